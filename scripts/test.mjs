@@ -1,0 +1,73 @@
+// Every check of the project, in order: types, lint, unit and contract tests, browser tests.
+// Ends with one plain "N passed, N failed" line that sums the test runners' counts.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { ensureInstall } from './ensure-install.mjs';
+import { findChromium } from './find-chromium.mjs';
+
+ensureInstall();
+
+const failures = [];
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) failures.push(label);
+  return r.status === 0;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+mkdirSync('test-results', { recursive: true });
+
+run('types', 'npx', ['tsc', '-p', 'tsconfig.json']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
+
+rmSync('test-results/vitest.json', { force: true });
+run('unit and contract tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/vitest.json',
+]);
+const unit = readJson('test-results/vitest.json');
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+  skipped += unit.numPendingTests + (unit.numTodoTests ?? 0);
+} else failed += 1;
+
+const chromium = findChromium({ install: true });
+if (!chromium) {
+  console.log('\nNo chromium found (set CHROMIUM_PATH); the browser tests cannot run.');
+  failures.push('browser tests (no chromium)');
+  failed += 1;
+} else {
+  run('build for the browser tests', 'npx', ['vite', 'build']);
+  rmSync('test-results/playwright.json', { force: true });
+  run('browser tests', 'npx', ['playwright', 'test'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json',
+  });
+  const e2e = readJson('test-results/playwright.json');
+  if (e2e?.stats) {
+    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected;
+    skipped += e2e.stats.skipped;
+  } else failed += 1;
+}
+
+console.log('');
+if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failures.length || failed ? 1 : 0);
