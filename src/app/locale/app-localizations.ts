@@ -1,0 +1,139 @@
+/**
+ * Translation of every interface text by key.
+ *
+ * The current translation language lives in one MobX observable box, so `translate` works the same
+ * from stores (plain calls) and from React: a component wrapped in `observer` re-renders when the
+ * language changes, and components that are not observers can use `useTranslate` (use-translate.ts).
+ *
+ * Lookup for the current language L ("si", "en_GB", "si-LK", ...):
+ *   1. the table tagged language_COUNTRY of L, when L has a country and that table holds the key;
+ *   2. else the first table whose tag starts with L's language code and "_" ("si" finds si_LK,
+ *      "en" with any country finds en_US) and holds the key;
+ *   3. else the same two steps for the fallback language "en", so a device language we have no
+ *      table for, or a key the Sinhala table lacks, shows the English text rather than the raw key;
+ *   4. else the key itself: a key neither table knows is a programming slip, and showing the key
+ *      makes it easy to spot on screen.
+ */
+import { action, observable, reaction } from 'mobx';
+import { Language } from '../../model/language';
+import { en, type TranslationKey } from './en';
+import { si, type SinhalaOnlyKey } from './si';
+
+type TextTable = Readonly<Record<string, string>>;
+
+/** The translation tables by language tag (language code, "_", country code). */
+export const AppLocale: { readonly keys: Readonly<Record<string, TextTable>> } = Object.freeze({
+  keys: Object.freeze({ en_US: en, si_LK: si }),
+});
+
+/** Language whose texts stand in for any text the current language lacks. */
+export const FALLBACK_LOCALE = 'en';
+
+/** The languages a member can choose in the language dialog, in the order shown. */
+export const supportedLanguages: readonly Language[] = Object.freeze([
+  new Language({ code: 'US', locale: 'en', language: 'English' }),
+  new Language({ code: 'LK', locale: 'si', language: 'සිංහල' }),
+]);
+
+/** Every key either table holds. */
+export type LocaleKey = TranslationKey | SinhalaOnlyKey;
+
+/** Accepts any text (keys also arrive as data, e.g. status labels) while editors still suggest known keys. */
+export type LocaleKeyInput = LocaleKey | (string & Record<never, never>);
+
+export interface LocaleParts {
+  /** Lower-case language code; empty when the tag had none. */
+  language: string;
+  /** Upper-case country (region) code, when the tag has one. */
+  country?: string;
+}
+
+/**
+ * Splits a locale tag in any of the usual spellings: BCP 47 ("si-LK", "zh-Hant-TW"), the
+ * underscore form ("en_US") and POSIX ("en_US.UTF-8", "de_DE@euro").
+ */
+export function parseLocale(tag: string): LocaleParts {
+  const subtags = tag.trim().split(/[.@]/)[0].split(/[-_]/);
+  const language = subtags[0].toLowerCase();
+  for (const subtag of subtags.slice(1)) {
+    if (subtag.length === 1) break; // a singleton starts extensions; no region follows it
+    if (/^[A-Za-z]{2}$/.test(subtag) || /^\d{3}$/.test(subtag)) return { language, country: subtag.toUpperCase() };
+  }
+  return { language };
+}
+
+/** The canonical spelling used for the current locale: "si", "en_US". */
+export function normalizeLocale(tag: string): string {
+  const { language, country } = parseLocale(tag);
+  return country ? `${language}_${country}` : language;
+}
+
+function textIn(table: TextTable | undefined, key: string): string | undefined {
+  // Own keys only: "constructor" or "__proto__" must not find Object.prototype members.
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+function lookupIn({ language, country }: LocaleParts, key: string): string | undefined {
+  if (country !== undefined) {
+    const exact = textIn(AppLocale.keys[`${language}_${country}`], key);
+    if (exact !== undefined) return exact;
+  }
+  if (language === '') return undefined;
+  const prefix = `${language}_`;
+  for (const [tag, table] of Object.entries(AppLocale.keys)) {
+    if (!tag.startsWith(prefix)) continue;
+    const text = textIn(table, key);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
+/** The text of `key` in `locale`, without touching the current language. */
+export function translateFor(locale: string, key: LocaleKeyInput): string {
+  return lookupIn(parseLocale(locale), key) ?? lookupIn(parseLocale(FALLBACK_LOCALE), key) ?? key;
+}
+
+/** The phone's own language, which is the translation language at every start. */
+export function deviceLocale(): string {
+  const nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
+  const fromDevice = nav?.languages?.[0] ?? nav?.language;
+  if (fromDevice) return fromDevice;
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().locale || FALLBACK_LOCALE;
+  } catch {
+    return FALLBACK_LOCALE;
+  }
+}
+
+const translationLocale = observable.box(normalizeLocale(deviceLocale()), { name: 'AppLocalizations.locale' });
+
+/** Switches the translation language ("en", "si", or a full tag such as "si-LK"). */
+export const setLocale = action('AppLocalizations.setLocale', (locale: string): void => {
+  translationLocale.set(normalizeLocale(locale));
+});
+
+/** The current translation language, normalised ("si", "en_US"); observable inside MobX reactions. */
+export function currentLocale(): string {
+  return translationLocale.get();
+}
+
+/** The text of `key` in the current translation language. */
+export function translate(key: LocaleKeyInput): string {
+  return translateFor(translationLocale.get(), key);
+}
+
+/** Calls `listener` after every change of the translation language; returns the unsubscribe function. */
+export function subscribeLocale(listener: (locale: string) => void): () => void {
+  return reaction(() => translationLocale.get(), listener);
+}
+
+/** The translation facility under the name the screens use: `AppLocalizations.translate(key)`. */
+export const AppLocalizations = Object.freeze({
+  translate,
+  translateFor,
+  setLocale,
+  currentLocale,
+  subscribeLocale,
+  supportedLanguages,
+  fallbackLocale: FALLBACK_LOCALE,
+});
