@@ -1,0 +1,122 @@
+/**
+ * The service locator: one registry for the whole run, keyed by type.
+ *
+ * - A lazy singleton is built by its factory at the first `get` and shared afterwards (services).
+ * - A factory registration builds a new instance at every `get` (screen stores: one per screen).
+ *
+ * Keys are classes (`locator.get(UserService)`) or, for things without a class of their own, tokens made
+ * with `createToken<T>('name')`.
+ *
+ * Adding registrations: write a function of type `LocatorRegistration` next to the code it registers
+ * (for example `registerServices` in src/app/services, `registerScreenStores` in src/app/stores) and pass it
+ * to `setUpLocator` from start-up, in the order the registrations must happen (services before the stores
+ * that ask for them):
+ *
+ *     export const registerServices: LocatorRegistration = (locator, { backend }) => {
+ *       locator.registerLazySingleton(UserService, () => new UserService(backend));
+ *     };
+ *     setUpLocator({ backend }, [registerServices, registerScreenStores]);
+ */
+import type { CloudBackend } from '../backend/cloud-backend';
+
+/** A named key for something registered without a class (an interface, a value). */
+export class LocatorToken<T> {
+  /** Never set: it only carries `T` for the type checker. */
+  declare readonly __type?: T;
+  constructor(readonly name: string) {}
+  toString(): string {
+    return `LocatorToken(${this.name})`;
+  }
+}
+
+export function createToken<T>(name: string): LocatorToken<T> {
+  return new LocatorToken<T>(name);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyClass<T> = abstract new (...args: any[]) => T;
+
+export type LocatorKey<T> = AnyClass<T> | LocatorToken<T>;
+
+type Registration =
+  | { kind: 'lazySingleton'; build: () => unknown; built: boolean; instance: unknown }
+  | { kind: 'factory'; build: () => unknown };
+
+function keyName(key: LocatorKey<unknown>): string {
+  return key instanceof LocatorToken ? key.toString() : key.name || 'anonymous class';
+}
+
+export class ServiceLocator {
+  private readonly registrations = new Map<LocatorKey<unknown>, Registration>();
+  /** Keys whose singleton is being built right now, to report a cycle instead of overflowing the stack. */
+  private readonly building = new Set<LocatorKey<unknown>>();
+
+  registerLazySingleton<T>(key: LocatorKey<T>, build: () => T): void {
+    this.ensureFree(key);
+    this.registrations.set(key, { kind: 'lazySingleton', build, built: false, instance: undefined });
+  }
+
+  registerFactory<T>(key: LocatorKey<T>, build: () => T): void {
+    this.ensureFree(key);
+    this.registrations.set(key, { kind: 'factory', build });
+  }
+
+  isRegistered(key: LocatorKey<unknown>): boolean {
+    return this.registrations.has(key);
+  }
+
+  get<T>(key: LocatorKey<T>): T {
+    const registration = this.registrations.get(key);
+    if (!registration) throw new Error(`Nothing is registered for ${keyName(key)}`);
+    if (registration.kind === 'factory') return registration.build() as T;
+    if (registration.built) return registration.instance as T;
+    if (this.building.has(key)) throw new Error(`${keyName(key)} asks for itself while being built`);
+    this.building.add(key);
+    try {
+      // A factory that throws leaves the slot empty, so a later request tries again.
+      registration.instance = registration.build();
+      registration.built = true;
+    } finally {
+      this.building.delete(key);
+    }
+    return registration.instance as T;
+  }
+
+  /** Forgets every registration and every built singleton (tests, and a second `setUpLocator`). */
+  reset(): void {
+    this.registrations.clear();
+    this.building.clear();
+  }
+
+  private ensureFree(key: LocatorKey<unknown>): void {
+    if (this.registrations.has(key)) throw new Error(`${keyName(key)} is already registered`);
+  }
+}
+
+/** The app's one locator. */
+export const locator = new ServiceLocator();
+
+/** The cloud back end chosen at start-up, for services built by the locator. */
+export const CloudBackendToken = createToken<CloudBackend>('CloudBackend');
+
+/** What registrations are given besides the locator: the outside services chosen at start-up. */
+export interface LocatorContext {
+  backend: CloudBackend;
+}
+
+export type LocatorRegistration = (locator: ServiceLocator, context: LocatorContext) => void;
+
+/**
+ * Registers everything the screens ask the locator for: the cloud back end itself, then each registration
+ * in the order given. Calling it again starts from an empty locator.
+ */
+export function setUpLocator(
+  context: LocatorContext,
+  registrations: readonly LocatorRegistration[] = [],
+  target: ServiceLocator = locator,
+): ServiceLocator {
+  target.reset();
+  target.registerLazySingleton(CloudBackendToken, () => context.backend);
+  for (const register of registrations) register(target, context);
+  return target;
+}

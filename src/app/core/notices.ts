@@ -1,0 +1,118 @@
+/**
+ * Success and error notices: a bar floating at the bottom of the screen for three seconds.
+ *
+ * Stores and screens call `showSuccessMessage` / `showErrorMessage`; the app shell registers the presenter
+ * that actually draws the bar (`setNoticePresenter`). The text is shown unchanged: callers translate first.
+ */
+
+export type NoticeKind = 'success' | 'error';
+
+/** Everything a presenter needs to draw one notice. */
+export interface Notice {
+  kind: NoticeKind;
+  title: string;
+  message: string;
+  /** An ionicons name. */
+  icon: string;
+  /** Icon size in logical pixels, when the notice fixes one. */
+  iconSize?: number;
+  /** Colour of the accent bar at the left edge. */
+  accentColor: string;
+  backgroundColor: string;
+  position: 'bottom';
+  /** How long the notice stays once shown. */
+  durationMs: number;
+  /** Slide-in and slide-out time (ease-out). */
+  animationMs: number;
+  /** The member may swipe it away vertically. */
+  dismissible: 'vertical';
+}
+
+export interface NoticePresenter {
+  present(notice: Notice): void;
+}
+
+export const NOTICE_DURATION_MS = 3000;
+export const NOTICE_ANIMATION_MS = 1000;
+export const NOTICE_BACKGROUND = '#303030';
+export const SUCCESS_ACCENT = '#81C784';
+export const ERROR_ACCENT = '#E57373';
+
+export function successNotice(message: string): Notice {
+  return {
+    kind: 'success',
+    title: 'Success',
+    message,
+    icon: 'checkmark-circle',
+    accentColor: SUCCESS_ACCENT,
+    backgroundColor: NOTICE_BACKGROUND,
+    position: 'bottom',
+    durationMs: NOTICE_DURATION_MS,
+    animationMs: NOTICE_ANIMATION_MS,
+    dismissible: 'vertical',
+  };
+}
+
+export function errorNotice(message: string): Notice {
+  return {
+    kind: 'error',
+    title: 'Oops!',
+    message,
+    icon: 'warning',
+    iconSize: 28,
+    accentColor: ERROR_ACCENT,
+    backgroundColor: NOTICE_BACKGROUND,
+    position: 'bottom',
+    durationMs: NOTICE_DURATION_MS,
+    animationMs: NOTICE_ANIMATION_MS,
+    dismissible: 'vertical',
+  };
+}
+
+let presenter: NoticePresenter | null = null;
+
+/** Registers the presenter that draws notices (the app shell at start; a recording one in tests). */
+export function setNoticePresenter(next: NoticePresenter | null): void {
+  presenter = next;
+}
+
+/**
+ * Shown after the current step of the event loop, so it may be called while a screen is being built.
+ * The presenter is looked up when the notice is due, not when it was asked for.
+ */
+function showLater(notice: Notice): void {
+  setTimeout(() => {
+    if (presenter) presenter.present(notice);
+    else console.warn(`No notice presenter registered; dropped: ${notice.title} ${notice.message}`);
+  }, 0);
+}
+
+/** A success notice with `message`; nothing when the text is absent or empty. */
+export function showSuccessMessage(message: string | null | undefined): void {
+  if (!message) return;
+  showLater(successNotice(message));
+}
+
+/** An error notice with `message`; nothing when the text is absent or empty. */
+export function showErrorMessage(message: string | null | undefined): void {
+  if (!message) return;
+  showLater(errorNotice(message));
+}
+
+/** Keeps every notice it is given, for tests. */
+export class RecordingNoticePresenter implements NoticePresenter {
+  readonly notices: Notice[] = [];
+
+  present(notice: Notice): void {
+    this.notices.push(notice);
+  }
+
+  /** `kind: message` of every notice so far, the form most assertions want. */
+  get shown(): string[] {
+    return this.notices.map((notice) => `${notice.kind}: ${notice.message}`);
+  }
+
+  clear(): void {
+    this.notices.length = 0;
+  }
+}
