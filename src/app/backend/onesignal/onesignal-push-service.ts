@@ -1,0 +1,162 @@
+/**
+ * The push port over OneSignal's web SDK (v16), for deployments that set a OneSignal application id.
+ *
+ * - The SDK script is added to the page only once `setAppId` receives a non-empty id, so deployments without
+ *   OneSignal never load it.
+ * - Posting a notification needs OneSignal's REST key, which must never ship in the app. The app therefore
+ *   posts the notification to this app's own server endpoint (`/api/push/onesignal` unless configured
+ *   otherwise) with the signed-in member's token; that endpoint holds the REST key and the app id as server
+ *   settings, checks that the sender is a signed-in member, and forwards the notification to OneSignal.
+ * - OneSignal shows the notifications it delivers itself, so no in-app listener is needed here.
+ */
+import type { Unsubscribe } from '../cloud-backend';
+import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
+import { debugLog } from '../../core/debug-log';
+import { loadScript as defaultLoadScript, type ScriptLoader } from '../ads/script-loader';
+
+export const ONESIGNAL_SDK_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
+export const ONESIGNAL_POST_PATH = '/api/push/onesignal';
+
+/** The few members of the v16 SDK this adapter uses. */
+export interface OneSignalSdk {
+  init(options: { appId: string }): Promise<void>;
+  Debug?: { setLogLevel(level: string): void };
+  User?: { PushSubscription?: { id?: string | null } };
+  InAppMessages?: { addTrigger?(key: string, value: string): void };
+}
+
+type OneSignalCallback = (sdk: OneSignalSdk) => void | Promise<void>;
+
+interface OneSignalWindow {
+  OneSignalDeferred?: OneSignalCallback[] | { push(callback: OneSignalCallback): void };
+}
+
+export interface OneSignalSettings {
+  /** Where the SDK is loaded from (a deployment may host its own copy). */
+  sdkUrl?: string;
+  /** Integrity hash of the SDK file, for deployments that pin one version. */
+  sdkIntegrity?: string;
+  /** The server endpoint that forwards notifications to OneSignal. */
+  postUrl?: string;
+  /** The signed-in member's token, sent to the endpoint as a bearer token; null when nobody is signed in. */
+  authToken?: () => Promise<string | null> | string | null;
+  /** How long to wait for the SDK before answering "no device state". */
+  readyTimeoutMs?: number;
+  fetch?: typeof fetch;
+  loadScript?: ScriptLoader;
+  /** The page's global object (tests pass their own). */
+  global?: OneSignalWindow;
+}
+
+/** OneSignal's numeric levels (0 none … 6 verbose) in the web SDK's names. */
+export function webLogLevel(level: number): string | null {
+  if (level >= 6) return 'trace';
+  if (level === 5) return 'debug';
+  if (level === 4) return 'info';
+  if (level === 3) return 'warn';
+  if (level >= 1) return 'error';
+  return null;
+}
+
+export class OneSignalPushService implements PushService {
+  private sdk: Promise<OneSignalSdk> | null = null;
+  private consoleLevel: string | null = null;
+  private readonly settings: OneSignalSettings;
+
+  constructor(settings: OneSignalSettings = {}) {
+    this.settings = settings;
+  }
+
+  setLogLevel(consoleLevel: number, _alertLevel: number): void {
+    // The web SDK has no on-screen alerts; only the console level applies.
+    this.consoleLevel = webLogLevel(consoleLevel);
+    if (this.sdk) void this.sdk.then((sdk) => this.applyLogLevel(sdk)).catch(() => undefined);
+  }
+
+  setAppId(appId: string): void {
+    const id = appId.trim();
+    if (!id || this.sdk) return;
+    this.sdk = this.start(id);
+    this.sdk.catch((error) => debugLog('OneSignal could not start', error));
+  }
+
+  async getDeviceState(): Promise<DeviceState | null> {
+    if (!this.sdk) return null;
+    const timeout = this.settings.readyTimeoutMs ?? 10_000;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const sdk = await Promise.race([
+        this.sdk,
+        new Promise<null>((resolve) => {
+          timer = setTimeout(() => resolve(null), timeout);
+        }),
+      ]);
+      if (!sdk) return null;
+      return { userId: sdk.User?.PushSubscription?.id ?? null };
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async postNotification(notification: PushNotification): Promise<unknown> {
+    const doFetch = this.settings.fetch ?? globalThis.fetch.bind(globalThis);
+    const token = await this.settings.authToken?.();
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const response = await doFetch(this.settings.postUrl ?? ONESIGNAL_POST_PATH, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(notification),
+      credentials: 'same-origin',
+    });
+    const text = await response.text();
+    let answer: unknown = text;
+    try {
+      answer = text ? JSON.parse(text) : {};
+    } catch {
+      // Not JSON: keep the text for the log.
+    }
+    if (!response.ok) throw new Error(`Push endpoint answered ${response.status}: ${text.slice(0, 200)}`);
+    return answer;
+  }
+
+  addTrigger(key: string, value: number): void {
+    if (!this.sdk) return;
+    void this.sdk
+      .then((sdk) => {
+        // In-app messages exist only where the SDK offers them; elsewhere the review request is skipped.
+        if (sdk.InAppMessages?.addTrigger) sdk.InAppMessages.addTrigger(key, String(value));
+        else debugLog('OneSignal in-app messages are not available here');
+      })
+      .catch(() => undefined);
+  }
+
+  onNotification(_listener: (notification: ReceivedNotification) => void): Unsubscribe {
+    return () => undefined;
+  }
+
+  private async start(appId: string): Promise<OneSignalSdk> {
+    const page = this.settings.global ?? (globalThis as unknown as OneSignalWindow);
+    const ready = new Promise<OneSignalSdk>((resolve, reject) => {
+      const queue = (page.OneSignalDeferred ??= []);
+      queue.push(async (sdk) => {
+        try {
+          this.applyLogLevel(sdk);
+          await sdk.init({ appId });
+          resolve(sdk);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    const load = this.settings.loadScript ?? defaultLoadScript;
+    await load(this.settings.sdkUrl ?? ONESIGNAL_SDK_URL, { integrity: this.settings.sdkIntegrity });
+    return ready;
+  }
+
+  private applyLogLevel(sdk: OneSignalSdk): void {
+    if (this.consoleLevel) sdk.Debug?.setLogLevel(this.consoleLevel);
+  }
+}

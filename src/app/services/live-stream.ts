@@ -1,0 +1,141 @@
+/**
+ * Live streams handed out by the services: every delivery is the complete current result, and a failure
+ * (including a document that does not convert to its record) arrives as an error instead of a value.
+ * Screens treat an error as "no data yet".
+ */
+import type { DocSnapshot, DocumentStore, QueryDoc, QuerySpec, Unsubscribe } from '../backend/cloud-backend';
+import { debugLog } from '../core/debug-log';
+
+export type { Unsubscribe };
+
+export type DataHandler<T> = (value: T) => void;
+export type ErrorHandler = (error: unknown) => void;
+
+export interface LiveStream<T> {
+  /** Starts listening; the returned function stops delivery at once. */
+  subscribe(onData: DataHandler<T>, onError?: ErrorHandler): Unsubscribe;
+}
+
+/** A single-record stream found no document, or more than one, where exactly one was expected. */
+export class RecordCountError extends Error {
+  constructor(
+    readonly what: string,
+    readonly count: number,
+  ) {
+    super(count === 0 ? `No ${what} found` : `Expected one ${what}, found ${count}`);
+    this.name = 'RecordCountError';
+  }
+}
+
+/** Builds a stream from a subscribe function; errors thrown while converting a value become stream errors. */
+export function liveStream<T>(
+  subscribe: (onData: DataHandler<T>, onError: ErrorHandler) => Unsubscribe,
+): LiveStream<T> {
+  return {
+    subscribe(onData, onError) {
+      let active = true;
+      const fail: ErrorHandler = (error) => {
+        if (!active) return;
+        if (onError) onError(error);
+        else debugLog('Stream error without a listener for it', error);
+      };
+      const stop = subscribe((value) => {
+        if (active) onData(value);
+      }, fail);
+      return () => {
+        active = false;
+        stop();
+      };
+    },
+  };
+}
+
+/** The same stream with every value converted; a conversion that throws delivers an error instead. */
+export function mapStream<A, B>(source: LiveStream<A>, convert: (value: A) => B): LiveStream<B> {
+  return liveStream((onData, onError) =>
+    source.subscribe((value) => {
+      let converted: B;
+      try {
+        converted = convert(value);
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      onData(converted);
+    }, onError),
+  );
+}
+
+/** The raw documents of a live query. */
+export function watchQueryDocs(docs: DocumentStore, spec: QuerySpec): LiveStream<QueryDoc[]> {
+  return liveStream((onData, onError) => docs.watchQuery(spec, { next: onData, error: onError }));
+}
+
+/** A live query converted to records; one document that does not convert fails the whole delivery. */
+export function watchQueryRecords<T>(
+  docs: DocumentStore,
+  spec: QuerySpec,
+  fromMap: (data: QueryDoc['data']) => T,
+): LiveStream<T[]> {
+  return mapStream(watchQueryDocs(docs, spec), (result) => result.map((doc) => fromMap(doc.data)));
+}
+
+/** A live query that must match exactly one document: none or several deliver an error. */
+export function watchSingleRecord<T>(
+  docs: DocumentStore,
+  spec: QuerySpec,
+  fromMap: (data: QueryDoc['data']) => T,
+  what: string,
+): LiveStream<T> {
+  return mapStream(watchQueryDocs(docs, spec), (result) => {
+    if (result.length !== 1) throw new RecordCountError(what, result.length);
+    return fromMap(result[0].data);
+  });
+}
+
+/** A live document converted to its record; a missing document delivers an error. */
+export function watchDocRecord<T>(
+  docs: DocumentStore,
+  path: string,
+  fromMap: (data: QueryDoc['data']) => T,
+  what: string,
+): LiveStream<T> {
+  const raw = liveStream<DocSnapshot>((onData, onError) => docs.watchDoc(path, { next: onData, error: onError }));
+  return mapStream(raw, (snapshot) => {
+    if (snapshot.data === null) throw new RecordCountError(what, 0);
+    return fromMap(snapshot.data);
+  });
+}
+
+/**
+ * A stream that allows one listener at a time. Values pushed while nobody listens wait in order and reach the
+ * next listener when it subscribes. A second listener while the first is still subscribed gets an error.
+ */
+export class SingleListenerStream<T> implements LiveStream<T> {
+  private readonly pending: T[] = [];
+  private listener: DataHandler<T> | null = null;
+
+  add(value: T): void {
+    if (this.listener) this.listener(value);
+    else this.pending.push(value);
+  }
+
+  get hasListener(): boolean {
+    return this.listener !== null;
+  }
+
+  subscribe(onData: DataHandler<T>, onError?: ErrorHandler): Unsubscribe {
+    if (this.listener) {
+      const error = new Error('This stream already has a listener');
+      if (onError) onError(error);
+      else debugLog(error.message);
+      return () => undefined;
+    }
+    const handler: DataHandler<T> = (value) => onData(value);
+    this.listener = handler;
+    while (this.pending.length > 0 && this.listener === handler) handler(this.pending.shift() as T);
+    return () => {
+      if (this.listener === handler) this.listener = null;
+    };
+  }
+}
