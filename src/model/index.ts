@@ -6,6 +6,7 @@ export * from './job-model';
 export * from './job-application';
 export * from './review-model';
 export * from './chat';
+export * from './collections';
 export * from './language';
 export * from './statuses';
 export * from './api-result';

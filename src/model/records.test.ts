@@ -5,7 +5,7 @@ import { RecordFormatError } from './record-codec';
 import { UserModel, USER_MODEL_KEYS, roleOf } from './user-model';
 import { JobModel, JOB_MODEL_KEYS } from './job-model';
 import { JobApplication, JOB_APPLICATION_KEYS } from './job-application';
-import { ReviewModel, REVIEW_MODEL_KEYS } from './review-model';
+import { ReviewModel, REVIEW_MODEL_KEYS, isValidReviewStars } from './review-model';
 import { Chat, CHAT_KEYS, Message, MESSAGE_KEYS, chatIdOf } from './chat';
 import { Language } from './language';
 
@@ -246,5 +246,21 @@ describe('record helpers', () => {
     const en = new Language({ code: 'US', locale: 'en', language: 'English' });
     expect(Language.fromMap(en.toJson())).toEqual(en);
     expect(() => Language.fromMap({ code: 'US', locale: 'en' })).toThrow('Language.language');
+  });
+});
+
+describe('review stars', () => {
+  it.each([
+    [1, true],
+    [4.5, true],
+    [5, true],
+    [0.5, false],
+    [0, false],
+    [5.5, false],
+    [3.3, false],
+    [Number.NaN, false],
+    ['4', false],
+  ])('%s stars valid: %s', (value, valid) => {
+    expect(isValidReviewStars(value)).toBe(valid);
   });
 });

@@ -55,3 +55,15 @@ export class ReviewModel implements ReviewModelFields {
     return describeRecord(ReviewModel.typeName, REVIEW_MODEL_FIELDS, this);
   }
 }
+
+/** Stars run from 1 to 5 in half steps; the rating input never goes below 1. */
+export const REVIEW_STARS = Object.freeze({ min: 1, max: 5, step: 0.5 });
+
+export function isValidReviewStars(value: unknown): value is number {
+  return (
+    typeof value === 'number' &&
+    value >= REVIEW_STARS.min &&
+    value <= REVIEW_STARS.max &&
+    Number.isInteger(value / REVIEW_STARS.step)
+  );
+}

@@ -127,7 +127,7 @@ export interface ApplicationTransition {
   noProposalsDelta?: 1 | -1;
   /** Notice shown to the seeker after the change (translation key). */
   messageKey?: string;
-  /** Push notification sent with the change. */
+  /** Push notification sent with the change, once the write has succeeded (a failed write announces nothing). */
   notification?: StatusNotificationId;
   /** The push service's in-app review trigger, on the proposal screen only. */
   inAppReviewOnProposalScreen?: boolean;
