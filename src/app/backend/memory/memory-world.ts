@@ -1,0 +1,269 @@
+/**
+ * The shared "server side" of the in-process back end: documents, live subscriptions, accounts, sessions and
+ * files. Several `MemoryBackend` clients over one world behave like several phones on one server.
+ */
+import {
+  docDataEqual,
+  lastSegment,
+  newDocId,
+  parentCollectionPath,
+  runQuery,
+  type DocData,
+  type DocEntry,
+  type QuerySpec,
+} from '../../../model/query';
+import { BackendError, BackendErrorCode } from '../cloud-backend';
+
+/** Operations a fault rule can make fail, named after the port's methods. */
+export type MemoryOperation =
+  | 'get'
+  | 'set'
+  | 'add'
+  | 'update'
+  | 'delete'
+  | 'query'
+  | 'watchDoc'
+  | 'watchQuery'
+  | 'createAccount'
+  | 'signIn'
+  | 'signOut'
+  | 'upload'
+  | 'downloadUrl'
+  | 'deleteFile';
+
+/**
+ * Answers the error code an operation should fail with (for tests of failure paths), or nothing to let it run.
+ * `target` is the document or collection path, the e-mail address, or the file path.
+ */
+export type FaultRule = (operation: MemoryOperation, target: string) => string | null | undefined;
+
+export interface MemoryWorldOptions {
+  /** False refuses new accounts with ERROR_OPERATION_NOT_ALLOWED. Default true. */
+  signUpOpen?: boolean;
+  /**
+   * Failed sign-ins for one address that are answered normally within `signInWindowMs`; further attempts answer
+   * ERROR_TOO_MANY_REQUESTS until the window has passed. Default: no limit.
+   */
+  signInAttemptLimit?: number;
+  /** Default 15 minutes. */
+  signInWindowMs?: number;
+  /** Clock for the sign-in limit, in milliseconds. Default `Date.now`. */
+  now?: () => number;
+}
+
+/** A live subscription as the world sees it: told to look again after a write it may care about. */
+export interface WorldSubscription {
+  /** A document path (document streams) or a collection path (query streams). */
+  readonly watches: { kind: 'doc'; path: string } | { kind: 'query'; collection: string };
+  refresh(): void;
+}
+
+interface Account {
+  uid: string;
+  email: string;
+  salt: string;
+  passwordHash: string;
+  disabled: boolean;
+  /** Times of recent failed sign-ins, for the attempt limit. */
+  failures: number[];
+}
+
+export interface StoredFile {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+export class MemoryWorld {
+  private readonly collections = new Map<string, Map<string, DocEntry>>();
+  private readonly subscriptions = new Set<WorldSubscription>();
+  private readonly accounts = new Map<string, Account>();
+  private readonly sessions = new Map<string, string>();
+  private readonly files = new Map<string, StoredFile>();
+  private faultRule: FaultRule | null = null;
+  readonly options: Readonly<Required<Omit<MemoryWorldOptions, 'signInAttemptLimit'>>> & {
+    signInAttemptLimit: number;
+  };
+
+  constructor(options: MemoryWorldOptions = {}) {
+    this.options = {
+      signUpOpen: options.signUpOpen ?? true,
+      signInAttemptLimit: options.signInAttemptLimit ?? Number.POSITIVE_INFINITY,
+      signInWindowMs: options.signInWindowMs ?? 15 * 60 * 1000,
+      now: options.now ?? Date.now,
+    };
+  }
+
+  /** Makes matching operations of every client fail with the rule's code; null ends it. */
+  failWith(rule: FaultRule | null): void {
+    this.faultRule = rule;
+  }
+
+  /** Throws the injected failure for this operation, if any. */
+  checkFault(operation: MemoryOperation, target: string): void {
+    const code = this.faultRule?.(operation, target);
+    if (code) throw new BackendError(code, `${operation} of ${target} failed (${code})`);
+  }
+
+  // ---- documents ------------------------------------------------------------------------------------------------
+
+  /** The stored entry, which is frozen: callers copy before handing data out. */
+  readDoc(path: string): DocEntry | undefined {
+    return this.collections.get(parentCollectionPath(path))?.get(lastSegment(path));
+  }
+
+  /** The stored entries of one collection, frozen, in no particular order. */
+  collectionDocs(collection: string): Iterable<DocEntry> {
+    return this.collections.get(collection)?.values() ?? [];
+  }
+
+  queryDocs(spec: QuerySpec): DocEntry[] {
+    return runQuery(this.collectionDocs(spec.collection), spec);
+  }
+
+  /** Stores `data` (already checked and copied) at `path`, or removes the document when `data` is null. */
+  writeDoc(path: string, data: DocData | null): void {
+    const collection = parentCollectionPath(path);
+    const id = lastSegment(path);
+    const docs = this.collections.get(collection);
+    const before = docs?.get(id);
+    if (data === null) {
+      if (!before) return;
+      docs!.delete(id);
+      if (docs!.size === 0) this.collections.delete(collection);
+    } else {
+      if (before && docDataEqual(before.data, data)) return;
+      const entry: DocEntry = Object.freeze({ id, path, data: Object.freeze(data) });
+      if (docs) docs.set(id, entry);
+      else this.collections.set(collection, new Map([[id, entry]]));
+    }
+    for (const subscription of [...this.subscriptions]) {
+      const watches = subscription.watches;
+      if (watches.kind === 'doc' ? watches.path === path : watches.collection === collection) subscription.refresh();
+    }
+  }
+
+  /** A fresh id for a new document of `collection`. */
+  newDocIdIn(collection: string): string {
+    const docs = this.collections.get(collection);
+    let id = newDocId();
+    while (docs?.has(id)) id = newDocId();
+    return id;
+  }
+
+  subscribe(subscription: WorldSubscription): () => void {
+    this.subscriptions.add(subscription);
+    return () => this.subscriptions.delete(subscription);
+  }
+
+  // ---- accounts -------------------------------------------------------------------------------------------------
+
+  findAccount(email: string): Readonly<Account> | undefined {
+    return this.accounts.get(normalizeEmail(email));
+  }
+
+  async addAccount(email: string, password: string): Promise<Readonly<Account>> {
+    const key = normalizeEmail(email);
+    const salt = newDocId();
+    const passwordHash = await hashPassword(salt, password);
+    // Checked again after the await: two sign-ups for one address may race.
+    if (this.accounts.has(key)) throw new BackendError('email-already-in-use');
+    const account: Account = { uid: newDocId(), email: key, salt, passwordHash, disabled: false, failures: [] };
+    this.accounts.set(key, account);
+    return account;
+  }
+
+  async passwordMatches(account: Readonly<Account>, password: string): Promise<boolean> {
+    return (await hashPassword(account.salt, password)) === account.passwordHash;
+  }
+
+  /** True when the address has used up its failed sign-ins for now. */
+  signInLimited(email: string): boolean {
+    const account = this.accounts.get(normalizeEmail(email)) ?? this.unknownAddressAttempts(email);
+    this.forgetOldFailures(account);
+    return account.failures.length >= this.options.signInAttemptLimit;
+  }
+
+  recordFailedSignIn(email: string): void {
+    const account = this.accounts.get(normalizeEmail(email)) ?? this.unknownAddressAttempts(email);
+    account.failures.push(this.options.now());
+  }
+
+  recordSuccessfulSignIn(account: Readonly<Account>): void {
+    (account as Account).failures = [];
+  }
+
+  /** Marks an account disabled (or enabled again); signing in then answers ERROR_USER_DISABLED. */
+  setAccountDisabled(email: string, disabled = true): void {
+    const account = this.accounts.get(normalizeEmail(email));
+    if (!account) throw new BackendError('user-not-found');
+    account.disabled = disabled;
+    if (disabled) for (const [token, uid] of this.sessions) if (uid === account.uid) this.sessions.delete(token);
+  }
+
+  accountByUid(uid: string): Readonly<Account> | undefined {
+    for (const account of this.accounts.values()) if (account.uid === uid) return account;
+    return undefined;
+  }
+
+  /** Opens a session and answers its opaque token. */
+  openSession(uid: string): string {
+    const token = newDocId() + newDocId();
+    this.sessions.set(token, uid);
+    return token;
+  }
+
+  sessionUser(token: string): Readonly<Account> | undefined {
+    const uid = this.sessions.get(token);
+    const account = uid === undefined ? undefined : this.accountByUid(uid);
+    return account && !account.disabled ? account : undefined;
+  }
+
+  closeSession(token: string): void {
+    this.sessions.delete(token);
+  }
+
+  // Failed attempts at unknown addresses count too, so that guessing addresses is limited like guessing passwords.
+  private readonly unknownAttempts = new Map<string, Account>();
+
+  private unknownAddressAttempts(email: string): Account {
+    const key = normalizeEmail(email);
+    let record = this.unknownAttempts.get(key);
+    if (!record) {
+      record = { uid: '', email: key, salt: '', passwordHash: '', disabled: false, failures: [] };
+      this.unknownAttempts.set(key, record);
+    }
+    return record;
+  }
+
+  private forgetOldFailures(account: Account): void {
+    const since = this.options.now() - this.options.signInWindowMs;
+    account.failures = account.failures.filter((time) => time > since);
+  }
+
+  // ---- files ----------------------------------------------------------------------------------------------------
+
+  readFile(path: string): StoredFile | undefined {
+    return this.files.get(path);
+  }
+
+  writeFile(path: string, file: StoredFile): void {
+    this.files.set(path, file);
+  }
+
+  deleteFile(path: string): boolean {
+    return this.files.delete(path);
+  }
+}
+
+/** Addresses are compared without regard to letter case, as the sign-in service does. */
+export const normalizeEmail = (email: string): string => email.toLowerCase();
+
+async function hashPassword(salt: string, password: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${salt}:${password}`));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Throws the port's invalid-argument error when `problem` is set. */
+export function refuseIf(problem: string | null): void {
+  if (problem) throw new BackendError(BackendErrorCode.invalidArgument, problem);
+}
