@@ -75,3 +75,20 @@ describe('ApiResult', () => {
     expect(ApiResult.isApiResult({ data: 3 })).toBe(false);
   });
 });
+
+describe('ApiResult in service signatures', () => {
+  async function write(ok: boolean): Promise<ApiResult<boolean>> {
+    return ok ? ApiResult.success(true) : ApiResult.failure('The email has already been registered.');
+  }
+
+  it('a failure fits any payload type and carries its sentence', async () => {
+    const result = await write(false);
+    expect(
+      result.when(
+        () => 'no',
+        (e) => e,
+      ),
+    ).toBe('The email has already been registered.');
+    expect(result.equals(new Failure('The email has already been registered.'))).toBe(true);
+  });
+});

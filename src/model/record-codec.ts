@@ -61,7 +61,8 @@ export function isValueOfKind(value: unknown, kind: FieldKind): boolean {
       // The stored integer is 64-bit, but only whole numbers a double holds exactly survive the round trip.
       return typeof value === 'number' && Number.isSafeInteger(value);
     case 'double':
-      return typeof value === 'number';
+      // NaN and the infinities have no stored form and would poison every average built on them.
+      return typeof value === 'number' && Number.isFinite(value);
     case 'timestamp':
       return value instanceof Timestamp;
   }

@@ -186,6 +186,7 @@ describe('stored records', () => {
     ['noProposals beyond exact doubles', JobModel, 'noProposals', 2 ** 53],
     ['status as a number', JobApplication, 'status', 1],
     ['ratings as text', ReviewModel, 'ratings', '4'],
+    ['ratings as NaN', ReviewModel, 'ratings', Number.NaN],
     ['created_at as text', Chat, 'created_at', '2026-01-01'],
     ['type with a fraction', Message, 'type', 0.5],
     ['seen as a number', Message, 'seen', 0],
