@@ -3,7 +3,7 @@
  *
  * Terms used throughout: රැකියාව (job), රැකියා අපේක්ෂකයා (job seeker), සමාගම (company),
  * අයදුම්පත (application), අයදුම්කරු (applicant), සේවකයා (employee), සමාලෝචනය (review),
- * වැටුප (rate, pay), පුරප්පාඩු (vacancies), අනුමත කරන්න / ප්‍රතික්ෂේප කරන්න (approve / reject).
+ * පරිශීලකයා (user), වැටුප (rate, pay), පුරප්පාඩු (vacancies), අනුමත කරන්න / ප්‍රතික්ෂේප කරන්න (approve / reject).
  * The brand name Ovik stays in Latin letters.
  */
 import { en, type TranslationKey } from './en';
@@ -11,11 +11,11 @@ import { en, type TranslationKey } from './en';
 /** Keys the Sinhala table holds no text for; `translate` shows their English text instead. */
 export const UNTRANSLATED_KEYS = [
   'login_text',
+  'end_sigup_company',
   'review_remember',
   'start_date',
   'job_seekers',
   'remove_job',
-  'end_sigup_company',
 ] as const satisfies readonly TranslationKey[];
 export type UntranslatedKey = (typeof UNTRANSLATED_KEYS)[number];
 
@@ -76,7 +76,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   skip: 'මඟ හරින්න',
   profile: 'පැතිකඩ ඡායාරූපය',
   upload_profile: 'ඡායාරූපය උඩුගත කරන්න',
-  upload_image: 'ඔබේ පැතිකඩ ඡායාරූපය, Ovik හි ඔබ කවුදැයි හඳුනා ගැනීමට උපකාරී වේ',
+  upload_image: 'Ovik හි ඔබ කවුදැයි අන් අයට හඳුනා ගැනීමට ඔබේ පැතිකඩ ඡායාරූපය උපකාරී වේ',
   'end profile': en['end profile'],
   'start signup-complete-screen': en['start signup-complete-screen'],
   congratulations: 'සුභ පැතුම්',
@@ -224,7 +224,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   rejected: 'ප්‍රතික්ෂේප කර ඇත',
   in_progress: 'සිදු වෙමින් පවතී',
   completed: 'සම්පූර්ණයි',
-  user_canceled: 'සේවා යෝජකයා අවලංගු කර ඇත',
+  user_canceled: 'සේවායෝජකයා අවලංගු කර ඇත',
   waiting_com_approval: 'සමාගමේ පිළිගැනීම බලාපොරොත්තුවෙන්',
   end_application_status: en.end_application_status,
   start_my_job: en.start_my_job,
@@ -240,7 +240,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   tap_active_employees: 'දැනට සක්‍රිය සේවකයින්',
   completed_employees: 'සම්පූර්ණ කළ',
   canceled_employees: 'අනුමැතිය බලාපොරොත්තුවෙන්',
-  tap_canceled_emp: 'රැකියාව අවලංගු කිරීමට අවශ්‍ය සේවකයින්',
+  tap_canceled_emp: 'රැකියාව අවලංගු කිරීමට ඉල්ලා ඇති සේවකයින්',
   tap_completed_emp: 'රැකියාව සම්පූර්ණ කළ සේවකයින්',
   end_my_employee: en.end_my_employee,
   start_search: en.start_search,
@@ -267,14 +267,14 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   user_rejected: 'ප්‍රතික්ෂේප කර ඇත',
   end_notification: en.end_notification,
   start_admin: en.start_admin,
-  explore_users: 'යෙදුම් භාවිතා කරන්නන් මෙහි ගවේෂණය කරන්න',
+  explore_users: 'යෙදුමේ පරිශීලකයින් මෙහි ගවේෂණය කරන්න',
   companies: 'සමාගම්',
   job_users: 'රැකියා අපේක්ෂකයින්',
-  search_user: 'නම අනුව භාවිතා කරන්නන් සොයන්න',
-  no_users: 'භාවිතා කරන්නන් කිසිවෙක් හමු නොවීය',
-  remove_user_success: 'භාවිතා කරන්නා සාර්ථකව ඉවත් කරන ලදී',
-  remove_user: 'භාවිතා කරන්නා ඉවත් කරන්න',
-  confirm_user_remove: 'ඔබට මෙම භාවිතා කරන්නා ඉවත් කිරීමට අවශ්‍යද',
+  search_user: 'නම අනුව පරිශීලකයින් සොයන්න',
+  no_users: 'පරිශීලකයින් කිසිවෙක් හමු නොවීය',
+  remove_user_success: 'පරිශීලකයා සාර්ථකව ඉවත් කරන ලදී',
+  remove_user: 'පරිශීලකයා ඉවත් කරන්න',
+  confirm_user_remove: 'ඔබට මෙම පරිශීලකයා ඉවත් කිරීමට අවශ්‍යද',
   ovik_jobs: 'රැකියා',
   ovik_applications: 'අයදුම්පත්',
   confirm_remove_job: 'ඔබට මෙම රැකියාව ඉවත් කිරීමට අවශ්‍යද',

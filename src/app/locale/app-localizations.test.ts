@@ -1,0 +1,120 @@
+import { afterEach, describe, it, expect, vi } from 'vitest';
+import { autorun } from 'mobx';
+import { Language } from '../../model/language';
+import {
+  AppLocalizations,
+  currentLocale,
+  parseLocale,
+  setLocale,
+  supportedLanguages,
+  translate,
+  translateFor,
+} from './app-localizations';
+
+afterEach(() => {
+  setLocale('en');
+  vi.unstubAllGlobals();
+  vi.resetModules();
+});
+
+describe('translateFor', () => {
+  it.each([
+    ['en_US', 'signin', 'Sign In'],
+    ['en-GB', 'signin', 'Sign In'],
+    ['en', 'signin', 'Sign In'],
+    ['si', 'signin', 'පිවිසෙන්න'],
+    ['si_LK', 'signin', 'පිවිසෙන්න'],
+    ['SI-lk', 'signin', 'පිවිසෙන්න'],
+    ['si_IN', 'signin', 'පිවිසෙන්න'],
+    ['si', 'selected_language', 'සිංහල'],
+    ['si', 'job_users', 'රැකියා අපේක්ෂකයින්'],
+  ])('%s: %s → %s', (locale, key, text) => {
+    expect(translateFor(locale, key)).toBe(text);
+  });
+
+  // A language without a table, or a key the Sinhala table lacks, shows English, not the key.
+  it.each([
+    ['ta_LK', 'signin', 'Sign In'],
+    ['fr', 'home_tv_choose_language', 'Choose Language'],
+    ['', 'signin', 'Sign In'],
+    ['si', 'start_date', 'Start date'],
+    ['si', 'login_text', 'and get to work'],
+    ['si', 'job_seekers', 'Job Seekers'],
+    ['si', 'remove_job', 'Remove job'],
+    ['si', 'review_remember', ', Please don’t forget to leave a review'],
+  ])('falls back to English: %s: %s → %s', (locale, key, text) => {
+    expect(translateFor(locale, key)).toBe(text);
+  });
+
+  it.each([
+    ['en', 'no_such_key'],
+    ['si', 'no_such_key'],
+    ['fr', 'no_such_key'],
+    ['en', 'job_users'], // a Sinhala-only key has no English text to fall back to
+    ['en', 'constructor'],
+    ['si', '__proto__'],
+    ['si', 'toString'],
+  ])('shows the key itself when no table knows it: %s: %s', (locale, key) => {
+    expect(translateFor(locale, key)).toBe(key);
+  });
+});
+
+describe('parseLocale', () => {
+  it.each([
+    ['en_US', { language: 'en', country: 'US' }],
+    ['si-lk', { language: 'si', country: 'LK' }],
+    ['SI', { language: 'si' }],
+    ['zh-Hant-TW', { language: 'zh', country: 'TW' }],
+    ['es-419', { language: 'es', country: '419' }],
+    ['en_US.UTF-8', { language: 'en', country: 'US' }],
+    ['de_DE@euro', { language: 'de', country: 'DE' }],
+    ['en-u-ca-gregory', { language: 'en' }],
+    ['', { language: '' }],
+  ])('%j → %j', (tag, parts) => {
+    expect(parseLocale(tag)).toEqual(parts);
+  });
+});
+
+describe('current translation language', () => {
+  it('switches every later translation and tells observers', () => {
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(translate('log_out')));
+    setLocale('si');
+    expect(currentLocale()).toBe('si');
+    expect(AppLocalizations.translate('theme')).toBe('තේමාව');
+    setLocale('si'); // same language again: no new notification
+    setLocale('en');
+    stop();
+    expect(seen).toEqual(['Log Out', 'ඉවත් වන්න', 'Log Out']);
+  });
+
+  it('keeps showing English texts for a language without a table', () => {
+    setLocale('ja-JP');
+    expect(currentLocale()).toBe('ja_JP');
+    expect(translate('menu')).toBe('Menu');
+  });
+
+  it.each([
+    [['si-LK'], 'si_LK', 'මෙනුව'],
+    [['en-GB', 'si-LK'], 'en_GB', 'Menu'],
+    [['ta-LK'], 'ta_LK', 'Menu'],
+  ])('starts in the device language %j, whatever was chosen before', async (languages, locale, menuText) => {
+    vi.stubGlobal('navigator', { languages, language: languages[0] });
+    const previousRun = await import('./app-localizations');
+    previousRun.setLocale(locale.startsWith('si') ? 'en' : 'si');
+    vi.resetModules();
+    const restarted = await import('./app-localizations');
+    expect(restarted.currentLocale()).toBe(locale);
+    expect(restarted.translate('menu')).toBe(menuText);
+  });
+});
+
+describe('supportedLanguages', () => {
+  it('offers English, then Sinhala', () => {
+    expect(supportedLanguages.every((entry) => entry instanceof Language)).toBe(true);
+    expect(supportedLanguages.map(({ code, locale, language }) => ({ code, locale, language }))).toEqual([
+      { code: 'US', locale: 'en', language: 'English' },
+      { code: 'LK', locale: 'si', language: 'සිංහල' },
+    ]);
+  });
+});

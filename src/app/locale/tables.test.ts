@@ -1,0 +1,127 @@
+import { describe, it, expect } from 'vitest';
+import { en, GROUP_CLOSER, GROUP_HEADER_PREFIX } from './en';
+import { si, SINHALA_ONLY_KEYS, UNTRANSLATED_KEYS } from './si';
+
+// Opening marker, closing marker and the number of entries between them, in table order.
+const ENGLISH_GROUPS: [string, string, number][] = [
+  ['start', 'end', 0],
+  ['welcome_start', 'welcome_end', 7],
+  ['login_start', 'login_end', 13],
+  ['start_sigup_company', 'end_sigup_company', 13],
+  ['start_terms', 'end_terms', 3],
+  ['start profile', 'end profile', 4],
+  ['start signup-complete-screen', 'end signup-complete-screen', 3],
+  ['start_company_home', 'end_company_home', 19],
+  ['start_company_drawer', 'end_company_drawer', 9],
+  ['start_post_job', 'end_post_job', 35],
+  ['start_user_signup', 'end_user_signup', 12],
+  ['start_user_home', 'end_user_home', 10],
+  ['start_apply_job', 'end_apply_job', 10],
+  ['start_my_application', 'end_my_application', 9],
+  ['start_proposal', 'end_proposals', 16],
+  ['start_application_status', 'end_application_status', 8],
+  ['start_my_job', 'end_my_job', 6],
+  ['start_my_employee', 'end_my_employee', 6],
+  ['start_search', 'end_search', 4],
+  ['start_account', 'end_account', 3],
+  ['start_review', 'end_review', 4],
+  ['start_notification', 'end_notification', 4],
+  ['start_admin', 'end_admin', 13],
+  ['home_start', 'home_end', 4],
+];
+
+const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);
+const isCloser = (text: string) => text === GROUP_CLOSER;
+const isMarker = (text: string) => isHeader(text) || isCloser(text);
+const sinhalaLetters = /[\u0D80-\u0DFF]/;
+
+/** Reads a table back into its groups: [opening key, closing key, entry keys]. */
+function groupsOf(table: Readonly<Record<string, string>>): [string, string, string[]][] {
+  const groups: [string, string, string[]][] = [];
+  let open: { key: string; entries: string[] } | undefined;
+  for (const [key, text] of Object.entries(table)) {
+    if (isHeader(text)) {
+      expect(open, `group ${open?.key} not closed before ${key}`).toBeUndefined();
+      open = { key, entries: [] };
+    } else if (isCloser(text)) {
+      expect(open, `closing marker ${key} outside a group`).toBeDefined();
+      groups.push([open!.key, key, open!.entries]);
+      open = undefined;
+    } else {
+      expect(open, `entry ${key} outside a group`).toBeDefined();
+      open!.entries.push(key);
+    }
+  }
+  expect(open).toBeUndefined();
+  return groups;
+}
+
+describe('English table', () => {
+  it('has 263 keys in 24 marker-delimited groups', () => {
+    expect(Object.keys(en)).toHaveLength(263);
+    const groups = groupsOf(en).map(([opening, closing, entries]) => [opening, closing, entries.length]);
+    expect(groups).toEqual(ENGLISH_GROUPS);
+  });
+
+  it.each([
+    ['continue_as', 'Continue as,'],
+    ['selected_language', 'English'],
+    ['login_text', 'and get to work'],
+    ['review_remember', ', Please don’t forget to leave a review'],
+    ['other', 'Additional notes, eg:uniforms,cloths,age etc...'],
+    ['start_date', 'Start date'],
+    ['qualification_tip', 'Tell us about yourself,Companies are also interested in learning about you as a person'],
+    ['hour_rate', 'h'],
+    ['approved_job', "Congratulations! You've approved the job"],
+    ['canceled_job', 'Job has been canceled by you.Wait for the company response'],
+    ['home_tv_choose_language', 'Choose Language'],
+  ])('%s reads exactly %j', (key, text) => {
+    expect(en[key as keyof typeof en]).toBe(text);
+  });
+});
+
+describe('Sinhala table', () => {
+  const englishKeys = Object.keys(en);
+  const sinhalaTexts = si as Readonly<Record<string, string>>;
+  const translatedKeys = englishKeys.filter((key) => !(UNTRANSLATED_KEYS as readonly string[]).includes(key));
+
+  it('holds every English key but the six untranslated ones, plus its own two: 259 keys', () => {
+    expect(Object.keys(si)).toHaveLength(259);
+    expect(Object.keys(si).filter((key) => !englishKeys.includes(key))).toEqual([...SINHALA_ONLY_KEYS]);
+    expect(englishKeys.filter((key) => !Object.hasOwn(si, key))).toEqual([...UNTRANSLATED_KEYS]);
+  });
+
+  it('keeps the English order and grouping, with the same marker texts', () => {
+    expect(Object.keys(si).filter((key) => englishKeys.includes(key))).toEqual(translatedKeys);
+    for (const key of translatedKeys.filter((key) => isMarker(en[key as keyof typeof en]))) {
+      expect(sinhalaTexts[key], key).toBe(en[key as keyof typeof en]);
+    }
+  });
+
+  it('translates every shown text into Sinhala letters, never copying the English', () => {
+    const shownKeys = Object.keys(si).filter((key) => !isMarker(sinhalaTexts[key]));
+    const faults = shownKeys.filter((key) => {
+      const text = sinhalaTexts[key];
+      return !sinhalaLetters.test(text) || text === (en as Readonly<Record<string, string>>)[key];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('keeps the blanks at both ends and the closing punctuation of the English text', () => {
+    const edges = (text: string) => [/^\s*/.exec(text)![0], /\s*$/.exec(text)![0], /[!?.,:]*\s*$/.exec(text)![0]];
+    const faults = translatedKeys.filter((key) => {
+      const english = en[key as keyof typeof en];
+      return !isMarker(english) && JSON.stringify(edges(sinhalaTexts[key])) !== JSON.stringify(edges(english));
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('names the language in Sinhala and holds no stray invisible characters', () => {
+    expect(si.selected_language).toBe('සිංහල');
+    // Joiners belong only inside the conjuncts rakaaraansaya and yansaya (virama, ZWJ, ra or ya).
+    const faults = Object.entries(sinhalaTexts).filter(
+      ([, text]) => /[\u200B\u200C\u00A0\uFEFF]/.test(text) || /(?<!\u0DCA)\u200D|\u200D(?![\u0DBB\u0DBA])/.test(text),
+    );
+    expect(faults).toEqual([]);
+  });
+});
