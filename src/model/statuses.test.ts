@@ -67,8 +67,10 @@ describe('application transitions', () => {
     expect(mayMoveApplication(actor, from, to)).toBe(false);
   });
 
-  it('the seeker may remove an application in any status', () => {
-    for (const status of APPLICATION_STATUS_CODES) expect(mayMoveApplication('seeker', status, null)).toBe(true);
+  it('the seeker may remove an application in any status, also an unknown or absent one', () => {
+    for (const status of [...APPLICATION_STATUS_CODES, 'WEIRD', undefined]) {
+      expect(mayMoveApplication('seeker', status, null), String(status)).toBe(true);
+    }
   });
 
   it('every button a card shows leads along an allowed transition', () => {

@@ -117,8 +117,8 @@ export type StatusNotificationId = 'A' | 'B' | 'C';
 export interface ApplicationTransition {
   /** Row number, for reference in logs and tests. */
   no: number;
-  /** Statuses the change starts from; null: there is no application yet. */
-  from: readonly ApplicationStatusCode[] | null;
+  /** Statuses the change starts from; null: there is no application yet; 'any': whatever it holds, even none. */
+  from: readonly ApplicationStatusCode[] | null | 'any';
   action: ApplicationAction;
   actors: readonly StatusActor[];
   /** The new status; null: the application is deleted. */
@@ -133,7 +133,6 @@ export interface ApplicationTransition {
   inAppReviewOnProposalScreen?: boolean;
 }
 
-const ALL: readonly ApplicationStatusCode[] = APPLICATION_STATUS_CODES;
 const COMPANY_SIDE: readonly StatusActor[] = ['company', 'admin'];
 
 /**
@@ -201,7 +200,7 @@ export const APPLICATION_TRANSITIONS: readonly ApplicationTransition[] = Object.
   { no: 10, from: ['USER_CANCEL'], action: 'reject', actors: COMPANY_SIDE, to: 'USER_APPROVED' },
   {
     no: 11,
-    from: ALL,
+    from: 'any',
     action: 'remove',
     actors: ['seeker'],
     to: null,
@@ -222,7 +221,8 @@ export function findApplicationTransition(
     (t) =>
       t.actors.includes(actor) &&
       t.to === toCode &&
-      (t.from === null ? fromCode === null : fromCode !== null && (t.from as readonly string[]).includes(fromCode)),
+      (t.from === 'any' ||
+        (t.from === null ? fromCode === null : fromCode !== null && (t.from as readonly string[]).includes(fromCode))),
   );
 }
 
