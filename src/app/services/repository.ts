@@ -5,6 +5,7 @@
  */
 import type { CloudBackend } from '../backend/cloud-backend';
 import type { SharedPreferenceHelper } from './shared-preference-helper';
+import { UserDataSource } from './user-data-source';
 
 /**
  * What a Repository is built from. This is an options object on purpose: the member side (the user data
@@ -14,6 +15,8 @@ export interface RepositoryOptions {
   preferences: SharedPreferenceHelper;
   /** The cloud back end the member side works over; absent in set-ups that only need the device settings. */
   backend?: CloudBackend;
+  /** The member side; built over `backend` when not given. */
+  userDataSource?: UserDataSource;
 }
 
 export class Repository {
@@ -35,5 +38,28 @@ export class Repository {
 
   get currentLanguage(): Promise<string | undefined> {
     return this.preferences.currentLanguage;
+  }
+
+  // ---- member side ----------------------------------------------------------------------------------------------
+
+  private userDataSourceInstance: UserDataSource | undefined;
+
+  /** The user data source, built at its first use over the back end. */
+  protected get userDataSource(): UserDataSource | undefined {
+    if (!this.userDataSourceInstance) {
+      const backend = this.backend;
+      this.userDataSourceInstance =
+        this.options.userDataSource ?? (backend ? new UserDataSource(backend.auth, backend.docs) : undefined);
+    }
+    return this.userDataSourceInstance;
+  }
+
+  /**
+   * Attaches this device's player id to every member who is or later becomes signed in during this run.
+   * True once that listening has started; false without a back end or when it could not start.
+   */
+  updatePlayerId(playerId: string | null | undefined): Promise<boolean> {
+    const source = this.userDataSource;
+    return source ? source.updatePlayerId(playerId) : Promise.resolve(false);
   }
 }

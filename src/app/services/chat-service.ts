@@ -1,0 +1,221 @@
+/**
+ * Conversations (`chat`) and their messages (`chat/{id}/message`): starting a conversation, sending, live
+ * lists, unread counts and read marking, and one process-wide unread total for the company home's dot.
+ */
+import type { ApiResult } from '../../model/api-result';
+import { Chat, Message } from '../../model/chat';
+import type { UserModel } from '../../model/user-model';
+import type { DocumentStore, OrderBy, Unsubscribe } from '../backend/cloud-backend';
+import { appUser } from '../core/app-globals';
+import { debugLog } from '../core/debug-log';
+import {
+  liveStream,
+  mapStream,
+  RecordCountError,
+  SingleListenerStream,
+  watchQueryDocs,
+  watchQueryRecords,
+  type LiveStream,
+} from './live-stream';
+import { requestResult, writeResult } from './request-result';
+
+export const CHATS = 'chat';
+export const MESSAGES = 'message';
+export const CHAT_LIST_LIMIT = 150;
+export const MESSAGE_LIST_LIMIT = 50;
+export const LAST_MESSAGE_WINDOW = 150;
+
+const newestFirst: OrderBy = { key: 'created_at', direction: 'desc' };
+
+export const chatPath = (chatId: string): string => `${CHATS}/${chatId}`;
+export const messagesPath = (chatId: string): string => `${CHATS}/${chatId}/${MESSAGES}`;
+
+export interface ChatServiceOptions {
+  /** The signed-in member (default: `appUser`); read at creation for the unread total, at call time elsewhere. */
+  currentUser?: () => UserModel | undefined;
+  /** Receives every unread total; a single-listener stream. */
+  unreadSink?: SingleListenerStream<number>;
+}
+
+/** Messages in the list that are addressed to `userId` and not seen yet. */
+export function countUnread(messages: readonly Message[], userId: string | undefined): number {
+  if (!userId) return 0;
+  return messages.filter((message) => message.seen !== true && message.toId === userId).length;
+}
+
+export class ChatService {
+  private readonly unreadSink: SingleListenerStream<number>;
+  private readonly docs: DocumentStore;
+  private readonly currentUser: () => UserModel | undefined;
+  /** Unread count per conversation, over its newest messages; the sink receives their total. */
+  private readonly unreadByChat = new Map<string, number>();
+  private readonly messageWatches = new Map<string, Unsubscribe>();
+  private chatsWatch: Unsubscribe | null = null;
+
+  constructor(backend: { docs: DocumentStore }, options: ChatServiceOptions = {}) {
+    this.unreadSink = options.unreadSink ?? new SingleListenerStream<number>();
+    this.docs = backend.docs;
+    this.currentUser = options.currentUser ?? (() => appUser.value);
+    this.unreadListiner();
+  }
+
+  /** Merges the conversation record into `chat/<id>`: its keys replace the stored ones, messages stay. */
+  startChat(chatId: string, chat: Chat): Promise<ApiResult<boolean>> {
+    return writeResult(
+      () => this.docs.set(chatPath(chatId), chat.toJson(), { merge: true }),
+      true,
+      'Starting the conversation failed',
+    );
+  }
+
+  /** Adds the message with a generated id; the conversation document is not touched. */
+  sendMessage(chatId: string, message: Message): Promise<ApiResult<boolean>> {
+    return writeResult(() => this.docs.add(messagesPath(chatId), message.toJson()), true, 'Sending the message failed');
+  }
+
+  /** The member's conversations, newest `created_at` first, at most 150: by `company_id` or `employer_id`. */
+  getChats(userId: string, isCompany: boolean): LiveStream<Chat[]> {
+    return watchQueryRecords(
+      this.docs,
+      {
+        collection: CHATS,
+        filters: [{ key: isCompany ? 'company_id' : 'employer_id', op: '==', value: userId }],
+        orderBy: newestFirst,
+        limit: CHAT_LIST_LIMIT,
+      },
+      Chat.fromMap,
+    );
+  }
+
+  /** The newest 50 messages, newest first. */
+  getMessages(chatId: string): LiveStream<Message[]> {
+    return watchQueryRecords(
+      this.docs,
+      { collection: messagesPath(chatId), orderBy: newestFirst, limit: MESSAGE_LIST_LIMIT },
+      Message.fromMap,
+    );
+  }
+
+  /** The newest message; a conversation without messages delivers an error ("no message"). */
+  getLastMessage(chatId: string): LiveStream<Message> {
+    const recent = watchQueryRecords(
+      this.docs,
+      { collection: messagesPath(chatId), orderBy: newestFirst, limit: LAST_MESSAGE_WINDOW },
+      Message.fromMap,
+    );
+    return mapStream(recent, (messages) => {
+      if (messages.length === 0) throw new RecordCountError('message', 0);
+      return messages[0];
+    });
+  }
+
+  /** How many messages of the conversation are addressed to the signed-in member and not seen (no limit). */
+  getUnreadCountInChat(chatId: string): LiveStream<number> {
+    const userId = this.currentUser()?.userId;
+    if (!userId) return failedStream(new Error('No member is signed in'));
+    return mapStream(
+      watchQueryDocs(this.docs, { collection: messagesPath(chatId), filters: this.unreadFilters(userId) }),
+      (docs) => docs.length,
+    );
+  }
+
+  /**
+   * Marks as seen the messages addressed to the signed-in member that are unread now. The updates are issued
+   * without waiting for each other; the result comes once all are issued (a failed update is only logged).
+   */
+  async markAsRead(chatId: string): Promise<ApiResult<boolean>> {
+    const userId = this.currentUser()?.userId;
+    return requestResult(
+      () => {
+        if (!userId) throw new Error('No member is signed in');
+        return this.docs.query({ collection: messagesPath(chatId), filters: this.unreadFilters(userId) });
+      },
+      (docs) => {
+        for (const doc of docs) {
+          this.docs
+            .update(doc.path, { seen: true })
+            .catch((error: unknown) => debugLog('Marking as read failed', error));
+        }
+        return true;
+      },
+      { typeName: 'bool', logError: 'Reading the unread messages failed' },
+    );
+  }
+
+  /**
+   * The unread total over all the member's conversations, after every change of any of them. One listener at a
+   * time (the company home); totals computed before it subscribes wait for it in order.
+   */
+  unreadCount(): LiveStream<number> {
+    return this.unreadSink;
+  }
+
+  /**
+   * Follows the conversations of the member signed in now and, in each, its newest 50 messages. Runs once, at
+   * creation; a second call does nothing.
+   */
+  unreadListiner(): void {
+    if (this.chatsWatch) return;
+    const user = this.currentUser();
+    if (!user?.userId) {
+      debugLog('Unread messages are not counted: no member is signed in');
+      return;
+    }
+    const userId = user.userId;
+    this.chatsWatch = this.getChats(userId, user.isCompany === true).subscribe(
+      (chats) => this.followConversations(chats, userId),
+      (error) => debugLog('Following the conversations failed', error),
+    );
+  }
+
+  private followConversations(chats: readonly Chat[], userId: string): void {
+    const ids = new Set(chats.map((chat) => chat.id).filter((id): id is string => Boolean(id)));
+    let removed = false;
+    for (const [chatId, stop] of this.messageWatches) {
+      if (ids.has(chatId)) continue;
+      stop();
+      this.messageWatches.delete(chatId);
+      removed = this.unreadByChat.delete(chatId) || removed;
+    }
+    for (const chatId of ids) {
+      if (this.messageWatches.has(chatId)) continue;
+      const stop = this.getMessages(chatId).subscribe(
+        (messages) => this._emitUnreadCount(chatId, messages, userId),
+        (error) => debugLog('Following the messages failed', error),
+      );
+      this.messageWatches.set(chatId, stop);
+    }
+    if (removed) this.unreadSink.add(this.unreadTotal());
+  }
+
+  /** Records one conversation's unread count and pushes the new total into the sink. */
+  private _emitUnreadCount(chatId: string, messages: readonly Message[], userId: string): void {
+    this.unreadByChat.set(chatId, countUnread(messages, userId));
+    this.unreadSink.add(this.unreadTotal());
+  }
+
+  private unreadTotal(): number {
+    let total = 0;
+    for (const count of this.unreadByChat.values()) total += count;
+    return total;
+  }
+
+  private unreadFilters(userId: string) {
+    return [
+      { key: 'seen', op: '==' as const, value: false },
+      { key: 'toId', op: '==' as const, value: userId },
+    ];
+  }
+}
+
+function failedStream<T>(error: Error): LiveStream<T> {
+  return liveStream<T>((_onData, onError) => {
+    let active = true;
+    queueMicrotask(() => {
+      if (active) onError(error);
+    });
+    return () => {
+      active = false;
+    };
+  });
+}

@@ -1,0 +1,241 @@
+/**
+ * The gateway to `jobs`, `job_application` and `review`: posting, closing and deleting jobs, applying and
+ * withdrawing (with the job's application counter), status changes, reviews, and every job and application
+ * list the screens follow.
+ */
+import type { ApiResult } from '../../model/api-result';
+import { JobApplication } from '../../model/job-application';
+import { JobModel } from '../../model/job-model';
+import { ReviewModel } from '../../model/review-model';
+import { JobStatus } from '../../model/statuses';
+import { increment, Timestamp, type DocumentStore, type Filter, type QuerySpec } from '../backend/cloud-backend';
+import { debugLog } from '../core/debug-log';
+import { watchQueryRecords, watchSingleRecord, type LiveStream } from './live-stream';
+import { prefixFilters } from './prefix-search';
+import { requireId, writeResult } from './request-result';
+
+export const JOBS = 'jobs';
+export const JOB_APPLICATIONS = 'job_application';
+export const REVIEWS = 'review';
+
+/** Recent and upcoming jobs split at now plus seven days. */
+export const UPCOMING_AFTER_MS = 604_800 * 1000;
+/** The seeker home's recent and upcoming lists and the title search hold at most this many jobs each. */
+export const JOB_LIST_LIMIT = 10;
+
+const isOpen: Filter = { key: 'status', op: '==', value: JobStatus.ACT };
+
+export interface JobServiceOptions {
+  /** The device clock (tests fix it). */
+  now?: () => Date;
+}
+
+export class JobService {
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly backend: { docs: DocumentStore },
+    options: JobServiceOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private get docs(): DocumentStore {
+    return this.backend.docs;
+  }
+
+  // ---- writes (the boolean of a success is not used by anyone) -------------------------------------------------
+
+  createJob(job: JobModel): Promise<ApiResult<boolean>> {
+    return writeResult(
+      () => this.docs.set(`${JOBS}/${requireId(job.addId, 'addId')}`, job.toJson()),
+      false,
+      'Posting the job failed',
+    );
+  }
+
+  updateJobStatus(jobId: string, status: string): Promise<ApiResult<boolean>> {
+    return writeResult(() => this.docs.update(`${JOBS}/${jobId}`, { status }), false, 'Changing the job status failed');
+  }
+
+  /** Deletes the job only; its applications and reviews stay. */
+  removeJob(jobId: string): Promise<ApiResult<boolean>> {
+    return writeResult(() => this.docs.delete(`${JOBS}/${jobId}`), false, 'Removing the job failed');
+  }
+
+  /** Stores the application, then raises the job's counter (not when the write failed). */
+  async applyJob(application: JobApplication): Promise<ApiResult<boolean>> {
+    const result = await writeResult(
+      () => this.docs.set(`${JOB_APPLICATIONS}/${requireId(application.id, 'id')}`, application.toJson()),
+      false,
+      'Applying failed',
+    );
+    if (result.isSuccess() && application.jobId) this.incrementProposalCount(application.jobId);
+    return result;
+  }
+
+  /** Deletes the application, then lowers the job's counter (not when the delete failed). */
+  async removeApplication(application: JobApplication): Promise<ApiResult<boolean>> {
+    const result = await writeResult(
+      () => this.docs.delete(`${JOB_APPLICATIONS}/${requireId(application.id, 'id')}`),
+      false,
+      'Removing the application failed',
+    );
+    if (result.isSuccess() && application.jobId) this.decrementProposalCount(application.jobId);
+    return result;
+  }
+
+  updateApplicationStatus(applicationId: string, status: string): Promise<ApiResult<boolean>> {
+    return writeResult(
+      () => this.docs.update(`${JOB_APPLICATIONS}/${applicationId}`, { status }),
+      false,
+      'Changing the application status failed',
+    );
+  }
+
+  createReview(review: ReviewModel): Promise<ApiResult<boolean>> {
+    return writeResult(
+      () => this.docs.set(`${REVIEWS}/${requireId(review.id, 'id')}`, review.toJson()),
+      false,
+      'Storing the review failed',
+    );
+  }
+
+  // ---- counters: atomic at the server, not awaited, failures only logged ----------------------------------------
+
+  incrementProposalCount(jobId: string): void {
+    this.changeProposalCount(jobId, 1);
+  }
+
+  decrementProposalCount(jobId: string): void {
+    this.changeProposalCount(jobId, -1);
+  }
+
+  private changeProposalCount(jobId: string, by: 1 | -1): void {
+    let pending: Promise<void>;
+    try {
+      pending = this.docs.update(`${JOBS}/${jobId}`, { noProposals: increment(by) });
+    } catch (error) {
+      debugLog('Changing the proposal count failed', error);
+      return;
+    }
+    pending.catch((error: unknown) => debugLog('Changing the proposal count failed', error));
+  }
+
+  // ---- reads ------------------------------------------------------------------------------------------------------
+
+  /** True when the seeker has an application for the job (in any status). A failed read rejects. */
+  async isAppliedForTheJob(userId: string, jobId: string): Promise<boolean> {
+    const docs = await this.docs.query({
+      collection: JOB_APPLICATIONS,
+      filters: [
+        { key: 'applicantId', op: '==', value: userId },
+        { key: 'jobId', op: '==', value: jobId },
+      ],
+      limit: 1,
+    });
+    return docs.length === 1;
+  }
+
+  /** The one job with this id; none (or several) deliver an error. */
+  getJob(jobId: string): LiveStream<JobModel> {
+    return watchSingleRecord(this.docs, { collection: JOBS, filters: [eq('addId', jobId)] }, JobModel.fromMap, 'job');
+  }
+
+  /** Every job of the company, in any status. */
+  getMyJobs(companyId: string): LiveStream<JobModel[]> {
+    return this.watchJobs({ collection: JOBS, filters: [eq('companyID', companyId)] });
+  }
+
+  /** Open jobs that have started or start within seven days (the instant is fixed when the stream is made). */
+  getRecentJobs(): LiveStream<JobModel[]> {
+    return this.watchJobs({
+      collection: JOBS,
+      filters: [isOpen, { key: 'startDate', op: '<=', value: this.upcomingFrom() }],
+      limit: JOB_LIST_LIMIT,
+    });
+  }
+
+  /** Open jobs that start seven days or more from now. */
+  getUpcomingJobs(): LiveStream<JobModel[]> {
+    return this.watchJobs({
+      collection: JOBS,
+      filters: [isOpen, { key: 'startDate', op: '>=', value: this.upcomingFrom() }],
+      limit: JOB_LIST_LIMIT,
+    });
+  }
+
+  /** Open jobs; at most `limit` when it is above zero, else all. */
+  getAllJobs(limit: number): LiveStream<JobModel[]> {
+    const spec: QuerySpec = { collection: JOBS, filters: [isOpen] };
+    if (limit > 0) spec.limit = Math.floor(limit);
+    return this.watchJobs(spec);
+  }
+
+  /** Open jobs whose title begins with `key` (case-sensitive), at most 10. */
+  getRecentJobsByKey(key: string): LiveStream<JobModel[]> {
+    return this.watchJobs({
+      collection: JOBS,
+      filters: [isOpen, ...prefixFilters('title', key)],
+      limit: JOB_LIST_LIMIT,
+    });
+  }
+
+  getMyApplications(applicantId: string): LiveStream<JobApplication[]> {
+    return this.watchApplications([eq('applicantId', applicantId)]);
+  }
+
+  getApplicationByStatus(applicantId: string, status: string): LiveStream<JobApplication[]> {
+    return this.watchApplications([eq('applicantId', applicantId), eq('status', status)]);
+  }
+
+  getMyCompanyApplications(companyId: string, status: string): LiveStream<JobApplication[]> {
+    return this.watchApplications([eq('companyId', companyId), eq('status', status)]);
+  }
+
+  /** Every application to the job, in any status. */
+  getJobApplication(jobId: string): LiveStream<JobApplication[]> {
+    return this.watchApplications([eq('jobId', jobId)]);
+  }
+
+  /** The one application with this id; none (or several) deliver an error. */
+  getJobAppById(applicationId: string): LiveStream<JobApplication> {
+    return watchSingleRecord(
+      this.docs,
+      { collection: JOB_APPLICATIONS, filters: [eq('id', applicationId)] },
+      JobApplication.fromMap,
+      'application',
+    );
+  }
+
+  /** Reviews about the member. */
+  getUserReview(userId: string): LiveStream<ReviewModel[]> {
+    return watchQueryRecords(this.docs, { collection: REVIEWS, filters: [eq('userId', userId)] }, ReviewModel.fromMap);
+  }
+
+  /** The author's review attached to the application (or job); none yet delivers an error ("not reviewed"). */
+  getReview(createrUserId: string, applicationId: string): LiveStream<ReviewModel> {
+    return watchSingleRecord(
+      this.docs,
+      { collection: REVIEWS, filters: [eq('applicationId', applicationId), eq('createrUserId', createrUserId)] },
+      ReviewModel.fromMap,
+      'review',
+    );
+  }
+
+  private upcomingFrom(): Timestamp {
+    return Timestamp.fromMillis(this.now().getTime() + UPCOMING_AFTER_MS);
+  }
+
+  private watchJobs(spec: QuerySpec): LiveStream<JobModel[]> {
+    return watchQueryRecords(this.docs, spec, JobModel.fromMap);
+  }
+
+  private watchApplications(filters: Filter[]): LiveStream<JobApplication[]> {
+    return watchQueryRecords(this.docs, { collection: JOB_APPLICATIONS, filters }, JobApplication.fromMap);
+  }
+}
+
+function eq(key: string, value: string): Filter {
+  return { key, op: '==', value };
+}

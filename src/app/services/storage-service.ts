@@ -1,0 +1,58 @@
+/**
+ * Picture files: uploading one chat picture, and turning a stored picture path into a download address.
+ */
+import { Failure, type ApiResult } from '../../model/api-result';
+import { BackendError, BackendErrorCode, Timestamp, type FileStore } from '../backend/cloud-backend';
+import { CloudBackendToken, locator } from '../core/locator';
+import { requestResult } from './request-result';
+
+/** The file store of the back end chosen at start-up. */
+function defaultFileStore(): FileStore {
+  return locator.get(CloudBackendToken).files;
+}
+
+/** "chat/" + conversation id + "/" + the upload time in whole microseconds since 1970 + ".jpg". */
+export function chatImagePath(chatId: string, micros: number): string {
+  return `chat/${chatId}/${micros}.jpg`;
+}
+
+/** Built by the chat screen for one upload of the picture the member picked. */
+export class StorageService {
+  constructor(
+    private readonly file: Blob | Uint8Array,
+    private readonly files: FileStore = defaultFileStore(),
+    private readonly contentType: string = 'image/jpeg',
+    private readonly nowMicros: () => number = () => Timestamp.now().micros,
+  ) {}
+
+  /**
+   * Uploads the picture under the conversation's folder and answers its download address. A failed upload or
+   * address request is a `Failure` with its sentence, so the chat screen can end its busy state and say so.
+   */
+  async uploadChatImage(chatId: string): Promise<ApiResult<string>> {
+    if (!chatId) return new Failure<string>('The conversation has no id', 'String');
+    const path = chatImagePath(chatId, this.nowMicros());
+    return requestResult(
+      async () => {
+        const uploaded = await this.files.upload(path, this.file, this.contentType);
+        return this.files.downloadUrl(uploaded.fullPath);
+      },
+      (address) => address,
+      { typeName: 'String', logError: 'Uploading the chat picture failed' },
+    );
+  }
+}
+
+/**
+ * The download address of a stored picture path (as kept in `UserModel.profileUrl`), taken relative to the
+ * storage root. Rejects for an empty path (a removed picture) or a missing file; the caller shows the
+ * member's initial then.
+ */
+export async function getDownloadURL(
+  path: string | null | undefined,
+  files: FileStore = defaultFileStore(),
+): Promise<string> {
+  const relative = (path ?? '').replace(/^\/+/, '');
+  if (!relative) throw new BackendError(BackendErrorCode.notFound, 'No picture is stored');
+  return files.downloadUrl(relative);
+}
