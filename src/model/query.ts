@@ -115,7 +115,9 @@ export function checkDocValue(value: unknown): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? null : `number ${value} cannot be stored`;
   if (value instanceof Timestamp) return Number.isSafeInteger(value.micros) ? null : 'a broken timestamp';
   if (value === undefined) return 'undefined cannot be stored (write null for an absent value)';
-  return `a value of type ${Object.prototype.toString.call(value).slice(8, -1)} cannot be stored`;
+  if (value instanceof Increment) return 'an Increment belongs in an update only';
+  const kind = typeof value === 'object' ? ((value as object).constructor?.name ?? 'Object') : (typeof value as string);
+  return `a value of type ${kind} cannot be stored`;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
