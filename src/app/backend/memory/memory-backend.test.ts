@@ -107,3 +107,17 @@ describe('MemoryBackend beyond the contract', () => {
     expect(restarted.auth.currentUser()).toBeNull();
   });
 });
+
+describe('MemoryBackend live queries', () => {
+  it('keep their own copy of the query', async () => {
+    const phone = new MemoryBackend();
+    await phone.docs.set('jobs/j1', { status: 'ACT' });
+    const spec = { collection: 'jobs', filters: [{ key: 'status', op: '==' as const, value: 'ACT' }] };
+    const live = new StreamRecorder<QueryDoc[]>();
+    live.unsubscribe = phone.docs.watchQuery(spec, live);
+    spec.filters[0].value = 'INACT';
+    await phone.docs.set('jobs/j2', { status: 'ACT' });
+    await live.until((docs) => docs.length === 2, 'both active jobs');
+    live.unsubscribe();
+  });
+});

@@ -156,11 +156,15 @@ class MemoryDocumentStore implements DocumentStore {
     );
   }
 
-  watchQuery(spec: QuerySpec, observer: StreamObserver<QueryDoc[]>): Unsubscribe {
+  watchQuery(query: QuerySpec, observer: StreamObserver<QueryDoc[]>): Unsubscribe {
+    // A stream lives long: it keeps its own copy, so that the caller reusing its spec object changes nothing.
+    const problem = checkQuerySpec(query);
+    const spec: QuerySpec = problem ? query : { ...query, filters: query.filters?.map((filter) => ({ ...filter })) };
+    if (!problem && query.orderBy) spec.orderBy = { ...query.orderBy };
     return this.openStream(
       'watchQuery',
       spec?.collection,
-      checkQuerySpec(spec),
+      problem,
       { kind: 'query', collection: spec?.collection },
       () => this.world.queryDocs(spec),
       queryResultsEqual,
