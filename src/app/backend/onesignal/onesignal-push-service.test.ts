@@ -1,0 +1,66 @@
+import { describe, it, expect } from 'vitest';
+import { OneSignalPushService, ONESIGNAL_POST_PATH, type OneSignalSdk } from './onesignal-push-service';
+import { buildSingleNotification } from '../../stores/notification-store';
+
+/** A page where "loading the script" runs the queued callbacks with a fake SDK, as the real script does. */
+function fakePage(subscriptionId: string | null) {
+  const page: { OneSignalDeferred?: ((sdk: OneSignalSdk) => unknown)[] } = {};
+  const loaded: string[] = [];
+  const calls: string[] = [];
+  const sdk: OneSignalSdk = {
+    init: async ({ appId }) => void calls.push(`init:${appId}`),
+    Debug: { setLogLevel: (level) => void calls.push(`log:${level}`) },
+    User: { PushSubscription: { id: subscriptionId } },
+  };
+  const loadScript = async (url: string) => {
+    loaded.push(url);
+    for (const callback of page.OneSignalDeferred ?? []) await callback(sdk);
+  };
+  return { page, loaded, calls, loadScript };
+}
+
+describe('OneSignalPushService', () => {
+  it('loads the SDK only once an app id is set, then reads the player id', async () => {
+    const { page, loaded, calls, loadScript } = fakePage('os-player-1');
+    const push = new OneSignalPushService({ global: page, loadScript });
+    push.setLogLevel(6, 0);
+    expect(await push.getDeviceState()).toBeNull();
+    push.setAppId('   ');
+    expect(loaded).toEqual([]);
+
+    push.setAppId('0f3c-app');
+    expect(await push.getDeviceState()).toEqual({ userId: 'os-player-1' });
+    expect(loaded).toEqual(['https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js']);
+    expect(calls).toEqual(['log:trace', 'init:0f3c-app']);
+  });
+
+  it('answers no device state when the SDK never becomes ready', async () => {
+    const push = new OneSignalPushService({ global: {}, loadScript: async () => undefined, readyTimeoutMs: 5 });
+    push.setAppId('app');
+    expect(await push.getDeviceState()).toBeNull();
+  });
+
+  it('posts through the app server with the member token, never with a key of its own', async () => {
+    const requests: { url: string; init: RequestInit }[] = [];
+    const fetchStub = (async (url: string, init: RequestInit) => {
+      requests.push({ url, init });
+      return new Response(JSON.stringify({ id: 'n1', recipients: 1 }), { status: 200 });
+    }) as unknown as typeof fetch;
+    const push = new OneSignalPushService({ fetch: fetchStub, authToken: () => 'session-token' });
+    const notification = buildSingleNotification('Nimal', 'Hello', 'p-2');
+    expect(await push.postNotification(notification)).toEqual({ id: 'n1', recipients: 1 });
+    expect(requests[0].url).toBe(ONESIGNAL_POST_PATH);
+    expect(requests[0].init.headers).toEqual({
+      'content-type': 'application/json',
+      authorization: 'Bearer session-token',
+    });
+    expect(JSON.parse(String(requests[0].init.body))).toEqual(notification);
+  });
+
+  it('rejects when the endpoint refuses', async () => {
+    const fetchStub = (async () =>
+      new Response('{"error":"not signed in"}', { status: 401 })) as unknown as typeof fetch;
+    const push = new OneSignalPushService({ fetch: fetchStub });
+    await expect(push.postNotification(buildSingleNotification('a', 'b', 'c'))).rejects.toThrow(/401/);
+  });
+});
