@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { loggingBannerListener, UnavailableAdService, type BannerAd } from '../ad-service';
+import { loggingBannerListener, UnavailableAdService, type AdService, type BannerAd } from '../ad-service';
 import { createAdService } from './create-ad-service';
 import { GptAdService, type GoogleTag, type GptSlot, type GptSlotEvent } from './gpt-ad-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function banner(service = new UnavailableAdService(), adUnitId = 'unit') {
+function banner(service: AdService = new UnavailableAdService(), adUnitId = 'unit') {
   const lines: string[] = [];
   const ad = service.createBanner({ adUnitId, listener: loggingBannerListener((line) => lines.push(line)) });
   return { ad, lines };
