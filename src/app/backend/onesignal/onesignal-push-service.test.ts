@@ -1,6 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import { OneSignalPushService, ONESIGNAL_POST_PATH, type OneSignalSdk } from './onesignal-push-service';
 import { buildSingleNotification } from '../../stores/notification-store';
+import { LocalPushService } from '../local/local-push-service';
+import { MemoryPushService } from '../memory/memory-push-service';
+import { createPushService, DeferredPushService, readPushSettings } from './create-push-service';
 
 /** A page where "loading the script" runs the queued callbacks with a fake SDK, as the real script does. */
 function fakePage(subscriptionId: string | null) {
@@ -62,5 +65,33 @@ describe('OneSignalPushService', () => {
       new Response('{"error":"not signed in"}', { status: 401 })) as unknown as typeof fetch;
     const push = new OneSignalPushService({ fetch: fetchStub });
     await expect(push.postNotification(buildSingleNotification('a', 'b', 'c'))).rejects.toThrow(/401/);
+  });
+});
+
+describe('createPushService', () => {
+  const settings = { oneSignalAppId: '', oneSignalSdkUrl: '', oneSignalSdkIntegrity: '', oneSignalPostUrl: '' };
+
+  it('chooses OneSignal when an app id is set, else the local relay', async () => {
+    const oneSignal = await createPushService({ ...settings, oneSignalAppId: 'app' }).loaded();
+    const local = await createPushService(settings).loaded();
+    expect(oneSignal).toBeInstanceOf(OneSignalPushService);
+    expect(local).toBeInstanceOf(LocalPushService);
+    expect(readPushSettings({ VITE_ONESIGNAL_APP_ID: ' app ' }).oneSignalAppId).toBe('app');
+  });
+
+  it('passes calls on in order once the adapter has loaded', async () => {
+    const memory = new MemoryPushService({ playerId: 'p-9' });
+    const deferred = new DeferredPushService(async () => memory);
+    deferred.setLogLevel(6, 0);
+    deferred.setAppId('app');
+    deferred.addTrigger('status', 1);
+    expect(await deferred.getDeviceState()).toEqual({ userId: 'p-9' });
+    expect([memory.logLevels, memory.appIds, memory.triggers]).toEqual([[[6, 0]], ['app'], [['status', 1]]]);
+  });
+
+  it('answers no device state when the adapter cannot load', async () => {
+    const deferred = new DeferredPushService(() => Promise.reject(new Error('offline')));
+    expect(await deferred.getDeviceState()).toBeNull();
+    await expect(deferred.postNotification(buildSingleNotification('a', 'b', 'c'))).rejects.toThrow('offline');
   });
 });

@@ -1,0 +1,132 @@
+/**
+ * Chooses the push service from the deployment's settings: OneSignal's web SDK when a OneSignal application id
+ * is set (VITE_ONESIGNAL_APP_ID), otherwise the local server's relay. The chosen adapter's code is loaded only
+ * when it is first needed, so a deployment carries only the one it uses.
+ *
+ * Settings (Vite build-time variables):
+ * - VITE_ONESIGNAL_APP_ID: OneSignal application id; without it notifications go through the local relay.
+ * - VITE_ONESIGNAL_SDK_URL, VITE_ONESIGNAL_SDK_INTEGRITY: where the SDK is loaded from, and its integrity hash.
+ * - VITE_ONESIGNAL_POST_URL: the server endpoint that forwards posts to OneSignal (default /api/push/onesignal);
+ *   that endpoint holds OneSignal's REST key as a server setting and accepts only signed-in members.
+ */
+import type { Unsubscribe } from '../cloud-backend';
+import type { LocalPushOptions } from '../local/local-push-service';
+import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
+import { debugLog } from '../../core/debug-log';
+import type { OneSignalSettings } from './onesignal-push-service';
+
+export interface PushSettings {
+  /** OneSignal application id; "" chooses the local relay. */
+  oneSignalAppId: string;
+  oneSignalSdkUrl: string;
+  oneSignalSdkIntegrity: string;
+  oneSignalPostUrl: string;
+}
+
+function text(env: Record<string, unknown> | undefined, key: string): string {
+  const value = env?.[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function readPushSettings(env: Record<string, unknown> | undefined): PushSettings {
+  return {
+    oneSignalAppId: text(env, 'VITE_ONESIGNAL_APP_ID'),
+    oneSignalSdkUrl: text(env, 'VITE_ONESIGNAL_SDK_URL'),
+    oneSignalSdkIntegrity: text(env, 'VITE_ONESIGNAL_SDK_INTEGRITY'),
+    oneSignalPostUrl: text(env, 'VITE_ONESIGNAL_POST_URL'),
+  };
+}
+
+/** The push settings of this build. */
+export const pushSettings: PushSettings = readPushSettings(import.meta.env as Record<string, unknown> | undefined);
+
+export interface PushServiceContext {
+  /** The signed-in member's token, sent with every post; null when nobody is signed in. */
+  authToken?: () => Promise<string | null> | string | null;
+  /** Further options of the local relay (its server address, the device store). */
+  local?: Omit<LocalPushOptions, 'authToken'>;
+  /** Further options of the OneSignal adapter (tests). */
+  oneSignal?: Omit<OneSignalSettings, 'authToken' | 'sdkUrl' | 'sdkIntegrity' | 'postUrl'>;
+}
+
+/** The application id `NotificationStore` hands to the push service ("" for the local relay). */
+export function pushAppId(settings: PushSettings = pushSettings): string {
+  return settings.oneSignalAppId;
+}
+
+export function createPushService(
+  settings: PushSettings = pushSettings,
+  context: PushServiceContext = {},
+): DeferredPushService {
+  if (settings.oneSignalAppId) {
+    return new DeferredPushService(async () => {
+      const { OneSignalPushService } = await import('./onesignal-push-service');
+      return new OneSignalPushService({
+        ...context.oneSignal,
+        authToken: context.authToken,
+        sdkUrl: settings.oneSignalSdkUrl || undefined,
+        sdkIntegrity: settings.oneSignalSdkIntegrity || undefined,
+        postUrl: settings.oneSignalPostUrl || undefined,
+      });
+    });
+  }
+  return new DeferredPushService(async () => {
+    const { LocalPushService } = await import('../local/local-push-service');
+    return new LocalPushService({ ...context.local, authToken: context.authToken });
+  });
+}
+
+/**
+ * A push service whose adapter is still loading: calls wait for it and then run in the order they were made.
+ * Without an adapter (its code failed to load) there is no device state and every post fails.
+ */
+export class DeferredPushService implements PushService {
+  private readonly target: Promise<PushService>;
+
+  constructor(load: () => Promise<PushService>) {
+    this.target = load();
+    this.target.catch((error: unknown) => debugLog('The push service could not be loaded', error));
+  }
+
+  /** The adapter once loaded (the shell reaches adapter-specific features through it). */
+  loaded(): Promise<PushService> {
+    return this.target;
+  }
+
+  setLogLevel(consoleLevel: number, alertLevel: number): void {
+    this.target.then((push) => push.setLogLevel(consoleLevel, alertLevel)).catch(() => undefined);
+  }
+
+  setAppId(appId: string): void {
+    this.target.then((push) => push.setAppId(appId)).catch(() => undefined);
+  }
+
+  getDeviceState(): Promise<DeviceState | null> {
+    return this.target.then(
+      (push) => push.getDeviceState(),
+      () => null,
+    );
+  }
+
+  postNotification(notification: PushNotification): Promise<unknown> {
+    return this.target.then((push) => push.postNotification(notification));
+  }
+
+  addTrigger(key: string, value: number): void {
+    this.target.then((push) => push.addTrigger(key, value)).catch(() => undefined);
+  }
+
+  onNotification(listener: (notification: ReceivedNotification) => void): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let ended = false;
+    this.target
+      .then((push) => {
+        if (!ended) stop = push.onNotification(listener);
+      })
+      .catch(() => undefined);
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+}
