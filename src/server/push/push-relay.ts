@@ -1,0 +1,223 @@
+/**
+ * The push relay: it stands in for the outside push service. Each installation registers once and gets a
+ * player id and a device secret; signed-in members post notifications to player ids; a device connected
+ * to /api/push/ws receives them at once, and one that is offline receives them when it comes back within
+ * a day. Notifications are delivered at least once (the device acknowledges each), so a dropped socket
+ * loses nothing; the device drops repeats by id. Notification texts are never logged.
+ */
+import websocketPlugin from '@fastify/websocket';
+import type Database from 'better-sqlite3';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { ApiError, invalidArgument, unauthenticated } from '../errors';
+import {
+  deviceMessageSchema,
+  notificationSchema,
+  PushCloseCode,
+  type DeliveredNotification,
+  type PostedNotification,
+} from './push-schemas';
+import { PushStore, type QueuedNotification } from './push-store';
+
+export const PUSH_ROUTES = Object.freeze({
+  devices: '/api/push/devices',
+  notifications: '/api/push/notifications',
+  socket: '/api/push/ws',
+});
+
+export interface PushRelayOptions {
+  db: Database.Database;
+  /** The uid of the request's session, or null when signed out (it may throw for an ended session). */
+  authenticate(request: FastifyRequest): string | null | Promise<string | null>;
+  log: FastifyBaseLogger;
+  /** May a socket from this request's origin connect? Default: no origin (native apps) or the server's own host. */
+  allowOrigin?(request: FastifyRequest): boolean;
+  /** How long a notification waits for an offline device; default one day. */
+  queueTtlMs?: number;
+  maxQueuedPerDevice?: number;
+  /** Registrations one address may make per window; default 30 per 10 minutes. */
+  registrationsPerWindow?: number;
+  registrationWindowMs?: number;
+  /** Seconds a new socket has to say hello. */
+  helloTimeoutMs?: number;
+  now?(): number;
+}
+
+export interface PushRelay {
+  /** Sockets currently authenticated, by player id. */
+  connectedDevices(): number;
+  /** Removes notifications older than the queue lifetime; runs by itself every ten minutes. */
+  purgeExpired(): number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Same-host origins and origin-less clients (the native shells, Node) are allowed. */
+export function sameHostOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function toDelivered(row: QueuedNotification): string {
+  const message: DeliveredNotification = {
+    type: 'notification',
+    id: row.id,
+    notification: JSON.parse(row.payload) as DeliveredNotification['notification'],
+    sentAt: row.createdAt,
+  };
+  return JSON.stringify(message);
+}
+
+function shownForm(posted: PostedNotification): DeliveredNotification['notification'] {
+  return {
+    heading: posted.headings.en,
+    content: posted.contents.en,
+    bigPicture: posted.big_picture ?? posted.ios_attachments?.id1 ?? null,
+  };
+}
+
+/**
+ * Adds the relay's routes to `app`. Register @fastify/websocket on `app` before calling this, or let this
+ * call register it (it does so only when the app has no WebSocket support yet).
+ */
+export async function registerPushRelay(app: FastifyInstance, options: PushRelayOptions): Promise<PushRelay> {
+  const now = options.now ?? Date.now;
+  const ttlMs = options.queueTtlMs ?? DAY_MS;
+  const store = new PushStore(options.db, { ttlMs, maxQueuedPerDevice: options.maxQueuedPerDevice ?? 200 });
+  const allowOrigin = options.allowOrigin ?? sameHostOrigin;
+  const helloTimeoutMs = options.helloTimeoutMs ?? 10_000;
+  const sockets = new Map<string, Set<WebSocket>>();
+  const registrations = new RegistrationLimiter(
+    options.registrationsPerWindow ?? 30,
+    options.registrationWindowMs ?? 10 * 60_000,
+    now,
+  );
+
+  if (!app.hasDecorator('websocketServer')) await app.register(websocketPlugin);
+
+  const purgeExpired = () => store.purgeExpired(now());
+  const purgeTimer = setInterval(purgeExpired, 10 * 60_000);
+  purgeTimer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
+    for (const set of sockets.values())
+      for (const socket of set) socket.close(PushCloseCode.goingAway, 'Server closing');
+  });
+
+  app.post(PUSH_ROUTES.devices, async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!registrations.allow(request.ip)) {
+      throw new ApiError(429, 'resource-exhausted', 'Too many device registrations; try again later.');
+    }
+    const identity = store.registerDevice(now());
+    options.log.info('push device registered');
+    return reply.code(201).send(identity);
+  });
+
+  app.post(PUSH_ROUTES.notifications, async (request: FastifyRequest) => {
+    const uid = await options.authenticate(request);
+    if (!uid) throw unauthenticated('Sign in to send notifications.');
+    const parsed = notificationSchema.safeParse(request.body);
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0];
+      throw invalidArgument(`${issue.path.join('.') || 'body'}: ${issue.message}`);
+    }
+    const posted = parsed.data;
+    const recipients = store.knownDevices([...new Set(posted.include_player_ids)]);
+    const rows = store.enqueue(recipients, JSON.stringify(shownForm(posted)), now());
+    let delivered = 0;
+    for (const row of rows) {
+      const open = sockets.get(row.playerId);
+      if (!open) continue;
+      const text = toDelivered(row);
+      for (const socket of open) if (socket.readyState === socket.OPEN) socket.send(text);
+      delivered++;
+    }
+    options.log.info(
+      { uid, addressed: posted.include_player_ids.length, recipients: rows.length, delivered },
+      'push posted',
+    );
+    return { id: rows.length > 0 ? String(rows[0].id) : '', recipients: rows.length };
+  });
+
+  app.get(PUSH_ROUTES.socket, { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
+    if (!allowOrigin(request)) {
+      socket.close(PushCloseCode.protocol, 'Origin not allowed');
+      return;
+    }
+    let playerId: string | null = null;
+    const helloTimer = setTimeout(() => socket.close(PushCloseCode.protocol, 'No hello'), helloTimeoutMs);
+
+    socket.on('message', (raw) => {
+      let message;
+      try {
+        message = deviceMessageSchema.parse(JSON.parse(String(raw)));
+      } catch {
+        socket.close(PushCloseCode.protocol, 'Unreadable message');
+        return;
+      }
+      if (message.type === 'hello') {
+        if (playerId !== null) return;
+        clearTimeout(helloTimer);
+        if (!store.verifyDevice(message.playerId, message.secret, now())) {
+          socket.close(PushCloseCode.unknownDevice, 'Unknown device');
+          return;
+        }
+        playerId = message.playerId;
+        let open = sockets.get(playerId);
+        if (!open) sockets.set(playerId, (open = new Set()));
+        open.add(socket);
+        socket.send(JSON.stringify({ type: 'ready' }));
+        for (const row of store.pending(playerId, now())) socket.send(toDelivered(row));
+        return;
+      }
+      if (playerId === null) {
+        socket.close(PushCloseCode.protocol, 'Hello first');
+        return;
+      }
+      store.acknowledge(playerId, message.id);
+    });
+
+    socket.on('close', () => {
+      clearTimeout(helloTimer);
+      if (playerId === null) return;
+      const open = sockets.get(playerId);
+      open?.delete(socket);
+      if (open?.size === 0) sockets.delete(playerId);
+    });
+  });
+
+  return {
+    connectedDevices: () => sockets.size,
+    purgeExpired,
+  };
+}
+
+/** A fixed window per address: enough to stop one client from filling the device table. */
+class RegistrationLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  allow(address: string): boolean {
+    const t = this.now();
+    if (this.windows.size > 10_000) {
+      for (const [key, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(key);
+    }
+    const current = this.windows.get(address);
+    if (!current || t - current.start >= this.windowMs) {
+      this.windows.set(address, { start: t, count: 1 });
+      return true;
+    }
+    current.count++;
+    return current.count <= this.limit;
+  }
+}
