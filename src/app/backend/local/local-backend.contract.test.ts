@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import { describeCloudBackendContract, type ContractBackend } from '../contract/cloud-backend-contract';
+import { startTestServer, tempDataDir, testSettings } from '../../../server/testing/test-server';
+import type { KeyValuePersistence } from '../cloud-backend';
+import { LocalBackend } from './local-backend';
+
+class MapStore implements KeyValuePersistence {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+describeCloudBackendContract('local server over HTTP and WebSocket', {
+  supports: { closedSignUp: true, signInAttemptLimit: true },
+  async create(options = {}): Promise<ContractBackend> {
+    const dataDir = tempDataDir();
+    const server = await startTestServer(
+      testSettings(dataDir, {
+        signupOpen: options.signUpOpen ?? true,
+        ...(options.signInAttemptLimit ? { signInLimitPerEmail: options.signInAttemptLimit } : {}),
+      }),
+      { accessRules: false },
+    );
+    const clients: LocalBackend[] = [];
+    const stores = new Map<LocalBackend, MapStore>();
+    const open = (store: MapStore) => {
+      const client = new LocalBackend({ baseUrl: server.baseUrl, store });
+      clients.push(client);
+      stores.set(client, store);
+      return client;
+    };
+    return {
+      newClient: async () => open(new MapStore()),
+      restartClient: async (client) => {
+        (client as LocalBackend).dispose();
+        return open(stores.get(client as LocalBackend)!);
+      },
+      disableAccount: async (email) => {
+        server.core.accounts.setDisabled(email, true);
+      },
+      dispose: async () => {
+        for (const client of clients) client.dispose();
+        await server.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  },
+});

@@ -1,0 +1,342 @@
+/**
+ * The CloudBackend over the local cloud server: one-time operations over HTTP (/api/...), live streams over
+ * one WebSocket (/api/live). The session token is kept in a small key-value store so that the signed-in
+ * state survives a restart of the app; `ready()` checks it with the server.
+ */
+import {
+  BackendError,
+  BackendErrorCode,
+  type AuthService,
+  type AuthUser,
+  type CloudBackend,
+  type DocData,
+  type DocSnapshot,
+  type DocumentStore,
+  type FileStore,
+  type KeyValuePersistence,
+  type QueryDoc,
+  type QuerySpec,
+  type SetOptions,
+  type StreamObserver,
+  type Unsubscribe,
+  type UpdateData,
+  type UploadResult,
+} from '../cloud-backend';
+import { checkDocData, checkDocPath, checkQuerySpec, checkUpdateData } from '../../../model/query';
+import {
+  decodeData,
+  encodeData,
+  encodeQuery,
+  encodeUpdate,
+  WireFormatError,
+  type WireData,
+} from '../../../model/wire-codec';
+import { HttpClient } from './http-client';
+import { LiveConnection, type ReconnectPolicy, type SocketFactory } from './live-connection';
+
+export interface LocalBackendOptions {
+  /** Address of the server ("http://192.168.1.5:8080"); default the page's own origin. */
+  baseUrl?: string;
+  /** Where the session is kept; default localStorage where there is one, else memory. */
+  store?: KeyValuePersistence;
+  /** How the live socket is made (tests); default the platform's WebSocket, or the `ws` package in Node. */
+  socketFactory?: SocketFactory;
+  reconnect?: ReconnectPolicy;
+}
+
+const SESSION_KEY = 'local_backend_session';
+
+interface SavedSession {
+  token: string;
+  user: AuthUser;
+}
+
+class MemoryPersistence implements KeyValuePersistence {
+  private readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+class LocalStoragePersistence implements KeyValuePersistence {
+  constructor(private readonly storage: Storage) {}
+  async get(key: string) {
+    return this.storage.getItem(`ovik.${key}`);
+  }
+  async set(key: string, value: string) {
+    this.storage.setItem(`ovik.${key}`, value);
+  }
+  async remove(key: string) {
+    this.storage.removeItem(`ovik.${key}`);
+  }
+}
+
+function defaultPersistence(): KeyValuePersistence {
+  try {
+    const storage = globalThis.localStorage;
+    if (storage) return new LocalStoragePersistence(storage);
+  } catch {
+    // Storage switched off: fall through to memory.
+  }
+  return new MemoryPersistence();
+}
+
+function pageOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  return location?.origin && location.origin !== 'null' ? location.origin : '';
+}
+
+interface WireDoc {
+  id: string;
+  path: string;
+  data: WireData | null;
+}
+
+function invalid(error: unknown): BackendError {
+  return new BackendError(BackendErrorCode.invalidArgument, error instanceof Error ? error.message : String(error));
+}
+
+/** Encodes for the wire, answering a bad value as an invalid-argument failure rather than a throw. */
+function encoded<T>(encode: () => T, problem: string | null = null): T {
+  if (problem) throw new BackendError(BackendErrorCode.invalidArgument, problem);
+  try {
+    return encode();
+  } catch (error) {
+    if (error instanceof WireFormatError || error instanceof TypeError) throw invalid(error);
+    throw error;
+  }
+}
+
+export class LocalBackend implements CloudBackend {
+  readonly docs: DocumentStore;
+  readonly auth: AuthService;
+  readonly files: FileStore;
+
+  private readonly baseUrl: string;
+  private readonly store: KeyValuePersistence;
+  private readonly http: HttpClient;
+  private readonly live: LiveConnection;
+  private session: SavedSession | null = null;
+  private readonly authListeners = new Set<(user: AuthUser | null) => void>();
+  private readyPromise: Promise<void> | null = null;
+
+  constructor(options: LocalBackendOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? pageOrigin()).replace(/\/+$/, '');
+    this.store = options.store ?? defaultPersistence();
+    this.http = new HttpClient({
+      baseUrl: this.baseUrl,
+      token: () => this.session?.token ?? null,
+      onSessionEnded: () => void this.endSession(),
+    });
+    this.live = new LiveConnection(
+      () => this.socketUrl(),
+      () => this.session?.token ?? null,
+      () => void this.endSession(),
+      options.socketFactory,
+      options.reconnect,
+    );
+    this.docs = this.makeDocs();
+    this.auth = this.makeAuth();
+    this.files = this.makeFiles();
+  }
+
+  ready(): Promise<void> {
+    this.readyPromise ??= this.restore();
+    return this.readyPromise;
+  }
+
+  /** Closes the live connection; the client is not used afterwards. */
+  dispose(): void {
+    this.live.close();
+    this.authListeners.clear();
+  }
+
+  private socketUrl(): string {
+    const base = this.baseUrl || pageOrigin();
+    return `${base.replace(/^http/, 'ws')}/api/live`;
+  }
+
+  private async restore(): Promise<void> {
+    let saved: SavedSession | null = null;
+    try {
+      const text = await this.store.get(SESSION_KEY);
+      saved = text ? (JSON.parse(text) as SavedSession) : null;
+    } catch {
+      saved = null;
+    }
+    if (!saved?.token || !saved.user?.uid) return;
+    try {
+      const answer = await this.http.send<{ user: AuthUser | null }>('/api/auth/session', {
+        method: 'GET',
+        token: saved.token,
+      });
+      if (answer.user) this.setSession({ token: saved.token, user: answer.user }, false);
+      else await this.store.remove(SESSION_KEY).catch(() => {});
+    } catch {
+      // The server is out of reach: keep the saved sign-in; the next request settles it.
+      this.setSession(saved, false);
+    }
+  }
+
+  private setSession(session: SavedSession | null, persist = true): void {
+    const before = this.session?.user.uid ?? null;
+    this.session = session;
+    if (persist) {
+      const write = session ? this.store.set(SESSION_KEY, JSON.stringify(session)) : this.store.remove(SESSION_KEY);
+      write.catch(() => {});
+    }
+    if ((session?.user.uid ?? null) !== before) {
+      this.live.reauthenticate();
+      const user = this.currentUser();
+      for (const listener of [...this.authListeners]) listener(user);
+    }
+  }
+
+  private async endSession(): Promise<void> {
+    if (this.session) this.setSession(null);
+  }
+
+  private currentUser(): AuthUser | null {
+    return this.session ? { ...this.session.user } : null;
+  }
+
+  private makeAuth(): AuthService {
+    const signed = async (path: string, email: string, password: string): Promise<AuthUser> => {
+      const answer = await this.http.send<{ user: AuthUser; token: string }>(path, {
+        method: 'POST',
+        body: JSON.stringify({ email, password }),
+        contentType: 'application/json',
+        token: null,
+      });
+      this.setSession({ token: answer.token, user: answer.user });
+      return { ...answer.user };
+    };
+    return {
+      createAccount: (email, password) => signed('/api/auth/sign-up', email, password),
+      signIn: (email, password) => signed('/api/auth/sign-in', email, password),
+      signOut: async () => {
+        const token = this.session?.token;
+        this.setSession(null);
+        if (token) {
+          await this.http
+            .send('/api/auth/sign-out', { method: 'POST', body: '{}', contentType: 'application/json', token })
+            .catch(() => {});
+        }
+      },
+      currentUser: () => this.currentUser(),
+      watchAuthState: (listener) => {
+        let active = true;
+        const wrapped = (user: AuthUser | null) => {
+          if (active) listener(user);
+        };
+        queueMicrotask(() => {
+          if (!active) return;
+          this.authListeners.add(wrapped);
+          listener(this.currentUser());
+        });
+        return () => {
+          active = false;
+          this.authListeners.delete(wrapped);
+        };
+      },
+    };
+  }
+
+  private makeDocs(): DocumentStore {
+    const toSnapshot = (doc: WireDoc): DocSnapshot => ({
+      id: doc.id,
+      path: doc.path,
+      data: doc.data ? decodeData(doc.data) : null,
+    });
+    const toQueryDoc = (doc: WireDoc): QueryDoc => ({ id: doc.id, path: doc.path, data: decodeData(doc.data) });
+    const failLater = (observer: StreamObserver<never>, error: BackendError): Unsubscribe => {
+      let active = true;
+      queueMicrotask(() => active && observer.error?.(error));
+      return () => {
+        active = false;
+      };
+    };
+    return {
+      get: async (path) => {
+        const { doc } = await this.http.post<{ doc: WireDoc }>('/api/docs/get', { path });
+        return toSnapshot(doc);
+      },
+      set: async (path: string, data: DocData, options?: SetOptions) => {
+        const body = encoded(
+          () => ({ path, data: encodeData(data), merge: options?.merge === true }),
+          checkDocData(data),
+        );
+        await this.http.post('/api/docs/set', body);
+      },
+      add: async (collection, data) => {
+        const body = encoded(() => ({ collection, data: encodeData(data) }), checkDocData(data));
+        const { id } = await this.http.post<{ id: string }>('/api/docs/add', body);
+        return id;
+      },
+      update: async (path: string, data: UpdateData) => {
+        const body = encoded(() => ({ path, data: encodeUpdate(data) }), checkUpdateData(data));
+        await this.http.post('/api/docs/update', body);
+      },
+      delete: async (path) => {
+        await this.http.post('/api/docs/delete', { path });
+      },
+      query: async (spec: QuerySpec) => {
+        const body = encoded(() => ({ query: encodeQuery(spec) }));
+        const { docs } = await this.http.post<{ docs: WireDoc[] }>('/api/docs/query', body);
+        return docs.map(toQueryDoc);
+      },
+      watchDoc: (path, observer) => {
+        const problem = checkDocPath(path);
+        if (problem) return failLater(observer, new BackendError(BackendErrorCode.invalidArgument, problem));
+        return this.live.subscribe({
+          request: { doc: path },
+          deliver: (raw) => observer.next(toSnapshot(raw as WireDoc)),
+          fail: (error) => observer.error?.(error),
+        });
+      },
+      watchQuery: (spec, observer) => {
+        const problem = checkQuerySpec(spec);
+        if (problem) return failLater(observer, new BackendError(BackendErrorCode.invalidArgument, problem));
+        let query: unknown;
+        try {
+          query = encodeQuery(spec);
+        } catch (error) {
+          return failLater(observer, invalid(error));
+        }
+        return this.live.subscribe({
+          request: { query },
+          deliver: (raw) => observer.next((raw as WireDoc[]).map(toQueryDoc)),
+          fail: (error) => observer.error?.(error),
+        });
+      },
+    };
+  }
+
+  private makeFiles(): FileStore {
+    return {
+      upload: async (path, data, _contentType): Promise<UploadResult> => {
+        const body: BodyInit = data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data;
+        // The server tells the picture type from the bytes; the named type is not trusted either way.
+        return this.http.send<UploadResult>(`/api/files/upload?path=${encodeURIComponent(path)}`, {
+          method: 'PUT',
+          body,
+          contentType: 'application/octet-stream',
+        });
+      },
+      downloadUrl: async (path) => {
+        const { url } = await this.http.post<{ url: string }>('/api/files/url', { path });
+        const base = this.baseUrl || pageOrigin();
+        return base ? new URL(url, base).toString() : url;
+      },
+      delete: async (path) => {
+        await this.http.post('/api/files/delete', { path });
+      },
+    };
+  }
+}

@@ -1,0 +1,35 @@
+/**
+ * The server's view of the access policy: one object the document routes, the live-query hub and the file
+ * routes all ask, so that one-time reads, live queries and downloads follow the same checks.
+ */
+import type { DocData, QuerySpec } from '../model/query';
+import type { RuleContext, WriteRequest } from './rules/rule-context';
+
+export type { RuleContext, WriteRequest };
+
+export type FileAction = 'upload' | 'read' | 'delete';
+
+export interface FileAccessRequest {
+  action: FileAction;
+  /** Stored path without a leading slash. */
+  path: string;
+  /** Owner of the file stored at the path now, or null when there is none. */
+  existingOwner: string | null;
+}
+
+export interface AccessPolicy {
+  /** May the actor read this document (`data` null: it does not exist)? */
+  canReadDoc(ctx: RuleContext, path: string, data: DocData | null): boolean;
+  /** May the actor run this query at all? Results are then filtered by `canReadDoc`. */
+  canQuery(ctx: RuleContext, spec: QuerySpec): boolean;
+  canWrite(ctx: RuleContext, write: WriteRequest): boolean;
+  canFile(ctx: RuleContext, request: FileAccessRequest): boolean;
+}
+
+/** Every request allowed: for tests of the storage semantics only, never reachable from settings. */
+export const allowEverything: AccessPolicy = {
+  canReadDoc: () => true,
+  canQuery: () => true,
+  canWrite: () => true,
+  canFile: () => true,
+};

@@ -1,0 +1,177 @@
+/**
+ * E-mail and password accounts with opaque session tokens. A token is 256 random bits handed to the client
+ * once; the database keeps only its SHA-256, so a copy of the database signs nobody in. Sessions end at
+ * sign-out, after an idle period and after an absolute lifetime.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { SqliteDatabase } from '../store/database';
+import { ApiError, AuthErrorCode } from '../errors';
+import { hashPassword, verifyPassword, OWASP_SCRYPT_COST, type ScryptCost } from './password-hash';
+import { SlidingWindowLimiter } from './rate-limiter';
+
+export interface AccountUser {
+  uid: string;
+  email: string;
+}
+
+export interface AccountsOptions {
+  signupOpen: boolean;
+  minPasswordLength: number;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  signInLimitPerEmail: number;
+  signInLimitPerAddress: number;
+  signInWindowMs: number;
+  scryptCost?: ScryptCost;
+  now?: () => number;
+}
+
+/** A session is touched at most this often, so that reads do not each cost a write. */
+const TOUCH_INTERVAL_MS = 60_000;
+const MAX_PASSWORD_LENGTH = 1024;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function normalizeEmail(email: string): string {
+  return email.toLowerCase();
+}
+
+export function isWellFormedEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL_PATTERN.test(email);
+}
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+function newUid(): string {
+  // 28 URL-safe characters, like the ids of hosted sign-in services; 168 random bits.
+  return randomBytes(21).toString('base64url');
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  disabled: number;
+}
+
+const authError = (status: number, code: string, message: string) => new ApiError(status, code, message);
+
+export class Accounts {
+  private readonly now: () => number;
+  private readonly perEmail: SlidingWindowLimiter;
+  private readonly perAddress: SlidingWindowLimiter;
+  private readonly cost: ScryptCost;
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly options: AccountsOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.cost = options.scryptCost ?? OWASP_SCRYPT_COST;
+    this.perEmail = new SlidingWindowLimiter(options.signInLimitPerEmail, options.signInWindowMs, this.now);
+    this.perAddress = new SlidingWindowLimiter(options.signInLimitPerAddress, options.signInWindowMs, this.now);
+  }
+
+  /** Creates an account without signing it in (the administrator command). */
+  async createAccount(email: string, password: string, ignoreSignupClosed = false): Promise<AccountUser> {
+    if (!this.options.signupOpen && !ignoreSignupClosed) {
+      throw authError(403, AuthErrorCode.operationNotAllowed, 'Sign-up is closed.');
+    }
+    const normalized = normalizeEmail(email);
+    if (!isWellFormedEmail(normalized)) throw authError(400, AuthErrorCode.invalidEmail, 'Malformed e-mail address.');
+    if (password.length < this.options.minPasswordLength || password.length > MAX_PASSWORD_LENGTH) {
+      throw authError(400, AuthErrorCode.weakPassword, 'Password too short.');
+    }
+    if (this.findByEmail(normalized)) throw authError(409, AuthErrorCode.emailAlreadyInUse, 'E-mail in use.');
+    const passwordHash = await hashPassword(password, this.cost);
+    const uid = newUid();
+    try {
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+        .run(uid, normalized, passwordHash, this.now());
+    } catch (error) {
+      // Two sign-ups with one address at once: the unique index lets only the first through.
+      if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
+        throw authError(409, AuthErrorCode.emailAlreadyInUse, 'E-mail in use.');
+      }
+      throw error;
+    }
+    return { uid, email: normalized };
+  }
+
+  async signUp(email: string, password: string): Promise<{ user: AccountUser; token: string }> {
+    const user = await this.createAccount(email, password);
+    return { user, token: this.startSession(user.uid) };
+  }
+
+  async signIn(email: string, password: string, address: string): Promise<{ user: AccountUser; token: string }> {
+    const normalized = normalizeEmail(email);
+    if (!this.perAddress.allow(address) || this.perEmail.isBlocked(normalized)) {
+      throw authError(429, AuthErrorCode.tooManyRequests, 'Too many sign-in attempts.');
+    }
+    if (!isWellFormedEmail(normalized)) throw authError(400, AuthErrorCode.invalidEmail, 'Malformed e-mail address.');
+    const account = this.findByEmail(normalized);
+    if (!account) {
+      this.perEmail.record(normalized);
+      throw authError(404, AuthErrorCode.userNotFound, 'No such account.');
+    }
+    if (!(await verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH + 1), account.password_hash))) {
+      this.perEmail.record(normalized);
+      throw authError(401, AuthErrorCode.wrongPassword, 'Wrong password.');
+    }
+    if (account.disabled) throw authError(403, AuthErrorCode.userDisabled, 'The account is disabled.');
+    return { user: { uid: account.uid, email: account.email }, token: this.startSession(account.uid) };
+  }
+
+  /** Disables (or enables again) an account; a disabled account's sessions end at once. */
+  setDisabled(email: string, disabled: boolean): boolean {
+    const account = this.findByEmail(email);
+    if (!account) return false;
+    this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, account.uid);
+    if (disabled) this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(account.uid);
+    return true;
+  }
+
+  signOut(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  /** The account a token signs in, or null for an unknown, ended or expired session. */
+  session(token: string | null | undefined): AccountUser | null {
+    if (!token || token.length > 200) return null;
+    const hash = hashToken(token);
+    const row = this.db
+      .prepare<[string], { uid: string; email: string; created_at: number; last_used_at: number }>(
+        'SELECT s.uid, a.email, s.created_at, s.last_used_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(hash);
+    if (!row) return null;
+    const now = this.now();
+    if (now - row.last_used_at > this.options.sessionIdleMs || now - row.created_at > this.options.sessionMaxMs) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    }
+    return { uid: row.uid, email: row.email };
+  }
+
+  findByEmail(email: string): AccountRow | undefined {
+    return this.db
+      .prepare<[string], AccountRow>('SELECT uid, email, password_hash, disabled FROM accounts WHERE email = ?')
+      .get(normalizeEmail(email));
+  }
+
+  private startSession(uid: string): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.now();
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), uid, now, now);
+    // Expired sessions of this account go at each sign-in; nothing else needs a sweeper.
+    this.db
+      .prepare('DELETE FROM sessions WHERE uid = ? AND (last_used_at < ? OR created_at < ?)')
+      .run(uid, now - this.options.sessionIdleMs, now - this.options.sessionMaxMs);
+    return token;
+  }
+}

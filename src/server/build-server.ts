@@ -1,0 +1,139 @@
+/**
+ * Builds the local cloud server: documents, live queries, accounts, files, push relay and the built app,
+ * on one fastify instance. Listening is left to the caller (main.ts, or a test on a random port).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
+import pino, { type DestinationStream } from 'pino';
+import { accessRules } from './rules';
+import { allowEverything } from './access';
+import type { ScryptCost } from './auth/password-hash';
+import { ApiError } from './errors';
+import { registerAuthRoutes } from './http/auth-routes';
+import { registerDocRoutes } from './http/doc-routes';
+import { registerFileRoutes } from './http/file-routes';
+import { registerLiveSocket } from './live/live-socket';
+import { seedTerms } from './seed';
+import { ServerCore } from './server-core';
+import type { ServerSettings } from './settings';
+import { registerPush } from './push-wiring';
+
+export interface BuildOptions {
+  /**
+   * False switches every access check off. Only tests of the storage semantics use it; no setting reaches it.
+   */
+  accessRules?: boolean;
+  /** A cheaper password hash for tests that make many accounts. */
+  scryptCost?: ScryptCost;
+  /** Where log lines go (default standard output). */
+  logStream?: DestinationStream;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  core: ServerCore;
+}
+
+/** The request address as logged: the path only, since download addresses carry their token in the query. */
+function loggedUrl(req: FastifyRequest): string {
+  const url = req.url;
+  const cut = url.indexOf('?');
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+function errorBody(code: string, message: string) {
+  return { error: { code, message } };
+}
+
+export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<BuiltServer> {
+  const logger = pino(
+    {
+      level: settings.logLevel,
+      // Bodies and headers are never logged: they hold passwords, tokens and message texts.
+      serializers: { err: pino.stdSerializers.err },
+      redact: { paths: ['req.headers.authorization', 'password', 'token'], remove: true },
+    },
+    options.logStream ?? pino.destination(1),
+  );
+  const core = new ServerCore(settings, {
+    access: options.accessRules === false ? allowEverything : accessRules,
+    scryptCost: options.scryptCost,
+  });
+  seedTerms(core);
+
+  const app: FastifyInstance = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    disableRequestLogging: true,
+    bodyLimit: settings.maxRequestBytes,
+    trustProxy: false,
+    // The request id in each log line; short and not derived from anything the client sends.
+    genReqId: (() => {
+      let n = 0;
+      return () => (++n).toString(36);
+    })(),
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      { method: req.method, url: loggedUrl(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+
+  // The app's own origin needs nothing; a native shell (another origin) may call the API when allowed.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && settings.allowedOrigins.includes(origin) && req.url.startsWith('/api/')) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      reply.header('access-control-allow-headers', 'authorization, content-type');
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS');
+      reply.header('access-control-max-age', '600');
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof ApiError) {
+      req.log.info({ code: error.code, status: error.status }, 'request refused');
+      return reply.code(error.status).send(errorBody(error.code, error.message));
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) {
+      req.log.info({ code: 'resource-exhausted' }, 'request too large');
+      return reply.code(413).send(errorBody('resource-exhausted', 'The request is too large.'));
+    }
+    if (status !== undefined && status >= 400 && status < 500) {
+      req.log.info({ code: 'invalid-argument', fastifyCode: (error as { code?: string }).code }, 'bad request');
+      return reply.code(status).send(errorBody('invalid-argument', 'The request is malformed.'));
+    }
+    req.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody('internal', 'The server failed to handle the request.'));
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: settings.maxRequestBytes } });
+  registerDocRoutes(app, core);
+  registerAuthRoutes(app, core);
+  registerFileRoutes(app, core);
+  registerLiveSocket(app, core);
+  await registerPush(app, core);
+
+  const index = path.join(settings.appDir, 'index.html');
+  const hasApp = fs.existsSync(index);
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const url = loggedUrl(req);
+    const isApi = url.startsWith('/api/') || url.startsWith('/files/');
+    // Routes of the single-page app are served its page; the API answers plainly.
+    if (hasApp && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return reply.sendFile('index.html');
+    return reply.code(404).send(errorBody('not-found', 'No such address.'));
+  });
+
+  app.addHook('onClose', async () => core.close());
+  return { app, core };
+}

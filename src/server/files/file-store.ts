@@ -1,0 +1,136 @@
+/**
+ * Picture files. A file's path is only a name in the `files` table: the bytes live under a random name in
+ * the data folder, so no request can steer a path on disk. Each file has its own unguessable download token,
+ * which its download address carries.
+ */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SqliteDatabase } from '../store/database';
+
+export interface StoredFile {
+  path: string;
+  ownerUid: string;
+  contentType: string;
+  size: number;
+  downloadToken: string;
+  storedName: string;
+}
+
+/** Why `raw` is not an acceptable file path, or null; a single leading "/" is allowed and dropped. */
+export function fileStoragePath(raw: string): { path: string } | { problem: string } {
+  if (typeof raw !== 'string' || raw.length === 0 || raw.length > 512)
+    return { problem: 'a file path of 1 to 512 characters' };
+  const trimmed = raw.startsWith('/') ? raw.slice(1) : raw;
+  if (trimmed.startsWith('/')) return { problem: 'an absolute path is not a file path' };
+  // eslint-disable-next-line no-control-regex
+  if (/[\\\u0000-\u001f\u007f]/.test(trimmed))
+    return { problem: 'a file path has no backslashes or control characters' };
+  const segments = trimmed.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) {
+    return { problem: 'a file path has no empty, "." or ".." segments' };
+  }
+  return { path: trimmed };
+}
+
+const PICTURE_SIGNATURES: readonly { type: string; test: (b: Uint8Array) => boolean }[] = [
+  { type: 'image/jpeg', test: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    type: 'image/png',
+    test: (b) => b.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x),
+  },
+  {
+    type: 'image/gif',
+    test: (b) => b.length >= 6 && ['GIF87a', 'GIF89a'].includes(String.fromCharCode(...b.subarray(0, 6))),
+  },
+  {
+    type: 'image/webp',
+    test: (b) =>
+      b.length >= 12 &&
+      String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' &&
+      String.fromCharCode(...b.subarray(8, 12)) === 'WEBP',
+  },
+];
+
+/** The picture type the bytes themselves show, or null when they are no JPEG, PNG, GIF or WebP. */
+export function detectPictureType(bytes: Uint8Array): string | null {
+  return PICTURE_SIGNATURES.find((s) => s.test(bytes))?.type ?? null;
+}
+
+interface FileRow {
+  path: string;
+  owner_uid: string;
+  content_type: string;
+  size: number;
+  download_token: string;
+  stored_name: string;
+}
+
+const fromRow = (row: FileRow): StoredFile => ({
+  path: row.path,
+  ownerUid: row.owner_uid,
+  contentType: row.content_type,
+  size: row.size,
+  downloadToken: row.download_token,
+  storedName: row.stored_name,
+});
+
+export class FileStore {
+  private readonly folder: string;
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    dataDir: string,
+  ) {
+    this.folder = path.join(dataDir, 'files');
+    fs.mkdirSync(this.folder, { recursive: true });
+  }
+
+  find(filePath: string): StoredFile | null {
+    const row = this.db.prepare<[string], FileRow>('SELECT * FROM files WHERE path = ?').get(filePath);
+    return row ? fromRow(row) : null;
+  }
+
+  /** Stores the bytes under `filePath` (replacing an earlier file there); the bytes are synced before the row. */
+  save(filePath: string, ownerUid: string, contentType: string, bytes: Uint8Array): StoredFile {
+    const storedName = randomBytes(18).toString('base64url');
+    const target = path.join(this.folder, storedName);
+    const fd = fs.openSync(target, 'wx');
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    const previous = this.find(filePath);
+    const token = randomBytes(24).toString('base64url');
+    this.db
+      .prepare(
+        `INSERT INTO files (path, owner_uid, content_type, size, download_token, stored_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
+           size = excluded.size, download_token = excluded.download_token, stored_name = excluded.stored_name,
+           created_at = excluded.created_at`,
+      )
+      .run(filePath, ownerUid, contentType, bytes.length, token, storedName, Date.now());
+    if (previous) fs.rmSync(path.join(this.folder, previous.storedName), { force: true });
+    return this.find(filePath)!;
+  }
+
+  delete(filePath: string): void {
+    const previous = this.find(filePath);
+    if (!previous) return;
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(filePath);
+    fs.rmSync(path.join(this.folder, previous.storedName), { force: true });
+  }
+
+  /** The file when `token` is its download token (compared in constant time), else null. */
+  openForDownload(filePath: string, token: string): { file: StoredFile; location: string } | null {
+    const file = this.find(filePath);
+    if (!file) return null;
+    const given = Buffer.from(token);
+    const expected = Buffer.from(file.downloadToken);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    return { file, location: path.join(this.folder, file.storedName) };
+  }
+}

@@ -1,0 +1,96 @@
+/** One-time document reads, writes and queries: POST /api/docs/<operation> with a JSON body. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { checkCollectionPath, checkDocData, checkDocPath, checkQuerySpec, checkUpdateData } from '../../model/query';
+import { decodeData, decodeQuery, decodeUpdate, encodeData, WireFormatError } from '../../model/wire-codec';
+import { invalidArgument, notFound, permissionDenied } from '../errors';
+import type { ServerCore } from '../server-core';
+import { DocNotFoundError } from '../store/document-store';
+import { addBody, deleteBody, getBody, queryBody, setBody, updateBody } from './wire-schemas';
+import { requestUid } from './session';
+
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw invalidArgument(`${issue.path.join('.') || 'body'}: ${issue.message}`);
+  }
+  return parsed.data;
+}
+
+function must(problem: string | null): void {
+  if (problem) throw invalidArgument(problem);
+}
+
+function decoded<T>(decode: () => T): T {
+  try {
+    return decode();
+  } catch (error) {
+    if (error instanceof WireFormatError || error instanceof TypeError) throw invalidArgument(error.message);
+    throw error;
+  }
+}
+
+export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void {
+  const ctxOf = (req: FastifyRequest) => core.ruleContext(requestUid(req, core));
+
+  app.post('/api/docs/get', async (req) => {
+    const { path } = parseBody(getBody, req.body);
+    must(checkDocPath(path));
+    const data = core.docs.get(path);
+    if (!core.access.canReadDoc(ctxOf(req), path, data)) throw permissionDenied();
+    return { doc: { id: path.slice(path.lastIndexOf('/') + 1), path, data: data ? encodeData(data) : null } };
+  });
+
+  app.post('/api/docs/set', async (req) => {
+    const body = parseBody(setBody, req.body);
+    must(checkDocPath(body.path));
+    const data = decoded(() => decodeData(body.data));
+    must(checkDocData(data));
+    core.docs.set(body.path, data, body.merge === true, core.writeCheck(ctxOf(req)));
+    return {};
+  });
+
+  app.post('/api/docs/add', async (req) => {
+    const body = parseBody(addBody, req.body);
+    must(checkCollectionPath(body.collection));
+    const data = decoded(() => decodeData(body.data));
+    must(checkDocData(data));
+    const id = core.docs.add(body.collection, data, core.writeCheck(ctxOf(req)));
+    return { id };
+  });
+
+  app.post('/api/docs/update', async (req) => {
+    const body = parseBody(updateBody, req.body);
+    must(checkDocPath(body.path));
+    const data = decoded(() => decodeUpdate(body.data));
+    must(checkUpdateData(data));
+    try {
+      core.docs.update(body.path, data, core.writeCheck(ctxOf(req)));
+    } catch (error) {
+      if (error instanceof DocNotFoundError) throw notFound(`No document to update: ${body.path}`);
+      throw error;
+    }
+    return {};
+  });
+
+  app.post('/api/docs/delete', async (req) => {
+    const { path } = parseBody(deleteBody, req.body);
+    must(checkDocPath(path));
+    core.docs.delete(path, core.writeCheck(ctxOf(req)));
+    return {};
+  });
+
+  app.post('/api/docs/query', async (req) => {
+    const body = parseBody(queryBody, req.body);
+    const spec = decoded(() => decodeQuery(body.query));
+    must(checkQuerySpec(spec));
+    const ctx = ctxOf(req);
+    if (!core.access.canQuery(ctx, spec)) throw permissionDenied();
+    const docs = core.docs
+      .query(spec)
+      .filter((doc) => core.access.canReadDoc(ctx, doc.path, doc.data))
+      .map((doc) => ({ id: doc.id, path: doc.path, data: encodeData(doc.data) }));
+    return { docs };
+  });
+}

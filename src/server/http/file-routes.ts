@@ -1,0 +1,89 @@
+/**
+ * Pictures: PUT /api/files/upload?path=… with the bytes as the body, POST /api/files/url and
+ * /api/files/delete with {path}, and downloads at GET /files/<path>?token=….
+ */
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, invalidArgument, notFound, permissionDenied, unauthenticated } from '../errors';
+import { detectPictureType, fileStoragePath } from '../files/file-store';
+import type { ServerCore } from '../server-core';
+import { parseBody } from './doc-routes';
+import { requestUid } from './session';
+import { filePathBody, uploadQuery } from './wire-schemas';
+
+function storagePath(raw: string): string {
+  const checked = fileStoragePath(raw);
+  if ('problem' in checked) throw invalidArgument(checked.problem);
+  return checked.path;
+}
+
+/** The download address of a stored file, relative to the server. */
+export function downloadAddress(path: string, token: string): string {
+  return `/files/${path.split('/').map(encodeURIComponent).join('/')}?token=${token}`;
+}
+
+export function registerFileRoutes(app: FastifyInstance, core: ServerCore): void {
+  const ctxOf = (req: FastifyRequest) => {
+    const uid = requestUid(req, core);
+    if (!uid) throw unauthenticated();
+    return core.ruleContext(uid);
+  };
+
+  // The body of an upload is the file itself, whatever type the client names; the bytes decide.
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: core.settings.maxUploadBytes }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  app.put('/api/files/upload', { bodyLimit: core.settings.maxUploadBytes }, async (req) => {
+    const { path: raw } = parseBody(uploadQuery, req.query);
+    const path = storagePath(raw);
+    const ctx = ctxOf(req);
+    const bytes = req.body;
+    if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw invalidArgument('An upload needs the file as its body.');
+    const type = detectPictureType(bytes);
+    if (!type) throw invalidArgument('Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
+    const existing = core.files.find(path);
+    if (!core.access.canFile(ctx, { action: 'upload', path, existingOwner: existing?.ownerUid ?? null })) {
+      throw permissionDenied();
+    }
+    core.files.save(path, ctx.uid!, type, bytes);
+    return { fullPath: path };
+  });
+
+  app.post('/api/files/url', async (req) => {
+    const path = storagePath(parseBody(filePathBody, req.body).path);
+    const ctx = ctxOf(req);
+    const file = core.files.find(path);
+    if (!core.access.canFile(ctx, { action: 'read', path, existingOwner: file?.ownerUid ?? null })) {
+      throw permissionDenied();
+    }
+    if (!file) throw notFound(`No file at ${path}`);
+    return { url: downloadAddress(path, file.downloadToken) };
+  });
+
+  app.post('/api/files/delete', async (req) => {
+    const path = storagePath(parseBody(filePathBody, req.body).path);
+    const ctx = ctxOf(req);
+    const file = core.files.find(path);
+    if (!file) throw notFound(`No file at ${path}`);
+    if (!core.access.canFile(ctx, { action: 'delete', path, existingOwner: file.ownerUid })) throw permissionDenied();
+    core.files.delete(path);
+    return {};
+  });
+
+  app.get('/files/*', async (req, reply) => {
+    const raw = (req.params as { '*': string })['*'];
+    const token = (req.query as { token?: unknown }).token;
+    const checked = fileStoragePath(raw);
+    if ('problem' in checked || typeof token !== 'string') throw new ApiError(404, 'not-found', 'No such file.');
+    const opened = core.files.openForDownload(checked.path, token);
+    if (!opened) throw new ApiError(404, 'not-found', 'No such file.');
+    return reply
+      .header('content-type', opened.file.contentType)
+      .header('content-length', opened.file.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=86400')
+      .header('content-security-policy', "default-src 'none'")
+      .send(fs.createReadStream(opened.location));
+  });
+}

@@ -1,0 +1,114 @@
+/**
+ * The server's settings, read from environment variables and checked once at start: a wrong value stops
+ * the server with a message naming the variable rather than surfacing later as odd behaviour.
+ */
+import path from 'node:path';
+import { z } from 'zod';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the database and the stored files. */
+  dataDir: string;
+  /** Folder of the built app served at "/"; nothing is served there when it does not exist. */
+  appDir: string;
+  signupOpen: boolean;
+  /**
+   * Origins allowed to open the live-query socket and to call the API from another origin. The server's own
+   * origin (same host as the request) is always allowed.
+   */
+  allowedOrigins: string[];
+  /** FULL syncs the log at every commit (survives power loss); NORMAL survives a process kill only. */
+  sqliteSynchronous: 'FULL' | 'NORMAL';
+  maxUploadBytes: number;
+  maxRequestBytes: number;
+  sessionIdleMinutes: number;
+  sessionMaxDays: number;
+  signInLimitPerEmail: number;
+  signInLimitPerAddress: number;
+  signInWindowMinutes: number;
+  minPasswordLength: number;
+  /** Live subscriptions one connection may hold. */
+  maxSubscriptionsPerConnection: number;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+}
+
+export const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+const boolText = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'])
+  .transform((v) => v === 'true' || v === '1' || v === 'yes');
+
+const positiveInt = z.coerce.number().int().positive();
+
+const envSchema = z.object({
+  HOST: z.string().min(1).default('0.0.0.0'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  DATA_DIR: z.string().min(1).default('./data'),
+  APP_DIR: z.string().min(1).default('./dist/app'),
+  SIGNUP_OPEN: boolText.default(true),
+  ALLOWED_ORIGINS: z
+    .string()
+    .optional()
+    .transform((v) =>
+      v === undefined
+        ? DEFAULT_ALLOWED_ORIGINS
+        : v
+            .split(',')
+            .map((o) => o.trim())
+            .filter(Boolean),
+    )
+    .pipe(z.array(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i, 'an origin like https://host:port'))),
+  SQLITE_SYNCHRONOUS: z
+    .enum(['FULL', 'NORMAL', 'full', 'normal'])
+    .default('FULL')
+    .transform((v) => v.toUpperCase() as 'FULL' | 'NORMAL'),
+  MAX_UPLOAD_BYTES: positiveInt.default(5 * 1024 * 1024),
+  MAX_REQUEST_BYTES: positiveInt.default(1024 * 1024),
+  SESSION_IDLE_MINUTES: positiveInt.default(60 * 24 * 30),
+  SESSION_MAX_DAYS: positiveInt.default(90),
+  SIGNIN_LIMIT_PER_EMAIL: positiveInt.default(10),
+  SIGNIN_LIMIT_PER_ADDRESS: positiveInt.default(50),
+  SIGNIN_WINDOW_MINUTES: positiveInt.default(15),
+  MIN_PASSWORD_LENGTH: positiveInt.default(6),
+  MAX_SUBSCRIPTIONS_PER_CONNECTION: positiveInt.default(500),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+/** Reads the settings from the environment; throws a `SettingsError` listing every wrong variable. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  // An empty variable counts as unset, as a shell's `FOO= cmd` usually means.
+  const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const parsed = envSchema.safeParse(present);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new SettingsError(`Invalid settings:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  return {
+    host: e.HOST,
+    port: e.PORT,
+    dataDir: path.resolve(cwd, e.DATA_DIR),
+    appDir: path.resolve(cwd, e.APP_DIR),
+    signupOpen: e.SIGNUP_OPEN,
+    allowedOrigins: e.ALLOWED_ORIGINS,
+    sqliteSynchronous: e.SQLITE_SYNCHRONOUS,
+    maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    maxRequestBytes: e.MAX_REQUEST_BYTES,
+    sessionIdleMinutes: e.SESSION_IDLE_MINUTES,
+    sessionMaxDays: e.SESSION_MAX_DAYS,
+    signInLimitPerEmail: e.SIGNIN_LIMIT_PER_EMAIL,
+    signInLimitPerAddress: e.SIGNIN_LIMIT_PER_ADDRESS,
+    signInWindowMinutes: e.SIGNIN_WINDOW_MINUTES,
+    minPasswordLength: e.MIN_PASSWORD_LENGTH,
+    maxSubscriptionsPerConnection: e.MAX_SUBSCRIPTIONS_PER_CONNECTION,
+    logLevel: e.LOG_LEVEL,
+  };
+}

@@ -1,0 +1,114 @@
+/**
+ * Opens the server's SQLite database (WAL) and brings its schema up to date. Every table of the server lives
+ * in this one file so that a write and its bookkeeping commit together.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type SqliteDatabase = Database.Database;
+
+/** Document keys the app filters or orders on, with the kind of value they hold. */
+const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: boolean }[] = [
+  { collection: 'users', key: 'isUser' },
+  { collection: 'users', key: 'isCompany' },
+  { collection: 'users', key: 'isActive' },
+  { collection: 'users', key: 'name' },
+  { collection: 'jobs', key: 'status' },
+  { collection: 'jobs', key: 'startDate', timestamp: true },
+  { collection: 'jobs', key: 'companyID' },
+  { collection: 'jobs', key: 'title' },
+  { collection: 'jobs', key: 'createdDate', timestamp: true },
+  { collection: 'job_application', key: 'jobId' },
+  { collection: 'job_application', key: 'applicantId' },
+  { collection: 'job_application', key: 'companyId' },
+  { collection: 'job_application', key: 'status' },
+  { collection: 'review', key: 'userId' },
+  { collection: 'review', key: 'createrUserId' },
+  { collection: 'review', key: 'applicationId' },
+  { collection: 'chat', key: 'company_id' },
+  { collection: 'chat', key: 'employer_id' },
+  { collection: 'message', key: 'toId' },
+  { collection: 'message', key: 'seen' },
+  { collection: 'message', key: 'created_at', timestamp: true },
+  { collection: 'terms', key: 'isCompany' },
+];
+
+/** The SQL expression that reads a key as the index stores it; queries must use the very same text. */
+export function keyExpression(key: string, timestamp: boolean): string {
+  if (!SAFE_KEY.test(key)) throw new Error(`Key ${key} cannot be written into SQL`);
+  return timestamp ? `json_extract(data, '$.${key}."$ts"')` : `json_extract(data, '$.${key}')`;
+}
+
+/** Keys that may appear literally in SQL text; anything else is evaluated outside SQL. */
+export const SAFE_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+function schemaStatements(): string[] {
+  const statements = [
+    `CREATE TABLE IF NOT EXISTS docs (
+       path TEXT PRIMARY KEY,
+       collection TEXT NOT NULL,
+       id TEXT NOT NULL,
+       data TEXT NOT NULL
+     )`,
+    `CREATE UNIQUE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, id)`,
+    `CREATE TABLE IF NOT EXISTS accounts (
+       uid TEXT PRIMARY KEY,
+       email TEXT NOT NULL UNIQUE,
+       password_hash TEXT NOT NULL,
+       disabled INTEGER NOT NULL DEFAULT 0,
+       created_at INTEGER NOT NULL
+     )`,
+    `CREATE TABLE IF NOT EXISTS sessions (
+       token_hash TEXT PRIMARY KEY,
+       uid TEXT NOT NULL,
+       created_at INTEGER NOT NULL,
+       last_used_at INTEGER NOT NULL
+     )`,
+    `CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid)`,
+    `CREATE TABLE IF NOT EXISTS files (
+       path TEXT PRIMARY KEY,
+       owner_uid TEXT NOT NULL,
+       content_type TEXT NOT NULL,
+       size INTEGER NOT NULL,
+       download_token TEXT NOT NULL,
+       stored_name TEXT NOT NULL,
+       created_at INTEGER NOT NULL
+     )`,
+    `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  ];
+  const seen = new Set<string>();
+  for (const { key, timestamp } of INDEXED_KEYS) {
+    // One index per key serves every collection that uses it; the collection comes first in each.
+    const name = `docs_key_${key}`;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    statements.push(`CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${keyExpression(key, !!timestamp)})`);
+  }
+  // Combinations the app filters on together.
+  statements.push(
+    `CREATE INDEX IF NOT EXISTS docs_status_start ON docs (collection, ${keyExpression('status', false)}, ${keyExpression('startDate', true)})`,
+    `CREATE INDEX IF NOT EXISTS docs_company_status ON docs (collection, ${keyExpression('companyId', false)}, ${keyExpression('status', false)})`,
+    `CREATE INDEX IF NOT EXISTS docs_applicant_status ON docs (collection, ${keyExpression('applicantId', false)}, ${keyExpression('status', false)})`,
+    `CREATE INDEX IF NOT EXISTS docs_to_seen ON docs (collection, ${keyExpression('toId', false)}, ${keyExpression('seen', false)})`,
+  );
+  return statements;
+}
+
+export interface OpenDatabaseOptions {
+  synchronous: 'FULL' | 'NORMAL';
+}
+
+export function openDatabase(dataDir: string, options: OpenDatabaseOptions): SqliteDatabase {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'ovik.sqlite3'));
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const migrate = db.transaction(() => {
+    for (const statement of schemaStatements()) db.exec(statement);
+  });
+  migrate();
+  return db;
+}

@@ -1,0 +1,169 @@
+/**
+ * Documents in SQLite: one row per document, keyed by its path, with the data as JSON (timestamps tagged).
+ * Every write runs in one transaction that reads the old document, applies the change (increments included),
+ * asks the write check and stores the result, so concurrent writers never lose an update. Committed changes
+ * go to the listeners (the live-query hub) in commit order.
+ */
+import {
+  Increment,
+  applyUpdate,
+  lastSegment,
+  mergeData,
+  newDocId,
+  parentCollectionPath,
+  runQuery,
+  type DocData,
+  type DocEntry,
+  type QuerySpec,
+  type UpdateData,
+} from '../../model/query';
+import { decodeData, encodeData } from '../../model/wire-codec';
+import type Database from 'better-sqlite3';
+import type { SqliteDatabase } from './database';
+import { querySql } from './query-sql';
+
+export type WriteKind = 'create' | 'update' | 'delete';
+
+/** One committed change of one document. */
+export interface DocChange {
+  path: string;
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+/** A write about to commit; the check throws to refuse it (the transaction then rolls back). */
+export interface PendingWrite extends DocChange {
+  kind: WriteKind;
+  /** The keys the request named (all keys for a full `set`). */
+  changedKeys: string[];
+  /** Keys the request changed by an increment, with the amount. */
+  increments: Record<string, number>;
+}
+
+export type WriteCheck = (write: PendingWrite) => void;
+
+export class DocNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No document at ${path}`);
+    this.name = 'DocNotFoundError';
+  }
+}
+
+interface Row {
+  path: string;
+  id: string;
+  data: string;
+}
+
+export class DocumentStore {
+  private readonly listeners = new Set<(changes: DocChange[]) => void>();
+  private readonly selectOne;
+  private readonly upsert;
+  private readonly remove;
+  private readonly selectCollection;
+  private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
+
+  constructor(private readonly db: SqliteDatabase) {
+    this.selectOne = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+    );
+    this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
+    this.selectCollection = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE collection = ?');
+  }
+
+  /** Called after each commit with what changed (at most one document per write today). */
+  onCommit(listener: (changes: DocChange[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(path: string): DocData | null {
+    const row = this.selectOne.get(path);
+    return row ? decodeData(JSON.parse(row.data)) : null;
+  }
+
+  query(spec: QuerySpec): DocEntry[] {
+    const sql = querySql(spec);
+    const rows = sql ? this.prepared(sql.sql).all(...sql.params) : this.selectCollection.all(spec.collection);
+    const entries = rows.map((row) => ({ id: row.id, path: row.path, data: decodeData(JSON.parse(row.data)) }));
+    // The shared evaluation decides; over SQL's candidates it only confirms what SQL already chose.
+    return runQuery(entries, spec);
+  }
+
+  set(path: string, data: DocData, merge: boolean, check: WriteCheck): void {
+    this.write(path, check, (before) => ({
+      after: merge ? mergeData(before, data) : { ...data },
+      changedKeys: Object.keys(data),
+      increments: {},
+      fullReplace: !merge,
+    }));
+  }
+
+  /** Creates a document with a new id in `collection`; answers the id. */
+  add(collection: string, data: DocData, check: WriteCheck): string {
+    for (;;) {
+      const id = newDocId();
+      const path = `${collection}/${id}`;
+      if (this.selectOne.get(path)) continue;
+      this.set(path, data, false, check);
+      return id;
+    }
+  }
+
+  update(path: string, data: UpdateData, check: WriteCheck): void {
+    this.write(path, check, (before) => {
+      if (before === null) throw new DocNotFoundError(path);
+      const increments: Record<string, number> = {};
+      for (const [key, value] of Object.entries(data)) {
+        if (value instanceof Increment) increments[key] = value.by;
+      }
+      return { after: applyUpdate(before, data), changedKeys: Object.keys(data), increments, fullReplace: false };
+    });
+  }
+
+  delete(path: string, check: WriteCheck): void {
+    this.write(path, check, () => ({ after: null, changedKeys: [], increments: {}, fullReplace: false }));
+  }
+
+  private write(
+    path: string,
+    check: WriteCheck,
+    change: (before: DocData | null) => {
+      after: DocData | null;
+      changedKeys: string[];
+      increments: Record<string, number>;
+      fullReplace: boolean;
+    },
+  ): void {
+    const collection = parentCollectionPath(path);
+    const id = lastSegment(path);
+    const run = this.db.transaction((): DocChange | null => {
+      const before = this.get(path);
+      const { after, changedKeys, increments, fullReplace } = change(before);
+      if (before === null && after === null) return null; // deleting a missing document: nothing to do or check
+      const kind: WriteKind = after === null ? 'delete' : before === null ? 'create' : 'update';
+      const keys = fullReplace && before ? [...new Set([...Object.keys(before), ...changedKeys])] : changedKeys;
+      check({ kind, path, collection, id, before, after, changedKeys: keys, increments });
+      if (after === null) this.remove.run(path);
+      else this.upsert.run(path, collection, id, JSON.stringify(encodeData(after)));
+      return { path, collection, id, before, after };
+    });
+    const committed = run.immediate();
+    if (committed) for (const listener of this.listeners) listener([committed]);
+  }
+
+  private prepared(sql: string) {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare<unknown[], Row>(sql);
+      // Queries differ only by their keys and operators; the app uses a few dozen shapes.
+      if (this.statements.size > 500) this.statements.clear();
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}

@@ -1,0 +1,69 @@
+/**
+ * Turns a query into SQL over the `docs` table. The SQL narrows and orders candidates with the key indexes;
+ * the shared evaluation (`runQuery`) then has the last word, so both always agree on what a query answers.
+ *
+ * Keys go into the SQL text only when they are plain identifiers (the indexes need literal expressions);
+ * values are always bound parameters. A query on any other key is answered by evaluating the collection.
+ */
+import { Timestamp } from '../../model/timestamp';
+import type { Filter, QuerySpec } from '../../model/query';
+import { SAFE_KEY, keyExpression } from './database';
+
+export interface SqlQuery {
+  sql: string;
+  params: (string | number)[];
+}
+
+const SQL_OPS: Record<Filter['op'], string> = { '==': '=', '<': '<', '<=': '<=', '>=': '>=' };
+
+function filterSql(filter: Filter, params: (string | number)[]): string {
+  const op = SQL_OPS[filter.op];
+  const value = filter.value;
+  if (value instanceof Timestamp) {
+    params.push(value.micros);
+    // Only a tagged timestamp has a "$ts" member, so the type check comes with the expression.
+    return `${keyExpression(filter.key, true)} ${op} ?`;
+  }
+  const path = `'$.${filter.key}'`;
+  const expr = keyExpression(filter.key, false);
+  switch (typeof value) {
+    case 'boolean':
+      params.push(value ? 1 : 0);
+      return `${expr} ${op} ? AND json_type(data, ${path}) IN ('true', 'false')`;
+    case 'number':
+      params.push(value);
+      return `${expr} ${op} ? AND json_type(data, ${path}) IN ('integer', 'real')`;
+    default:
+      params.push(value);
+      // BINARY collation compares UTF-8 bytes, which is code point order.
+      return `${expr} ${op} ? AND json_type(data, ${path}) = 'text'`;
+  }
+}
+
+/** Sort terms that reproduce the shared order: type rank, then the value, for one key. */
+function orderTerms(key: string, direction: 'ASC' | 'DESC'): string[] {
+  const path = `'$.${key}'`;
+  const rank = `CASE json_type(data, ${path}) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'object' THEN 3 ELSE 4 END`;
+  const value = `CASE json_type(data, ${path}) WHEN 'object' THEN ${keyExpression(key, true)} ELSE ${keyExpression(key, false)} END`;
+  return [`${rank} ${direction}`, `${value} ${direction}`];
+}
+
+/** The SQL for a query, or null when a key cannot be expressed in SQL. */
+export function querySql(spec: QuerySpec): SqlQuery | null {
+  const filters = spec.filters ?? [];
+  const orderKeys = spec.orderBy ? [spec.orderBy.key] : [];
+  for (const f of filters) if (f.op !== '==' && !orderKeys.includes(f.key)) orderKeys.push(f.key);
+  if (![...filters.map((f) => f.key), ...orderKeys].every((key) => SAFE_KEY.test(key))) return null;
+
+  const params: (string | number)[] = [spec.collection];
+  const where = ['collection = ?', ...filters.map((f) => filterSql(f, params))];
+  if (spec.orderBy) where.push(`json_type(data, '$.${spec.orderBy.key}') IS NOT NULL`);
+  const direction = spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
+  const order = [...orderKeys.flatMap((key) => orderTerms(key, direction)), `id ${direction}`];
+  let sql = `SELECT path, id, data FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
+  if (spec.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(spec.limit);
+  }
+  return { sql, params };
+}
