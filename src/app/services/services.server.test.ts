@@ -1,0 +1,356 @@
+/**
+ * The services over the real local server with its access rules on: two phones (a company and a seeker) and an
+ * administrator walk the road of one job, a chat with a picture, and the administrator's lists.
+ */
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, it, expect } from 'vitest';
+import { v1 as uuidv1 } from 'uuid';
+import { startTestServer, tempDataDir, testSettings, type RunningServer } from '../../server/testing/test-server';
+import type { KeyValuePersistence } from '../backend/cloud-backend';
+import { LocalBackend } from '../backend/local/local-backend';
+import { MemoryPushService } from '../backend/memory/memory-push-service';
+import { Chat, Message, chatIdOf } from '../../model/chat';
+import { JobApplication } from '../../model/job-application';
+import { JobModel } from '../../model/job-model';
+import { ReviewModel } from '../../model/review-model';
+import { Timestamp } from '../../model/timestamp';
+import { UserModel } from '../../model/user-model';
+import type { ApiResult } from '../../model/api-result';
+import { MemoryKeyValueStore } from '../platform/key-value-store';
+import { NotificationStore } from '../stores/notification-store';
+import { ChatService } from './chat-service';
+import { CommonService } from './common-service';
+import { JobService } from './job-service';
+import type { LiveStream } from './live-stream';
+import { Repository } from './repository';
+import { SharedPreferenceHelper } from './shared-preference-helper';
+import { getDownloadURL, StorageService } from './storage-service';
+import { UserService } from './user-service';
+
+class MapStore implements KeyValuePersistence {
+  private readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+/** The latest delivery of a live stream, awaited until it satisfies `ready`. */
+function follow<T>(stream: LiveStream<T>) {
+  let latest: { value?: T; error?: unknown } = {};
+  const stop = stream.subscribe(
+    (value) => (latest = { value }),
+    (error) => (latest = { error }),
+  );
+  return {
+    stop,
+    async until(ready: (value: T) => boolean, what: string): Promise<T> {
+      for (let i = 0; i < 200; i++) {
+        if ('value' in latest && ready(latest.value as T)) return latest.value as T;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      throw new Error(`Never saw ${what}; last delivery: ${JSON.stringify(latest, (_k, v) => v?.message ?? v)}`);
+    },
+  };
+}
+
+function ok<T>(result: ApiResult<T>): T {
+  if (result.isFailure()) throw new Error(`Expected success, got: ${result.error}`);
+  return result.data;
+}
+
+interface Phone {
+  backend: LocalBackend;
+  users: UserService;
+  jobs: JobService;
+  common: CommonService;
+}
+
+let server: RunningServer;
+let dataDir: string;
+const clients: LocalBackend[] = [];
+
+function phone(): Phone {
+  const backend = new LocalBackend({ baseUrl: server.baseUrl, store: new MapStore() });
+  clients.push(backend);
+  return {
+    backend,
+    users: new UserService(backend),
+    jobs: new JobService(backend),
+    common: new CommonService(backend),
+  };
+}
+
+async function signUp(p: Phone, email: string, fields: ConstructorParameters<typeof UserModel>[0]): Promise<UserModel> {
+  const credential = ok(await p.users.signUpWithEmail(email, 'secret-password'));
+  const user = new UserModel({
+    ...fields,
+    email,
+    userId: credential.user.uid,
+    isActive: true,
+    createdDate: Timestamp.now(),
+  });
+  ok(await p.users.createUser(user));
+  return user;
+}
+
+beforeAll(async () => {
+  dataDir = tempDataDir('ovik-services');
+  server = await startTestServer(testSettings(dataDir));
+});
+
+afterAll(async () => {
+  for (const client of clients) client.dispose();
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('services over the local server with access rules on', () => {
+  it('carry one job from posting through applying, decisions and reviews to withdrawal', async () => {
+    const companyPhone = phone();
+    const seekerPhone = phone();
+    const company = await signUp(companyPhone, 'builders@example.lk', {
+      name: 'Kandy Builders',
+      isCompany: true,
+      isUser: false,
+      companyReg: 'PV1234',
+      location: 'Kandy',
+    });
+    const seeker = await signUp(seekerPhone, 'nimal@example.lk', { name: 'Nimal', isCompany: false, isUser: true });
+
+    // Terms are readable by everyone; a member is readable by any signed-in member.
+    const terms = follow(seekerPhone.common.streamTerms(false));
+    await terms.until((docs) => docs.length > 0, 'the seeded seeker terms');
+    expect(ok(await seekerPhone.users.getUser(seeker.userId!)).name).toBe('Nimal');
+
+    // Push registration writes the seeker's player id; the company reads active seekers' ids.
+    const seekerRepository = new Repository({
+      preferences: new SharedPreferenceHelper(new MemoryKeyValueStore()),
+      backend: seekerPhone.backend,
+    });
+    await new NotificationStore(seekerRepository, new MemoryPushService({ playerId: 'p-nimal' })).init();
+    const seekerRecord = follow(companyPhone.users.getUserStream(seeker.userId!));
+    await seekerRecord.until((u) => u.playerId === 'p-nimal', 'the player id in the seeker record');
+    expect(await companyPhone.users.getAllUserPlayerId()).toEqual(['p-nimal']);
+
+    ok(await seekerPhone.users.updateUserAccount(seeker.userId!, new UserModel({ ...seeker, district: 'Kandy' })));
+    ok(await seekerPhone.users.updateProfile(seeker.userId!, 'Uploads/nimal.jpg'));
+
+    const job = new JobModel({
+      addId: uuidv1(),
+      title: 'ගොවිපල සහායක',
+      companyID: company.userId,
+      companyName: company.name,
+      status: 'ACT',
+      noProposals: 0,
+      isActive: true,
+      availableVacancies: 2,
+      createdDate: Timestamp.now(),
+      startDate: Timestamp.now(),
+      endDate: Timestamp.fromMillis(Date.now() + 86_400_000),
+    });
+    ok(await companyPhone.jobs.createJob(job));
+    const found = follow(seekerPhone.jobs.getRecentJobsByKey('ගොවි'));
+    await found.until((jobs) => jobs.some((j) => j.addId === job.addId), 'the Sinhala title in the search');
+    const recent = follow(seekerPhone.jobs.getRecentJobs());
+    await recent.until((jobs) => jobs.length === 1, 'the job among the recent ones');
+    const company$ = follow(seekerPhone.common.streamCompany(company.userId!));
+    await company$.until((u) => u.name === 'Kandy Builders', 'the job’s company');
+
+    expect(await seekerPhone.jobs.isAppliedForTheJob(seeker.userId!, job.addId!)).toBe(false);
+    const application = new JobApplication({
+      id: uuidv1(),
+      jobId: job.addId,
+      applicantId: seeker.userId,
+      companyId: company.userId,
+      isComApproved: false,
+      isUserApproved: false,
+      createdDate: Timestamp.now(),
+      status: 'PENDING',
+    });
+    ok(await seekerPhone.jobs.applyJob(application));
+    expect(await seekerPhone.jobs.isAppliedForTheJob(seeker.userId!, job.addId!)).toBe(true);
+    const companyJob = follow(companyPhone.jobs.getJob(job.addId!));
+    await companyJob.until((j) => j.noProposals === 1, 'the proposal count raised by the application');
+
+    const proposals = follow(companyPhone.jobs.getJobApplication(job.addId!));
+    await proposals.until((list) => list.length === 1, 'the application on the proposal screen');
+    for (const [p, status] of [
+      [companyPhone, 'COM_APPROVED'],
+      [seekerPhone, 'USER_APPROVED'],
+      [seekerPhone, 'USER_COMPLETED'],
+      [companyPhone, 'COM_COMPLETED'],
+    ] as const) {
+      ok(await p.jobs.updateApplicationStatus(application.id!, status));
+    }
+    const done = follow(seekerPhone.jobs.getApplicationByStatus(seeker.userId!, 'COM_COMPLETED'));
+    await done.until((list) => list.length === 1, 'the completed application');
+    const employees = follow(companyPhone.jobs.getMyCompanyApplications(company.userId!, 'COM_COMPLETED'));
+    await employees.until((list) => list.length === 1, 'the completed employee');
+
+    const companyReview = new ReviewModel({
+      id: uuidv1(),
+      ratings: 4.5,
+      comment: 'Good work',
+      userId: seeker.userId,
+      applicationId: application.id,
+      createrUserId: company.userId,
+      createdAt: Timestamp.now(),
+    });
+    const seekerReview = new ReviewModel({
+      id: uuidv1(),
+      ratings: 5,
+      comment: 'Fair pay',
+      userId: company.userId,
+      applicationId: job.addId,
+      createrUserId: seeker.userId,
+      createdAt: Timestamp.now(),
+    });
+    ok(await companyPhone.jobs.createReview(companyReview));
+    ok(await seekerPhone.jobs.createReview(seekerReview));
+    const mine = follow(companyPhone.jobs.getReview(company.userId!, application.id!));
+    await mine.until((r) => r.ratings === 4.5, 'the company’s own review');
+    const aboutSeeker = follow(seekerPhone.jobs.getUserReview(seeker.userId!));
+    await aboutSeeker.until((list) => list.length === 1, 'the reviews about the seeker');
+
+    ok(await seekerPhone.jobs.removeApplication(application));
+    await companyJob.until((j) => j.noProposals === 0, 'the proposal count lowered by the withdrawal');
+    ok(await companyPhone.jobs.updateJobStatus(job.addId!, 'INACT'));
+    await found.until((jobs) => jobs.length === 0, 'the closed job gone from the search');
+
+    for (const s of [
+      terms,
+      seekerRecord,
+      found,
+      recent,
+      company$,
+      companyJob,
+      proposals,
+      done,
+      employees,
+      mine,
+      aboutSeeker,
+    ]) {
+      s.stop();
+    }
+  });
+
+  it('carry a conversation with a picture, unread counts and read marking', async () => {
+    const companyPhone = phone();
+    const seekerPhone = phone();
+    const company = await signUp(companyPhone, 'hotel@example.lk', {
+      name: 'Hill Hotel',
+      isCompany: true,
+      isUser: false,
+    });
+    const seeker = await signUp(seekerPhone, 'sunil@example.lk', { name: 'Sunil', isCompany: false, isUser: true });
+    const companyChat = new ChatService(companyPhone.backend, { currentUser: () => company });
+    const seekerChat = new ChatService(seekerPhone.backend, { currentUser: () => seeker });
+    const chatId = chatIdOf(company.userId!, seeker.userId!);
+    const start = (jobId: string) =>
+      companyChat.startChat(
+        chatId,
+        new Chat({
+          id: chatId,
+          company_id: company.userId,
+          employer_id: seeker.userId,
+          job_id: jobId,
+          created_at: Timestamp.now(),
+        }),
+      );
+    ok(await start('job-1'));
+    ok(await start('job-2'));
+
+    const seekerChats = follow(seekerChat.getChats(seeker.userId!, false));
+    await seekerChats.until((list) => list.length === 1 && list[0].job_id === 'job-2', 'the merged conversation');
+
+    const picture = ok(
+      await new StorageService(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), seekerPhone.backend.files).uploadChatImage(
+        chatId,
+      ),
+    );
+    expect(picture).toContain('/');
+    const send = (content: string, type: number) =>
+      seekerChat.sendMessage(
+        chatId,
+        new Message({
+          created_at: Timestamp.now(),
+          content,
+          toId: company.userId,
+          fromId: seeker.userId,
+          senderName: seeker.name,
+          type,
+          seen: false,
+        }),
+      );
+    ok(await send('Hello', 0));
+    ok(await send(picture, 1));
+
+    const dot = follow(companyChat.unreadCount());
+    await dot.until((n) => n === 2, 'two unread messages on the company home');
+    const inChat = follow(companyChat.getUnreadCountInChat(chatId));
+    await inChat.until((n) => n === 2, 'two unread in the conversation');
+    const last = follow(companyChat.getLastMessage(chatId));
+    await last.until((m) => m.type === 1, 'the picture as the last message');
+
+    ok(await companyChat.markAsRead(chatId));
+    await inChat.until((n) => n === 0, 'nothing unread after reading');
+    await dot.until((n) => n === 0, 'the dot cleared');
+
+    // Files of a conversation: the picture's address is readable; a stored profile path gives an address too.
+    const profile = await companyPhone.backend.files.upload(
+      'Uploads/hotel.jpg',
+      new Uint8Array([0xff, 0xd8, 0xff]),
+      'image/jpeg',
+    );
+    ok(await companyPhone.users.updateProfile(company.userId!, profile.fullPath));
+    expect(await getDownloadURL(`/${profile.fullPath}`, seekerPhone.backend.files)).toContain('/');
+
+    for (const s of [seekerChats, dot, inChat, last]) s.stop();
+  });
+
+  it('serve the administrator’s lists and removals, and refuse them to a seeker', async () => {
+    const adminPhone = phone();
+    const seekerPhone = phone();
+    const seeker = await signUp(seekerPhone, 'kamal@example.lk', { name: 'Kamal', isCompany: false, isUser: true });
+    const admin = await server.core.accounts.createAccount('admin@example.lk', 'secret-password', true);
+    server.core.docs.set(
+      `users/${admin.uid}`,
+      { userId: admin.uid, name: 'Admin', isCompany: false, isUser: false, isAdmin: true, isActive: true },
+      false,
+      () => {},
+    );
+    ok(await adminPhone.users.signInWithEmail('admin@example.lk', 'secret-password'));
+
+    const seekers = follow(adminPhone.users.getAllUsers());
+    await seekers.until((list) => list.some((u) => u.userId === seeker.userId), 'the seekers list');
+    const byName = follow(adminPhone.users.getUserByKey('Kam'));
+    await byName.until((list) => list.length === 1, 'the search by name');
+    const companies = follow(adminPhone.users.getAllCompanies());
+    await companies.until((list) => list.length >= 1, 'the companies list');
+    const jobs = follow(adminPhone.jobs.getAllJobs(0));
+    await jobs.until(() => true, 'the jobs list');
+
+    // Listing members is the administrator's: a seeker's list arrives as a stream error.
+    const refusal = await new Promise((resolve) => {
+      const stop = seekerPhone.users.getAllUsers().subscribe(
+        () => undefined,
+        (error) => {
+          stop();
+          resolve(error);
+        },
+      );
+    });
+    expect(refusal).toMatchObject({ code: 'permission-denied' });
+
+    expect(ok(await adminPhone.users.removeUser(seeker.userId!))).toBe(false);
+    const gone = await seekerPhone.users.getUser(seeker.userId!);
+    expect(gone.isFailure() && gone.error).toBe('No user found');
+    for (const s of [seekers, byName, companies, jobs]) s.stop();
+  });
+});
