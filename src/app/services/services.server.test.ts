@@ -8,6 +8,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from '../../server/testing/test-server';
 import type { KeyValuePersistence } from '../backend/cloud-backend';
 import { LocalBackend } from '../backend/local/local-backend';
+import { LocalPushService } from '../backend/local/local-push-service';
 import { MemoryPushService } from '../backend/memory/memory-push-service';
 import { Chat, Message, chatIdOf } from '../../model/chat';
 import { JobApplication } from '../../model/job-application';
@@ -66,6 +67,7 @@ function ok<T>(result: ApiResult<T>): T {
 
 interface Phone {
   backend: LocalBackend;
+  store: MapStore;
   users: UserService;
   jobs: JobService;
   common: CommonService;
@@ -76,10 +78,12 @@ let dataDir: string;
 const clients: LocalBackend[] = [];
 
 function phone(): Phone {
-  const backend = new LocalBackend({ baseUrl: server.baseUrl, store: new MapStore() });
+  const store = new MapStore();
+  const backend = new LocalBackend({ baseUrl: server.baseUrl, store });
   clients.push(backend);
   return {
     backend,
+    store,
     users: new UserService(backend),
     jobs: new JobService(backend),
     common: new CommonService(backend),
@@ -352,5 +356,42 @@ describe('services over the local server with access rules on', () => {
     const gone = await seekerPhone.users.getUser(seeker.userId!);
     expect(gone.isFailure() && gone.error).toBe('No user found');
     for (const s of [seekers, byName, companies, jobs]) s.stop();
+  });
+
+  it('deliver a chat notification through the relay to the seeker’s phone, picture fields included', async () => {
+    const companyPhone = phone();
+    const seekerPhone = phone();
+    await signUp(companyPhone, 'shop@example.lk', { name: 'Galle Shop', isCompany: true, isUser: false });
+    const seeker = await signUp(seekerPhone, 'ruwan@example.lk', { name: 'Ruwan', isCompany: false, isUser: true });
+    // The session token as the app keeps it; the relay accepts posts only from signed-in members.
+    const tokenOf = (p: Phone) => async () =>
+      JSON.parse((await p.store.get('local_backend_session')) ?? '{}').token ?? null;
+    const relay = (p: Phone) =>
+      new LocalPushService({ baseUrl: server.baseUrl, store: new MemoryKeyValueStore(), authToken: tokenOf(p) });
+    const seekerPush = relay(seekerPhone);
+    const seekerRepository = new Repository({
+      preferences: new SharedPreferenceHelper(new MemoryKeyValueStore()),
+      backend: seekerPhone.backend,
+    });
+    await new NotificationStore(seekerRepository, seekerPush).init();
+    const record = follow(companyPhone.users.getUserStream(seeker.userId!));
+    const playerId = (await record.until((u) => Boolean(u.playerId), 'the relay player id')).playerId;
+
+    const received: { heading: string; content: string; bigPicture?: string | null }[] = [];
+    seekerPush.onNotification((n) => received.push(n));
+    const companyPush = relay(companyPhone);
+    const store = new NotificationStore({ updatePlayerId: async () => true }, companyPush);
+    await store.sendNotification('Galle Shop', 'attahcment', playerId, 'http://127.0.0.1/files/chat/x.jpg');
+    for (let i = 0; i < 200 && received.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(received).toEqual([
+      expect.objectContaining({
+        heading: 'Galle Shop',
+        content: 'attahcment',
+        bigPicture: 'http://127.0.0.1/files/chat/x.jpg',
+      }),
+    ]);
+    record.stop();
+    seekerPush.close();
+    companyPush.close();
   });
 });
