@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
 import { accessRules } from './rules';
 import { allowEverything } from './access';
@@ -66,7 +66,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   const app: FastifyInstance = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
-    disableRequestLogging: true,
+    // One line per request comes from the onResponse hook below, with the query string cut off.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.maxRequestBytes,
     trustProxy: false,
     // The request id in each log line; short and not derived from anything the client sends.
