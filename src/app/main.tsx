@@ -1,3 +1,41 @@
+/**
+ * Start-up, in order: bind the interface toolkit, start the ad service (not awaited), make the status bar
+ * transparent, then (while the start-up screen shows) reach the back end, build the injector, register the
+ * locator and create `MyApp` with its root stores, and show it.
+ */
 import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { createAdService } from './backend/ads/create-ad-service';
+import { debugLog } from './core/debug-log';
+import { MyApp } from './App';
+import { setAppAdService } from './shell/app-ads';
+import { makeStatusBarTransparent } from './shell/status-bar';
+import { StartUpScreen } from './shell/StartUpScreen';
+import { startApp } from './shell/start-up';
 
-createRoot(document.getElementById('root')!).render(<p>Ovik Jobs</p>);
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/display.css';
+import './theme/fonts.css';
+import './theme/variables.css';
+
+// 1. The interface toolkit, before anything else touches the platform.
+setupIonicReact({ mode: 'md' });
+
+// 2. Ads: started once, not awaited; banners may be created before it completes.
+const adService = createAdService();
+setAppAdService(adService);
+adService.initialize().catch((error) => debugLog('Ad service initialisation failed', error));
+
+// 3. The status bar, transparent over the app.
+makeStatusBarTransparent();
+
+// 4 to 9 run behind the start-up screen, which retries when the back end cannot be reached.
+createRoot(document.getElementById('root')!).render(
+  <StartUpScreen start={startApp} render={(app) => <MyApp stores={app.stores} />} />,
+);

@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+import type { NavigationStack } from './navigation-stack';
+import { fadeOf } from './screen';
+import { TransparentRoute } from './TransparentRoute';
+
+/** Draws every screen of the stack, bottom first; the screens below keep their state while covered. */
+export function ScreenStack({ stack }: { stack: NavigationStack }) {
+  const entries = useSyncExternalStore(
+    (onChange) => stack.subscribe(onChange),
+    () => stack.getEntries(),
+    () => stack.getEntries(),
+  );
+  let topIndex = -1;
+  entries.forEach((entry, index) => {
+    if (!entry.leaving) topIndex = index;
+  });
+  return (
+    <div className="ovik-stack">
+      {entries.map((entry, index) => (
+        <TransparentRoute
+          key={entry.id}
+          transition={entry.transition}
+          leaving={entry.leaving}
+          active={index === topIndex}
+          fadeMs={fadeOf(entry.screen)}
+        >
+          {entry.screen.element}
+        </TransparentRoute>
+      ))}
+    </div>
+  );
+}

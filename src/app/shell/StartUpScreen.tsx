@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { debugLog } from '../core/debug-log';
+import { StartUpError, type StartedApp } from './start-up';
+import { assetUrl } from '../widgets/AppIconWidget';
+
+type Phase = { kind: 'starting' } | { kind: 'failed'; error: StartUpError } | { kind: 'started'; app: StartedApp };
+
+export interface StartUpScreenProps {
+  start: () => Promise<StartedApp>;
+  render: (app: StartedApp) => ReactNode;
+}
+
+function asStartUpError(error: unknown): StartUpError {
+  if (error instanceof StartUpError) return error;
+  debugLog('Unexpected start-up failure', error);
+  return new StartUpError('failed', 'Ovik Jobs could not start. Please try again.', true);
+}
+
+/**
+ * Runs start-up and shows its outcome: the splash colours while it runs, the app once started, and an
+ * orderly message (with a retry where one can help) when the back end cannot be reached.
+ */
+export function StartUpScreen({ start, render }: StartUpScreenProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const run = useCallback(() => {
+    setPhase({ kind: 'starting' });
+    start().then(
+      (app) => setPhase({ kind: 'started', app }),
+      (error: unknown) => setPhase({ kind: 'failed', error: asStartUpError(error) }),
+    );
+  }, [start]);
+
+  useEffect(() => {
+    run();
+  }, [run]);
+
+  if (phase.kind === 'started') return <>{render(phase.app)}</>;
+  if (phase.kind === 'starting') {
+    return (
+      <div className="ovik-startup" style={{ background: '#5F81E4' }} role="status" aria-label="Ovik Jobs is starting">
+        <img src={assetUrl('assets/images/img_app_logo.png')} alt="" style={{ height: '80vmin' }} />
+      </div>
+    );
+  }
+  return (
+    <main className="ovik-startup" data-testid="startup-error">
+      <img src={assetUrl('assets/images/img_app_logo.png')} alt="" style={{ height: 120, background: '#5F81E4', borderRadius: 24 }} />
+      <h1 className="ovik-startup__title">Ovik Jobs</h1>
+      <p className="ovik-startup__text" role="alert">
+        {phase.error.message}
+      </p>
+      {phase.error.retryable ? (
+        <button type="button" className="ovik-startup__button" onClick={run}>
+          Try again
+        </button>
+      ) : null}
+    </main>
+  );
+}

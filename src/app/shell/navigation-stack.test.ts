@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { NavigationStack, type HistoryPort } from './navigation-stack';
+import { screen } from './screen';
+
+/** A history like the browser's: entries with states, a cursor, and popstate after back/go. */
+class FakeHistory implements HistoryPort {
+  entries: { state: unknown; url?: string }[] = [{ state: null, url: '/' }];
+  index = 0;
+  private listener: ((state: unknown) => void) | null = null;
+
+  get state() {
+    return this.entries[this.index].state;
+  }
+  get url() {
+    return this.entries[this.index].url;
+  }
+  pushState(state: unknown, _unused: string, url?: string) {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, url: url ?? this.url });
+    this.index += 1;
+  }
+  replaceState(state: unknown, _unused: string, url?: string) {
+    this.entries[this.index] = { state, url: url ?? this.url };
+  }
+  back() {
+    this.go(-1);
+  }
+  go(delta: number) {
+    const next = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    this.listener?.(this.state);
+  }
+  onPopState(listener: (state: unknown) => void) {
+    this.listener = listener;
+    return () => {
+      this.listener = null;
+    };
+  }
+}
+
+/** Runs fades at once when asked. */
+class ManualTimer {
+  pending: (() => void)[] = [];
+  readonly schedule = (run: () => void) => {
+    this.pending.push(run);
+  };
+  flush() {
+    const runs = this.pending;
+    this.pending = [];
+    runs.forEach((run) => run());
+  }
+}
+
+const el = (name: string) => createElement('div', null, name);
+const names = (stack: NavigationStack) =>
+  stack.getEntries().filter((e) => !e.leaving).map((e) => (e.screen.element.props as { children: string }).children);
+
+function setUp() {
+  const history = new FakeHistory();
+  const timer = new ManualTimer();
+  const stack = new NavigationStack(history, timer.schedule);
+  stack.start(screen(el('splash'), { path: '/splash' }));
+  return { history, timer, stack };
+}
+
+describe('NavigationStack', () => {
+  it('pushes, replaces and pops in step with the history entries', async () => {
+    const { history, timer, stack } = setUp();
+    void stack.navigateReplace(screen(el('login'), { path: '/login' }));
+    expect(names(stack)).toEqual(['login']);
+    expect(history.entries).toHaveLength(1);
+    expect(history.url).toBe('/login');
+
+    let welcomeClosed = false;
+    void stack.navigateTransparentRoute(screen(el('welcome'), { path: '/welcome' })).then(() => (welcomeClosed = true));
+    void stack.navigateTransparentRoute(el('terms'));
+    void stack.navigateReplace(el('signup'));
+    expect(names(stack)).toEqual(['login', 'welcome', 'signup']);
+    expect(history.index).toBe(2);
+
+    stack.popView();
+    expect(names(stack)).toEqual(['login', 'welcome']);
+    stack.popView();
+    await Promise.resolve();
+    expect(welcomeClosed).toBe(true);
+    expect(names(stack)).toEqual(['login']);
+    expect(history.index).toBe(0);
+
+    // Fading screens stay drawn until their fade is over.
+    expect(stack.getEntries().length).toBeGreaterThan(1);
+    timer.flush();
+    expect(stack.getEntries()).toHaveLength(1);
+  });
+
+  it('closes the top screen on the browser back button and ignores a forward step to a closed screen', () => {
+    const { history, stack } = setUp();
+    void stack.navigateTransparentRoute(el('a'));
+    void stack.navigateTransparentRoute(el('b'));
+    history.back();
+    expect(names(stack)).toEqual(['splash', 'a']);
+    history.go(1);
+    expect(history.index).toBe(1);
+    expect(names(stack)).toEqual(['splash', 'a']);
+  });
+
+  it('does not pop the only screen, and a replaced home is not reachable by back', async () => {
+    const { history, stack } = setUp();
+    stack.popView();
+    expect(names(stack)).toEqual(['splash']);
+
+    let homeDone = false;
+    void stack.navigateReplace(el('home')).then(() => (homeDone = true));
+    void stack.navigateReplace(el('login'));
+    await Promise.resolve();
+    expect(homeDone).toBe(true);
+    history.back();
+    expect(names(stack)).toEqual(['login']);
+  });
+
+  it('resolves a replaced screen when replaced and refuses what is not a screen', async () => {
+    const { stack } = setUp();
+    let done = false;
+    void stack.navigateTransparentRoute(el('a')).then(() => (done = true));
+    void stack.navigateReplace(el('b'));
+    await Promise.resolve();
+    expect(done).toBe(true);
+    await expect(stack.navigateTransparentRoute({} as object)).rejects.toThrow(TypeError);
+  });
+});

@@ -1,0 +1,195 @@
+/**
+ * The screen stack behind `MyNavigator`, kept in step with the browser's history so that the browser's back
+ * button (and the phone's back action) closes the top screen exactly as `popView` does.
+ *
+ * Each screen on the stack owns one history entry, marked with its depth. Pushing adds an entry, replacing
+ * rewrites the current one, and popping goes back one entry; the stack follows every `popstate`, whoever
+ * caused it. A forward step to a screen that was already closed cannot bring it back, so it is undone.
+ *
+ * Closing screens stay on the stack, marked leaving, for the length of their fade, then go.
+ */
+import type { AppNavigator, Screen } from '../core/navigation';
+import { fadeOf, toShellScreen, type ShellScreen } from './screen';
+
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
+  back(): void;
+  go(delta: number): void;
+  /** Subscribes to the browser's history moves; returns the unsubscribe function. */
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+export type Timer = (run: () => void, ms: number) => unknown;
+
+export interface StackEntry {
+  readonly id: number;
+  readonly screen: ShellScreen;
+  /** 'enter' while it fades in over the screen below (pushes); 'replace' for a screen that replaced another. */
+  readonly transition: 'root' | 'enter' | 'replace';
+  /** Set once the screen is closing; it is removed when its fade is over. */
+  leaving: boolean;
+}
+
+interface LiveEntry extends StackEntry {
+  closed: () => void;
+}
+
+const DEPTH_KEY = 'ovikDepth';
+
+function depthOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+}
+
+function stateFor(depth: number): Record<string, number> {
+  return { [DEPTH_KEY]: depth };
+}
+
+export class NavigationStack implements AppNavigator {
+  private entries: LiveEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private snapshot: readonly StackEntry[] = [];
+  private stopHistory: (() => void) | null = null;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly timer: Timer = (run, ms) => setTimeout(run, ms),
+  ) {}
+
+  /** Puts the first screen on an empty stack and starts following the browser's history. */
+  start(first: Screen): void {
+    if (this.stopHistory) throw new Error('The navigation stack is already started');
+    const screen = toShellScreen(first);
+    this.entries = [this.makeEntry(screen, 'root')];
+    this.history.replaceState(stateFor(0), '', screen.path);
+    this.stopHistory = this.history.onPopState((state) => this.followHistory(state));
+    this.changed();
+  }
+
+  stop(): void {
+    this.stopHistory?.();
+    this.stopHistory = null;
+  }
+
+  navigateTransparentRoute(next: Screen): Promise<void> {
+    return new Promise<void>((resolve) => {
+      // Inside the executor, so a value that is not a screen rejects instead of throwing.
+      const screen = toShellScreen(next);
+      const entry = this.makeEntry(screen, 'enter', resolve);
+      this.entries.push(entry);
+      this.history.pushState(stateFor(this.depth - 1), '', screen.path);
+      this.changed();
+    });
+  }
+
+  navigateReplace(next: Screen): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const screen = toShellScreen(next);
+      const replaced = this.topEntry();
+      const entry = this.makeEntry(screen, 'replace', resolve);
+      if (replaced) {
+        // The replaced screen is discarded: its caller's wait is over.
+        this.beginLeaving(replaced, fadeOf(screen));
+        const index = this.entries.indexOf(replaced);
+        this.entries.splice(index + 1, 0, entry);
+      } else {
+        this.entries.push(entry);
+      }
+      this.history.replaceState(stateFor(this.depth - 1), '', screen.path);
+      this.changed();
+    });
+  }
+
+  /** Closes the top screen by going back one history entry, so the browser's history stays in step. */
+  popView(): void {
+    if (this.depth <= 1) return;
+    this.history.back();
+  }
+
+  /** Screens not yet closing, bottom first. */
+  get depth(): number {
+    return this.entries.filter((entry) => !entry.leaving).length;
+  }
+
+  /** Every entry to draw, bottom first, including those fading out. Stable between changes. */
+  getEntries(): readonly StackEntry[] {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private followHistory(state: unknown): void {
+    const target = depthOf(state);
+    const top = this.depth - 1;
+    if (target === undefined) {
+      // An entry the app did not make (for example a link to "#"): keep the current screen and mark it.
+      this.history.replaceState(stateFor(top), '');
+      return;
+    }
+    if (target > top) {
+      // Forward to a screen that is gone: step back to where the stack is.
+      this.history.go(top - target);
+      return;
+    }
+    let changed = false;
+    while (this.depth - 1 > target) {
+      const entry = this.topEntry();
+      if (!entry) break;
+      this.beginLeaving(entry, fadeOf(entry.screen));
+      changed = true;
+    }
+    if (changed) this.changed();
+  }
+
+  private topEntry(): LiveEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
+      if (!this.entries[i].leaving) return this.entries[i];
+    }
+    return undefined;
+  }
+
+  private beginLeaving(entry: LiveEntry, fadeMs: number): void {
+    entry.leaving = true;
+    entry.closed();
+    this.timer(() => {
+      this.entries = this.entries.filter((candidate) => candidate !== entry);
+      this.changed();
+    }, fadeMs);
+  }
+
+  private makeEntry(screen: ShellScreen, transition: StackEntry['transition'], closed: () => void = () => {}): LiveEntry {
+    return { id: this.nextId++, screen, transition, leaving: false, closed };
+  }
+
+  private changed(): void {
+    this.snapshot = this.entries.map(({ id, screen, transition, leaving }) => ({ id, screen, transition, leaving }));
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The browser's history as a `HistoryPort`. */
+export function browserHistory(win: Window = window): HistoryPort {
+  return {
+    get state() {
+      return win.history.state;
+    },
+    pushState: (state, unused, url) => win.history.pushState(state, unused, url),
+    replaceState: (state, unused, url) => win.history.replaceState(state, unused, url),
+    back: () => win.history.back(),
+    go: (delta) => win.history.go(delta),
+    onPopState(listener) {
+      const handler = (event: PopStateEvent) => listener(event.state);
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}

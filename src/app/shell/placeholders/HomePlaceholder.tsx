@@ -1,0 +1,49 @@
+import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import { useId, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { MemberRole, UserModel } from '../../../model/user-model';
+import { translate } from '../../locale/app-localizations';
+import { AppTitleWidget } from '../../widgets/AppTitleWidget';
+import { useDarkMode } from '../root-stores';
+
+export interface HomePlaceholderProps {
+  role: MemberRole;
+  user: UserModel;
+  /** The side menu's content (the account screens supply the real menus). */
+  menu?: ReactNode;
+}
+
+/**
+ * Stands in for the company, seeker and administrator homes until the workspaces land: the application
+ * title, the greeting and a side menu opened from the menu button.
+ */
+function HomePlaceholder({ role, user, menu }: HomePlaceholderProps) {
+  const darkMode = useDarkMode();
+  const contentId = `home-${useId().replace(/[^a-z0-9]/gi, '')}`;
+  return (
+    <>
+      <IonMenu contentId={contentId} type="overlay">
+        <IonContent className="ion-padding">{menu ?? <h2>{translate('menu')}</h2>}</IonContent>
+      </IonMenu>
+      <IonPage id={contentId} data-testid={`home-${role}`}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton aria-label={translate('menu')} />
+            </IonButtons>
+            <AppTitleWidget darkMode={darkMode} />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <main>
+            <h2>
+              {translate('hi')} {user.name ?? ''}
+            </h2>
+          </main>
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}
+
+export default observer(HomePlaceholder);

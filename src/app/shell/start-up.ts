@@ -1,0 +1,136 @@
+/**
+ * Start-up after the interface toolkit is bound: reach the back end (step 4), allow every orientation (5),
+ * build the injector (6), register services and screen stores (7), and create the root stores of `MyApp` (8).
+ * Each step that can fail ends in a `StartUpError` that the start-up screen shows with a retry.
+ */
+import type { CloudBackend } from '../backend/cloud-backend';
+import type { PushService } from '../backend/push-service';
+import { createPushService, pushAppId } from '../backend/onesignal/create-push-service';
+import { AppComponent, FireModule, PreferenceModule, setAppComponent } from '../core/app-component';
+import { debugLog } from '../core/debug-log';
+import { setUpLocator, type LocatorRegistration } from '../core/locator';
+import { registerServices } from '../services/register-services';
+import { getDownloadURL } from '../services/storage-service';
+import { LanguageStore } from '../stores/language-store';
+import { NotificationStore } from '../stores/notification-store';
+import { ThemeStore } from '../stores/theme-store';
+import { setPictureUrlResolver } from '../widgets/picture-urls';
+import { BackendSettingsError, chooseBackend, type BackendChoice } from './backend-choice';
+import type { RootStores } from './root-stores';
+
+export type StartUpProblem = 'unreachable' | 'not-configured' | 'settings' | 'failed';
+
+export class StartUpError extends Error {
+  constructor(
+    readonly problem: StartUpProblem,
+    message: string,
+    readonly retryable: boolean,
+  ) {
+    super(message);
+    this.name = 'StartUpError';
+  }
+}
+
+/** How long the first contact with the server may take before start-up reports it out of reach. */
+export const REACH_TIMEOUT_MS = 10_000;
+
+/**
+ * Registrations besides the services, in order (the screen stores, added by the screens). Screens that add a
+ * store register it here rather than in their own modules, so the locator is complete before the first screen.
+ */
+export const screenStoreRegistrations: LocatorRegistration[] = [];
+
+export interface StartedApp {
+  appComponent: AppComponent;
+  backend: CloudBackend;
+  stores: RootStores;
+}
+
+/** Any answer from the server counts as reachable; only a failed or timed-out request does not. */
+export async function probeServer(baseUrl: string, fetchFn: typeof fetch = fetch, timeoutMs = REACH_TIMEOUT_MS): Promise<void> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    await fetchFn(`${baseUrl}/api/auth/session`, { method: 'GET', signal: controller.signal, cache: 'no-store' });
+  } catch (error) {
+    debugLog('The server did not answer', error);
+    throw new StartUpError('unreachable', 'Ovik Jobs cannot reach its server. Check the connection and try again.', true);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The session token of a back end that has one (the local server's), for posting notifications. */
+function sessionTokenOf(backend: CloudBackend): () => string | null {
+  const candidate = backend as unknown as { sessionToken?: () => string | null };
+  return () => (typeof candidate.sessionToken === 'function' ? candidate.sessionToken() : null);
+}
+
+async function openBackend(choice: BackendChoice): Promise<CloudBackend> {
+  if (choice.kind === 'firebase') {
+    throw new StartUpError(
+      'not-configured',
+      'This build is set up for Firebase, but this version of Ovik Jobs does not include the Firebase connection yet. ' +
+        'Build it without the VITE_FIREBASE_ settings to use the Ovik Jobs server.',
+      false,
+    );
+  }
+  await probeServer(choice.baseUrl);
+  const { LocalBackend } = await import('../backend/local/local-backend');
+  const backend = new LocalBackend({ baseUrl: choice.baseUrl || undefined });
+  await backend.ready();
+  return backend;
+}
+
+/** Allows the four orientations where the platform lets a page choose (installed apps); elsewhere nothing. */
+async function allowAllOrientations(): Promise<void> {
+  const orientation = typeof screen === 'undefined' ? undefined : screen.orientation;
+  try {
+    orientation?.unlock?.();
+  } catch (error) {
+    debugLog('Orientation unlock is not available', error);
+  }
+}
+
+export function createRootStores(appComponent: AppComponent, push: PushService): RootStores {
+  const repository = appComponent.getRepository();
+  // In this order: theme, language, then push registration, which is started and not awaited.
+  const themeStore = new ThemeStore(repository);
+  const languageStore = new LanguageStore(repository);
+  const notificationStore = new NotificationStore(repository, push, pushAppId());
+  void notificationStore.init().catch((error) => debugLog('Push registration failed', error));
+  return { themeStore, languageStore, notificationStore };
+}
+
+export async function startApp(env: Record<string, unknown> | undefined = import.meta.env): Promise<StartedApp> {
+  let choice: BackendChoice;
+  try {
+    choice = chooseBackend(env);
+  } catch (error) {
+    if (error instanceof BackendSettingsError) throw new StartUpError('settings', error.message, false);
+    throw error;
+  }
+  let backend: CloudBackend;
+  try {
+    backend = await openBackend(choice);
+  } catch (error) {
+    if (error instanceof StartUpError) throw error;
+    debugLog('Opening the back end failed', error);
+    throw new StartUpError('unreachable', 'Ovik Jobs cannot reach its server. Check the connection and try again.', true);
+  }
+  await allowAllOrientations();
+  try {
+    const appComponent = await AppComponent.create(new FireModule(backend), new PreferenceModule());
+    setAppComponent(appComponent);
+    setUpLocator({ backend }, [registerServices, ...screenStoreRegistrations]);
+    setPictureUrlResolver((path) => getDownloadURL(path, backend.files));
+    const push = createPushService(undefined, {
+      authToken: sessionTokenOf(backend),
+      local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
+    });
+    return { appComponent, backend, stores: createRootStores(appComponent, push) };
+  } catch (error) {
+    debugLog('Start-up failed', error);
+    throw new StartUpError('failed', 'Ovik Jobs could not start. Please try again.', true);
+  }
+}

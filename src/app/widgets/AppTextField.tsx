@@ -1,0 +1,134 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { useFormScope } from './FormScopeContext';
+import { clampLength, keyboardFor, lineRangeFor } from './text-field-rules';
+import './widgets.css';
+
+export interface AppTextFieldProps {
+  /** The text the caller owns (the field is controlled). */
+  value: string;
+  /** Receives the whole text after every change; without it the field cannot change its text. */
+  onChange?: (text: string) => void;
+  label: string;
+  hint?: string;
+  /** An ionicons icon (for example `mailOutline` from 'ionicons/icons'). */
+  prefixIcon?: string;
+  minLines?: number;
+  /** No character beyond this can be entered; no counter is shown. */
+  maxLength?: number;
+  email?: boolean;
+  phone?: boolean;
+  number?: boolean;
+  /** False: the text can be neither edited nor selected. Defaults to true. */
+  enabled?: boolean;
+  obscured?: boolean;
+  /** Grows with its text without bound (otherwise up to three lines). */
+  unlimitedLines?: boolean;
+  darkMode: boolean;
+  /** Runs when the surrounding form is validated; answers the message to show, or nothing. */
+  validator?: (text: string) => string | undefined | null;
+  /** Browser autofill hint ("email", "current-password", "name", ...). */
+  autoComplete?: string;
+  /** A stable hook for browser tests. */
+  testId?: string;
+}
+
+/**
+ * The form text field of every screen: a filled box (no outline until it shows a message), the label above
+ * the text, its message under it. It checks itself only when the surrounding `AppForm` is validated.
+ */
+export function AppTextField(props: AppTextFieldProps) {
+  const {
+    value,
+    onChange,
+    label,
+    hint,
+    prefixIcon,
+    maxLength,
+    enabled = true,
+    obscured = false,
+    darkMode,
+    validator,
+    autoComplete,
+    testId,
+  } = props;
+  const id = useId();
+  const messageId = `${id}-message`;
+  const [message, setMessage] = useState<string | undefined>();
+  const scope = useFormScope();
+  const latest = useRef({ value, validator });
+  latest.current = { value, validator };
+
+  useEffect(() => {
+    if (!scope) return undefined;
+    return scope.register(() => latest.current.validator?.(latest.current.value) ?? undefined, setMessage);
+  }, [scope]);
+
+  const keyboard = keyboardFor(props);
+  const lines = lineRangeFor(props);
+  const textAreaRef = useRef<HTMLTextAreaElement>(null);
+
+  // A growing field: as many rows as its text needs, between its minimum and its maximum.
+  useLayoutEffect(() => {
+    const area = textAreaRef.current;
+    if (!area) return;
+    const lineHeight = parseFloat(getComputedStyle(area).lineHeight) || 20;
+    area.style.height = 'auto';
+    const contentRows = Math.round(area.scrollHeight / lineHeight) || 1;
+    const rows = Math.min(lines.max, Math.max(lines.min, contentRows));
+    area.style.height = `${rows * lineHeight}px`;
+    area.style.overflowY = contentRows > rows ? 'auto' : 'hidden';
+  }, [value, lines.min, lines.max]);
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    onChange?.(clampLength(event.target.value, maxLength));
+  };
+
+  const common = {
+    id,
+    className: 'ovik-field__input',
+    value,
+    onChange: handleChange,
+    placeholder: hint,
+    maxLength,
+    disabled: !enabled,
+    'aria-invalid': message ? true : undefined,
+    'aria-describedby': message ? messageId : undefined,
+    autoComplete,
+    inputMode: keyboard.inputMode,
+    'data-testid': testId,
+  } as const;
+
+  let input: ReactNode;
+  if (lines.singleLine) {
+    input = <input {...common} type={obscured ? 'password' : keyboard.type} />;
+  } else {
+    input = <textarea {...common} ref={textAreaRef} rows={lines.min} />;
+  }
+
+  const classes = [
+    'ovik-field',
+    darkMode ? 'ovik-dark' : 'ovik-light',
+    message ? 'ovik-field--error' : '',
+    enabled ? '' : 'ovik-field--disabled',
+  ].join(' ');
+
+  return (
+    <div className={classes}>
+      <div className="ovik-field__box">
+        {prefixIcon ? <IonIcon className="ovik-field__icon" icon={prefixIcon} aria-hidden="true" /> : null}
+        <div className="ovik-field__body">
+          <label className="ovik-field__label" htmlFor={id}>
+            {label}
+          </label>
+          {input}
+        </div>
+      </div>
+      {message ? (
+        <div id={messageId} className="ovik-field__message" role="alert">
+          {message}
+        </div>
+      ) : null}
+    </div>
+  );
+}

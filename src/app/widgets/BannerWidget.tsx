@@ -1,0 +1,74 @@
+import { useEffect, useRef } from 'react';
+import {
+  BANNER_SIZE,
+  DEFAULT_AD_REQUEST,
+  loggingBannerListener,
+  type AdService,
+  type BannerAd,
+} from '../backend/ad-service';
+import { appAdService } from '../shell/app-ads';
+import './widgets.css';
+
+export interface BannerWidgetProps {
+  /** The ad unit: `bannerId` on the homes and search, the test unit on the job posting screen. */
+  adUnitId: string;
+  /** A value the screen depends on (for example the dark-mode flag); each change asks the banner to load again. */
+  reloadKey?: unknown;
+  /** Defaults to the run's ad service. */
+  adService?: AdService;
+}
+
+const RESIZE_SETTLE_MS = 300;
+
+/**
+ * A 320 × 50 banner area. The banner is built once per screen, loads when first shown and again when
+ * `reloadKey` or the screen size changes, and is released when the screen goes. A banner that fails stays
+ * empty at its full size.
+ */
+export function BannerWidget({ adUnitId, reloadKey, adService }: BannerWidgetProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const banner = useRef<BannerAd | null>(null);
+
+  useEffect(() => {
+    // Built when the screen is shown; built again only if React re-mounts the screen after releasing it.
+    if (!banner.current || banner.current.isDisposed) {
+      banner.current = (adService ?? appAdService()).createBanner({
+        adUnitId,
+        size: BANNER_SIZE,
+        request: DEFAULT_AD_REQUEST,
+        listener: loggingBannerListener(),
+      });
+    }
+    const current = banner.current;
+    current.attach(area.current);
+    return () => current.dispose();
+  }, [adService, adUnitId]);
+
+  useEffect(() => {
+    banner.current?.load();
+  }, [adService, adUnitId, reloadKey]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => banner.current?.load(), RESIZE_SETTLE_MS);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+
+  return (
+    <div
+      ref={area}
+      className="ovik-banner"
+      style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height }}
+      aria-label="Advertisement"
+      role="complementary"
+      data-testid="banner-area"
+    />
+  );
+}

@@ -1,0 +1,169 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
+import { camera, closeCircle } from 'ionicons/icons';
+import { showErrorMessage } from '../core/notices';
+import { debugLog } from '../core/debug-log';
+import {
+  UPLOAD_CONTENT_TYPE,
+  looksLikePicture,
+  preparePicture,
+  uploadObjectName,
+  uploadPath,
+} from './picture-processing';
+import './widgets.css';
+
+export interface StoredObject {
+  /** Full path without a leading slash, for example "Uploads/1700000000000_800.jpg". */
+  fullPath: string;
+}
+
+export interface PictureUpload {
+  /** A local address of the prepared picture, for the preview. */
+  previewUrl: string;
+  /** Set once the upload has finished. */
+  storedObject?: StoredObject;
+  failed?: boolean;
+}
+
+export type PictureUploader = (path: string, data: Blob, contentType: string) => Promise<StoredObject>;
+
+export interface PictureUploadWidgetProps {
+  /** Stores the prepared picture; rejects with an Error whose message is shown to the member on failure. */
+  upload: PictureUploader;
+  /** Called after every change with the list of uploads and whether one is still in progress. */
+  onChange?: (uploads: PictureUpload[], inProgress: boolean) => void;
+  /** Caption under the camera icon ("Upload Photo" in the member's language). */
+  caption: string;
+  darkMode: boolean;
+  /** Fallback text when the uploader's error has none. */
+  failureMessage?: string;
+}
+
+type Source = 'camera' | 'gallery';
+
+/**
+ * Picks one picture from the camera or the gallery, crops it square, scales it to at most 800 × 800, encodes it
+ * as JPEG at quality 75 and uploads it under "Uploads/". A new pick replaces the previous one; the cross on the
+ * preview takes it away again.
+ */
+export function PictureUploadWidget({ upload, onChange, caption, darkMode, failureMessage }: PictureUploadWidgetProps) {
+  const [uploads, setUploads] = useState<PictureUpload[]>([]);
+  const [inProgress, setInProgress] = useState(false);
+  const cameraInput = useRef<HTMLInputElement>(null);
+  const galleryInput = useRef<HTMLInputElement>(null);
+  const [presentSheet] = useIonActionSheet();
+  const generation = useRef(0);
+  const reported = useRef(onChange);
+  reported.current = onChange;
+
+  useEffect(() => {
+    reported.current?.(uploads, inProgress);
+  }, [uploads, inProgress]);
+
+  // Local preview addresses are released when replaced and when the component goes.
+  const previews = useRef<string[]>([]);
+  useEffect(
+    () => () => {
+      for (const url of previews.current) URL.revokeObjectURL(url);
+    },
+    [],
+  );
+
+  const choose = () => {
+    void presentSheet({
+      buttons: [
+        { text: 'Camera', handler: () => pick('camera') },
+        { text: 'Gallery', handler: () => pick('gallery') },
+        { text: 'Abort', role: 'cancel' },
+      ],
+    });
+  };
+
+  const pick = (source: Source) => {
+    const input = source === 'camera' ? cameraInput.current : galleryInput.current;
+    if (!input) return;
+    input.value = '';
+    input.click();
+  };
+
+  const onFile = async (file: File | undefined) => {
+    if (!file) return;
+    const mine = ++generation.current;
+    if (!looksLikePicture(file)) {
+      showErrorMessage(failureMessage ?? 'Please choose a picture');
+      return;
+    }
+    setInProgress(true);
+    try {
+      const prepared = await preparePicture(file);
+      const previewUrl = URL.createObjectURL(prepared);
+      previews.current.push(previewUrl);
+      if (mine !== generation.current) return;
+      setUploads([{ previewUrl }]);
+      const stored = await upload(uploadPath(uploadObjectName()), prepared, UPLOAD_CONTENT_TYPE);
+      if (mine !== generation.current) return;
+      setUploads([{ previewUrl, storedObject: stored }]);
+    } catch (error) {
+      debugLog('Picture upload failed', error);
+      if (mine !== generation.current) return;
+      setUploads((current) => current.map((item) => ({ ...item, failed: true })));
+      showErrorMessage((error instanceof Error && error.message) || failureMessage || 'Upload failed');
+    } finally {
+      if (mine === generation.current) setInProgress(false);
+    }
+  };
+
+  const remove = () => {
+    generation.current += 1;
+    setUploads([]);
+    setInProgress(false);
+  };
+
+  const current = uploads[0];
+  return (
+    <div className={`ovik-upload ${darkMode ? 'ovik-dark' : 'ovik-light'}`} data-testid="picture-upload">
+      {current ? (
+        <div style={{ position: 'relative' }}>
+          <img className="ovik-upload__preview" src={current.previewUrl} alt="" />
+          <button
+            type="button"
+            className="ovik-upload__button"
+            style={{ position: 'absolute', top: -12, right: -12, padding: 0, fontSize: 15 }}
+            onClick={remove}
+            aria-label="Remove picture"
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 32 }} />
+          </button>
+        </div>
+      ) : null}
+      <button type="button" className="ovik-upload__button" onClick={choose} disabled={inProgress}>
+        <IonIcon icon={camera} aria-hidden="true" />
+        <span>{caption}</span>
+      </button>
+      {inProgress ? (
+        <IonSpinner className="ovik-upload__status" name="crescent" aria-label="Uploading" role="status" />
+      ) : null}
+      <input
+        ref={cameraInput}
+        className="ovik-upload__hidden-input"
+        type="file"
+        accept="image/*"
+        capture="environment"
+        aria-hidden="true"
+        tabIndex={-1}
+        data-testid="picture-upload-camera"
+        onChange={(event) => void onFile(event.target.files?.[0])}
+      />
+      <input
+        ref={galleryInput}
+        className="ovik-upload__hidden-input"
+        type="file"
+        accept="image/*"
+        aria-hidden="true"
+        tabIndex={-1}
+        data-testid="picture-upload-gallery"
+        onChange={(event) => void onFile(event.target.files?.[0])}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+/**
+ * How an `AppTextField` behaves for a set of flags: which keyboard it asks for and how many lines it shows.
+ * Kept apart from the component so the rules read (and test) on their own.
+ */
+
+export interface KeyboardFlags {
+  email?: boolean;
+  phone?: boolean;
+  number?: boolean;
+}
+
+export interface KeyboardChoice {
+  /** The `type` of a one-line input. */
+  type: 'email' | 'tel' | 'text';
+  inputMode: 'email' | 'tel' | 'numeric' | 'text';
+}
+
+/** Email wins over phone, phone over number; otherwise ordinary text. */
+export function keyboardFor(flags: KeyboardFlags): KeyboardChoice {
+  if (flags.email) return { type: 'email', inputMode: 'email' };
+  if (flags.phone) return { type: 'tel', inputMode: 'tel' };
+  if (flags.number) return { type: 'text', inputMode: 'numeric' };
+  return { type: 'text', inputMode: 'text' };
+}
+
+export interface LineFlags {
+  minLines?: number;
+  obscured?: boolean;
+  unlimitedLines?: boolean;
+}
+
+/** Lines a field of that kind grows up to; `Infinity` without a limit. */
+export const DEFAULT_MAX_LINES = 3;
+
+export interface LineRange {
+  min: number;
+  max: number;
+  /** A single-line input element rather than a growing text area. */
+  singleLine: boolean;
+}
+
+/**
+ * An obscured field is one line whatever the other flags say; a field without line limit grows from its
+ * minimum without bound; any other field grows from its minimum up to three lines.
+ */
+export function lineRangeFor(flags: LineFlags): LineRange {
+  if (flags.obscured) return { min: 1, max: 1, singleLine: true };
+  const min = Math.max(1, Math.floor(flags.minLines ?? 1));
+  if (flags.unlimitedLines) return { min, max: Infinity, singleLine: false };
+  const max = Math.max(min, DEFAULT_MAX_LINES);
+  return { min, max, singleLine: false };
+}
+
+/** The number of rows a growing field shows for `text`, counting explicit line breaks and wrapped lines. */
+export function rowsFor(range: LineRange, contentLines: number): number {
+  return Math.min(range.max, Math.max(range.min, contentLines));
+}
+
+/** Cuts `text` to at most `maxLength` characters (code points, so a Sinhala letter is never split in half). */
+export function clampLength(text: string, maxLength: number | undefined): string {
+  if (maxLength === undefined || maxLength <= 0) return text;
+  const chars = Array.from(text);
+  return chars.length <= maxLength ? text : chars.slice(0, maxLength).join('');
+}
