@@ -243,7 +243,8 @@ export class LocalPushService implements PushService {
     const { id, notification } = message;
     if (this.seen.includes(id) || this.held.some((h) => h.id === id)) return this.acknowledge(id);
     if (this.listeners.size === 0) {
-      this.held.push({ id, notification });
+      // Unacknowledged, so what does not fit here stays queued at the relay.
+      if (this.held.length < 200) this.held.push({ id, notification });
       return;
     }
     for (const listener of [...this.listeners]) listener(notification);
