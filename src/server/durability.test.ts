@@ -1,0 +1,156 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { LocalBackend } from '../app/backend/local/local-backend';
+import { Timestamp, type KeyValuePersistence, type QueryDoc } from '../app/backend/cloud-backend';
+import { startTestServer, tempDataDir, testSettings } from './testing/test-server';
+
+class MapStore implements KeyValuePersistence {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+async function until<T>(probe: () => T | undefined | false, what: string, ms = 20_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const root = path.resolve(__dirname, '../..');
+
+/** Starts `src/server/main.ts` as its own process and answers it with its address once it listens. */
+async function spawnServer(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'none'),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const port = await until(
+    () => /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1],
+    `the server to listen\n${output}`,
+  );
+  return { child, baseUrl: `http://127.0.0.1:${port}` };
+}
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('durability', () => {
+  it('keeps every acknowledged write when the server process is killed in the middle of a burst', async () => {
+    const dataDir = tempDataDir('ovik-kill');
+    dirs.push(dataDir);
+    let { child, baseUrl } = await spawnServer(dataDir);
+    const store = new MapStore();
+    let phone = new LocalBackend({ baseUrl, store });
+    await phone.ready();
+    const { uid } = await phone.auth.createAccount('company@example.com', 'password-123');
+    await phone.docs.set(`users/${uid}`, { userId: uid, isCompany: true, isUser: false, isActive: true, name: 'Co' });
+
+    const acknowledged: string[] = [];
+    let stop = false;
+    const writer = async (lane: number) => {
+      for (let i = 0; !stop; i++) {
+        const id = `job-${lane}-${i}`;
+        try {
+          await phone.docs.set(`jobs/${id}`, {
+            addId: id,
+            companyID: uid,
+            status: 'ACT',
+            noProposals: 0,
+            title: `Job ${lane}.${i}`,
+            createdDate: Timestamp.now(),
+          });
+          acknowledged.push(id);
+        } catch {
+          return; // the server is gone: this write was never acknowledged
+        }
+      }
+    };
+    const lanes = Array.from({ length: 8 }, (_, lane) => writer(lane));
+    await until(() => acknowledged.length >= 200, '200 acknowledged writes');
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+    stop = true;
+    await Promise.all(lanes);
+    const count = acknowledged.length;
+    phone.dispose();
+
+    ({ child, baseUrl } = await spawnServer(dataDir));
+    try {
+      phone = new LocalBackend({ baseUrl, store });
+      await phone.ready();
+      expect(phone.auth.currentUser()?.uid).toBe(uid);
+      const stored = await phone.docs.query({
+        collection: 'jobs',
+        filters: [{ key: 'companyID', op: '==', value: uid }],
+      });
+      const ids = new Set(stored.map((d) => d.id));
+      expect(acknowledged.filter((id) => !ids.has(id))).toEqual([]);
+      expect(count).toBeGreaterThanOrEqual(200);
+    } finally {
+      phone.dispose();
+      child.kill('SIGTERM');
+    }
+  }, 60_000);
+
+  it('resumes live results after the server stops and starts again, nothing missed or doubled', async () => {
+    const dataDir = tempDataDir('ovik-restart');
+    dirs.push(dataDir);
+    const settings = testSettings(dataDir);
+    let server = await startTestServer(settings, { accessRules: false });
+    const port = server.port;
+    const reconnect = { firstDelayMs: 50, maxDelayMs: 200 };
+    const writer = new LocalBackend({ baseUrl: server.baseUrl, store: new MapStore(), reconnect });
+    const watchers = [1, 2, 3].map(
+      () => new LocalBackend({ baseUrl: server.baseUrl, store: new MapStore(), reconnect }),
+    );
+    await writer.docs.set('items/a', { n: 1 });
+    const results: QueryDoc[][][] = watchers.map(() => []);
+    const stops = watchers.map((w, i) =>
+      w.docs.watchQuery({ collection: 'items' }, { next: (docs) => results[i].push(docs) }),
+    );
+    await until(() => results.every((r) => r.length === 1), 'the first results');
+
+    await server.close();
+    // A write while the server is down fails plainly; nothing is queued to surprise anyone later.
+    await expect(writer.docs.set('items/lost', { n: 0 })).rejects.toMatchObject({ code: 'unavailable' });
+    server = await startTestServer({ ...settings, port }, { accessRules: false });
+    try {
+      await writer.docs.set('items/b', { n: 2 });
+      await until(() => results.every((r) => r.at(-1)?.length === 2), 'the results after the restart');
+      for (const r of results) {
+        expect(r.map((docs) => docs.map((d) => d.id))).toEqual([['a'], ['a', 'b']]);
+      }
+    } finally {
+      stops.forEach((stop) => stop());
+      [writer, ...watchers].forEach((client) => client.dispose());
+      await server.close();
+    }
+  }, 60_000);
+});
