@@ -241,7 +241,8 @@ export class LocalPushService implements PushService {
     }
     if (message.type !== 'notification' || typeof message.id !== 'number' || !message.notification) return;
     const { id, notification } = message;
-    if (this.seen.includes(id) || this.held.some((h) => h.id === id)) return this.acknowledge(id);
+    if (this.seen.includes(id)) return this.acknowledge(id);
+    if (this.held.some((h) => h.id === id)) return;
     if (this.listeners.size === 0) {
       // Unacknowledged, so what does not fit here stays queued at the relay.
       if (this.held.length < 200) this.held.push({ id, notification });
