@@ -3,6 +3,7 @@ import { MemoryBackend, MemoryWorld } from '../backend/memory/memory-backend';
 import { Chat, Message, chatIdOf } from '../../model/chat';
 import { Timestamp } from '../../model/timestamp';
 import { UserModel } from '../../model/user-model';
+import { appUser } from '../core/app-globals';
 import { ChatService } from './chat-service';
 import { SingleListenerStream } from './live-stream';
 import { record, settle } from './service-test-kit';
@@ -10,6 +11,7 @@ import { record, settle } from './service-test-kit';
 const company = new UserModel({ userId: 'c1', name: 'Kandy Builders', isCompany: true, isUser: false });
 const seeker = new UserModel({ userId: 's1', name: 'Nimal', isCompany: false, isUser: true });
 const otherSeeker = new UserModel({ userId: 's2', name: 'Sunil', isCompany: false, isUser: true });
+const secondCompany = new UserModel({ userId: 'c2', name: 'Galle Shop', isCompany: true, isUser: false });
 
 let clock = Date.parse('2026-03-01T08:00:00Z');
 const tick = () => Timestamp.fromMillis((clock += 1000));
@@ -185,5 +187,51 @@ describe('ChatService unread total', () => {
     expect(unread.errors).toHaveLength(1);
     const marked = await service.markAsRead('c1s1');
     expect(marked.isFailure() && marked.error).toBe('No member is signed in');
+  });
+
+  it('follows the next member who signs in on the same device', async () => {
+    const world = new MemoryWorld();
+    const phone = new MemoryBackend({ world });
+    const seekerChat = new ChatService(new MemoryBackend({ world }), { currentUser: () => seeker });
+    await seekerChat.sendMessage('c1s1', message(seeker, company, 'to the company'));
+    await seekerChat.sendMessage('c2s1', message(seeker, secondCompany, 'to the second company'));
+    await seekerChat.sendMessage('c2s1', message(seeker, secondCompany, 'again'));
+    for (const [c, s] of [
+      ['c1', 's1'],
+      ['c2', 's1'],
+    ]) {
+      await seekerChat.startChat(chatIdOf(c, s), chat(c, s));
+    }
+
+    let signedIn: UserModel = company;
+    let onChange = () => {};
+    const service = new ChatService(phone, {
+      currentUser: () => signedIn,
+      watchCurrentUser: (callback) => ((onChange = callback), () => undefined),
+    });
+    const dot = record(service.unreadCount());
+    await settle();
+    expect(dot.last).toBe(1);
+    signedIn = secondCompany;
+    onChange();
+    await settle();
+    expect(dot.values.slice(-2)).toEqual([0, 2]);
+  });
+
+  it('counts for appUser by default and restarts when another member is stored there', async () => {
+    const backend = new MemoryBackend();
+    const seekerChat = new ChatService(backend, { currentUser: () => seeker });
+    await seekerChat.sendMessage('c2s1', message(seeker, secondCompany, 'hello'));
+    await seekerChat.startChat('c2s1', chat('c2', 's1'));
+    appUser.set(company);
+    try {
+      const service = new ChatService(backend);
+      const dot = record(service.unreadCount());
+      appUser.set(secondCompany);
+      await settle();
+      expect(dot.last).toBe(1);
+    } finally {
+      appUser.resetForTests();
+    }
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { ApiResult } from '../../model/api-result';
 import { Chat, Message } from '../../model/chat';
+import { reaction } from 'mobx';
 import type { UserModel } from '../../model/user-model';
 import type { DocumentStore, OrderBy, Unsubscribe } from '../backend/cloud-backend';
 import { appUser } from '../core/app-globals';
@@ -35,6 +36,15 @@ export interface ChatServiceOptions {
   currentUser?: () => UserModel | undefined;
   /** Receives every unread total; a single-listener stream. */
   unreadSink?: SingleListenerStream<number>;
+  /**
+   * Calls back whenever another member becomes the signed-in one, so the unread total follows that member.
+   * Default: a change of `appUser` (when `currentUser` is not given either).
+   */
+  watchCurrentUser?: (onChange: () => void) => Unsubscribe;
+}
+
+function watchAppUser(onChange: () => void): Unsubscribe {
+  return reaction(() => appUser.value?.userId, onChange);
 }
 
 /** Messages in the list that are addressed to `userId` and not seen yet. */
@@ -57,6 +67,8 @@ export class ChatService {
     this.docs = backend.docs;
     this.currentUser = options.currentUser ?? (() => appUser.value);
     this.unreadListiner();
+    const watch = options.watchCurrentUser ?? (options.currentUser ? undefined : watchAppUser);
+    watch?.(() => this.restartUnreadListener());
   }
 
   /** Merges the conversation record into `chat/<id>`: its keys replace the stored ones, messages stay. */
@@ -166,6 +178,20 @@ export class ChatService {
       (chats) => this.followConversations(chats, userId),
       (error) => debugLog('Following the conversations failed', error),
     );
+  }
+
+  /**
+   * Counts for the member signed in now instead: ends the watches of the previous member's conversations and
+   * starts over (the sink hears 0 first, so a previous member's dot never lingers).
+   */
+  restartUnreadListener(): void {
+    this.chatsWatch?.();
+    this.chatsWatch = null;
+    for (const stop of this.messageWatches.values()) stop();
+    this.messageWatches.clear();
+    this.unreadByChat.clear();
+    this.unreadSink.add(0);
+    this.unreadListiner();
   }
 
   private followConversations(chats: readonly Chat[], userId: string): void {

@@ -8,3 +8,4 @@ export * from './common-service';
 export * from './storage-service';
 export * from './chat-service';
 export * from './register-services';
+export * from './record-id';
