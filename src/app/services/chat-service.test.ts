@@ -176,6 +176,10 @@ describe('ChatService unread total', () => {
     first.stop();
     sink.add(5);
     expect(record(sink).values).toEqual([5]);
+
+    const unheard = new SingleListenerStream<number>(3);
+    for (let i = 1; i <= 10; i++) unheard.add(i);
+    expect(record(unheard).values).toEqual([8, 9, 10]);
   });
 
   it('counts nothing when no member is signed in at creation', async () => {

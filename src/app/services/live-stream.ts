@@ -115,9 +115,19 @@ export class SingleListenerStream<T> implements LiveStream<T> {
   private readonly pending: T[] = [];
   private listener: DataHandler<T> | null = null;
 
+  /**
+   * @param maxPending how many values wait for a listener at most; older ones are dropped first, so a stream
+   *   that nobody ever listens to (a seeker's unread total) does not grow for the whole run
+   */
+  constructor(private readonly maxPending = 100) {}
+
   add(value: T): void {
-    if (this.listener) this.listener(value);
-    else this.pending.push(value);
+    if (this.listener) {
+      this.listener(value);
+      return;
+    }
+    this.pending.push(value);
+    if (this.pending.length > this.maxPending) this.pending.shift();
   }
 
   get hasListener(): boolean {
