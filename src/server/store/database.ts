@@ -79,18 +79,19 @@ function schemaStatements(): string[] {
   ];
   const seen = new Set<string>();
   for (const { key, timestamp } of INDEXED_KEYS) {
-    // One index per key serves every collection that uses it; the collection comes first in each.
+    // One index per key serves every collection that uses it; the collection comes first in each, and the
+    // document id last, so an equality query reads its result already in the default order.
     const name = `docs_key_${key}`;
     if (seen.has(name)) continue;
     seen.add(name);
-    statements.push(`CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${keyExpression(key, !!timestamp)})`);
+    statements.push(`CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${keyExpression(key, !!timestamp)}, id)`);
   }
   // Combinations the app filters on together.
   statements.push(
-    `CREATE INDEX IF NOT EXISTS docs_status_start ON docs (collection, ${keyExpression('status', false)}, ${keyExpression('startDate', true)})`,
-    `CREATE INDEX IF NOT EXISTS docs_company_status ON docs (collection, ${keyExpression('companyId', false)}, ${keyExpression('status', false)})`,
-    `CREATE INDEX IF NOT EXISTS docs_applicant_status ON docs (collection, ${keyExpression('applicantId', false)}, ${keyExpression('status', false)})`,
-    `CREATE INDEX IF NOT EXISTS docs_to_seen ON docs (collection, ${keyExpression('toId', false)}, ${keyExpression('seen', false)})`,
+    `CREATE INDEX IF NOT EXISTS docs_status_start ON docs (collection, ${keyExpression('status', false)}, ${keyExpression('startDate', true)}, id)`,
+    `CREATE INDEX IF NOT EXISTS docs_company_status ON docs (collection, ${keyExpression('companyId', false)}, ${keyExpression('status', false)}, id)`,
+    `CREATE INDEX IF NOT EXISTS docs_applicant_status ON docs (collection, ${keyExpression('applicantId', false)}, ${keyExpression('status', false)}, id)`,
+    `CREATE INDEX IF NOT EXISTS docs_to_seen ON docs (collection, ${keyExpression('toId', false)}, ${keyExpression('seen', false)}, id)`,
   );
   return statements;
 }

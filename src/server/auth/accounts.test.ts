@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthErrorCode } from '../errors';
+import { openDatabase, type SqliteDatabase } from '../store/database';
+import { TEST_SCRYPT_COST, tempDataDir } from '../testing/test-server';
+import { Accounts, type AccountsOptions } from './accounts';
+import { hashPassword, verifyPassword } from './password-hash';
+
+const MINUTE = 60_000;
+
+describe('accounts', () => {
+  let dir: string;
+  let db: SqliteDatabase;
+  let clock: number;
+
+  beforeEach(() => {
+    dir = tempDataDir('ovik-accounts');
+    db = openDatabase(dir, { synchronous: 'NORMAL' });
+    clock = 1_000_000;
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const accounts = (options: Partial<AccountsOptions> = {}) =>
+    new Accounts(db, {
+      signupOpen: true,
+      minPasswordLength: 6,
+      sessionIdleMs: 30 * MINUTE,
+      sessionMaxMs: 120 * MINUTE,
+      signInLimitPerEmail: 5,
+      signInLimitPerAddress: 100,
+      signInWindowMs: 15 * MINUTE,
+      scryptCost: TEST_SCRYPT_COST,
+      now: () => clock,
+      ...options,
+    });
+
+  const code = async (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'ok',
+      (e: { code?: string }) => e.code,
+    );
+
+  it('hashes with scrypt at N=2^17, r=8, p=1 by default and verifies only the right password', async () => {
+    const stored = await hashPassword('correct horse');
+    expect(stored).toMatch(/^scrypt\$17\$8\$1\$/);
+    expect(await verifyPassword('correct horse', stored)).toBe(true);
+    expect(await verifyPassword('correct hors', stored)).toBe(false);
+  });
+
+  it('ends a session after the idle time, and a busy one after the absolute lifetime', async () => {
+    const a = accounts();
+    const { token, user } = await a.signUp('idle@example.com', 'secret-1');
+    clock += 29 * MINUTE;
+    expect(a.session(token)?.uid).toBe(user.uid);
+    clock += 31 * MINUTE;
+    expect(a.session(token)).toBeNull();
+
+    const busy = (await a.signIn('idle@example.com', 'secret-1', '10.0.0.1')).token;
+    for (let i = 0; i < 4; i++) {
+      clock += 25 * MINUTE;
+      expect(a.session(busy)).not.toBeNull();
+    }
+    clock += 25 * MINUTE; // 125 minutes after sign-in, never idle for long
+    expect(a.session(busy)).toBeNull();
+  });
+
+  it('limits sign-in attempts per address across e-mails, and failed ones per e-mail', async () => {
+    const a = accounts({ signInLimitPerAddress: 3, signInLimitPerEmail: 2 });
+    await a.createAccount('one@example.com', 'secret-1');
+    expect(await code(a.signIn('one@example.com', 'wrong-1', 'A'))).toBe(AuthErrorCode.wrongPassword);
+    expect(await code(a.signIn('two@example.com', 'secret-1', 'A'))).toBe(AuthErrorCode.userNotFound);
+    expect(await code(a.signIn('one@example.com', 'secret-1', 'A'))).toBe('ok');
+    expect(await code(a.signIn('one@example.com', 'secret-1', 'A'))).toBe(AuthErrorCode.tooManyRequests);
+    // Another address is still served, until the e-mail's own failures run out.
+    expect(await code(a.signIn('one@example.com', 'wrong-2', 'B'))).toBe(AuthErrorCode.wrongPassword);
+    expect(await code(a.signIn('one@example.com', 'secret-1', 'B'))).toBe(AuthErrorCode.tooManyRequests);
+    clock += 16 * MINUTE;
+    expect(await code(a.signIn('one@example.com', 'secret-1', 'B'))).toBe('ok');
+  });
+
+  it('refuses sign-up when closed, and lets only one of two simultaneous sign-ups with one address through', async () => {
+    expect(await code(accounts({ signupOpen: false }).signUp('x@example.com', 'secret-1'))).toBe(
+      AuthErrorCode.operationNotAllowed,
+    );
+    const a = accounts();
+    const outcomes = await Promise.all([
+      code(a.signUp('twice@example.com', 'secret-1')),
+      code(a.signUp('TWICE@example.com', 'secret-2')),
+    ]);
+    expect(outcomes.sort()).toEqual([AuthErrorCode.emailAlreadyInUse, 'ok'].sort());
+  });
+});

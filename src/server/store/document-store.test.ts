@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runQuery, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
+import { Timestamp } from '../../model/timestamp';
+import { tempDataDir } from '../testing/test-server';
+import { openDatabase, type SqliteDatabase } from './database';
+import { DocumentStore } from './document-store';
+import { querySql } from './query-sql';
+
+const allow = () => {};
+
+describe('SQLite document store', () => {
+  let dir: string;
+  let db: SqliteDatabase;
+  let store: DocumentStore;
+  const all: DocEntry[] = [];
+
+  beforeAll(() => {
+    dir = tempDataDir('ovik-store');
+    db = openDatabase(dir, { synchronous: 'NORMAL' });
+    store = new DocumentStore(db);
+    // A deterministic mix where one key holds several types, so SQL's order must match the shared one exactly.
+    const values = [
+      null,
+      true,
+      false,
+      -1,
+      0,
+      2.5,
+      10,
+      'a',
+      'B',
+      'é',
+      '𝒳',
+      'ශ්‍රී',
+      '',
+      Timestamp.fromMicros(5),
+      Timestamp.fromMicros(1_700_000_000_000_000),
+    ];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let i = 0; i < 300; i++) {
+      const data: DocData = { status: ['ACT', 'INACT', 'APP'][next() % 3] };
+      if (next() % 5) data.created_at = values[next() % values.length];
+      if (next() % 4) data.title = values[next() % values.length];
+      const id = `d${(next() % 100000).toString(36)}${i}`;
+      store.set(`jobs/${id}`, data, false, allow);
+      all.push({ id, path: `jobs/${id}`, data });
+    }
+  });
+  afterAll(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const specs: [string, QuerySpec][] = [
+    ['unordered', { collection: 'jobs' }],
+    ['equality', { collection: 'jobs', filters: [{ key: 'status', op: '==', value: 'ACT' }] }],
+    ['ordered desc with limit', { collection: 'jobs', orderBy: { key: 'created_at', direction: 'desc' }, limit: 7 }],
+    ['ordered asc', { collection: 'jobs', orderBy: { key: 'created_at', direction: 'asc' } }],
+    [
+      'text range with limit',
+      {
+        collection: 'jobs',
+        filters: [
+          { key: 'title', op: '>=', value: 'B' },
+          { key: 'title', op: '<=', value: 'B\uf8ff' },
+        ],
+        limit: 3,
+      },
+    ],
+    [
+      'timestamp range and equality, newest first',
+      {
+        collection: 'jobs',
+        filters: [
+          { key: 'status', op: '==', value: 'ACT' },
+          { key: 'created_at', op: '>=', value: Timestamp.fromMicros(0) },
+        ],
+        orderBy: { key: 'created_at', direction: 'desc' },
+        limit: 5,
+      },
+    ],
+    ['number range', { collection: 'jobs', filters: [{ key: 'title', op: '<', value: 3 }] }],
+    ['boolean equality', { collection: 'jobs', filters: [{ key: 'title', op: '==', value: false }] }],
+  ];
+
+  it.each(specs)('answers a %s query exactly as the shared evaluation does', (_label, spec) => {
+    expect(querySql(spec)).not.toBeNull();
+    const expected = runQuery(all, spec).map((d) => d.id);
+    expect(store.query(spec).map((d) => d.id)).toEqual(expected);
+    // With the limit cut in SQL, SQL's own order must already be the shared one.
+    const sql = querySql(spec)!;
+    const rows = db.prepare(sql.sql).all(...sql.params) as { id: string }[];
+    expect(rows.map((r) => r.id)).toEqual(expected);
+  });
+
+  it.each([
+    ['jobs by status and start date', 'jobs', ['status', '==', 'ACT'], ['startDate', '>=', Timestamp.fromMicros(1)]],
+    ['applications of one job', 'job_application', ['jobId', '==', 'j1'], null],
+    ['unread messages of one member', 'chat/c1/message', ['toId', '==', 'u1'], ['seen', '==', false]],
+    ['seekers', 'users', ['isUser', '==', true], null],
+  ] as const)('uses a key index for %s', (_label, collection, first, second) => {
+    const filters = [first, second]
+      .filter((f) => f !== null)
+      .map(
+        ([key, op, value]) => ({ key, op, value }) as QuerySpec['filters'] extends (infer F)[] | undefined ? F : never,
+      );
+    const sql = querySql({ collection, filters })!;
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX docs_(key|status|to|company|applicant)/);
+  });
+
+  it('answers a query on a key SQL cannot name by evaluating the collection', () => {
+    store.set('odd/x', { 'a.b': 1 }, false, allow);
+    store.set('odd/y', { 'a.b': 2 }, false, allow);
+    const spec: QuerySpec = { collection: 'odd', filters: [{ key: 'a.b', op: '>=', value: 2 }] };
+    expect(querySql(spec)).toBeNull();
+    expect(store.query(spec).map((d) => d.id)).toEqual(['y']);
+  });
+
+  it('rolls a refused write back and tells nobody about it', () => {
+    const seen: string[] = [];
+    const stop = store.onCommit((changes) => seen.push(...changes.map((c) => c.path)));
+    expect(() =>
+      store.set('jobs/refused', { status: 'ACT' }, false, () => {
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(store.get('jobs/refused')).toBeNull();
+    store.set('jobs/allowed', { status: 'ACT' }, false, allow);
+    expect(seen).toEqual(['jobs/allowed']);
+    stop();
+  });
+});
