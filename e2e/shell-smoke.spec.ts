@@ -1,4 +1,11 @@
-import { test, expect, saveScreenshot, expectNoSeriousA11yViolations, PHONE_UPRIGHT } from './fixtures';
+import {
+  test,
+  expect,
+  saveScreenshot,
+  expectNoSeriousA11yViolations,
+  PHONE_LYING,
+  PHONE_UPRIGHT,
+} from './fixtures';
 
 test.describe('app shell', () => {
   test('starts on the splash and lands on the login of a newcomer, with working back navigation', async ({
@@ -35,5 +42,18 @@ test.describe('app shell', () => {
     await page.unroute('**/api/auth/session');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  });
+
+  test('starts in the stored dark theme and lays the login out lying on its side', async ({ server, memberB: page }, testInfo) => {
+    await page.addInitScript(() => localStorage.setItem('ovik.is_dark_mode', 'true'));
+    await page.setViewportSize(PHONE_LYING);
+    await page.goto(server);
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await saveScreenshot(page, 'shell-login-dark-lying', testInfo);
+    await expectNoSeriousA11yViolations(page);
+    // Nothing sticks out sideways.
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
   });
 });
