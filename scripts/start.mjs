@@ -1,7 +1,13 @@
-// Installs if needed, builds the app and serves it.
-import { execSync } from 'node:child_process';
+// `npm start`: installs if needed, builds the app, and starts the local cloud server, which serves the
+// built app and its API on one port (PORT, default 8080) and prints the addresses to open.
+import { execSync, spawn } from 'node:child_process';
 import { ensureInstall } from './ensure-install.mjs';
 
 ensureInstall();
 execSync('npx vite build', { stdio: 'inherit' });
-execSync('npx vite preview --host --port 8080', { stdio: 'inherit' });
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], { stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
