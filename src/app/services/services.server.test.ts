@@ -182,6 +182,18 @@ describe('services over the local server with access rules on', () => {
     const companyJob = follow(companyPhone.jobs.getJob(job.addId!));
     await companyJob.until((j) => j.noProposals === 1, 'the proposal count raised by the application');
 
+    const extra = [
+      follow(seekerPhone.jobs.getMyApplications(seeker.userId!)),
+      follow(seekerPhone.jobs.getJobAppById(application.id!)),
+      follow(companyPhone.jobs.getJobAppById(application.id!)),
+    ];
+    for (const s of extra)
+      await s.until((v) => (Array.isArray(v) ? v.length === 1 : true), 'the application, both sides');
+    const myJobs = follow(companyPhone.jobs.getMyJobs(company.userId!));
+    await myJobs.until((list) => list.length === 1, 'the company’s own jobs');
+    const upcoming = follow(seekerPhone.jobs.getUpcomingJobs());
+    await upcoming.until((list) => list.length === 0, 'no upcoming jobs');
+
     const proposals = follow(companyPhone.jobs.getJobApplication(job.addId!));
     await proposals.until((list) => list.length === 1, 'the application on the proposal screen');
     for (const [p, status] of [
@@ -219,6 +231,8 @@ describe('services over the local server with access rules on', () => {
     ok(await seekerPhone.jobs.createReview(seekerReview));
     const mine = follow(companyPhone.jobs.getReview(company.userId!, application.id!));
     await mine.until((r) => r.ratings === 4.5, 'the company’s own review');
+    const seekersOwn = follow(seekerPhone.jobs.getReview(seeker.userId!, job.addId!));
+    await seekersOwn.until((r) => r.ratings === 5, 'the seeker’s own review of the job');
     const aboutSeeker = follow(seekerPhone.jobs.getUserReview(seeker.userId!));
     await aboutSeeker.until((list) => list.length === 1, 'the reviews about the seeker');
 
@@ -227,6 +241,7 @@ describe('services over the local server with access rules on', () => {
     ok(await companyPhone.jobs.updateJobStatus(job.addId!, 'INACT'));
     await found.until((jobs) => jobs.length === 0, 'the closed job gone from the search');
 
+    for (const s of [...extra, myJobs, upcoming, seekersOwn]) s.stop();
     for (const s of [
       terms,
       seekerRecord,
@@ -330,6 +345,23 @@ describe('services over the local server with access rules on', () => {
       () => {},
     );
     ok(await adminPhone.users.signInWithEmail('admin@example.lk', 'secret-password'));
+    const companyPhone = phone();
+    const company = await signUp(companyPhone, 'farm@example.lk', { name: 'Farm', isCompany: true, isUser: false });
+    const job = new JobModel({
+      addId: uuidv1(),
+      title: 'Tea plucker',
+      companyID: company.userId,
+      status: 'ACT',
+      noProposals: 0,
+      isActive: true,
+      startDate: Timestamp.now(),
+    });
+    ok(await companyPhone.jobs.createJob(job));
+    const jobSearch = follow(adminPhone.jobs.getRecentJobsByKey('Tea'));
+    await jobSearch.until((list) => list.length === 1, 'the job in the administrator’s search');
+    ok(await adminPhone.jobs.removeJob(job.addId!));
+    await jobSearch.until((list) => list.length === 0, 'the removed job gone');
+    jobSearch.stop();
 
     const seekers = follow(adminPhone.users.getAllUsers());
     await seekers.until((list) => list.some((u) => u.userId === seeker.userId), 'the seekers list');
