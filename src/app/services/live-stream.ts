@@ -39,9 +39,16 @@ export function liveStream<T>(
         if (onError) onError(error);
         else debugLog('Stream error without a listener for it', error);
       };
-      const stop = subscribe((value) => {
-        if (active) onData(value);
-      }, fail);
+      let stop: Unsubscribe;
+      try {
+        stop = subscribe((value) => {
+          if (active) onData(value);
+        }, fail);
+      } catch (error) {
+        // A stream that cannot even start reports that like any other failure, later on the event loop.
+        queueMicrotask(() => fail(error));
+        stop = () => undefined;
+      }
       return () => {
         active = false;
         stop();
