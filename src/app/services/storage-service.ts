@@ -16,12 +16,18 @@ export function chatImagePath(chatId: string, micros: number): string {
   return `chat/${chatId}/${micros}.jpg`;
 }
 
+function pictureTypeOf(file: Blob | Uint8Array): string {
+  const type = typeof Blob !== 'undefined' && file instanceof Blob ? file.type : '';
+  return type.startsWith('image/') ? type : 'image/jpeg';
+}
+
 /** Built by the chat screen for one upload of the picture the member picked. */
 export class StorageService {
   constructor(
     private readonly file: Blob | Uint8Array,
     private readonly files: FileStore = defaultFileStore(),
-    private readonly contentType: string = 'image/jpeg',
+    /** The picked file's own picture type when it has one, else JPEG (the stored name ends in ".jpg"). */
+    private readonly contentType: string = pictureTypeOf(file),
     private readonly nowMicros: () => number = () => Timestamp.now().micros,
   ) {}
 
