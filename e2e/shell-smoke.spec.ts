@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -5,6 +6,7 @@ import {
   expectNoSeriousA11yViolations,
   PHONE_LYING,
   PHONE_UPRIGHT,
+  uniqueEmail,
 } from './fixtures';
 
 test.describe('app shell', () => {
@@ -55,5 +57,60 @@ test.describe('app shell', () => {
     // Nothing sticks out sideways.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
+  });
+});
+
+/** Makes an account through the server's API and keeps its session in the page, as a signed-in app would. */
+async function signUpThroughApi(page: Page, server: string, email: string) {
+  const answer = await page.request.post(`${server}/api/auth/sign-up`, { data: { email, password: 'secret-pass-1' } });
+  expect(answer.ok()).toBe(true);
+  const session = (await answer.json()) as { token: string; user: { uid: string; email: string } };
+  await page.evaluate((saved) => localStorage.setItem('ovik.local_backend_session', JSON.stringify(saved)), session);
+  return session;
+}
+
+test('Sinhala text is set in the bundled Sinhala face of ProductSans, not a system font', async ({ server, memberA: page }) => {
+  await page.goto(server);
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  const faces = await page.evaluate(async () => {
+    const loaded = await document.fonts.load('600 16px ProductSans', 'ශ්‍රී ලංකා');
+    return loaded.map((face) => ({ family: face.family, range: face.unicodeRange, weight: face.weight }));
+  });
+  expect(faces).toContainEqual(expect.objectContaining({ family: 'ProductSans', weight: '600', range: expect.stringMatching(/U\+D81-DF4/i) }));
+});
+
+test.describe('app shell with a signed-in member', () => {
+  test('a returning seeker is routed to the seeker home, whose side menu opens', async ({ server, memberA: page }, testInfo) => {
+    await page.goto(server);
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    const email = uniqueEmail('seeker');
+    const { token, user } = await signUpThroughApi(page, server, email);
+    const record = await page.request.post(`${server}/api/docs/set`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: {
+        path: `users/${user.uid}`,
+        data: { userId: user.uid, email, name: 'Nimal', isUser: true, isCompany: false, isActive: true },
+      },
+    });
+    expect(record.ok(), await record.text()).toBe(true);
+
+    await page.reload();
+    await expect(page.getByTestId('home-seeker')).toBeVisible();
+    await expect(page.getByText('Hi Nimal')).toBeVisible();
+    await expect(page).toHaveURL(/\/seeker$/);
+    await saveScreenshot(page, 'shell-home-seeker-light-upright', testInfo);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+  });
+
+  test('a signed-in account without a member record sees the error notice on the splash', async ({ server, memberB: page }, testInfo) => {
+    await page.goto(server);
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await signUpThroughApi(page, server, uniqueEmail('norecord'));
+    await page.reload();
+    const notice = page.getByTestId('notice-error');
+    await expect(notice.getByText('No user found')).toBeVisible();
+    await expect(notice.getByText('Oops!')).toBeVisible();
+    await saveScreenshot(page, 'shell-notice-error', testInfo);
   });
 });

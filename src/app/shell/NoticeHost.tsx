@@ -30,10 +30,8 @@ export function toastOptionsFor(notice: Notice): ToastOptions {
     cssClass: ['ovik-notice', `ovik-notice--${notice.kind}`],
     enterAnimation: slide(notice.animationMs, true),
     leaveAnimation: slide(notice.animationMs, false),
-    htmlAttributes: {
-      'data-testid': `notice-${notice.kind}`,
-      style: `--ovik-notice-accent: ${notice.accentColor}; --background: ${notice.backgroundColor}`,
-    } as ToastOptions['htmlAttributes'],
+    // The accent and background colours come with the kind's class (shell.css).
+    htmlAttributes: { 'data-testid': `notice-${notice.kind}` } as ToastOptions['htmlAttributes'],
   };
 }
 

@@ -10,6 +10,7 @@ import { AppComponent, FireModule, PreferenceModule, setAppComponent } from '../
 import { debugLog } from '../core/debug-log';
 import { setUpLocator, type LocatorRegistration } from '../core/locator';
 import { registerServices } from '../services/register-services';
+import { registerAccountStores } from '../screens/splash/register-account-stores';
 import { getDownloadURL } from '../services/storage-service';
 import { LanguageStore } from '../stores/language-store';
 import { NotificationStore } from '../stores/notification-store';
@@ -38,7 +39,7 @@ export const REACH_TIMEOUT_MS = 10_000;
  * Registrations besides the services, in order (the screen stores, added by the screens). Screens that add a
  * store register it here rather than in their own modules, so the locator is complete before the first screen.
  */
-export const screenStoreRegistrations: LocatorRegistration[] = [];
+export const screenStoreRegistrations: LocatorRegistration[] = [registerAccountStores];
 
 export interface StartedApp {
   appComponent: AppComponent;
