@@ -1,0 +1,122 @@
+/**
+ * The side menu of the homes: the interface language, the light or dark theme, and signing out. The company
+ * home shows it as `DrawerCompany`, the job seeker and administrator homes as `UserDrawer`; both are the same.
+ */
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { close, language as languageIcon, moon, power, sunny } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { FireExceptionHandler } from '../../../model/fire-exception-handler';
+import { CloudBackendToken, locator } from '../../core/locator';
+import { MyNavigator } from '../../core/navigation';
+import { showErrorMessage } from '../../core/notices';
+import { translate } from '../../locale/app-localizations';
+import { useLocale } from '../../locale/use-translate';
+import { loginScreen } from '../../routes';
+import { useLanguageStore, useThemeStore } from '../../shell/root-stores';
+import { useLanguageDialog } from '../login/LanguageDialog';
+import './drawers.css';
+
+export interface SideMenuProps {
+  /** Closes the menu (the home's menu unless given). */
+  onClose?: () => void;
+}
+
+/** Signs out, then the login replaces the home; a failure is shown and the member stays signed in. */
+export async function signOutToLogin(): Promise<boolean> {
+  try {
+    await locator.get(CloudBackendToken).auth.signOut();
+  } catch (error) {
+    showErrorMessage(FireExceptionHandler.messageOf(error));
+    return false;
+  }
+  void MyNavigator.navigateReplace(loginScreen());
+  return true;
+}
+
+function SideMenuView({ onClose }: SideMenuProps) {
+  useLocale();
+  const themeStore = useThemeStore();
+  const languageStore = useLanguageStore();
+  const buildLanguageDialog = useLanguageDialog(languageStore);
+  const [presentAlert] = useIonAlert();
+  const darkMode = themeStore.darkMode;
+
+  const closeMenu = onClose ?? (() => void menuController.close());
+
+  const buildSignOutDialog = () => {
+    void presentAlert({
+      header: translate('log_out'),
+      message: translate('confirm_logout'),
+      cssClass: 'ovik-confirm-dialog',
+      buttons: [
+        {
+          text: translate('yes'),
+          htmlAttributes: { 'data-testid': 'logout-yes' },
+          handler: () => {
+            void signOutToLogin();
+          },
+        },
+        { text: translate('no'), role: 'cancel', htmlAttributes: { 'data-testid': 'logout-no' } },
+      ],
+    });
+  };
+
+  return (
+    <nav
+      className={`ovik-side-menu ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+      aria-label={translate('menu')}
+      data-testid="side-menu"
+    >
+      <div className="ovik-side-menu__close">
+        <IonButton fill="clear" onClick={closeMenu} aria-label="Close" data-testid="menu-close">
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <h2 className="ovik-side-menu__title">{translate('menu')}</h2>
+      <ul className="ovik-side-menu__entries">
+        <li>
+          <button type="button" className="ovik-side-menu__entry" onClick={buildLanguageDialog} data-testid="menu-language">
+            <IonIcon icon={languageIcon} aria-hidden="true" />
+            <span>
+              {translate('language')} : {translate('selected_language')}
+            </span>
+          </button>
+        </li>
+        <li>
+          <button
+            type="button"
+            className="ovik-side-menu__entry"
+            onClick={() => void themeStore.changeBrightnessToDark(!darkMode)}
+            data-testid="menu-theme"
+          >
+            <IonIcon icon={darkMode ? moon : sunny} aria-hidden="true" />
+            <span>
+              {translate('theme')} : {translate(darkMode ? 'dark' : 'light')}
+            </span>
+          </button>
+        </li>
+        <li>
+          <button type="button" className="ovik-side-menu__entry" onClick={buildSignOutDialog} data-testid="menu-logout">
+            <IonIcon icon={power} aria-hidden="true" />
+            <span>{translate('log_out')}</span>
+          </button>
+        </li>
+      </ul>
+    </nav>
+  );
+}
+
+export const SideMenu = observer(SideMenuView);
+
+/** The company home's side menu. */
+export function DrawerCompany(props: SideMenuProps) {
+  return <SideMenu {...props} />;
+}
+
+/** The side menu of the job seeker and administrator homes. */
+export function UserDrawer(props: SideMenuProps) {
+  return <SideMenu {...props} />;
+}
+
+export default SideMenu;

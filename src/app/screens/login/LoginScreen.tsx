@@ -1,0 +1,108 @@
+/**
+ * Signs a member in with e-mail and password, lets the user switch the interface language, and leads
+ * newcomers to the welcome screen.
+ */
+import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { language as languageIcon } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { isBusy } from '../../../model/view-state';
+import { MyNavigator } from '../../core/navigation';
+import { useScreenStore } from '../../core/use-base-model';
+import { translate } from '../../locale/app-localizations';
+import { useLocale } from '../../locale/use-translate';
+import { welcomeScreen } from '../../routes';
+import { useDarkMode, useLanguageStore, useNotificationStore } from '../../shell/root-stores';
+import { BoxButtonWidget } from '../../widgets/buttons';
+import { CirclePicture } from '../../widgets/CirclePicture';
+import { AppForm, useNewFormScope } from '../../widgets/FormScopeContext';
+import { YMargin } from '../../widgets/margins';
+import { emailCheck, loginPasswordCheck } from '../signup/field-checks';
+import { FormFields, type FormFieldSpec } from '../signup/SignUpFields';
+import { ACCENT, AccountPage, WHITE } from '../splash/AccountPage';
+import { useLanguageDialog } from './LanguageDialog';
+import { LoginStore } from './login-store';
+
+const LOGIN_FIELDS: readonly FormFieldSpec[] = [
+  { name: 'email', label: 'login_et_user_email', maxLength: 30, email: true, check: emailCheck, autoComplete: 'email' },
+  {
+    name: 'password',
+    label: 'login_et_user_password',
+    maxLength: 30,
+    obscured: true,
+    check: loginPasswordCheck,
+    autoComplete: 'current-password',
+  },
+];
+
+function LoginScreenView() {
+  useLocale();
+  const store = useScreenStore(LoginStore);
+  const darkMode = useDarkMode();
+  const languageStore = useLanguageStore();
+  const notificationStore = useNotificationStore();
+  const openLanguageDialog = useLanguageDialog(languageStore);
+  const form = useNewFormScope();
+  const [values, setValues] = useState({ email: '', password: '' });
+
+  const doLogin = async () => {
+    if (!form.validate()) return;
+    try {
+      await store.doUserSignIn(values.email, values.password);
+    } finally {
+      // Whatever the outcome, this device's push id follows whichever member is signed in.
+      void notificationStore.updatePlayerId();
+    }
+  };
+
+  return (
+    <AccountPage busy={isBusy(store.state)} hideKeyboardOnTap testId="login-screen">
+      <div className="ovik-language-row">
+        <span className="ovik-medium-title">{translate('selected_language')}</span>
+        <IonButton
+          fill="clear"
+          className="ovik-language-row__button"
+          onClick={openLanguageDialog}
+          aria-label={translate('home_tv_choose_language')}
+          data-testid="language-button"
+        >
+          <IonIcon icon={languageIcon} aria-hidden="true" style={{ fontSize: 32, color: ACCENT }} />
+        </IonButton>
+      </div>
+      <CirclePicture image="assets/images/img_login.png" darkMode={darkMode} />
+      <YMargin y={12} />
+      <h1 className="ovik-account-title">{translate('signin')}</h1>
+      <p className="ovik-account-line">{translate('login_note')}</p>
+      <AppForm scope={form}>
+        <FormFields
+          fields={LOGIN_FIELDS}
+          values={values}
+          onChange={(name, text) => setValues((current) => ({ ...current, [name]: text }))}
+          darkMode={darkMode}
+          unlimitedLines={false}
+        />
+        <YMargin y={20} />
+        <BoxButtonWidget
+          label={translate('signin')}
+          fillColor={ACCENT}
+          textColor={WHITE}
+          onPress={() => void doLogin()}
+          testId="signin-button"
+        />
+      </AppForm>
+      <YMargin y={30} />
+      <button
+        type="button"
+        className="ovik-signup-link"
+        onClick={() => void MyNavigator.navigateTransparentRoute(welcomeScreen())}
+        data-testid="signup-link"
+      >
+        {translate('no_account')} <span className="ovik-signup-link__accent">{translate('signup')}</span>
+      </button>
+      <YMargin y={24} />
+    </AccountPage>
+  );
+}
+
+export const LoginScreen = observer(LoginScreenView);
+export default LoginScreen;

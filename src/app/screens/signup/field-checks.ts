@@ -1,0 +1,41 @@
+/**
+ * The field checks of the login, sign-up and account forms. Each looks at the text exactly as typed and
+ * answers the translation key of its message, or undefined when the text passes. Lengths count characters.
+ */
+import { Validator } from '../../core/validator';
+import type { LocaleKey } from '../../locale/app-localizations';
+
+export type FieldCheck = (text: string) => LocaleKey | undefined;
+
+/** Characters, not UTF-16 units, so a Sinhala letter or an emoji counts once. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The e-mail field of every form: not empty, then accepted by `Validator.isEmail` (a trailing blank is not). */
+export const emailCheck: FieldCheck = (text) => {
+  if (text === '') return 'login_error_email';
+  return Validator.isEmail(text) ? undefined : 'login_error_invalid_email';
+};
+
+/** The login's password: only not empty; the sign-in service judges the rest. */
+export const loginPasswordCheck: FieldCheck = (text) => (text === '' ? 'login_error_password' : undefined);
+
+/** A new password must be longer than 8 characters. */
+export const signUpPasswordCheck: FieldCheck = (text) => {
+  if (text === '') return 'login_error_password';
+  return characterCount(text) <= 8 ? 'login_invalid_password' : undefined;
+};
+
+/** A field that may not stay empty. */
+export function requiredCheck(messageKey: LocaleKey): FieldCheck {
+  return (text) => (text === '' ? messageKey : undefined);
+}
+
+/** A telephone number: not empty (with the field's own message), then all 10 characters. */
+export function phoneCheck(emptyKey: LocaleKey): FieldCheck {
+  return (text) => {
+    if (text === '') return emptyKey;
+    return characterCount(text) < 10 ? 'com_phone_invalid' : undefined;
+  };
+}

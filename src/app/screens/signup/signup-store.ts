@@ -1,0 +1,114 @@
+/**
+ * Creates a new member, job seeker or company: the sign-in account first, then the member document, then on to
+ * the profile picture step.
+ */
+import { Timestamp } from '../../../model/timestamp';
+import { ViewState } from '../../../model/view-state';
+import { UserModel } from '../../../model/user-model';
+import { appUser } from '../../core/app-globals';
+import { MyNavigator } from '../../core/navigation';
+import { showErrorMessage } from '../../core/notices';
+import { BaseModel } from '../../stores/base-model';
+import type { UserService } from '../../services/user-service';
+import { profileScreen } from '../../routes';
+
+export class SignUpStore extends BaseModel {
+  constructor(
+    private readonly userService: UserService,
+    private readonly now: () => Timestamp = () => Timestamp.now(),
+  ) {
+    super();
+  }
+
+  /**
+   * Creates the account for `model.email`; on success stores the member document. Completes once the document
+   * write has been answered too, so that the push registration that follows finds the document in place.
+   */
+  async userSignUpWithEmail(model: UserModel, password: string): Promise<void> {
+    this.setState(ViewState.Busy);
+    const result = await this.userService.signUpWithEmail(model.email ?? '', password);
+    await result.when<Promise<void>>(
+      async (credential) => {
+        this.setState(ViewState.Retrieved);
+        model.userId = credential.user.uid;
+        model.isActive = true;
+        model.createdDate = this.now();
+        await this.createUser(model);
+      },
+      async (error) => {
+        this.setState(ViewState.Error);
+        showErrorMessage(error);
+      },
+    );
+  }
+
+  /** Stores the whole record under the new account's uid; on success the profile picture step follows. */
+  async createUser(model: UserModel): Promise<void> {
+    this.setState(ViewState.Busy);
+    const result = await this.userService.createUser(model);
+    result.when(
+      () => {
+        this.setState(ViewState.Retrieved);
+        appUser.set(model);
+        void MyNavigator.navigateReplace(profileScreen(model));
+      },
+      (error) => {
+        this.setState(ViewState.Error);
+        showErrorMessage(error);
+      },
+    );
+  }
+}
+
+/** The fields of the job seeker form, as typed. */
+export interface SeekerSignUpFields {
+  name: string;
+  nic: string;
+  mobile: string;
+  district: string;
+  address: string;
+  qualifications: string;
+  email: string;
+}
+
+/** The fields of the company form, as typed. */
+export interface CompanySignUpFields {
+  name: string;
+  contact: string;
+  registration: string;
+  address: string;
+  location: string;
+  email: string;
+}
+
+/**
+ * The new job seeker's record: every text as typed except the e-mail, which is trimmed. Keys the form does not
+ * fill stay unset and are stored as null.
+ */
+export function seekerSignUpModel(fields: SeekerSignUpFields): UserModel {
+  return new UserModel({
+    name: fields.name,
+    email: fields.email.trim(),
+    phone: fields.mobile,
+    address: fields.address,
+    nic: fields.nic,
+    district: fields.district,
+    education: fields.qualifications,
+    isCompany: false,
+    isUser: true,
+  });
+}
+
+/** The new company's record; a registration number left empty is stored as an empty text. */
+export function companySignUpModel(fields: CompanySignUpFields): UserModel {
+  return new UserModel({
+    name: fields.name,
+    email: fields.email.trim(),
+    phone: fields.contact,
+    address: fields.address,
+    location: fields.location,
+    companyReg: fields.registration,
+    isCompany: true,
+    isUser: false,
+  });
+}

@@ -1,0 +1,28 @@
+/**
+ * The first screen: the logo on the splash blue while the sign-in state decides where the member begins.
+ * It has no controls; its busy overlay never shows, so the logo stays visible while the record is read.
+ */
+import { useEffect } from 'react';
+import { IonPage } from '@ionic/react';
+import { useScreenStore } from '../../core/use-base-model';
+import { AppIconWidget } from '../../widgets/AppIconWidget';
+import { BusyOverlay } from '../../widgets/BusyOverlay';
+import { SplashStore } from './splash-store';
+import './account-screens.css';
+
+export function SplashScreen() {
+  const store = useScreenStore(SplashStore);
+  // The sign-in state subscription belongs to the splash and ends when the splash is replaced.
+  useEffect(() => store.redirectUser(), [store]);
+  return (
+    <BusyOverlay show={false}>
+      <IonPage>
+        <main className="ovik-splash" data-testid="splash-screen">
+          <AppIconWidget image="assets/images/img_app_logo.png" size={0.8} alt="Ovik Jobs" />
+        </main>
+      </IonPage>
+    </BusyOverlay>
+  );
+}
+
+export default SplashScreen;

@@ -1,0 +1,91 @@
+/**
+ * Decides where the member's use of the app begins: nobody signed in leads to the login; a signed-in member's
+ * record is read, kept in `appUser`, and the home of the member's role replaces the splash.
+ */
+import { ViewState } from '../../../model/view-state';
+import type { UserModel } from '../../../model/user-model';
+import type { AuthService, Unsubscribe } from '../../backend/cloud-backend';
+import { appUser } from '../../core/app-globals';
+import { debugLog } from '../../core/debug-log';
+import { MyNavigator } from '../../core/navigation';
+import { showErrorMessage } from '../../core/notices';
+import { BaseModel } from '../../stores/base-model';
+import type { UserService } from '../../services/user-service';
+import { homeScreenFor, loginScreen } from '../../routes';
+
+export class SplashStore extends BaseModel {
+  private routed = false;
+
+  constructor(
+    private readonly userService: UserService,
+    private readonly auth: Pick<AuthService, 'watchAuthState' | 'signOut'>,
+  ) {
+    super();
+  }
+
+  /**
+   * Follows the sign-in state and routes on the first state it reports; later sign-ins and sign-outs belong to
+   * the login and the side menus. The returned function ends the subscription (when the splash goes).
+   */
+  redirectUser(): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let ended = false;
+    const end = () => {
+      ended = true;
+      stop?.();
+      stop = null;
+    };
+    stop = this.auth.watchAuthState((account) => {
+      if (this.routed) return;
+      this.routed = true;
+      // The state may be reported while subscribing, before `stop` is known; `ended` covers that case.
+      queueMicrotask(end);
+      if (!account) {
+        void MyNavigator.navigateReplace(loginScreen());
+        return;
+      }
+      void this.getUser(account.uid);
+    });
+    if (ended) end();
+    return end;
+  }
+
+  /** Reads the member record, keeps it in `appUser` and routes it. */
+  async getUser(uid: string): Promise<void> {
+    this.setState(ViewState.Busy);
+    const result = await this.userService.getUser(uid);
+    await result.when<Promise<void>>(
+      async (user) => {
+        this.setState(ViewState.Retrieved);
+        appUser.set(user);
+        if (!this.navigateUser(user)) await this.leaveForLogin();
+      },
+      async (error) => {
+        this.setState(ViewState.Error);
+        showErrorMessage(error);
+        await this.leaveForLogin();
+      },
+    );
+  }
+
+  /** The home routing rule; false when the record lacks a flag the rule needs (nothing happens then). */
+  navigateUser(user: UserModel): boolean {
+    const home = homeScreenFor(user);
+    if (!home) return false;
+    void MyNavigator.navigateReplace(home);
+    return true;
+  }
+
+  /**
+   * The splash has no control of its own, so an account whose record cannot be read or routed would stop
+   * here on every start. It is signed out instead and the login opens, where the member can sign in again.
+   */
+  private async leaveForLogin(): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      debugLog('Signing out from the splash failed', error);
+    }
+    void MyNavigator.navigateReplace(loginScreen());
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * The terms of service of the chosen role, followed live, and the agree button that leads to that role's
+ * sign-up form.
+ */
+import { useEffect, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { isBusy } from '../../../model/view-state';
+import { MyNavigator } from '../../core/navigation';
+import { useScreenStore } from '../../core/use-base-model';
+import { translate } from '../../locale/app-localizations';
+import { useLocale } from '../../locale/use-translate';
+import { signUpScreen } from '../../routes';
+import { BoxButtonWidget } from '../../widgets/buttons';
+import { ACCENT, AccountPage, WHITE } from '../splash/AccountPage';
+import { TermsStore, termsTexts } from './terms-store';
+import './terms.css';
+
+export interface TermsScreenProps {
+  /** True when the newcomer chose to hire, false when they chose to work. */
+  isCompany: boolean;
+}
+
+function TermsScreenView({ isCompany }: TermsScreenProps) {
+  useLocale();
+  const store = useScreenStore(TermsStore);
+  // Null until the first delivery: the spinner shows; a failed read keeps it (no data yet).
+  const [texts, setTexts] = useState<string[] | null>(null);
+
+  useEffect(
+    () =>
+      store.getTerms(isCompany).subscribe(
+        (docs) => setTexts(termsTexts(docs)),
+        () => undefined,
+      ),
+    [store, isCompany],
+  );
+
+  return (
+    <AccountPage back busy={isBusy(store.state)} testId="terms-screen" bodyClassName="ovik-account-layers">
+      <div>
+        <h1 className="ovik-account-title">{translate('terms_condition')}</h1>
+        <p className="ovik-account-line">{translate('read_before_agree')}</p>
+      </div>
+      <div className="ovik-account-layers__middle">
+        {texts === null ? (
+          <IonSpinner name="crescent" aria-label={translate('terms_condition')} role="status" />
+        ) : (
+          <div className="ovik-terms" data-testid="terms-text">
+            {texts.map((text, index) => (
+              <p key={index} className="ovik-terms__text">
+                {text}
+              </p>
+            ))}
+          </div>
+        )}
+      </div>
+      <div className="ovik-account-layers__bottom">
+        <BoxButtonWidget
+          label={translate('agree')}
+          fillColor={ACCENT}
+          textColor={WHITE}
+          onPress={() => void MyNavigator.navigateReplace(signUpScreen(isCompany))}
+          testId="agree-button"
+        />
+      </div>
+    </AccountPage>
+  );
+}
+
+export const TermsScreen = observer(TermsScreenView);
+export default TermsScreen;
