@@ -135,6 +135,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     return reply.code(404).send(errorBody('not-found', 'No such address.'));
   });
 
+  // Requests under way get a moment to finish; keep-alive connections that go quiet after that moment would
+  // otherwise hold the close up for the whole keep-alive timeout.
+  app.addHook('preClose', async () => {
+    setTimeout(() => app.server.closeAllConnections(), 500).unref();
+  });
   app.addHook('onClose', async () => core.close());
   return { app, core };
 }
