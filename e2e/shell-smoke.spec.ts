@@ -29,6 +29,12 @@ test.describe('app shell', () => {
     await page.getByRole('button', { name: /No account yet\?/ }).click();
     await expect(page).toHaveURL(/\/welcome$/);
     await expect(page.getByRole('button', { name: 'Job Seeker' })).toBeVisible();
+    // Pushed screens fade in over 350 ms; only the top one is reachable.
+    const top = page.locator('.ovik-route[data-route-active="true"]');
+    await expect(top).toHaveCSS('animation-name', 'ovik-fade-in');
+    await expect(top).toHaveCSS('animation-duration', '0.35s');
+    await expect(page.locator('.ovik-route[inert]')).toHaveCount(1);
+    await expectNoSeriousA11yViolations(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Job Seeker' })).toHaveCount(0);
@@ -99,6 +105,7 @@ test.describe('app shell with a signed-in member', () => {
     await expect(page.getByText('Hi Nimal')).toBeVisible();
     await expect(page).toHaveURL(/\/seeker$/);
     await saveScreenshot(page, 'shell-home-seeker-light-upright', testInfo);
+    await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
   });

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ViewState } from '../../model/view-state';
+import { locator } from '../core/locator';
+import { BaseModel } from '../stores/base-model';
+import { BaseView } from './BaseView';
+
+class CounterStore extends BaseModel {
+  count = 0;
+  readyCalls = 0;
+  bump() {
+    this.count += 1;
+    this.setState(ViewState.Retrieved);
+  }
+}
+
+const made: CounterStore[] = [];
+
+function CounterScreen({ id }: { id: string }) {
+  return (
+    <BaseView
+      model={CounterStore}
+      onModelReady={(store) => {
+        store.readyCalls += 1;
+        made.push(store);
+      }}
+      builder={(store) => <span data-testid={id}>{store.count}</span>}
+    />
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  locator.reset();
+  made.length = 0;
+});
+
+describe('BaseView', () => {
+  it('gives each screen its own store, readies it once and redraws on its notifications', async () => {
+    locator.registerFactory(CounterStore, () => new CounterStore());
+    render(
+      <>
+        <CounterScreen id="a" />
+        <CounterScreen id="b" />
+      </>,
+    );
+    expect(made).toHaveLength(2);
+    expect(made[0]).not.toBe(made[1]);
+    expect(made.map((store) => store.readyCalls)).toEqual([1, 1]);
+
+    made[0].bump();
+    made[0].bump();
+    // Notifications are coalesced and delivered on a later step of the event loop.
+    expect(screen.getByTestId('a').textContent).toBe('0');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(screen.getByTestId('a').textContent).toBe('2');
+    expect(screen.getByTestId('b').textContent).toBe('0');
+  });
+});
