@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { RecordingNoticePresenter, setNoticePresenter } from '../core/notices';
+import { PictureUploadWidget, type PictureUpload } from './PictureUploadWidget';
+
+vi.mock('./picture-processing', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./picture-processing')>();
+  // Decoding and encoding need a real browser; the rest of the module is the real one.
+  return { ...real, preparePicture: vi.fn(async () => new Blob(['jpeg'], { type: 'image/jpeg' })) };
+});
+
+const notices = new RecordingNoticePresenter();
+
+beforeEach(() => {
+  URL.createObjectURL = vi.fn(() => 'blob:preview');
+  URL.revokeObjectURL = vi.fn();
+  setNoticePresenter(notices);
+  notices.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  setNoticePresenter(null);
+});
+
+function pickGalleryPicture() {
+  const input = screen.getByTestId('picture-upload-gallery') as HTMLInputElement;
+  const file = new File(['raw'], 'photo.png', { type: 'image/png' });
+  fireEvent.change(input, { target: { files: [file] } });
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+describe('PictureUploadWidget', () => {
+  it('uploads under Uploads/ as image/jpg and reports in progress, then the stored object, then nothing after removal', async () => {
+    const reports: { uploads: PictureUpload[]; inProgress: boolean }[] = [];
+    let finish: (value: { fullPath: string }) => void = () => undefined;
+    const upload = vi.fn(
+      (path: string) =>
+        new Promise<{ fullPath: string }>((resolve) => {
+          finish = () => resolve({ fullPath: path });
+        }),
+    );
+    render(
+      <PictureUploadWidget
+        upload={upload}
+        caption="Upload Photo"
+        darkMode={false}
+        onChange={(uploads, inProgress) => reports.push({ uploads, inProgress })}
+      />,
+    );
+    pickGalleryPicture();
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(1);
+    const [path, , contentType] = upload.mock.calls[0] as unknown as [string, Blob, string];
+    expect(path).toMatch(/^Uploads\/\d+_800\.jpg$/);
+    expect(contentType).toBe('image/jpg');
+    expect(reports.at(-1)!.inProgress).toBe(true);
+
+    await act(async () => finish({ fullPath: path }));
+    await settle();
+    const last = reports.at(-1)!;
+    expect(last.inProgress).toBe(false);
+    expect(last.uploads[0].storedObject).toEqual({ fullPath: path });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Remove picture' }));
+    await settle();
+    expect(reports.at(-1)).toEqual({ uploads: [], inProgress: false });
+  });
+
+  it('ends the upload on failure and says why', async () => {
+    const reports: boolean[] = [];
+    render(
+      <PictureUploadWidget
+        upload={() => Promise.reject(new Error('The picture could not be stored'))}
+        caption="Upload Photo"
+        darkMode
+        onChange={(_uploads, inProgress) => reports.push(inProgress)}
+      />,
+    );
+    pickGalleryPicture();
+    await settle();
+    await settle();
+    expect(reports.at(-1)).toBe(false);
+    expect(notices.shown).toEqual(['error: The picture could not be stored']);
+  });
+});
