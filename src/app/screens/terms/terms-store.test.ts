@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../model/timestamp';
+import { CommonService } from '../../services/common-service';
+import { accountTestKit, settle } from '../account-test-kit';
+import { TermsStore, termsTexts } from './terms-store';
+
+describe('TermsStore', () => {
+  it("follows the chosen role's terms documents live", async () => {
+    const kit = accountTestKit();
+    await kit.phone.docs.set('terms/seeker', { isCompany: false, text: 'Seeker terms' });
+    await kit.phone.docs.set('terms/company', { isCompany: true, text: 'Company terms' });
+    const store = new TermsStore(new CommonService(kit.phone));
+    const seen: string[][] = [];
+    const stop = store.getTerms(true).subscribe((docs) => seen.push(termsTexts(docs)));
+    await settle();
+    await kit.phone.docs.update('terms/company', { text: 'Company terms, second edition' });
+    await settle();
+    stop();
+    expect(seen).toEqual([['Company terms'], ['Company terms, second edition']]);
+  });
+
+  it('orders several documents by their order number, then oldest first, and leaves out empty ones', () => {
+    const at = (ms: number) => Timestamp.fromMillis(ms);
+    const doc = (id: string, data: Record<string, unknown>) => ({ id, path: `terms/${id}`, data: data as never });
+    expect(
+      termsTexts([
+        doc('a', { text: 'later', createdDate: at(2000) }),
+        doc('b', { text: 'earlier', createdDate: at(1000) }),
+        doc('c', { text: 'first by order', order: 1 }),
+        doc('d', { title: 'no text at all' }),
+      ]),
+    ).toEqual(['first by order', 'earlier', 'later']);
+  });
+});
