@@ -189,27 +189,29 @@ describe('local server with the access rules on', () => {
     await company.client.docs.update('jobs/job-owned', { status: 'INACT' });
   });
 
-  it('re-evaluates live streams for the new actor after sign-in and sign-out', async () => {
+  it('re-evaluates open live streams for the new actor when the phone signs in or out', async () => {
     const company = await member('company');
     await postJob(company, 'job-auth');
+    const email = `company${counter}@example.com`;
     const client = await phone();
-    const seen: string[] = [];
-    const stop = client.docs.watchDoc('jobs/job-auth', {
-      next: (snap) => seen.push(snap.data ? 'data' : 'none'),
-      error: (e) => seen.push(e.code),
+    const job: string[] = [];
+    const terms: QueryDoc[][] = [];
+    const stopTerms = client.docs.watchQuery({ collection: 'terms' }, { next: (docs) => terms.push(docs) });
+    await client.auth.signIn(email, 'password-123');
+    const stopJob = client.docs.watchDoc('jobs/job-auth', {
+      next: (snap) => job.push(snap.data ? 'data' : 'none'),
+      error: (e) => job.push(e.code),
     });
-    await until(() => seen.length === 1, 'the refusal while signed out');
-    expect(seen).toEqual(['permission-denied']);
-    stop();
-    await client.auth.signIn(`company${counter}@example.com`, 'password-123');
-    const after: QueryDoc[][] = [];
-    const stop2 = client.docs.watchQuery(
-      { collection: 'jobs', filters: [{ key: 'addId', op: '==', value: 'job-auth' }] },
-      { next: (d) => after.push(d) },
-    );
-    await until(() => after.length === 1, 'the signed-in result');
-    expect(after[0]).toHaveLength(1);
-    stop2();
+    await until(() => job.length === 1 && terms.length === 1, 'the signed-in results');
+    await client.auth.signOut();
+    await until(() => job.length === 2, 'the refusal after signing out');
+    expect(job).toEqual(['data', 'permission-denied']);
+    // The terms stream stays, and is not delivered again with the same result.
+    await client.auth.signIn(email, 'password-123');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(terms).toHaveLength(1);
+    stopJob();
+    stopTerms();
   });
 
   describe('sessions', () => {
