@@ -37,6 +37,8 @@ const docJson = (doc: DocEntry) => JSON.stringify({ id: doc.id, path: doc.path, 
 const resultJson = (docs: readonly DocEntry[]) => `[${docs.map(docJson).join(',')}]`;
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const snapshotJson = (path: string, data: DocData | null) =>
+  JSON.stringify({ id: lastSegment(path), path, data: data ? encodeData(data) : null });
 
 export class LiveHub {
   private readonly groups = new Map<string, QueryGroup>();
@@ -162,7 +164,11 @@ export class LiveHub {
 
   private apply(change: DocChange): void {
     const docSubs = this.docSubscriptions.get(change.path);
-    if (docSubs) for (const sub of [...docSubs]) this.sendDoc(sub, change.path, change.after);
+    if (docSubs) {
+      // One wire form per change, shared by every subscriber of the document.
+      const json = snapshotJson(change.path, change.after);
+      for (const sub of [...docSubs]) this.sendDoc(sub, change.path, change.after, json);
+    }
     const groups = this.groupsByCollection.get(change.collection);
     if (!groups) return;
     for (const group of [...groups]) {
@@ -197,7 +203,7 @@ export class LiveHub {
     return true;
   }
 
-  private sendDoc(sub: Subscription, path: string, data: DocData | null): void {
+  private sendDoc(sub: Subscription, path: string, data: DocData | null, json?: string): void {
     const ctx = sub.client.context();
     if (!this.access.canReadDoc(ctx, path, data)) {
       // The actor lost sight of the document (a conversation it left, say): the stream ends with an error.
@@ -212,7 +218,7 @@ export class LiveHub {
       );
       return;
     }
-    const doc = JSON.stringify({ id: lastSegment(path), path, data: data ? encodeData(data) : null });
+    const doc = json ?? snapshotJson(path, data);
     if (doc === sub.lastSent) return;
     sub.lastSent = doc;
     sub.client.send(`{"t":"doc","id":${sub.id},"doc":${doc}}`);

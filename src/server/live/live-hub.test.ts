@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { QuerySpec } from '../../model/query';
+import { Timestamp } from '../../model/timestamp';
+import { allowEverything, type RuleContext } from '../access';
+import { openDatabase, type SqliteDatabase } from '../store/database';
+import { DocumentStore } from '../store/document-store';
+import { tempDataDir } from '../testing/test-server';
+import { LiveHub, type HubClient } from './live-hub';
+
+const allow = () => {};
+
+class RecordingClient implements HubClient {
+  readonly results: string[][] = [];
+  context(): RuleContext {
+    return { uid: null, me: null, getDoc: () => null };
+  }
+  send(text: string): void {
+    const message = JSON.parse(text) as { docs?: { id: string }[] };
+    if (message.docs) this.results.push(message.docs.map((d) => d.id));
+  }
+}
+
+describe('live-query hub', () => {
+  let dir: string;
+  let db: SqliteDatabase;
+  let store: DocumentStore;
+  let hub: LiveHub;
+  const at = (seconds: number) => ({ created_at: Timestamp.fromMillis(seconds * 1000) });
+
+  beforeEach(() => {
+    dir = tempDataDir('ovik-hub');
+    db = openDatabase(dir, { synchronous: 'NORMAL' });
+    store = new DocumentStore(db);
+    hub = new LiveHub(store, allowEverything);
+    store.set('m/a', at(3), false, allow);
+    store.set('m/b', at(2), false, allow);
+    store.set('m/c', at(1), false, allow);
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const newestTwo: QuerySpec = { collection: 'm', orderBy: { key: 'created_at', direction: 'desc' }, limit: 2 };
+
+  it('keeps a limited result exact as documents enter, move and leave it', () => {
+    const client = new RecordingClient();
+    hub.subscribeQuery(client, 1, newestTwo);
+    store.set('m/d', at(0), false, allow); // joins after the end of a full result: nothing to send
+    store.update('m/c', { note: 'x' }, allow); // outside the result
+    store.delete('m/a', allow); // leaves: the next one comes in from beyond the limit
+    store.update('m/b', at(-5), allow); // moves behind c and d
+    store.set('m/e', at(9), false, allow); // enters at the top
+    expect(client.results).toEqual([
+      ['a', 'b'],
+      ['b', 'c'],
+      ['c', 'd'],
+      ['e', 'c'],
+    ]);
+  });
+
+  it('evaluates one shared result for many subscribers of the same query and ends each on unsubscribe', () => {
+    const clients = Array.from({ length: 3 }, () => new RecordingClient());
+    clients.forEach((client, i) => hub.subscribeQuery(client, i, newestTwo));
+    hub.unsubscribe(clients[2], 2);
+    store.set('m/z', at(10), false, allow);
+    expect(clients.map((c) => c.results.length)).toEqual([2, 2, 1]);
+    hub.dropClient(clients[0]);
+    hub.dropClient(clients[1]);
+    expect(hub.subscriptionCount).toBe(0);
+  });
+});
