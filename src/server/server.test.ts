@@ -255,6 +255,26 @@ describe('local server with the access rules on', () => {
       expect(((await ended.json()) as { error: { code: string } }).error.code).toBe(BackendErrorCode.unauthenticated);
     });
 
+    it('ends the open live streams of a session that is signed out elsewhere', async () => {
+      const company = await member('company');
+      await postJob(company, 'job-ended');
+      const store = new MapStore();
+      const client = new LocalBackend({ baseUrl: server.baseUrl, store });
+      clients.push(client);
+      await client.auth.signIn(`company${counter}@example.com`, 'password-123');
+      const seen: string[] = [];
+      client.docs.watchDoc('jobs/job-ended', { next: () => seen.push('data'), error: (e) => seen.push(e.code) });
+      await until(() => seen.length === 1, 'the first snapshot');
+      const { token } = JSON.parse([...store.values.values()][0]) as { token: string };
+      await fetch(`${server.baseUrl}/api/auth/sign-out`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await until(() => seen.length === 2, 'the end of the stream');
+      expect(seen).toEqual(['data', 'permission-denied']);
+      await until(() => client.auth.currentUser() === null, 'the client to learn it is signed out');
+    });
+
     it('signs a restarted app back in from its saved session, and out when the session ended', async () => {
       const store = new MapStore();
       const first = new LocalBackend({ baseUrl: server.baseUrl, store });

@@ -60,6 +60,7 @@ export class Accounts {
   private readonly perEmail: SlidingWindowLimiter;
   private readonly perAddress: SlidingWindowLimiter;
   private readonly cost: ScryptCost;
+  private readonly endedListeners = new Set<(tokenHash: string) => void>();
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -122,23 +123,44 @@ export class Accounts {
     return { user: { uid: account.uid, email: account.email }, token: this.startSession(account.uid) };
   }
 
+  /** Told the hash of every session that ends (sign-out, expiry, a disabled account), to drop what it holds. */
+  onSessionEnded(listener: (tokenHash: string) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private endSessions(hashes: string[]): void {
+    const remove = this.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    for (const hash of hashes) remove.run(hash);
+    for (const hash of hashes) for (const listener of this.endedListeners) listener(hash);
+  }
+
   /** Disables (or enables again) an account; a disabled account's sessions end at once. */
   setDisabled(email: string, disabled: boolean): boolean {
     const account = this.findByEmail(email);
     if (!account) return false;
     this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, account.uid);
-    if (disabled) this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(account.uid);
+    if (disabled) {
+      const rows = this.db
+        .prepare<[string], { token_hash: string }>('SELECT token_hash FROM sessions WHERE uid = ?')
+        .all(account.uid);
+      this.endSessions(rows.map((r) => r.token_hash));
+    }
     return true;
   }
 
   signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    this.endSessions([hashToken(token)]);
   }
 
   /** The account a token signs in, or null for an unknown, ended or expired session. */
   session(token: string | null | undefined): AccountUser | null {
     if (!token || token.length > 200) return null;
-    const hash = hashToken(token);
+    return this.sessionByHash(hashToken(token));
+  }
+
+  /** As `session`, for a caller that kept only the token's hash. */
+  sessionByHash(hash: string): AccountUser | null {
     const row = this.db
       .prepare<[string], { uid: string; email: string; created_at: number; last_used_at: number }>(
         'SELECT s.uid, a.email, s.created_at, s.last_used_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
@@ -147,7 +169,7 @@ export class Accounts {
     if (!row) return null;
     const now = this.now();
     if (now - row.last_used_at > this.options.sessionIdleMs || now - row.created_at > this.options.sessionMaxMs) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      this.endSessions([hash]);
       return null;
     }
     if (now - row.last_used_at > TOUCH_INTERVAL_MS) {

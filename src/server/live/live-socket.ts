@@ -18,6 +18,7 @@ import type { RuleContext } from '../access';
 import type { HubClient } from './live-hub';
 import type { ServerCore } from '../server-core';
 import { clientMessage } from '../http/wire-schemas';
+import { hashToken } from '../auth/accounts';
 
 const AUTH_TIMEOUT_MS = 10_000;
 /** A client that cannot keep up is dropped; it reconnects and gets the current results. */
@@ -41,8 +42,12 @@ export function originAllowed(
   }
 }
 
+/** How often open sockets' sessions are checked again, so that an expired session stops receiving. */
+const SESSION_RECHECK_MS = 60_000;
+
 class Connection implements HubClient {
   uid: string | null = null;
+  tokenHash: string | null = null;
   me: DocData | null = null;
   authed = false;
 
@@ -79,8 +84,19 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
     }
   });
 
-  const track = (conn: Connection, uid: string | null) => {
+  const bySession = new Map<string, Set<Connection>>();
+  const refused = (conn: Connection) => (id: number) =>
+    conn.error(id, 'permission-denied', 'Missing or insufficient permissions.');
+
+  const track = (conn: Connection, uid: string | null, tokenHash: string | null) => {
     if (conn.uid) byUid.get(conn.uid)?.delete(conn);
+    if (conn.tokenHash) bySession.get(conn.tokenHash)?.delete(conn);
+    conn.tokenHash = tokenHash;
+    if (tokenHash) {
+      let set = bySession.get(tokenHash);
+      if (!set) bySession.set(tokenHash, (set = new Set()));
+      set.add(conn);
+    }
     conn.uid = uid;
     conn.me = uid ? core.docs.get(`users/${uid}`) : null;
     if (uid) {
@@ -89,6 +105,23 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
       set.add(conn);
     }
   };
+
+  /** A session ended while its socket was open: the socket goes on as signed out. */
+  const signOutConnection = (conn: Connection) => {
+    track(conn, null, null);
+    conn.error(null, 'unauthenticated', 'The session has ended.');
+    conn.send(JSON.stringify({ t: 'ready', uid: null }));
+    core.hub.refreshClient(conn, refused(conn));
+  };
+  core.accounts.onSessionEnded((hash) => {
+    for (const conn of [...(bySession.get(hash) ?? [])]) signOutConnection(conn);
+    bySession.delete(hash);
+  });
+  const recheck = setInterval(() => {
+    for (const hash of [...bySession.keys()]) core.accounts.sessionByHash(hash);
+  }, SESSION_RECHECK_MS);
+  recheck.unref();
+  app.addHook('onClose', async () => clearInterval(recheck));
 
   app.get(
     '/api/live',
@@ -115,7 +148,8 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
           return;
         }
         if (message.t === 'auth') {
-          const user = message.token ? core.accounts.session(message.token) : null;
+          const tokenHash = message.token ? hashToken(message.token) : null;
+          const user = tokenHash ? core.accounts.sessionByHash(tokenHash) : null;
           if (message.token && !user) {
             conn.error(null, 'unauthenticated', 'The session has ended.');
           }
@@ -123,12 +157,10 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
           conn.authed = true;
           clearTimeout(timer);
           const changed = (user?.uid ?? null) !== conn.uid;
-          track(conn, user?.uid ?? null);
+          track(conn, user?.uid ?? null, user ? tokenHash : null);
           conn.send(JSON.stringify({ t: 'ready', uid: conn.uid }));
           if (!first && changed) {
-            core.hub.refreshClient(conn, (id) => {
-              conn.error(id, 'permission-denied', 'Missing or insufficient permissions.');
-            });
+            core.hub.refreshClient(conn, refused(conn));
           }
           return;
         }
@@ -169,7 +201,7 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
       socket.on('close', () => {
         clearTimeout(timer);
         core.hub.dropClient(conn);
-        if (conn.uid) byUid.get(conn.uid)?.delete(conn);
+        track(conn, null, null);
       });
       socket.on('error', (error) => req.log.warn({ err: { message: error.message } }, 'live socket error'));
     },
