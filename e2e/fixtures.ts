@@ -108,6 +108,14 @@ export async function expectNoSeriousA11yViolations(page: Page, options: { exclu
   expect(report, 'serious or critical accessibility violations').toEqual([]);
 }
 
+/**
+ * The screen on top. Screens below it stay mounted (they keep their fields), so a test id or label that two
+ * screens share must be looked up here: `activeScreen(page).getByTestId('field-email')`.
+ */
+export function activeScreen(page: Page) {
+  return page.locator('.ovik-route[data-route-active="true"]');
+}
+
 let emailCounter = 0;
 
 /** An e-mail address no other test of this run uses. */

@@ -108,6 +108,11 @@ test.describe('app shell with a signed-in member', () => {
     await expectNoSeriousA11yViolations(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+    // The back button closes the menu and leaves the member on the home.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Menu' })).toBeHidden();
+    await expect(page.getByText('Hi Nimal')).toBeVisible();
+    await expect(page).toHaveURL(/\/seeker$/);
   });
 
   test('a signed-in account without a member record sees the error notice on the splash', async ({ server, memberB: page }, testInfo) => {

@@ -13,6 +13,7 @@ import { NavigationStack, browserHistory } from './shell/navigation-stack';
 import { NoticeHost } from './shell/NoticeHost';
 import { RootStoresProvider, type RootStores } from './shell/root-stores';
 import { ScreenStack } from './shell/ScreenStack';
+import { NavigationStackProvider } from './shell/use-back-close';
 import type { ThemeStore } from './stores/theme-store';
 import { applyTheme } from './theme/theme';
 import './shell/shell.css';
@@ -63,10 +64,12 @@ GlobalObserver.displayName = 'global-observer';
 function Shell() {
   const stack = useNavigationStack();
   return (
-    <IonApp>
-      <NoticeHost />
-      <ScreenStack stack={stack} />
-    </IonApp>
+    <NavigationStackProvider stack={stack}>
+      <IonApp>
+        <NoticeHost />
+        <ScreenStack stack={stack} />
+      </IonApp>
+    </NavigationStackProvider>
   );
 }
 

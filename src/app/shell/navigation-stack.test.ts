@@ -129,3 +129,42 @@ describe('NavigationStack', () => {
     await expect(stack.navigateTransparentRoute({} as object)).rejects.toThrow(TypeError);
   });
 });
+
+describe('NavigationStack overlays', () => {
+  it('closes an open menu on back and keeps the screen', () => {
+    const { history, stack } = setUp();
+    void stack.navigateReplace(el('home'));
+    let closed = 0;
+    stack.openOverlay(() => (closed += 1));
+    history.back();
+    expect(closed).toBe(1);
+    expect(names(stack)).toEqual(['home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('drops the entry when the menu closes by itself, without touching the screens', () => {
+    const { history, stack } = setUp();
+    void stack.navigateTransparentRoute(el('account'));
+    let closed = 0;
+    const dismiss = stack.openOverlay(() => (closed += 1));
+    expect(history.index).toBe(2);
+    dismiss();
+    dismiss();
+    expect(history.index).toBe(1);
+    expect(closed).toBe(0);
+    expect(names(stack)).toEqual(['splash', 'account']);
+    history.back();
+    expect(names(stack)).toEqual(['splash']);
+  });
+
+  it('forgets an open menu when a new screen replaces the screen under it', () => {
+    const { history, stack } = setUp();
+    void stack.navigateReplace(el('home'));
+    const dismiss = stack.openOverlay(() => undefined);
+    void stack.navigateReplace(el('login'));
+    dismiss();
+    expect(names(stack)).toEqual(['login']);
+    history.back();
+    expect(names(stack)).toEqual(['login']);
+  });
+});

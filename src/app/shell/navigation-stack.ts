@@ -7,6 +7,9 @@
  * caused it. A forward step to a screen that was already closed cannot bring it back, so it is undone.
  *
  * Closing screens stay on the stack, marked leaving, for the length of their fade, then go.
+ *
+ * A side menu or dialog that is open over the top screen may take one history entry of its own
+ * (`openOverlay`), so that the back button closes it first and leaves the screen where it is.
  */
 import type { AppNavigator, Screen } from '../core/navigation';
 import { fadeOf, toShellScreen, type ShellScreen } from './screen';
@@ -37,6 +40,7 @@ interface LiveEntry extends StackEntry {
 }
 
 const DEPTH_KEY = 'ovikDepth';
+const OVERLAY_KEY = 'ovikOverlay';
 
 function depthOf(state: unknown): number | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
@@ -44,8 +48,19 @@ function depthOf(state: unknown): number | undefined {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
 }
 
-function stateFor(depth: number): Record<string, number> {
-  return { [DEPTH_KEY]: depth };
+function overlayOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const overlay = (state as Record<string, unknown>)[OVERLAY_KEY];
+  return typeof overlay === 'number' ? overlay : undefined;
+}
+
+function stateFor(depth: number, overlay?: number): Record<string, number> {
+  return overlay === undefined ? { [DEPTH_KEY]: depth } : { [DEPTH_KEY]: depth, [OVERLAY_KEY]: overlay };
+}
+
+interface OpenOverlay {
+  id: number;
+  close: () => void;
 }
 
 export class NavigationStack implements AppNavigator {
@@ -54,6 +69,10 @@ export class NavigationStack implements AppNavigator {
   private nextId = 1;
   private snapshot: readonly StackEntry[] = [];
   private stopHistory: (() => void) | null = null;
+  private overlays: OpenOverlay[] = [];
+  private nextOverlayId = 1;
+  /** History moves the stack made itself to drop an overlay's entry; they change nothing else. */
+  private ownMoves = 0;
 
   constructor(
     private readonly history: HistoryPort,
@@ -79,6 +98,7 @@ export class NavigationStack implements AppNavigator {
     return new Promise<void>((resolve) => {
       // Inside the executor, so a value that is not a screen rejects instead of throwing.
       const screen = toShellScreen(next);
+      this.forgetOverlays();
       const entry = this.makeEntry(screen, 'enter', resolve);
       this.entries.push(entry);
       this.history.pushState(stateFor(this.depth - 1), '', screen.path);
@@ -89,6 +109,7 @@ export class NavigationStack implements AppNavigator {
   navigateReplace(next: Screen): Promise<void> {
     return new Promise<void>((resolve) => {
       const screen = toShellScreen(next);
+      this.forgetOverlays();
       const replaced = this.topEntry();
       const entry = this.makeEntry(screen, 'replace', resolve);
       if (replaced) {
@@ -110,6 +131,25 @@ export class NavigationStack implements AppNavigator {
     this.history.back();
   }
 
+  /**
+   * Gives an open menu or dialog a history entry of its own: the back button then runs `close` instead of
+   * closing the screen. Call the returned function when the overlay closes by other means; it drops the entry.
+   */
+  openOverlay(close: () => void): () => void {
+    const overlay: OpenOverlay = { id: this.nextOverlayId++, close };
+    this.overlays.push(overlay);
+    this.history.pushState(stateFor(this.depth - 1, overlay.id), '');
+    return () => {
+      const index = this.overlays.indexOf(overlay);
+      if (index < 0) return;
+      // Only the newest overlay's entry is the current one; an older one's entry is dropped with it.
+      const above = this.overlays.length - index;
+      this.overlays.splice(index);
+      this.ownMoves += 1;
+      this.history.go(-above);
+    };
+  }
+
   /** Screens not yet closing, bottom first. */
   get depth(): number {
     return this.entries.filter((entry) => !entry.leaving).length;
@@ -128,6 +168,18 @@ export class NavigationStack implements AppNavigator {
   }
 
   private followHistory(state: unknown): void {
+    if (this.ownMoves > 0) {
+      this.ownMoves -= 1;
+      return;
+    }
+    // Back over an overlay's entry closes that overlay (and any opened after it), and nothing else.
+    const overlay = overlayOf(state);
+    let closedOverlay = false;
+    while (this.overlays.length && this.overlays[this.overlays.length - 1].id !== overlay) {
+      this.overlays.pop()?.close();
+      closedOverlay = true;
+    }
+    if (closedOverlay && depthOf(state) === this.depth - 1) return;
     const target = depthOf(state);
     const top = this.depth - 1;
     if (target === undefined) {
@@ -148,6 +200,11 @@ export class NavigationStack implements AppNavigator {
       changed = true;
     }
     if (changed) this.changed();
+  }
+
+  /** A new screen leaves the open overlays' entries behind as plain entries of the screen below. */
+  private forgetOverlays(): void {
+    this.overlays = [];
   }
 
   private topEntry(): LiveEntry | undefined {

@@ -1,10 +1,11 @@
 import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
-import { useId, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { MemberRole, UserModel } from '../../../model/user-model';
 import { translate } from '../../locale/app-localizations';
 import { AppTitleWidget } from '../../widgets/AppTitleWidget';
 import { useDarkMode } from '../root-stores';
+import { closeMenuWhenSettled, useBackClose } from '../use-back-close';
 
 export interface HomePlaceholderProps {
   role: MemberRole;
@@ -20,9 +21,19 @@ export interface HomePlaceholderProps {
 function HomePlaceholder({ role, user, menu }: HomePlaceholderProps) {
   const darkMode = useDarkMode();
   const contentId = `home-${useId().replace(/[^a-z0-9]/gi, '')}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The back button closes the open menu first and leaves the home where it is.
+  useBackClose(menuOpen, () => void closeMenuWhenSettled(menuRef.current));
   return (
     <>
-      <IonMenu contentId={contentId} type="overlay">
+      <IonMenu
+        ref={menuRef}
+        contentId={contentId}
+        type="overlay"
+        onIonWillOpen={() => setMenuOpen(true)}
+        onIonDidClose={() => setMenuOpen(false)}
+      >
         <IonContent className="ion-padding">{menu ?? <h2>{translate('menu')}</h2>}</IonContent>
       </IonMenu>
       <IonPage id={contentId} data-testid={`home-${role}`}>
