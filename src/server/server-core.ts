@@ -74,6 +74,8 @@ export class ServerCore {
   }
 
   close(): void {
+    // Lets SQLite refresh the statistics its planner uses for the key indexes.
+    this.db.pragma('optimize');
     this.db.close();
   }
 }
