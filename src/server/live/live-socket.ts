@@ -13,7 +13,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { checkDocPath, checkQuerySpec, type DocData } from '../../model/query';
-import { decodeQuery } from '../../model/wire-codec';
+import { decodeQuery, WireFormatError } from '../../model/wire-codec';
 import type { RuleContext } from '../access';
 import type { HubClient } from './live-hub';
 import type { ServerCore } from '../server-core';
@@ -188,6 +188,7 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
             core.hub.subscribeQuery(conn, message.id, spec);
           }
         } catch (error) {
+          if (error instanceof WireFormatError) return conn.error(message.id, 'invalid-argument', error.message);
           const denied = error instanceof Error && error.message === 'permission-denied';
           if (!denied) req.log.error({ err: error }, 'live subscription failed');
           conn.error(
