@@ -214,6 +214,31 @@ describe('local server with the access rules on', () => {
     stopTerms();
   });
 
+  it.each([
+    ['a path that is no text', '/api/docs/get', { path: 5 }],
+    ['a collection path to get', '/api/docs/get', { path: 'jobs' }],
+    ['a ".." segment', '/api/docs/get', { path: 'jobs/../users/x' }],
+    ['a nested value', '/api/docs/set', { path: 'jobs/j', data: { x: { nested: 1 } } }],
+    ['an increment inside a set', '/api/docs/set', { path: 'jobs/j', data: { n: { $inc: 1 } } }],
+    ['a fractional increment', '/api/docs/update', { path: 'jobs/j', data: { n: { $inc: 0.5 } } }],
+    ['an unknown key in the body', '/api/docs/get', { path: 'jobs/j', admin: true }],
+    [
+      'an unsupported operator',
+      '/api/docs/query',
+      { query: { collection: 'jobs', filters: [{ key: 'a', op: '!=', value: 1 }] } },
+    ],
+    ['a limit of 0', '/api/docs/query', { query: { collection: 'jobs', limit: 0 } }],
+    ['a body that is no JSON', '/api/docs/get', '{"path":'],
+  ])('answers a request with %s as invalid-argument', async (_label, route, body) => {
+    const response = await fetch(server.baseUrl + route, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe(BackendErrorCode.invalidArgument);
+  });
+
   describe('sessions', () => {
     it('hands out a new token at each sign-in, keeps only its hash, and ends it at sign-out', async () => {
       const { client, uid } = await member('seeker');
