@@ -111,6 +111,38 @@ describe('SQLite document store', () => {
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX docs_(key|status|to|company|applicant)/);
   });
 
+  it.each([
+    [
+      'open jobs from a date on',
+      {
+        collection: 'jobs',
+        filters: [
+          { key: 'status', op: '==', value: 'ACT' },
+          { key: 'startDate', op: '>=', value: Timestamp.fromMicros(1) },
+        ],
+        limit: 10,
+      },
+    ],
+    [
+      'titles by their beginning',
+      {
+        collection: 'jobs',
+        filters: [
+          { key: 'title', op: '>=', value: 'Har' },
+          { key: 'title', op: '<=', value: 'Har\uf8ff' },
+        ],
+        limit: 50,
+      },
+    ],
+  ] as [string, QuerySpec][])('reads %s in index order, without sorting', (_label, spec) => {
+    const sql = querySql(spec)!;
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[])
+      .map((p) => p.detail)
+      .join(' ');
+    expect(plan).toMatch(/USING INDEX/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+
   it('answers a query on a key SQL cannot name by evaluating the collection', () => {
     store.set('odd/x', { 'a.b': 1 }, false, allow);
     store.set('odd/y', { 'a.b': 2 }, false, allow);

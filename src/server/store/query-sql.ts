@@ -48,6 +48,14 @@ function orderTerms(key: string, direction: 'ASC' | 'DESC'): string[] {
   return [`${rank} ${direction}`, `${value} ${direction}`];
 }
 
+/**
+ * Sort terms for a key whose type a range filter already fixes: every matching document holds that type, so
+ * the plain value orders them, in the very expression the key's index holds (an index-ordered scan).
+ */
+function typedOrderTerms(filter: Filter, direction: 'ASC' | 'DESC'): string[] {
+  return [`${keyExpression(filter.key, filter.value instanceof Timestamp)} ${direction}`];
+}
+
 /** The SQL for a query, or null when a key cannot be expressed in SQL. */
 export function querySql(spec: QuerySpec): SqlQuery | null {
   const filters = spec.filters ?? [];
@@ -59,7 +67,13 @@ export function querySql(spec: QuerySpec): SqlQuery | null {
   const where = ['collection = ?', ...filters.map((f) => filterSql(f, params))];
   if (spec.orderBy) where.push(`json_type(data, '$.${spec.orderBy.key}') IS NOT NULL`);
   const direction = spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
-  const order = [...orderKeys.flatMap((key) => orderTerms(key, direction)), `id ${direction}`];
+  const order = [
+    ...orderKeys.flatMap((key) => {
+      const range = filters.find((f) => f.key === key && f.op !== '==');
+      return range ? typedOrderTerms(range, direction) : orderTerms(key, direction);
+    }),
+    `id ${direction}`,
+  ];
   let sql = `SELECT path, id, data FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
   if (spec.limit !== undefined) {
     sql += ' LIMIT ?';
