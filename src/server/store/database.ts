@@ -34,6 +34,11 @@ const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: bool
   { collection: 'terms', key: 'isCompany' },
 ];
 
+/** Keys that hold timestamps and that queries order by: each also has an index of its value's type. */
+export const TIMESTAMP_ORDER_KEYS: ReadonlySet<string> = new Set(
+  INDEXED_KEYS.filter((k) => k.timestamp).map((k) => k.key),
+);
+
 /** The SQL expression that reads a key as the index stores it; queries must use the very same text. */
 export function keyExpression(key: string, timestamp: boolean): string {
   if (!SAFE_KEY.test(key)) throw new Error(`Key ${key} cannot be written into SQL`);
@@ -85,6 +90,9 @@ function schemaStatements(): string[] {
     if (seen.has(name)) continue;
     seen.add(name);
     statements.push(`CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${keyExpression(key, !!timestamp)}, id)`);
+  }
+  for (const key of TIMESTAMP_ORDER_KEYS) {
+    statements.push(`CREATE INDEX IF NOT EXISTS docs_type_${key} ON docs (collection, json_type(data, '$.${key}'))`);
   }
   // Combinations the app filters on together.
   statements.push(

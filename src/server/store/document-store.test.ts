@@ -143,6 +143,29 @@ describe('SQLite document store', () => {
     expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 
+  it('orders by a timestamp key from its index while the collection holds it only as timestamps', () => {
+    const messages = 'chat/c9/message';
+    const entries: DocEntry[] = [];
+    const put = (id: string, data: DocData) => {
+      store.set(`${messages}/${id}`, data, false, allow);
+      entries.push({ id, path: `${messages}/${id}`, data });
+    };
+    for (let i = 0; i < 30; i++)
+      put(`m${(i * 7) % 30}`, { toId: 'u1', created_at: Timestamp.fromMicros(1000 + ((i * 13) % 17)) });
+    put('no-time', { toId: 'u1' });
+    const spec: QuerySpec = { collection: messages, orderBy: { key: 'created_at', direction: 'desc' }, limit: 5 };
+    const typed = querySql(spec, { timestampOrder: true })!;
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${typed.sql}`).all(...typed.params) as { detail: string }[])
+      .map((p) => p.detail)
+      .join(' ');
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+    expect(store.query(spec).map((d) => d.id)).toEqual(runQuery(entries, spec).map((d) => d.id));
+    // One document with the key as text changes the order (text sorts after timestamps): the store notices.
+    put('texty', { toId: 'u1', created_at: 'yesterday' });
+    expect(store.query(spec).map((d) => d.id)).toEqual(runQuery(entries, spec).map((d) => d.id));
+    expect(store.query(spec)[0].id).toBe('texty');
+  });
+
   it('answers a query on a key SQL cannot name by evaluating the collection', () => {
     store.set('odd/x', { 'a.b': 1 }, false, allow);
     store.set('odd/y', { 'a.b': 2 }, false, allow);

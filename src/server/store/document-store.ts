@@ -20,7 +20,8 @@ import {
 import { decodeData, encodeData } from '../../model/wire-codec';
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from './database';
-import { querySql } from './query-sql';
+import { TIMESTAMP_ORDER_KEYS } from './database';
+import { otherTypesProbeSql, querySql } from './query-sql';
 
 export type WriteKind = 'create' | 'update' | 'delete';
 
@@ -87,11 +88,22 @@ export class DocumentStore {
   }
 
   query(spec: QuerySpec): DocEntry[] {
-    const sql = querySql(spec);
+    const sql = querySql(spec, { timestampOrder: this.ordersByTimestampsOnly(spec) });
     const rows = sql ? this.prepared(sql.sql).all(...sql.params) : this.selectCollection.all(spec.collection);
     const entries = rows.map((row) => ({ id: row.id, path: row.path, data: decodeData(JSON.parse(row.data)) }));
     // The shared evaluation decides; over SQL's candidates it only confirms what SQL already chose.
     return runQuery(entries, spec);
+  }
+
+  /**
+   * True when the query orders by a timestamp key that no document of the collection holds as another type;
+   * its order can then come straight from the key's index (the probe itself is an index lookup).
+   */
+  private ordersByTimestampsOnly(spec: QuerySpec): boolean {
+    const key = spec.orderBy?.key;
+    if (!key || !TIMESTAMP_ORDER_KEYS.has(key)) return false;
+    if (spec.filters?.some((f) => f.key === key && f.op !== '==')) return false;
+    return this.prepared(otherTypesProbeSql(key)).get(spec.collection) === undefined;
   }
 
   set(path: string, data: DocData, merge: boolean, check: WriteCheck): void {

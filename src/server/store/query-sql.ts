@@ -56,8 +56,21 @@ function typedOrderTerms(filter: Filter, direction: 'ASC' | 'DESC'): string[] {
   return [`${keyExpression(filter.key, filter.value instanceof Timestamp)} ${direction}`];
 }
 
+export interface QuerySqlOptions {
+  /**
+   * The caller checked that the collection holds the order key only as timestamps (or not at all), so the
+   * order can use the key's timestamp index directly.
+   */
+  timestampOrder?: boolean;
+}
+
+/** The SQL that tells whether any document of a collection holds `key` as anything but a timestamp. */
+export function otherTypesProbeSql(key: string): string {
+  return `SELECT 1 FROM docs WHERE collection = ? AND json_type(data, '$.${key}') IN ('null', 'true', 'false', 'integer', 'real', 'text') LIMIT 1`;
+}
+
 /** The SQL for a query, or null when a key cannot be expressed in SQL. */
-export function querySql(spec: QuerySpec): SqlQuery | null {
+export function querySql(spec: QuerySpec, options: QuerySqlOptions = {}): SqlQuery | null {
   const filters = spec.filters ?? [];
   const orderKeys = spec.orderBy ? [spec.orderBy.key] : [];
   for (const f of filters) if (f.op !== '==' && !orderKeys.includes(f.key)) orderKeys.push(f.key);
@@ -65,10 +78,14 @@ export function querySql(spec: QuerySpec): SqlQuery | null {
 
   const params: (string | number)[] = [spec.collection];
   const where = ['collection = ?', ...filters.map((f) => filterSql(f, params))];
-  if (spec.orderBy) where.push(`json_type(data, '$.${spec.orderBy.key}') IS NOT NULL`);
+  const timestampOrder = options.timestampOrder === true && spec.orderBy !== undefined;
+  if (spec.orderBy) {
+    where.push(`json_type(data, '$.${spec.orderBy.key}') ${timestampOrder ? "= 'object'" : 'IS NOT NULL'}`);
+  }
   const direction = spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
   const order = [
     ...orderKeys.flatMap((key) => {
+      if (timestampOrder && key === spec.orderBy!.key) return [`${keyExpression(key, true)} ${direction}`];
       const range = filters.find((f) => f.key === key && f.op !== '==');
       return range ? typedOrderTerms(range, direction) : orderTerms(key, direction);
     }),
