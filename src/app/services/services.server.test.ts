@@ -396,8 +396,7 @@ describe('services over the local server with access rules on', () => {
     await signUp(companyPhone, 'shop@example.lk', { name: 'Galle Shop', isCompany: true, isUser: false });
     const seeker = await signUp(seekerPhone, 'ruwan@example.lk', { name: 'Ruwan', isCompany: false, isUser: true });
     // The session token as the app keeps it; the relay accepts posts only from signed-in members.
-    const tokenOf = (p: Phone) => async () =>
-      JSON.parse((await p.store.get('local_backend_session')) ?? '{}').token ?? null;
+    const tokenOf = (p: Phone) => () => p.backend.sessionToken();
     const relay = (p: Phone) =>
       new LocalPushService({ baseUrl: server.baseUrl, store: new MemoryKeyValueStore(), authToken: tokenOf(p) });
     const seekerPush = relay(seekerPhone);

@@ -151,6 +151,11 @@ export class LocalBackend implements CloudBackend {
     return this.readyPromise;
   }
 
+  /** The signed-in session's bearer token, for other services of the same server (the push relay). */
+  sessionToken(): string | null {
+    return this.session?.token ?? null;
+  }
+
   /** Closes the live connection; the client is not used afterwards. */
   dispose(): void {
     this.live.close();
