@@ -7,6 +7,7 @@ import {
   PHONE_LYING,
   PHONE_UPRIGHT,
   uniqueEmail,
+  activeScreen,
 } from './fixtures';
 
 test.describe('app shell', () => {
@@ -124,5 +125,23 @@ test.describe('app shell with a signed-in member', () => {
     await expect(notice.getByText('No user found')).toBeVisible();
     await expect(notice.getByText('Oops!')).toBeVisible();
     await saveScreenshot(page, 'shell-notice-error', testInfo);
+  });
+
+  test('a second notice while the first is still shown takes its place', async ({ server, memberA: page }) => {
+    // The login takes at most 30 characters.
+    const known = `k${Date.now() % 1e7}@ovik.lk`;
+    const made = await page.request.post(`${server}/api/auth/sign-up`, { data: { email: known, password: 'right-pass-1' } });
+    expect(made.ok()).toBe(true);
+    await page.goto(server);
+    const screen = activeScreen(page);
+    await screen.getByLabel('Email').fill(`n${Date.now() % 1e7}@ovik.lk`);
+    await screen.getByLabel('Password').fill('whatever-1');
+    await screen.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByTestId('notice-error').getByText("User with this email doesn't exist.")).toBeVisible();
+
+    await screen.getByLabel('Email').fill(known);
+    await screen.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByTestId('notice-error').getByText('Your password is wrong.')).toBeVisible();
+    await expect(page.getByTestId('notice-error').getByText("User with this email doesn't exist.")).toHaveCount(0);
   });
 });

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { createAnimation, useIonToast, type ToastOptions } from '@ionic/react';
+import { createAnimation, type ToastOptions } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { checkmarkCircle, warning } from 'ionicons/icons';
 import { setNoticePresenter, type Notice } from '../core/notices';
 
@@ -35,12 +37,35 @@ export function toastOptionsFor(notice: Notice): ToastOptions {
   };
 }
 
-/** Registers Ionic's toast as the app's notice presenter while mounted. */
+/**
+ * Shows each notice in a toast of its own. A new notice takes the place of the one still shown (both would sit
+ * at the bottom, one hiding the other), so the latest message is always the one readable.
+ */
+export class ToastNoticePresenter {
+  private shown: HTMLIonToastElement | null = null;
+
+  present(notice: Notice): void {
+    void this.show(notice);
+  }
+
+  private async show(notice: Notice): Promise<void> {
+    defineToast();
+    const previous = this.shown;
+    const toast = await toastController.create(toastOptionsFor(notice));
+    this.shown = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.shown === toast) this.shown = null;
+    });
+    if (previous) void previous.dismiss();
+    await toast.present();
+  }
+}
+
+/** Registers the toast presenter as the app's notice presenter while mounted. */
 export function NoticeHost() {
-  const [present] = useIonToast();
   useEffect(() => {
-    setNoticePresenter({ present: (notice) => void present(toastOptionsFor(notice)) });
+    setNoticePresenter(new ToastNoticePresenter());
     return () => setNoticePresenter(null);
-  }, [present]);
+  }, []);
   return null;
 }
