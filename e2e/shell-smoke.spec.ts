@@ -107,7 +107,11 @@ test.describe('app shell with a signed-in member', () => {
     await expect(page).toHaveURL(/\/seeker$/);
     await saveScreenshot(page, 'shell-home-seeker-light-upright', testInfo);
     await expectNoSeriousA11yViolations(page);
+    const opened = page.evaluate(
+      () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+    );
     await page.getByRole('button', { name: 'Menu' }).click();
+    await opened;
     await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
     // The back button closes the menu and leaves the member on the home.
     await page.goBack();

@@ -32,6 +32,7 @@ class FakeHistory implements HistoryPort {
     this.index = next;
     this.listener?.(this.state);
   }
+
   onPopState(listener: (state: unknown) => void) {
     this.listener = listener;
     return () => {
@@ -157,14 +158,16 @@ describe('NavigationStack overlays', () => {
     expect(names(stack)).toEqual(['splash']);
   });
 
-  it('forgets an open menu when a new screen replaces the screen under it', () => {
+  it('forgets an open menu when a new screen replaces the screen under it; back then keeps the new screen', () => {
     const { history, stack } = setUp();
-    void stack.navigateReplace(el('home'));
+    void stack.navigateReplace(screen(el('home'), { path: '/seeker' }));
     const dismiss = stack.openOverlay(() => undefined);
-    void stack.navigateReplace(el('login'));
+    void stack.navigateReplace(screen(el('login'), { path: '/login' }));
     dismiss();
     expect(names(stack)).toEqual(['login']);
     history.back();
     expect(names(stack)).toEqual(['login']);
+    // The entry the home left behind now names the screen shown.
+    expect(history.url).toBe('/login');
   });
 });

@@ -98,10 +98,11 @@ export class NavigationStack implements AppNavigator {
     return new Promise<void>((resolve) => {
       // Inside the executor, so a value that is not a screen rejects instead of throwing.
       const screen = toShellScreen(next);
-      this.forgetOverlays();
       const entry = this.makeEntry(screen, 'enter', resolve);
       this.entries.push(entry);
-      this.history.pushState(stateFor(this.depth - 1), '', screen.path);
+      const depth = this.depth - 1;
+      this.forgetOverlays();
+      this.history.pushState(stateFor(depth), '', screen.path);
       this.changed();
     });
   }
@@ -109,7 +110,6 @@ export class NavigationStack implements AppNavigator {
   navigateReplace(next: Screen): Promise<void> {
     return new Promise<void>((resolve) => {
       const screen = toShellScreen(next);
-      this.forgetOverlays();
       const replaced = this.topEntry();
       const entry = this.makeEntry(screen, 'replace', resolve);
       if (replaced) {
@@ -120,7 +120,9 @@ export class NavigationStack implements AppNavigator {
       } else {
         this.entries.push(entry);
       }
-      this.history.replaceState(stateFor(this.depth - 1), '', screen.path);
+      const depth = this.depth - 1;
+      this.forgetOverlays();
+      this.history.replaceState(stateFor(depth), '', screen.path);
       this.changed();
     });
   }
@@ -184,12 +186,17 @@ export class NavigationStack implements AppNavigator {
     const top = this.depth - 1;
     if (target === undefined) {
       // An entry the app did not make (for example a link to "#"): keep the current screen and mark it.
-      this.history.replaceState(stateFor(top), '');
+      this.history.replaceState(stateFor(top), '', this.topEntry()?.screen.path);
       return;
     }
     if (target > top) {
       // Forward to a screen that is gone: step back to where the stack is.
       this.history.go(top - target);
+      return;
+    }
+    if (target === top) {
+      // An entry of the same depth left behind by a replaced screen: it now shows the current screen.
+      this.history.replaceState(stateFor(top), '', this.topEntry()?.screen.path);
       return;
     }
     let changed = false;
@@ -202,7 +209,10 @@ export class NavigationStack implements AppNavigator {
     if (changed) this.changed();
   }
 
-  /** A new screen leaves the open overlays' entries behind as plain entries of the screen below. */
+  /**
+   * A new screen leaves the open overlays' entries behind as plain entries of the screen below them; going
+   * back onto one keeps the current screen (see `followHistory`).
+   */
   private forgetOverlays(): void {
     this.overlays = [];
   }

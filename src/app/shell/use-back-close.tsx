@@ -7,7 +7,7 @@
  *
  * (Will-open rather than did-open, so a back press during the opening slide already closes the menu.)
  */
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { NavigationStack } from './navigation-stack';
 
 const StackContext = createContext<NavigationStack | null>(null);
@@ -20,7 +20,8 @@ export function useBackClose(open: boolean, close: () => void): void {
   const stack = useContext(StackContext);
   const latestClose = useRef(close);
   latestClose.current = close;
-  useEffect(() => {
+  // A layout effect, so the entry exists before the next frame: a quick back press already finds it.
+  useLayoutEffect(() => {
     if (!open || !stack) return undefined;
     return stack.openOverlay(() => latestClose.current());
   }, [open, stack]);
@@ -33,6 +34,19 @@ export function useBackClose(open: boolean, close: () => void): void {
 export async function closeMenuWhenSettled(menu: HTMLIonMenuElement | null | undefined): Promise<void> {
   if (!menu) return;
   if (await menu.close()) return;
-  if (await menu.isOpen()) return void menu.close();
-  menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+  // Still sliding open: close once it has opened (or shortly, should the opening have been cut off).
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, SETTLE_FALLBACK_MS);
+    menu.addEventListener(
+      'ionDidOpen',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  await menu.close();
 }
+
+const SETTLE_FALLBACK_MS = 600;
