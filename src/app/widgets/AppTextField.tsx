@@ -4,6 +4,13 @@ import { useFormScope } from './FormScopeContext';
 import { clampLength, keyboardFor, lineRangeFor } from './text-field-rules';
 import './widgets.css';
 
+/** Must match the line height of `.ovik-field__input` in widgets.css. */
+const LINE_HEIGHT_PX = 22;
+
+function supportsFieldSizing(): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+}
+
 export interface AppTextFieldProps {
   /** The text the caller owns (the field is controlled). */
   value: string;
@@ -69,15 +76,21 @@ export function AppTextField(props: AppTextFieldProps) {
   const textAreaRef = useRef<HTMLTextAreaElement>(null);
 
   // A growing field: as many rows as its text needs, between its minimum and its maximum.
+  // Browsers with `field-sizing` grow the text area by CSS alone, between the min and max heights below.
+  // Elsewhere it is measured, again whenever its width changes (a turned phone re-wraps the text).
   useLayoutEffect(() => {
     const area = textAreaRef.current;
-    if (!area) return;
-    const lineHeight = parseFloat(getComputedStyle(area).lineHeight) || 20;
-    area.style.height = 'auto';
-    const contentRows = Math.round(area.scrollHeight / lineHeight) || 1;
-    const rows = Math.min(lines.max, Math.max(lines.min, contentRows));
-    area.style.height = `${rows * lineHeight}px`;
-    area.style.overflowY = contentRows > rows ? 'auto' : 'hidden';
+    if (!area || supportsFieldSizing()) return undefined;
+    const measure = () => {
+      area.style.height = 'auto';
+      const rows = Math.min(lines.max, Math.max(lines.min, Math.round(area.scrollHeight / LINE_HEIGHT_PX) || 1));
+      area.style.height = `${rows * LINE_HEIGHT_PX}px`;
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
   }, [value, lines.min, lines.max]);
 
   const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -103,7 +116,11 @@ export function AppTextField(props: AppTextFieldProps) {
   if (lines.singleLine) {
     input = <input {...common} type={obscured ? 'password' : keyboard.type} />;
   } else {
-    input = <textarea {...common} ref={textAreaRef} rows={lines.min} />;
+    const style = {
+      minHeight: lines.min * LINE_HEIGHT_PX,
+      maxHeight: Number.isFinite(lines.max) ? lines.max * LINE_HEIGHT_PX : undefined,
+    };
+    input = <textarea {...common} ref={textAreaRef} rows={lines.min} style={style} />;
   }
 
   const classes = [
