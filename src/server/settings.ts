@@ -31,15 +31,35 @@ export interface ServerSettings {
   /** Live subscriptions one connection may hold. */
   maxSubscriptionsPerConnection: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** OneSignal's application id and REST API key; the app's posts are forwarded to OneSignal only with both. */
+  oneSignalAppId?: string;
+  oneSignalRestApiKey?: string;
+  /** OneSignal's create-notification address. */
+  oneSignalApiUrl?: string;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** OneSignal's REST v1 create-notification address. */
+export const DEFAULT_ONESIGNAL_API_URL = 'https://onesignal.com/api/v1/notifications';
 
 const boolText = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'])
   .transform((v) => v === 'true' || v === '1' || v === 'yes');
 
 const positiveInt = z.coerce.number().int().positive();
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An https address; plain http only on this machine, since the address receives a secret key. */
+const secretSafeUrl = z.string().refine((v) => {
+  try {
+    const url = new URL(v);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  } catch {
+    return false;
+  }
+}, 'an https:// address (http:// only on 127.0.0.1 or localhost)');
 
 const envSchema = z.object({
   HOST: z.string().min(1).default('0.0.0.0'),
@@ -73,6 +93,15 @@ const envSchema = z.object({
   MIN_PASSWORD_LENGTH: positiveInt.default(6),
   MAX_SUBSCRIPTIONS_PER_CONNECTION: positiveInt.default(500),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  ONESIGNAL_APP_ID: z
+    .string()
+    .regex(/^[A-Za-z0-9-]{1,100}$/, 'an application id of letters, digits and dashes')
+    .optional(),
+  ONESIGNAL_REST_API_KEY: z
+    .string()
+    .regex(/^[\x21-\x7e]{1,500}$/, 'a key without spaces')
+    .optional(),
+  ONESIGNAL_API_URL: secretSafeUrl.default(DEFAULT_ONESIGNAL_API_URL),
 });
 
 export class SettingsError extends Error {
@@ -92,6 +121,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     throw new SettingsError(`Invalid settings:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
+  if ((e.ONESIGNAL_APP_ID === undefined) !== (e.ONESIGNAL_REST_API_KEY === undefined)) {
+    const missing = e.ONESIGNAL_APP_ID === undefined ? 'ONESIGNAL_APP_ID' : 'ONESIGNAL_REST_API_KEY';
+    throw new SettingsError(`Invalid settings:\n  ${missing}: needed with the other OneSignal setting`);
+  }
   return {
     host: e.HOST,
     port: e.PORT,
@@ -110,5 +143,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     minPasswordLength: e.MIN_PASSWORD_LENGTH,
     maxSubscriptionsPerConnection: e.MAX_SUBSCRIPTIONS_PER_CONNECTION,
     logLevel: e.LOG_LEVEL,
+    oneSignalAppId: e.ONESIGNAL_APP_ID,
+    oneSignalRestApiKey: e.ONESIGNAL_REST_API_KEY,
+    oneSignalApiUrl: e.ONESIGNAL_API_URL,
   };
 }

@@ -1,0 +1,271 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import Fastify from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { PushNotification } from '../../app/backend/push-service';
+import { ApiError } from '../errors';
+import { SettingsError, settingsFromEnv } from '../settings';
+import { startTestServer, tempDataDir, testSettings, type RunningServer } from '../testing/test-server';
+import { ONESIGNAL_FORWARD_ROUTE, oneSignalForward } from './onesignal-forward';
+
+const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
+const REST_KEY = 'os_v2_app_test-rest-key-0123456789';
+
+interface Received {
+  authorization: string | undefined;
+  body: unknown;
+}
+
+/** A stand-in for OneSignal on 127.0.0.1 that records each request and answers as `respond` says. */
+async function fakeOneSignal() {
+  const received: Received[] = [];
+  const state = {
+    respond: (res: http.ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ id: 'os-notification-1', recipients: 1 }));
+    },
+  };
+  const server = http.createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk) => (raw += chunk));
+    req.on('end', () => {
+      received.push({ authorization: req.headers.authorization, body: JSON.parse(raw) });
+      state.respond(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/notifications`;
+  return {
+    url,
+    received,
+    state,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function pictureMessage(): PushNotification {
+  return {
+    include_player_ids: ['player-7'],
+    contents: { en: 'attahcment' },
+    headings: { en: 'Nimal Perera' },
+    ios_attachments: { id1: 'https://files.example/Uploads/p.jpg' },
+    big_picture: 'https://files.example/Uploads/p.jpg',
+    small_icon: 'ic_notif',
+  };
+}
+
+async function post(baseUrl: string, body: unknown, token: string | null) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${baseUrl}${ONESIGNAL_FORWARD_ROUTE}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const errorCode = (body: Record<string, unknown>) => (body.error as { code: string }).code;
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+async function server(overrides: Parameters<typeof testSettings>[1], logLines?: string[]): Promise<RunningServer> {
+  const dir = tempDataDir('ovik-onesignal');
+  dirs.push(dir);
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines?.push(String(chunk));
+      done();
+    },
+  });
+  return startTestServer(testSettings(dir, { logLevel: logLines ? 'info' : 'silent', ...overrides }), { logStream });
+}
+
+async function signUp(baseUrl: string, email: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'password-123' }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+describe('POST /api/push/onesignal on a configured server', () => {
+  let upstream: Awaited<ReturnType<typeof fakeOneSignal>>;
+  let app: RunningServer;
+  let token: string;
+  const logLines: string[] = [];
+
+  beforeAll(async () => {
+    upstream = await fakeOneSignal();
+    app = await server(
+      { oneSignalAppId: APP_ID, oneSignalRestApiKey: REST_KEY, oneSignalApiUrl: upstream.url },
+      logLines,
+    );
+    token = await signUp(app.baseUrl, 'sender@example.com');
+  });
+  afterAll(async () => {
+    await app.close();
+    await upstream.close();
+  });
+  afterEach(() => {
+    upstream.received.length = 0;
+    upstream.state.respond = (res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ id: 'os-notification-1', recipients: 1 }));
+    };
+  });
+
+  it('forwards exactly the notification fields with the app id and the Basic key, and answers OneSignal', async () => {
+    // A field the app does not send (a whole segment) must not reach OneSignal.
+    const answer = await post(app.baseUrl, { ...pictureMessage(), included_segments: ['All'] }, token);
+    expect(answer).toEqual({ status: 200, body: { id: 'os-notification-1', recipients: 1 } });
+    expect(upstream.received).toEqual([
+      { authorization: `Basic ${REST_KEY}`, body: { app_id: APP_ID, ...pictureMessage() } },
+    ]);
+
+    const log = logLines.join('');
+    expect(log).toContain('onesignal post');
+    for (const secret of [REST_KEY, token, 'attahcment', 'Nimal Perera', 'player-7']) expect(log).not.toContain(secret);
+  });
+
+  it('answers a group post to nobody without asking OneSignal', async () => {
+    const empty = { ...pictureMessage(), include_player_ids: [] };
+    expect(await post(app.baseUrl, empty, token)).toEqual({ status: 200, body: { id: '', recipients: 0 } });
+    expect(upstream.received).toEqual([]);
+  });
+
+  it.each([
+    ['no token', null],
+    ['an ended session', 'not-a-session-token'],
+  ])('refuses a sender with %s', async (_label, sender) => {
+    const answer = await post(app.baseUrl, pictureMessage(), sender);
+    expect(answer.status).toBe(401);
+    expect(errorCode(answer.body)).toBe('unauthenticated');
+    expect(upstream.received).toEqual([]);
+  });
+
+  it.each([
+    ['player ids missing', { contents: { en: 'x' }, headings: { en: 'y' } }],
+    ['contents not a map', { ...pictureMessage(), contents: 'hello' }],
+    ['a player id too long', { ...pictureMessage(), include_player_ids: ['p'.repeat(101)] }],
+    ['not an object', ['player-7']],
+  ])('refuses a malformed notification (%s)', async (_label, body) => {
+    const answer = await post(app.baseUrl, body, token);
+    expect(answer.status).toBe(400);
+    expect(errorCode(answer.body)).toBe('invalid-argument');
+    expect(upstream.received).toEqual([]);
+  });
+
+  it.each([
+    // A wrong server key must not look like the member's own session ending.
+    [401, '{"errors":["Please include a case-sensitive header of Authorization: Basic"]}', 502, 'unavailable'],
+    [400, '{"errors":["All included players are not subscribed"]}', 400, 'invalid-argument'],
+    [429, '{"errors":["rate limited"]}', 429, 'resource-exhausted'],
+    [500, 'Internal Server Error', 502, 'unavailable'],
+    [200, '<html>not json</html>', 502, 'unavailable'],
+  ])('maps an upstream %i answer to %i %s', async (upstreamStatus, upstreamBody, status, code) => {
+    upstream.state.respond = (res) => {
+      res.writeHead(upstreamStatus, { 'content-type': 'application/json' });
+      res.end(upstreamBody);
+    };
+    const answer = await post(app.baseUrl, pictureMessage(), token);
+    expect(answer.status).toBe(status);
+    expect(errorCode(answer.body)).toBe(code);
+    if (upstreamStatus === 400) expect((answer.body.error as { message: string }).message).toContain('not subscribed');
+  });
+});
+
+describe('POST /api/push/onesignal elsewhere', () => {
+  it('answers not-found when OneSignal is not configured', async () => {
+    const app = await server({});
+    try {
+      const token = await signUp(app.baseUrl, 'plain@example.com');
+      const answer = await post(app.baseUrl, pictureMessage(), token);
+      expect(answer.status).toBe(404);
+      expect(errorCode(answer.body)).toBe('not-found');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers unavailable when OneSignal cannot be reached', async () => {
+    const upstream = await fakeOneSignal();
+    await upstream.close();
+    const app = await server({ oneSignalAppId: APP_ID, oneSignalRestApiKey: REST_KEY, oneSignalApiUrl: upstream.url });
+    try {
+      const answer = await post(app.baseUrl, pictureMessage(), await signUp(app.baseUrl, 'lost@example.com'));
+      expect(answer.status).toBe(502);
+      expect(errorCode(answer.body)).toBe('unavailable');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('gives up on a OneSignal that never answers, and limits each member', async () => {
+    const upstream = await fakeOneSignal();
+    const app = Fastify();
+    app.setErrorHandler((error, _req, reply) =>
+      error instanceof ApiError
+        ? reply.code(error.status).send({ error: { code: error.code, message: error.message } })
+        : reply.code(500).send({ error: { code: 'internal' } }),
+    );
+    await app.register(oneSignalForward, {
+      appId: APP_ID,
+      restApiKey: REST_KEY,
+      apiUrl: upstream.url,
+      authenticate: (req) => /^Bearer uid-(\w+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null,
+      timeoutMs: 50,
+      postsPerWindow: 2,
+      now: () => 0,
+    });
+    const baseUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      upstream.state.respond = () => undefined;
+      const silent = await post(baseUrl, pictureMessage(), 'uid-a');
+      expect([silent.status, errorCode(silent.body)]).toEqual([504, 'unavailable']);
+
+      upstream.state.respond = (res) => res.writeHead(200).end('{}');
+      expect((await post(baseUrl, pictureMessage(), 'uid-a')).status).toBe(200);
+      const third = await post(baseUrl, pictureMessage(), 'uid-a');
+      expect([third.status, errorCode(third.body)]).toEqual([429, 'resource-exhausted']);
+      expect((await post(baseUrl, pictureMessage(), 'uid-b')).status).toBe(200);
+    } finally {
+      await app.close();
+      await upstream.close();
+    }
+  });
+});
+
+describe('OneSignal settings', () => {
+  it('reads the id, the key and the default address', () => {
+    const settings = settingsFromEnv({ ONESIGNAL_APP_ID: APP_ID, ONESIGNAL_REST_API_KEY: REST_KEY });
+    expect(settings).toMatchObject({
+      oneSignalAppId: APP_ID,
+      oneSignalRestApiKey: REST_KEY,
+      oneSignalApiUrl: 'https://onesignal.com/api/v1/notifications',
+    });
+    expect(settingsFromEnv({}).oneSignalAppId).toBeUndefined();
+  });
+
+  it.each([
+    ['an id without its key', { ONESIGNAL_APP_ID: APP_ID }, 'ONESIGNAL_REST_API_KEY'],
+    ['a key without its id', { ONESIGNAL_REST_API_KEY: REST_KEY }, 'ONESIGNAL_APP_ID'],
+    ['a key with a space', { ONESIGNAL_APP_ID: APP_ID, ONESIGNAL_REST_API_KEY: 'two words' }, 'ONESIGNAL_REST_API_KEY'],
+    ['plain http to another host', { ONESIGNAL_API_URL: 'http://onesignal.example/api' }, 'ONESIGNAL_API_URL'],
+  ])('stops at %s', (_label, env, variable) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    expect(() => settingsFromEnv(env)).toThrow(variable);
+  });
+
+  it('never echoes the key in its message', () => {
+    const env = { ONESIGNAL_APP_ID: APP_ID, ONESIGNAL_REST_API_KEY: 'secret with space' };
+    expect(() => settingsFromEnv(env)).not.toThrow(/secret/);
+  });
+});
