@@ -10,7 +10,9 @@ import { startServer, test as shared } from './fixtures';
 
 export * from './fixtures';
 
-const BUILT_APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
+/** The build to serve: dist/app, or another folder named by OVIK_E2E_APP_DIR (a build made elsewhere). */
+const BUILT_APP =
+  process.env.OVIK_E2E_APP_DIR ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 
 /** True when index.html and every script and style it names are there. */
 function isComplete(dir: string): boolean {

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
+import { pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { UserModel } from '../../../model/user-model';
 import { isBusy } from '../../../model/view-state';
@@ -95,7 +95,9 @@ function UserAccountScreenView({ user }: UserAccountScreenProps) {
               aria-label="Remove picture"
               data-testid="remove-picture"
             >
-              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" style={{ color: ACCENT }} />
+              <span className="ovik-account-remove__ring" aria-hidden="true">
+                <IonIcon icon={pencil} style={{ color: ACCENT }} />
+              </span>
             </IonButton>
           </>
         ) : (

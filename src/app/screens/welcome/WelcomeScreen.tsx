@@ -106,7 +106,7 @@ function SlideShow({ darkMode }: { darkMode: boolean }) {
               data-testid={`dot-${slideIndex + 1}`}
             >
               <span
-                className="ovik-dots__dot"
+                className={`ovik-dots__dot${current ? ' ovik-dots__dot--current' : ''}`}
                 style={{
                   background: current ? ACCENT : darkMode ? DARK_SURFACE : LIGHT_SURFACE,
                   transform: `scale(${current ? 2 : 1})`,
