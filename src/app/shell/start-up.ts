@@ -16,6 +16,7 @@ import { LanguageStore } from '../stores/language-store';
 import { NotificationStore } from '../stores/notification-store';
 import { ThemeStore } from '../stores/theme-store';
 import { setPictureUrlResolver } from '../widgets/picture-urls';
+import { openKeyValueStore } from '../platform/key-value-store';
 import { BackendSettingsError, chooseBackend, type BackendChoice } from './backend-choice';
 import type { RootStores } from './root-stores';
 
@@ -78,7 +79,8 @@ async function openBackend(choice: BackendChoice): Promise<CloudBackend> {
   }
   await probeServer(choice.baseUrl);
   const { LocalBackend } = await import('../backend/local/local-backend');
-  const backend = new LocalBackend({ baseUrl: choice.baseUrl || undefined });
+  // The platform store, so inside the phone shell the session survives the WebView clearing its storage.
+  const backend = new LocalBackend({ baseUrl: choice.baseUrl || undefined, store: await openKeyValueStore() });
   await backend.ready();
   return backend;
 }
