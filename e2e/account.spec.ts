@@ -230,8 +230,6 @@ test.describe('signing in', () => {
     await expectErrorNotice(page, 'Your password is wrong.');
     await expect(topScreen(page).getByTestId('login-screen')).toBeVisible();
 
-    // A notice that arrives while the previous one is still sliding in can be lost; let that one go first.
-    await expect(page.getByTestId('notice-error')).toHaveCount(0, { timeout: 6000 });
     await signIn(page, shortEmail('nobody'), PASSWORD);
     await expectErrorNotice(page, "User with this email doesn't exist.");
 
@@ -244,6 +242,8 @@ test.describe('signing in', () => {
     await openLogin(page, server);
     await topScreen(page).getByTestId('language-button').click();
     await expect(page.getByText('Choose Language')).toBeVisible();
+    await saveScreenshot(page, 'language-dialog-light-upright');
+    await expectNoSeriousA11yViolations(page);
     await chooseInDialog(page, 'සිංහල');
     await expect(page.locator('.ovik-language-row')).toContainText('සිංහල');
     await expect(topScreen(page).getByTestId('signin-button')).not.toContainText('Sign In', { ignoreCase: true });
@@ -274,6 +274,22 @@ test.describe('signing in', () => {
     await chooseInDialog(page, 'English');
     await expect(topScreen(page).getByTestId('menu-language')).toHaveText('Language : English');
   });
+});
+
+test('the splash signs out an account without a member record and opens the login', async ({ server, memberB: page }) => {
+  await openLogin(page, server);
+  const answer = await page.request.post(`${server}/api/auth/sign-up`, {
+    data: { email: shortEmail('norec'), password: PASSWORD },
+  });
+  expect(answer.ok()).toBe(true);
+  await page.evaluate((saved) => localStorage.setItem('ovik.local_backend_session', JSON.stringify(saved)), await answer.json());
+  await page.reload();
+  await expectErrorNotice(page, 'No user found');
+  await expect(topScreen(page).getByTestId('login-screen')).toBeVisible();
+  await expect.poll(() => savedSession(page)).toBeNull();
+  // The next start no longer stops on the splash.
+  await page.reload();
+  await expect(topScreen(page).getByTestId('login-screen')).toBeVisible();
 });
 
 test.describe('the side menu', () => {
@@ -310,6 +326,8 @@ test.describe('the side menu', () => {
     await openSideMenu(page);
     await topScreen(page).getByTestId('menu-logout').click();
     await expect(page.getByText('Do you want to logout?')).toBeVisible();
+    await saveScreenshot(page, 'logout-dialog-light-upright');
+    await expectNoSeriousA11yViolations(page);
     await chooseInDialog(page, 'No');
     await expect(topScreen(page).getByTestId('side-menu')).toBeVisible();
     expect(await savedSession(page)).not.toBeNull();
