@@ -121,6 +121,8 @@ test.describe('signing up', () => {
       isApproved: null,
     });
     expect(seekerRecord.profileUrl).toMatch(/^Uploads\/\d+_800\.jpg$/);
+    // The push registration after the sign-up attempt attaches this device's player id to the new record.
+    await expect.poll(async () => typeof (await readOwnRecord(seeker, server)).playerId).toBe('string');
     expect(seekerRecord.createdDate).toBeInstanceOf(Timestamp);
 
     const companyRecord = await readOwnRecord(company, server);
@@ -211,6 +213,27 @@ test.describe('signing up', () => {
     await expect(topScreen(page).getByTestId('signup-company-screen')).toBeVisible();
     await expect(field(page, 'email')).toHaveValue(email);
   });
+});
+
+test('a failed picture upload ends its busy state with the message, and the picture can be skipped', async ({
+  server,
+  memberB: page,
+}) => {
+  await openLogin(page, server);
+  await openSignUpForm(page, 'company');
+  await fillFields(page, { ...companyDetails(shortEmail('upfail')) });
+  await topScreen(page).getByTestId('next-button').click();
+  await expect(topScreen(page).getByTestId('profile-screen')).toBeVisible();
+  await page.route('**/api/files/upload**', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+  await topScreen(page).getByTestId('picture-upload-gallery').setInputFiles(PICTURE);
+  await expectErrorNotice(page, 'An undefined Error happened.');
+  await expect(topScreen(page).getByRole('status', { name: 'Uploading' })).toHaveCount(0);
+  await expect(topScreen(page).getByRole('button', { name: 'Upload Photo' })).toBeEnabled();
+  await expect(topScreen(page).getByTestId('profile-button')).toHaveText(/skip/i);
+  await page.unroute('**/api/files/upload**');
+  await topScreen(page).getByTestId('profile-button').click();
+  await expect(topScreen(page).getByTestId('complete-screen')).toBeVisible();
+  expect((await readOwnRecord(page, server)).profileUrl).toBeNull();
 });
 
 test.describe('signing in', () => {
