@@ -270,6 +270,12 @@ test.describe('signing in', () => {
     await chooseInDialog(page, 'සිංහල');
     await expect(page.locator('.ovik-language-row')).toContainText('සිංහල');
     await expect(topScreen(page).getByTestId('signin-button')).not.toContainText('Sign In', { ignoreCase: true });
+    await topScreen(page).getByTestId('signin-button').click();
+    await expectTidyLayout(page);
+    await saveScreenshot(page, 'login-sinhala-light-upright');
+    await page.setViewportSize(PHONE_LYING);
+    await expectTidyLayout(page);
+    await page.setViewportSize(PHONE_UPRIGHT);
 
     // "Cancel" changes nothing.
     await topScreen(page).getByTestId('language-button').click();
