@@ -148,7 +148,10 @@ export async function createMemberThroughApi(
   return user.uid;
 }
 
-/** Nothing sticks out sideways and no two of the given elements overlap. */
+/**
+ * Nothing sticks out sideways and no two of the given elements overlap. The welcome slides move inside a
+ * clipping frame, so they are left out (the frame itself is checked as part of the page's width).
+ */
 export async function expectTidyLayout(page: Page): Promise<void> {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow, 'horizontal overflow').toBeLessThanOrEqual(0);
@@ -159,7 +162,7 @@ export async function expectTidyLayout(page: Page): Promise<void> {
       .map((element) => ({ element, rect: element.getBoundingClientRect() }))
       .filter(
         ({ rect, element }) =>
-          rect.width > 0 && rect.height > 0 && !element.closest('[aria-hidden="true"], .ovik-upload'),
+          rect.width > 0 && rect.height > 0 && !element.closest('[aria-hidden="true"], .ovik-upload, .ovik-slides__track'),
       );
     for (const { element, rect } of boxes) {
       const container = element.closest('main')!.getBoundingClientRect();
