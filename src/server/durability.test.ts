@@ -3,21 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LocalBackend } from '../app/backend/local/local-backend';
-import { Timestamp, type KeyValuePersistence, type QueryDoc } from '../app/backend/cloud-backend';
+import { Timestamp, type QueryDoc } from '../app/backend/cloud-backend';
 import { startTestServer, tempDataDir, testSettings } from './testing/test-server';
-
-class MapStore implements KeyValuePersistence {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryPersistence } from '../app/backend/memory-persistence';
 
 async function until<T>(probe: () => T | undefined | false, what: string, ms = 20_000): Promise<T> {
   const deadline = Date.now() + ms;
@@ -65,7 +53,7 @@ describe('durability', () => {
     const dataDir = tempDataDir('ovik-kill');
     dirs.push(dataDir);
     let { child, baseUrl } = await spawnServer(dataDir);
-    const store = new MapStore();
+    const store = new MemoryPersistence();
     let phone = new LocalBackend({ baseUrl, store });
     await phone.ready();
     const { uid } = await phone.auth.createAccount('company@example.com', 'password-123');
@@ -126,9 +114,9 @@ describe('durability', () => {
     let server = await startTestServer(settings, { accessRules: false });
     const port = server.port;
     const reconnect = { firstDelayMs: 50, maxDelayMs: 200 };
-    const writer = new LocalBackend({ baseUrl: server.baseUrl, store: new MapStore(), reconnect });
+    const writer = new LocalBackend({ baseUrl: server.baseUrl, store: new MemoryPersistence(), reconnect });
     const watchers = [1, 2, 3].map(
-      () => new LocalBackend({ baseUrl: server.baseUrl, store: new MapStore(), reconnect }),
+      () => new LocalBackend({ baseUrl: server.baseUrl, store: new MemoryPersistence(), reconnect }),
     );
     await writer.docs.set('items/a', { n: 1 });
     const results: QueryDoc[][][] = watchers.map(() => []);

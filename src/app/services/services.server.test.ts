@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, it, expect } from 'vitest';
 import { v1 as uuidv1 } from 'uuid';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from '../../server/testing/test-server';
-import type { KeyValuePersistence } from '../backend/cloud-backend';
 import { LocalBackend } from '../backend/local/local-backend';
 import { LocalPushService } from '../backend/local/local-push-service';
 import { MemoryPushService } from '../backend/memory/memory-push-service';
@@ -27,19 +26,7 @@ import { Repository } from './repository';
 import { SharedPreferenceHelper } from './shared-preference-helper';
 import { getDownloadURL, StorageService } from './storage-service';
 import { UserService } from './user-service';
-
-class MapStore implements KeyValuePersistence {
-  private readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryPersistence } from '../backend/memory-persistence';
 
 /** The latest delivery of a live stream, awaited until it satisfies `ready`. */
 function follow<T>(stream: LiveStream<T>) {
@@ -67,7 +54,7 @@ function ok<T>(result: ApiResult<T>): T {
 
 interface Phone {
   backend: LocalBackend;
-  store: MapStore;
+  store: MemoryPersistence;
   users: UserService;
   jobs: JobService;
   common: CommonService;
@@ -78,7 +65,7 @@ let dataDir: string;
 const clients: LocalBackend[] = [];
 
 function phone(): Phone {
-  const store = new MapStore();
+  const store = new MemoryPersistence();
   const backend = new LocalBackend({ baseUrl: server.baseUrl, store });
   clients.push(backend);
   return {

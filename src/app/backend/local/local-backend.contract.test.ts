@@ -1,21 +1,8 @@
 import fs from 'node:fs';
 import { describeCloudBackendContract, type ContractBackend } from '../contract/cloud-backend-contract';
 import { startTestServer, tempDataDir, testSettings } from '../../../server/testing/test-server';
-import type { KeyValuePersistence } from '../cloud-backend';
 import { LocalBackend } from './local-backend';
-
-class MapStore implements KeyValuePersistence {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryPersistence } from '../memory-persistence';
 
 describeCloudBackendContract('local server over HTTP and WebSocket', {
   supports: { closedSignUp: true, signInAttemptLimit: true },
@@ -29,15 +16,15 @@ describeCloudBackendContract('local server over HTTP and WebSocket', {
       { accessRules: false },
     );
     const clients: LocalBackend[] = [];
-    const stores = new Map<LocalBackend, MapStore>();
-    const open = (store: MapStore) => {
+    const stores = new Map<LocalBackend, MemoryPersistence>();
+    const open = (store: MemoryPersistence) => {
       const client = new LocalBackend({ baseUrl: server.baseUrl, store });
       clients.push(client);
       stores.set(client, store);
       return client;
     };
     return {
-      newClient: async () => open(new MapStore()),
+      newClient: async () => open(new MemoryPersistence()),
       restartClient: async (client) => {
         (client as LocalBackend).dispose();
         return open(stores.get(client as LocalBackend)!);

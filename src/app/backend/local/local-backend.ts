@@ -33,6 +33,7 @@ import {
 } from '../../../model/wire-codec';
 import { HttpClient } from './http-client';
 import { LiveConnection, type ReconnectPolicy, type SocketFactory } from './live-connection';
+import { MemoryPersistence } from '../memory-persistence';
 
 export interface LocalBackendOptions {
   /** Address of the server ("http://192.168.1.5:8080"); default the page's own origin. */
@@ -49,19 +50,6 @@ const SESSION_KEY = 'local_backend_session';
 interface SavedSession {
   token: string;
   user: AuthUser;
-}
-
-class MemoryPersistence implements KeyValuePersistence {
-  private readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
 }
 
 class LocalStoragePersistence implements KeyValuePersistence {

@@ -39,6 +39,7 @@ import {
   type UploadResult,
 } from '../cloud-backend';
 import { MemoryWorld, refuseIf, type MemoryOperation, type WorldSubscription } from './memory-world';
+import { MemoryPersistence } from '../memory-persistence';
 
 export { MemoryWorld };
 export type { FaultRule, MemoryOperation, MemoryWorldOptions } from './memory-world';
@@ -54,16 +55,8 @@ export interface MemoryBackendOptions {
 export const MEMORY_SESSION_KEY = 'ovik.memory.session';
 
 /** A key-value persistence held in memory: hand the same one to a new client to simulate a restart. */
-export function memoryPersistence(initial: Record<string, string> = {}): KeyValuePersistence & {
-  entries: Map<string, string>;
-} {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => void entries.set(key, value),
-    remove: async (key) => void entries.delete(key),
-  };
+export function memoryPersistence(initial: Record<string, string> = {}): MemoryPersistence {
+  return new MemoryPersistence(initial);
 }
 
 export class MemoryBackend implements CloudBackend {
