@@ -158,11 +158,17 @@ export async function expectTidyLayout(page: Page): Promise<void> {
   const problems = await page.evaluate(() => {
     const found: string[] = [];
     const route = document.querySelector('[data-route-active="true"]') ?? document.body;
-    const boxes = [...route.querySelectorAll('main h1, main h2, main p, main label, main button, main input, main textarea, main img')]
+    const boxes = [
+      ...route.querySelectorAll(
+        'main h1, main h2, main p, main label, main button, main input, main textarea, main img',
+      ),
+    ]
       .map((element) => ({ element, rect: element.getBoundingClientRect() }))
       .filter(
         ({ rect, element }) =>
-          rect.width > 0 && rect.height > 0 && !element.closest('[aria-hidden="true"], .ovik-upload, .ovik-slides__track'),
+          rect.width > 0 &&
+          rect.height > 0 &&
+          !element.closest('[aria-hidden="true"], .ovik-upload, .ovik-slides__track'),
       );
     for (const { element, rect } of boxes) {
       const container = element.closest('main')!.getBoundingClientRect();

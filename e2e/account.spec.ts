@@ -146,7 +146,9 @@ test.describe('signing up', () => {
 
     // A returning member: the splash routes each to their home again after a restart.
     await seeker.reload();
-    await expect(topScreen(seeker).getByTestId('splash-screen').or(topScreen(seeker).getByTestId('home-seeker')).first()).toBeVisible();
+    await expect(
+      topScreen(seeker).getByTestId('splash-screen').or(topScreen(seeker).getByTestId('home-seeker')).first(),
+    ).toBeVisible();
     await expect(topScreen(seeker).getByTestId('home-seeker')).toBeVisible();
     await expect(seeker).toHaveURL(/\/seeker$/);
     await company.reload();
@@ -154,7 +156,10 @@ test.describe('signing up', () => {
     await saveScreenshot(company, 'home-company-light-upright', testInfo);
   });
 
-  test('each field of both forms shows its own message, and only when "next" is pressed', async ({ server, memberA: page }) => {
+  test('each field of both forms shows its own message, and only when "next" is pressed', async ({
+    server,
+    memberA: page,
+  }) => {
     await openLogin(page, server);
     await openSignUpForm(page, 'seeker');
     await expect(page.getByText('Name can not be empty')).toHaveCount(0);
@@ -261,7 +266,10 @@ test.describe('signing in', () => {
     await expect(page.getByText('Hi Kamal')).toBeVisible();
   });
 
-  test('the language switches to Sinhala and back, on the login and in the side menu', async ({ server, memberB: page }) => {
+  test('the language switches to Sinhala and back, on the login and in the side menu', async ({
+    server,
+    memberB: page,
+  }) => {
     await openLogin(page, server);
     await topScreen(page).getByTestId('language-button').click();
     await expect(page.getByText('Choose Language')).toBeVisible();
@@ -305,13 +313,19 @@ test.describe('signing in', () => {
   });
 });
 
-test('the splash signs out an account without a member record and opens the login', async ({ server, memberB: page }) => {
+test('the splash signs out an account without a member record and opens the login', async ({
+  server,
+  memberB: page,
+}) => {
   await openLogin(page, server);
   const answer = await page.request.post(`${server}/api/auth/sign-up`, {
     data: { email: shortEmail('norec'), password: PASSWORD },
   });
   expect(answer.ok()).toBe(true);
-  await page.evaluate((saved) => localStorage.setItem('ovik.local_backend_session', JSON.stringify(saved)), await answer.json());
+  await page.evaluate(
+    (saved) => localStorage.setItem('ovik.local_backend_session', JSON.stringify(saved)),
+    await answer.json(),
+  );
   await page.reload();
   await expectErrorNotice(page, 'No user found');
   await expect(topScreen(page).getByTestId('login-screen')).toBeVisible();

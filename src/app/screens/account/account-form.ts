@@ -15,8 +15,19 @@ export type AccountInputs = {
   registration: string;
 };
 
-const NAME: FormFieldSpec = { name: 'name', label: 'user_name', maxLength: 30, check: requiredCheck('user_name_empty') };
-const MOBILE: FormFieldSpec = { name: 'mobile', label: 'mobile', maxLength: 10, phone: true, check: phoneCheck('mobile_empty') };
+const NAME: FormFieldSpec = {
+  name: 'name',
+  label: 'user_name',
+  maxLength: 30,
+  check: requiredCheck('user_name_empty'),
+};
+const MOBILE: FormFieldSpec = {
+  name: 'mobile',
+  label: 'mobile',
+  maxLength: 10,
+  phone: true,
+  check: phoneCheck('mobile_empty'),
+};
 const ADDRESS: FormFieldSpec = {
   name: 'address',
   label: 'com_address',

@@ -18,9 +18,7 @@ export class AccountStore extends BaseModel {
   async updateUserAccount(model: UserModel): Promise<void> {
     this.setState(ViewState.Busy);
     const userId = appUser.value?.userId;
-    const result = userId
-      ? await this.userService.updateUserAccount(userId, model)
-      : null;
+    const result = userId ? await this.userService.updateUserAccount(userId, model) : null;
     if (!result) {
       this.setState(ViewState.Error);
       showErrorMessage(FireExceptionHandler.messageOf(new Error('No member is signed in')));

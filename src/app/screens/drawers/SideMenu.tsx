@@ -76,7 +76,12 @@ function SideMenuView({ onClose }: SideMenuProps) {
       <h2 className="ovik-side-menu__title">{translate('menu')}</h2>
       <ul className="ovik-side-menu__entries">
         <li>
-          <button type="button" className="ovik-side-menu__entry" onClick={buildLanguageDialog} data-testid="menu-language">
+          <button
+            type="button"
+            className="ovik-side-menu__entry"
+            onClick={buildLanguageDialog}
+            data-testid="menu-language"
+          >
             <IonIcon icon={languageIcon} aria-hidden="true" />
             <span>
               {translate('language')} : {translate('selected_language')}
@@ -97,7 +102,12 @@ function SideMenuView({ onClose }: SideMenuProps) {
           </button>
         </li>
         <li>
-          <button type="button" className="ovik-side-menu__entry" onClick={buildSignOutDialog} data-testid="menu-logout">
+          <button
+            type="button"
+            className="ovik-side-menu__entry"
+            onClick={buildSignOutDialog}
+            data-testid="menu-logout"
+          >
             <IonIcon icon={power} aria-hidden="true" />
             <span>{translate('log_out')}</span>
           </button>

@@ -51,8 +51,18 @@ describe('profile picture uploads', () => {
   it.each([
     ['nothing picked', [], false, undefined],
     ['still uploading', [{ previewUrl: 'blob:1' }], true, undefined],
-    ['finished', [{ previewUrl: 'blob:1', storedObject: { fullPath: 'Uploads/1_800.jpg' } }], false, 'Uploads/1_800.jpg'],
-    ['a finished one being replaced', [{ previewUrl: 'blob:1', storedObject: { fullPath: 'Uploads/1_800.jpg' } }], true, undefined],
+    [
+      'finished',
+      [{ previewUrl: 'blob:1', storedObject: { fullPath: 'Uploads/1_800.jpg' } }],
+      false,
+      'Uploads/1_800.jpg',
+    ],
+    [
+      'a finished one being replaced',
+      [{ previewUrl: 'blob:1', storedObject: { fullPath: 'Uploads/1_800.jpg' } }],
+      true,
+      undefined,
+    ],
     ['failed', [{ previewUrl: 'blob:1', failed: true }], false, undefined],
   ])('the button reads "next" only for a finished upload: %s', (_name, uploads, inProgress, path) => {
     expect(finishedUploadPath(uploads, inProgress)).toBe(path);

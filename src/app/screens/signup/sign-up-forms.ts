@@ -1,10 +1,5 @@
 /** The fields of the two sign-up forms, in the order shown, with their limits and checks. */
-import {
-  emailCheck,
-  phoneCheck,
-  requiredCheck,
-  signUpPasswordCheck,
-} from './field-checks';
+import { emailCheck, phoneCheck, requiredCheck, signUpPasswordCheck } from './field-checks';
 import type { FormFieldSpec } from './SignUpFields';
 
 const EMAIL: FormFieldSpec = {
@@ -28,7 +23,14 @@ const PASSWORD: FormFieldSpec = {
 export const SEEKER_SIGN_UP_FIELDS: readonly FormFieldSpec[] = [
   { name: 'name', label: 'user_name', maxLength: 30, check: requiredCheck('user_name_empty'), autoComplete: 'name' },
   { name: 'nic', label: 'nic', maxLength: 30, check: requiredCheck('nic_empty') },
-  { name: 'mobile', label: 'mobile', maxLength: 10, phone: true, check: phoneCheck('mobile_empty'), autoComplete: 'tel' },
+  {
+    name: 'mobile',
+    label: 'mobile',
+    maxLength: 10,
+    phone: true,
+    check: phoneCheck('mobile_empty'),
+    autoComplete: 'tel',
+  },
   { name: 'district', label: 'district', maxLength: 30, check: requiredCheck('district_empty') },
   { name: 'address', label: 'com_address', maxLength: 100, minLines: 3, check: requiredCheck('com_address_error') },
   {
@@ -51,7 +53,14 @@ export const COMPANY_SIGN_UP_FIELDS: readonly FormFieldSpec[] = [
     check: requiredCheck('com_name_error'),
     autoComplete: 'organization',
   },
-  { name: 'contact', label: 'com_phone', maxLength: 10, phone: true, check: phoneCheck('com_phone_error'), autoComplete: 'tel' },
+  {
+    name: 'contact',
+    label: 'com_phone',
+    maxLength: 10,
+    phone: true,
+    check: phoneCheck('com_phone_error'),
+    autoComplete: 'tel',
+  },
   // May stay empty at sign-up; the account screen asks for it later.
   { name: 'registration', label: 'com_reg', maxLength: 30 },
   { name: 'address', label: 'com_address', maxLength: 500, minLines: 5, check: requiredCheck('com_address_error') },

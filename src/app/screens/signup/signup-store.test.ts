@@ -111,7 +111,9 @@ describe('SignUpStore', () => {
   });
 
   it('reports a refused record write and stays, the new account signed in', async () => {
-    kit.world.failWith((operation, target) => (operation === 'set' && target.startsWith('users/') ? 'permission-denied' : null));
+    kit.world.failWith((operation, target) =>
+      operation === 'set' && target.startsWith('users/') ? 'permission-denied' : null,
+    );
     await store.userSignUpWithEmail(seeker(), 'long-enough-password');
     await settle();
     expect(kit.notices.shown).toEqual(['error: An undefined Error happened.']);
