@@ -9,6 +9,7 @@
 import { lazy } from 'react';
 import type { ReactElement } from 'react';
 import type { MemberRole, UserModel } from '../model/user-model';
+import { navigateTransparentRoute } from './core/navigation';
 import { homeRoleOf } from './shell/home-routing';
 import { screen, type ShellScreen } from './shell/screen';
 
@@ -67,7 +68,12 @@ const HOME_PATHS: Record<MemberRole, string> = { company: '/company', seeker: '/
 
 /** The home of one role, given the member's record. */
 export function homeScreen(role: MemberRole, user: UserModel): ShellScreen {
-  return screen(<HomeScreen role={role} user={user} menu={<SideMenu />} />, { path: HOME_PATHS[role] });
+  // Companies and seekers reach their account from the avatar; administrators have none.
+  const onOpenAccount =
+    role === 'admin' ? undefined : (member: UserModel) => void navigateTransparentRoute(accountScreen(member));
+  return screen(<HomeScreen role={role} user={user} menu={<SideMenu />} onOpenAccount={onOpenAccount} />, {
+    path: HOME_PATHS[role],
+  });
 }
 
 /** The home the routing rule picks for `user`, or undefined when a flag it needs is missing. */

@@ -1,9 +1,12 @@
 import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { MemberRole, UserModel } from '../../../model/user-model';
 import { translate } from '../../locale/app-localizations';
+import { locator } from '../../core/locator';
+import { UserService } from '../../services/user-service';
 import { AppTitleWidget } from '../../widgets/AppTitleWidget';
+import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { useDarkMode } from '../root-stores';
 import { closeMenuWhenSettled, useBackClose } from '../use-back-close';
 
@@ -12,14 +15,27 @@ export interface HomePlaceholderProps {
   user: UserModel;
   /** The side menu's content (the account screens supply the real menus). */
   menu?: ReactNode;
+  /** Opens the member's account from the avatar, with the record delivered last. */
+  onOpenAccount?: (user: UserModel) => void;
+}
+
+/** The member's record as the document store delivers it, starting from the one the home was given. */
+function useLiveMember(user: UserModel): UserModel {
+  const [member, setMember] = useState(user);
+  useEffect(() => {
+    if (!user.userId || !locator.isRegistered(UserService)) return undefined;
+    return locator.get(UserService).getUserStream(user.userId).subscribe(setMember);
+  }, [user.userId]);
+  return member;
 }
 
 /**
  * Stands in for the company, seeker and administrator homes until the workspaces land: the application
  * title, the greeting and a side menu opened from the menu button.
  */
-function HomePlaceholder({ role, user, menu }: HomePlaceholderProps) {
+function HomePlaceholder({ role, user, menu, onOpenAccount }: HomePlaceholderProps) {
   const darkMode = useDarkMode();
+  const member = useLiveMember(user);
   const contentId = `home-${useId().replace(/[^a-z0-9]/gi, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -43,12 +59,24 @@ function HomePlaceholder({ role, user, menu }: HomePlaceholderProps) {
               <IonMenuButton aria-label={translate('menu')} />
             </IonButtons>
             <AppTitleWidget darkMode={darkMode} />
+            {onOpenAccount && (
+              <IonButtons slot="end">
+                <ProfileWidget
+                  darkMode={darkMode}
+                  profileUrl={member.profileUrl}
+                  name={member.name}
+                  radius={20}
+                  margin={8}
+                  onTap={() => onOpenAccount(member)}
+                />
+              </IonButtons>
+            )}
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
           <main>
             <h2>
-              {translate('hi')} {user.name ?? ''}
+              {translate('hi')} {member.name ?? ''}
             </h2>
           </main>
         </IonContent>
