@@ -44,6 +44,13 @@ function loggedUrl(req: FastifyRequest): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
+/** Addresses the app's own page answers: neither the API, the file store, the built assets nor a file name. */
+export function isAppRoute(url: string): boolean {
+  if (/^\/(api|files|assets)(\/|$)/.test(url)) return false;
+  const lastSegment = url.slice(url.lastIndexOf('/') + 1);
+  return path.posix.extname(lastSegment) === '';
+}
+
 function errorBody(code: string, message: string) {
   return { error: { code, message } };
 }
@@ -123,15 +130,24 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await registerPush(app, core);
 
   const index = path.join(settings.appDir, 'index.html');
-  const hasApp = fs.existsSync(index);
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false, index: ['index.html'] });
+  const servesApp = fs.existsSync(settings.appDir);
+  if (servesApp) {
+    // Files are looked up on each request, so a rebuild of the app folder is served without a restart.
+    // Dot files stay private; their requests fall through to the handler below.
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const url = loggedUrl(req);
-    const isApi = url.startsWith('/api/') || url.startsWith('/files/');
-    // Routes of the single-page app are served its page; the API answers plainly.
-    if (hasApp && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return reply.sendFile('index.html');
+    // Only navigation to a route of the single-page app is served its page. A missing script, style or picture
+    // answers 404: a page left open across a rebuild must not get HTML in place of a module script.
+    if (servesApp && isAppRoute(url) && (req.method === 'GET' || req.method === 'HEAD') && fs.existsSync(index)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
     return reply.code(404).send(errorBody('not-found', 'No such address.'));
   });
 
