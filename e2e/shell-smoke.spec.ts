@@ -53,7 +53,10 @@ test.describe('app shell', () => {
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   });
 
-  test('starts in the stored dark theme and lays the login out lying on its side', async ({ server, memberB: page }, testInfo) => {
+  test('starts in the stored dark theme and lays the login out lying on its side', async ({
+    server,
+    memberB: page,
+  }, testInfo) => {
     await page.addInitScript(() => localStorage.setItem('ovik.is_dark_mode', 'true'));
     await page.setViewportSize(PHONE_LYING);
     await page.goto(server);
@@ -76,18 +79,26 @@ async function signUpThroughApi(page: Page, server: string, email: string) {
   return session;
 }
 
-test('Sinhala text is set in the bundled Sinhala face of ProductSans, not a system font', async ({ server, memberA: page }) => {
+test('Sinhala text is set in the bundled Sinhala face of ProductSans, not a system font', async ({
+  server,
+  memberA: page,
+}) => {
   await page.goto(server);
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   const faces = await page.evaluate(async () => {
     const loaded = await document.fonts.load('600 16px ProductSans', 'ශ්‍රී ලංකා');
     return loaded.map((face) => ({ family: face.family, range: face.unicodeRange, weight: face.weight }));
   });
-  expect(faces).toContainEqual(expect.objectContaining({ family: 'ProductSans', weight: '600', range: expect.stringMatching(/U\+D81-DF4/i) }));
+  expect(faces).toContainEqual(
+    expect.objectContaining({ family: 'ProductSans', weight: '600', range: expect.stringMatching(/U\+D81-DF4/i) }),
+  );
 });
 
 test.describe('app shell with a signed-in member', () => {
-  test('a returning seeker is routed to the seeker home, whose side menu opens', async ({ server, memberA: page }, testInfo) => {
+  test('a returning seeker is routed to the seeker home, whose side menu opens', async ({
+    server,
+    memberA: page,
+  }, testInfo) => {
     await page.goto(server);
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     const email = uniqueEmail('seeker');
@@ -120,7 +131,10 @@ test.describe('app shell with a signed-in member', () => {
     await expect(page).toHaveURL(/\/seeker$/);
   });
 
-  test('a signed-in account without a member record sees the error notice on the splash', async ({ server, memberB: page }, testInfo) => {
+  test('a signed-in account without a member record sees the error notice on the splash', async ({
+    server,
+    memberB: page,
+  }, testInfo) => {
     await page.goto(server);
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     await signUpThroughApi(page, server, uniqueEmail('norecord'));
@@ -134,7 +148,9 @@ test.describe('app shell with a signed-in member', () => {
   test('a second notice while the first is still shown takes its place', async ({ server, memberA: page }) => {
     // The login takes at most 30 characters.
     const known = `k${Date.now() % 1e7}@ovik.lk`;
-    const made = await page.request.post(`${server}/api/auth/sign-up`, { data: { email: known, password: 'right-pass-1' } });
+    const made = await page.request.post(`${server}/api/auth/sign-up`, {
+      data: { email: known, password: 'right-pass-1' },
+    });
     expect(made.ok()).toBe(true);
     await page.goto(server);
     const screen = activeScreen(page);

@@ -30,7 +30,8 @@ function readJson(path) {
 mkdirSync('test-results', { recursive: true });
 
 run('types', 'npx', ['tsc', '-p', 'tsconfig.json']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
+run('lint', 'npx', ['eslint', '.']);
+run('format', 'npx', ['prettier', '--check', '.']);
 
 rmSync('test-results/vitest.json', { force: true });
 run('unit and contract tests', 'npx', [

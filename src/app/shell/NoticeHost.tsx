@@ -15,7 +15,11 @@ function slide(durationMs: number, entering: boolean) {
       .addElement(wrapper)
       .duration(durationMs)
       .easing('ease-out')
-      .fromTo('transform', entering ? 'translateY(150%)' : 'translateY(0)', entering ? 'translateY(0)' : 'translateY(150%)')
+      .fromTo(
+        'transform',
+        entering ? 'translateY(150%)' : 'translateY(0)',
+        entering ? 'translateY(0)' : 'translateY(150%)',
+      )
       .fromTo('opacity', entering ? '0' : '1', entering ? '1' : '0');
   };
 }

@@ -44,7 +44,11 @@ export function StartUpScreen({ start, render }: StartUpScreenProps) {
   }
   return (
     <main className="ovik-startup" data-testid="startup-error">
-      <img src={assetUrl('assets/images/img_app_logo.png')} alt="" style={{ height: 120, background: '#5F81E4', borderRadius: 24 }} />
+      <img
+        src={assetUrl('assets/images/img_app_logo.png')}
+        alt=""
+        style={{ height: 120, background: '#5F81E4', borderRadius: 24 }}
+      />
       <h1 className="ovik-startup__title">Ovik Jobs</h1>
       <p className="ovik-startup__text" role="alert">
         {phase.error.message}

@@ -14,9 +14,12 @@ describe('chooseBackend', () => {
     });
   });
 
-  it.each(['javascript:alert(1)', 'ftp://host', 'http://host/?x=1', 'not a url'])('refuses the server address %s', (url) => {
-    expect(() => chooseBackend({ VITE_SERVER_URL: url })).toThrow(BackendSettingsError);
-  });
+  it.each(['javascript:alert(1)', 'ftp://host', 'http://host/?x=1', 'not a url'])(
+    'refuses the server address %s',
+    (url) => {
+      expect(() => chooseBackend({ VITE_SERVER_URL: url })).toThrow(BackendSettingsError);
+    },
+  );
 
   it('chooses Firebase when its settings are given, and refuses half of them', () => {
     const choice = chooseBackend({ VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_PROJECT_ID: 'p' });

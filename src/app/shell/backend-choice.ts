@@ -51,7 +51,9 @@ export function chooseBackend(env: Record<string, unknown> | undefined): Backend
   const anyFirebase = Object.values(firebase).some(Boolean);
   if (anyFirebase) {
     if (!firebase.apiKey || !firebase.projectId) {
-      throw new BackendSettingsError('The Firebase settings need at least VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID.');
+      throw new BackendSettingsError(
+        'The Firebase settings need at least VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID.',
+      );
     }
     return { kind: 'firebase', settings: firebase };
   }

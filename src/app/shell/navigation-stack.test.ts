@@ -56,7 +56,10 @@ class ManualTimer {
 
 const el = (name: string) => createElement('div', null, name);
 const names = (stack: NavigationStack) =>
-  stack.getEntries().filter((e) => !e.leaving).map((e) => (e.screen.element.props as { children: string }).children);
+  stack
+    .getEntries()
+    .filter((e) => !e.leaving)
+    .map((e) => (e.screen.element.props as { children: string }).children);
 
 function setUp() {
   const history = new FakeHistory();

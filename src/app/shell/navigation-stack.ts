@@ -233,7 +233,11 @@ export class NavigationStack implements AppNavigator {
     }, fadeMs);
   }
 
-  private makeEntry(screen: ShellScreen, transition: StackEntry['transition'], closed: () => void = () => {}): LiveEntry {
+  private makeEntry(
+    screen: ShellScreen,
+    transition: StackEntry['transition'],
+    closed: () => void = () => {},
+  ): LiveEntry {
     return { id: this.nextId++, screen, transition, leaving: false, closed };
   }
 

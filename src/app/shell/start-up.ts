@@ -49,14 +49,22 @@ export interface StartedApp {
 }
 
 /** Any answer from the server counts as reachable; only a failed or timed-out request does not. */
-export async function probeServer(baseUrl: string, fetchFn: typeof fetch = fetch, timeoutMs = REACH_TIMEOUT_MS): Promise<void> {
+export async function probeServer(
+  baseUrl: string,
+  fetchFn: typeof fetch = fetch,
+  timeoutMs = REACH_TIMEOUT_MS,
+): Promise<void> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     await fetchFn(`${baseUrl}/api/auth/session`, { method: 'GET', signal: controller.signal, cache: 'no-store' });
   } catch (error) {
     debugLog('The server did not answer', error);
-    throw new StartUpError('unreachable', 'Ovik Jobs cannot reach its server. Check the connection and try again.', true);
+    throw new StartUpError(
+      'unreachable',
+      'Ovik Jobs cannot reach its server. Check the connection and try again.',
+      true,
+    );
   } finally {
     clearTimeout(timer);
   }
@@ -119,7 +127,11 @@ export async function startApp(env: Record<string, unknown> | undefined = import
   } catch (error) {
     if (error instanceof StartUpError) throw error;
     debugLog('Opening the back end failed', error);
-    throw new StartUpError('unreachable', 'Ovik Jobs cannot reach its server. Check the connection and try again.', true);
+    throw new StartUpError(
+      'unreachable',
+      'Ovik Jobs cannot reach its server. Check the connection and try again.',
+      true,
+    );
   }
   await allowAllOrientations();
   try {

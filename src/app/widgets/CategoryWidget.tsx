@@ -24,7 +24,14 @@ export interface CategoryWidgetProps {
  * One status category: a flat tile with its title, subtitle and the number of applications; tapping it fades
  * into the category's screen (registered with `registerCategoryScreens`).
  */
-export function CategoryWidget({ applications, titleKey, subtitleKey, status, darkMode, companySide }: CategoryWidgetProps) {
+export function CategoryWidget({
+  applications,
+  titleKey,
+  subtitleKey,
+  status,
+  darkMode,
+  companySide,
+}: CategoryWidgetProps) {
   const translate = useTranslate();
   const open = () => {
     const build = categoryScreenFor(companySide);

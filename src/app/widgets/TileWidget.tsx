@@ -26,7 +26,12 @@ export function TileWidget({ count, title, icon, color, onTap, darkMode }: TileW
     background: `linear-gradient(to bottom left, ${shade(color, 60)} 10%, ${shade(color, 70)} 50%, ${shade(color, 80)} 70%, ${shade(color, 90)} 90%)`,
   };
   return (
-    <button type="button" className={`ovik-tile ${darkMode ? 'ovik-dark' : 'ovik-light'}`} style={style} onClick={onTap}>
+    <button
+      type="button"
+      className={`ovik-tile ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+      style={style}
+      onClick={onTap}
+    >
       <span className="ovik-tile__icon" aria-hidden="true">
         <IonIcon icon={icon} style={{ color }} />
       </span>

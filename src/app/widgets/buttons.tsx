@@ -25,7 +25,15 @@ function buttonStyle(fillColor: string, textColor: string): CSSProperties {
 }
 
 /** A button 50 high with corners of radius 7, filled and bordered in its fill colour, label upper-cased and bold. */
-export function BoxButtonWidget({ label, fillColor, textColor, onPress, disabled, testId, className }: ButtonWidgetProps) {
+export function BoxButtonWidget({
+  label,
+  fillColor,
+  textColor,
+  onPress,
+  disabled,
+  testId,
+  className,
+}: ButtonWidgetProps) {
   return (
     <IonButton
       className={`ovik-button ovik-button--box ${className ?? ''}`}

@@ -9,7 +9,10 @@ export type CategoryScreenBuilder = (titleKey: string, statusFilter: string) => 
 
 const builders: { company?: CategoryScreenBuilder; seeker?: CategoryScreenBuilder } = {};
 
-export function registerCategoryScreens(next: { company?: CategoryScreenBuilder; seeker?: CategoryScreenBuilder }): void {
+export function registerCategoryScreens(next: {
+  company?: CategoryScreenBuilder;
+  seeker?: CategoryScreenBuilder;
+}): void {
   if (next.company) builders.company = next.company;
   if (next.seeker) builders.seeker = next.seeker;
 }

@@ -16,5 +16,10 @@ export { FieldWidget } from './FieldWidget';
 export { SectionWidget } from './SectionWidget';
 export { XMargin, YMargin } from './margins';
 export { BannerWidget } from './BannerWidget';
-export { PictureUploadWidget, type PictureUpload, type PictureUploader, type StoredObject } from './PictureUploadWidget';
+export {
+  PictureUploadWidget,
+  type PictureUpload,
+  type PictureUploader,
+  type StoredObject,
+} from './PictureUploadWidget';
 export { setPictureUrlResolver, initialOf } from './picture-urls';

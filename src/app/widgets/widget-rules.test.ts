@@ -14,8 +14,14 @@ describe('text field rules', () => {
   });
 
   it.each([
-    [{ obscured: true, unlimitedLines: true, minLines: 3 }, { min: 1, max: 1, singleLine: true }],
-    [{ unlimitedLines: true, minLines: 5 }, { min: 5, max: Infinity, singleLine: false }],
+    [
+      { obscured: true, unlimitedLines: true, minLines: 3 },
+      { min: 1, max: 1, singleLine: true },
+    ],
+    [
+      { unlimitedLines: true, minLines: 5 },
+      { min: 5, max: Infinity, singleLine: false },
+    ],
     [{ minLines: 1 }, { min: 1, max: 3, singleLine: false }],
     [{ minLines: 5 }, { min: 5, max: 5, singleLine: false }],
     [{}, { min: 1, max: 3, singleLine: false }],
@@ -36,8 +42,14 @@ describe('FormScope', () => {
     const scope = new FormScope();
     const shown: Record<string, string | undefined> = {};
     let email = '';
-    scope.register(() => (email ? undefined : 'Please enter email'), (m) => (shown.email = m));
-    const remove = scope.register(() => 'always wrong', (m) => (shown.other = m));
+    scope.register(
+      () => (email ? undefined : 'Please enter email'),
+      (m) => (shown.email = m),
+    );
+    const remove = scope.register(
+      () => 'always wrong',
+      (m) => (shown.other = m),
+    );
 
     expect(scope.validate()).toBe(false);
     expect(shown).toEqual({ email: 'Please enter email', other: 'always wrong' });
