@@ -199,7 +199,7 @@ async function main(): Promise<void> {
   idle.forEach((s) => s.terminate());
 
   console.log(
-    `Ovik Jobs local server benchmark (loopback, Node ${process.version}, ${os.cpus().length} CPUs, SQLite synchronous=FULL)`,
+    `Ovik Jobs local server benchmark (loopback, Node ${process.version}, ${os.cpus().length} CPUs, SQLite synchronous=${(process.env.SQLITE_SYNCHRONOUS ?? 'FULL').toUpperCase()})`,
   );
   console.log('');
   console.log('Write → delivery to every live subscriber of the written document (time until the last one has it):');
