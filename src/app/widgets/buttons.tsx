@@ -24,8 +24,8 @@ function buttonStyle(fillColor: string, textColor: string): CSSProperties {
   } as CSSProperties;
 }
 
-/** A button 50 high with corners of radius 7, filled and bordered in its fill colour, label upper-cased and bold. */
-export function BoxButtonWidget({
+function ButtonWidget({
+  shape,
   label,
   fillColor,
   textColor,
@@ -33,10 +33,10 @@ export function BoxButtonWidget({
   disabled,
   testId,
   className,
-}: ButtonWidgetProps) {
+}: ButtonWidgetProps & { shape: 'box' | 'rounded' }) {
   return (
     <IonButton
-      className={`ovik-button ovik-button--box ${className ?? ''}`}
+      className={`ovik-button ovik-button--${shape} ${className ?? ''}`}
       style={buttonStyle(fillColor, textColor)}
       onClick={onPress}
       disabled={disabled}
@@ -47,25 +47,12 @@ export function BoxButtonWidget({
   );
 }
 
+/** A button 50 high with corners of radius 7, filled and bordered in its fill colour, label upper-cased and bold. */
+export function BoxButtonWidget(props: ButtonWidgetProps) {
+  return <ButtonWidget shape="box" {...props} />;
+}
+
 /** The same as `BoxButtonWidget` but pill-shaped and without a fixed height. */
-export function RoundedButtonWidget({
-  label,
-  fillColor,
-  textColor,
-  onPress,
-  disabled,
-  testId,
-  className,
-}: ButtonWidgetProps) {
-  return (
-    <IonButton
-      className={`ovik-button ovik-button--rounded ${className ?? ''}`}
-      style={buttonStyle(fillColor, textColor)}
-      onClick={onPress}
-      disabled={disabled}
-      data-testid={testId}
-    >
-      {label}
-    </IonButton>
-  );
+export function RoundedButtonWidget(props: ButtonWidgetProps) {
+  return <ButtonWidget shape="rounded" {...props} />;
 }
