@@ -5,7 +5,7 @@ import { checkCollectionPath, checkDocData, checkDocPath, checkQuerySpec, checkU
 import { decodeData, decodeQuery, decodeUpdate, encodeData, WireFormatError } from '../../model/wire-codec';
 import { invalidArgument, notFound, permissionDenied } from '../errors';
 import type { ServerCore } from '../server-core';
-import { DocNotFoundError } from '../store/document-store';
+import { DocNotFoundError, type WriteCheck } from '../store/document-store';
 import { addBody, deleteBody, getBody, queryBody, setBody, updateBody } from './wire-schemas';
 import { requestUid } from './session';
 
@@ -33,6 +33,14 @@ function decoded<T>(decode: () => T): T {
 
 export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void {
   const ctxOf = (req: FastifyRequest) => core.ruleContext(requestUid(req, core));
+  /**
+   * Runs a write in the shared commit of its event-loop turn. The actor's member record is read inside the
+   * transaction, so the check sees the writes committed before this one, as it would on its own.
+   */
+  const writeAs = <T>(req: FastifyRequest, write: (check: WriteCheck) => T): Promise<T> => {
+    const uid = requestUid(req, core);
+    return core.docs.grouped(() => write(core.writeCheck(core.ruleContext(uid))));
+  };
 
   app.post('/api/docs/get', async (req) => {
     const { path } = parseBody(getBody, req.body);
@@ -47,7 +55,7 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
     must(checkDocPath(body.path));
     const data = decoded(() => decodeData(body.data));
     must(checkDocData(data));
-    core.docs.set(body.path, data, body.merge === true, core.writeCheck(ctxOf(req)));
+    await writeAs(req, (check) => core.docs.set(body.path, data, body.merge === true, check));
     return {};
   });
 
@@ -56,7 +64,7 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
     must(checkCollectionPath(body.collection));
     const data = decoded(() => decodeData(body.data));
     must(checkDocData(data));
-    const id = core.docs.add(body.collection, data, core.writeCheck(ctxOf(req)));
+    const id = await writeAs(req, (check) => core.docs.add(body.collection, data, check));
     return { id };
   });
 
@@ -66,7 +74,7 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
     const data = decoded(() => decodeUpdate(body.data));
     must(checkUpdateData(data));
     try {
-      core.docs.update(body.path, data, core.writeCheck(ctxOf(req)));
+      await writeAs(req, (check) => core.docs.update(body.path, data, check));
     } catch (error) {
       if (error instanceof DocNotFoundError) throw notFound(`No document to update: ${body.path}`);
       throw error;
@@ -77,7 +85,7 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
   app.post('/api/docs/delete', async (req) => {
     const { path } = parseBody(deleteBody, req.body);
     must(checkDocPath(path));
-    core.docs.delete(path, core.writeCheck(ctxOf(req)));
+    await writeAs(req, (check) => core.docs.delete(path, check));
     return {};
   });
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runQuery, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
+import { Increment, runQuery, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
 import { Timestamp } from '../../model/timestamp';
 import { tempDataDir } from '../testing/test-server';
 import { openDatabase, type SqliteDatabase } from './database';
-import { DocumentStore } from './document-store';
+import { DocNotFoundError, DocumentStore } from './document-store';
 import { querySql } from './query-sql';
 
 const allow = () => {};
@@ -186,5 +186,59 @@ describe('SQLite document store', () => {
     store.set('jobs/allowed', { status: 'ACT' }, false, allow);
     expect(seen).toEqual(['jobs/allowed']);
     stop();
+  });
+
+  describe('writes grouped into one commit', () => {
+    const refuse = () => {
+      throw new Error('refused');
+    };
+
+    it('answers each write on its own and passes changes on only after the shared commit, in order', async () => {
+      store.set('counters/c', { n: 0 }, false, allow);
+      const seen: { path: string; n: unknown; inTransaction: boolean }[] = [];
+      const stop = store.onCommit((changes) =>
+        changes.forEach((c) => seen.push({ path: c.path, n: c.after?.n, inTransaction: db.inTransaction })),
+      );
+      const outcomes = await Promise.allSettled([
+        store.grouped(() => store.update('counters/c', { n: new Increment(1) }, allow)),
+        store.grouped(() => store.set('counters/refused', { n: 9 }, false, refuse)),
+        store.grouped(() => store.update('counters/missing', { n: 1 }, allow)),
+        store.grouped(() => store.update('counters/c', { n: new Increment(1) }, allow)),
+        store.grouped(() => store.add('counters', { n: 5 }, allow)),
+      ]);
+      stop();
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled', 'fulfilled']);
+      expect((outcomes[1] as PromiseRejectedResult).reason).toEqual(new Error('refused'));
+      expect((outcomes[2] as PromiseRejectedResult).reason).toBeInstanceOf(DocNotFoundError);
+      const addedId = (outcomes[4] as PromiseFulfilledResult<string>).value;
+      // The second increment saw the first: the group behaves as the writes one after another.
+      expect(store.get('counters/c')).toEqual({ n: 2 });
+      expect(store.get('counters/refused')).toBeNull();
+      expect(store.get(`counters/${addedId}`)).toEqual({ n: 5 });
+      expect(seen).toEqual([
+        { path: 'counters/c', n: 1, inTransaction: false },
+        { path: 'counters/c', n: 2, inTransaction: false },
+        { path: `counters/${addedId}`, n: 5, inTransaction: false },
+      ]);
+    });
+
+    it('fails every write of the group and passes nothing on when the shared commit fails', async () => {
+      const seen: string[] = [];
+      const stop = store.onCommit((changes) => seen.push(...changes.map((c) => c.path)));
+      const outcomes = await Promise.allSettled([
+        store.grouped(() => store.set('counters/lost', { n: 1 }, false, allow)),
+        // Ends the transaction under the group, as an I/O error would: the commit then fails.
+        store.grouped(() => db.exec('ROLLBACK')),
+        store.grouped(() => store.set('counters/lost-too', { n: 1 }, false, allow)),
+      ]);
+      stop();
+      expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(store.get('counters/lost')).toBeNull();
+      expect(store.get('counters/lost-too')).toBeNull();
+      expect(seen).toEqual([]);
+      // The store goes on working afterwards.
+      await store.grouped(() => store.set('counters/after', { n: 1 }, false, allow));
+      expect(store.get('counters/after')).toEqual({ n: 1 });
+    });
   });
 });

@@ -3,6 +3,11 @@
  * Every write runs in one transaction that reads the old document, applies the change (increments included),
  * asks the write check and stores the result, so concurrent writers never lose an update. Committed changes
  * go to the listeners (the live-query hub) in commit order.
+ *
+ * With synchronous=FULL each commit costs an fsync, which dominates a write. `grouped` lets the writes that
+ * arrive in one event-loop turn share a commit: each runs in its own savepoint (a refused write undoes only
+ * itself and gets its own error), and every one is answered, and its change passed on, only after the shared
+ * commit is on disk.
  */
 import {
   Increment,
@@ -52,6 +57,15 @@ export class DocNotFoundError extends Error {
   }
 }
 
+interface QueuedWrite {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** More writes than this in one turn go to the next commit, so one transaction stays short. */
+const MAX_GROUP = 256;
+
 interface Row {
   path: string;
   id: string;
@@ -65,6 +79,9 @@ export class DocumentStore {
   private readonly remove;
   private readonly selectCollection;
   private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
+  private queue: QueuedWrite[] = [];
+  /** Changes of the group being committed, held back from the listeners until the commit succeeds. */
+  private groupChanges: DocChange[] | null = null;
 
   constructor(private readonly db: SqliteDatabase) {
     this.selectOne = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
@@ -165,7 +182,58 @@ export class DocumentStore {
       return { path, collection, id, before, after };
     });
     const committed = run.immediate();
-    if (committed) for (const listener of this.listeners) listener([committed]);
+    if (!committed) return;
+    if (this.groupChanges) this.groupChanges.push(committed);
+    else this.notify(committed);
+  }
+
+  private notify(change: DocChange): void {
+    for (const listener of this.listeners) listener([change]);
+  }
+
+  /**
+   * Runs `write` (one call of set, add, update or delete) in a transaction shared with the other writes
+   * queued in this event-loop turn. Answers its result, or its own error, once the shared commit is durable;
+   * should the commit itself fail, every write of the group fails with that error and none is passed on.
+   */
+  grouped<T>(write: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run: write, resolve: resolve as (value: unknown) => void, reject });
+      if (this.queue.length === 1) setImmediate(() => this.commitGroup());
+    });
+  }
+
+  private commitGroup(): void {
+    const group = this.queue.splice(0, MAX_GROUP);
+    if (this.queue.length > 0) setImmediate(() => this.commitGroup());
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    this.groupChanges = [];
+    let changes: DocChange[];
+    try {
+      this.db
+        .transaction(() => {
+          for (const write of group) {
+            try {
+              outcomes.push({ ok: true, value: write.run() });
+            } catch (error) {
+              // An error SQLite answered by rolling the whole transaction back takes the group with it.
+              if (!this.db.inTransaction) throw error;
+              outcomes.push({ ok: false, value: error });
+            }
+            // Never let the next write run outside the group: it would commit on its own, unanswered.
+            if (!this.db.inTransaction) throw new Error('The transaction of a write group ended early');
+          }
+        })
+        .immediate();
+      changes = this.groupChanges;
+    } catch (error) {
+      for (const write of group) write.reject(error);
+      return;
+    } finally {
+      this.groupChanges = null;
+    }
+    for (const change of changes) this.notify(change);
+    group.forEach((write, i) => (outcomes[i].ok ? write.resolve(outcomes[i].value) : write.reject(outcomes[i].value)));
   }
 
   private prepared(sql: string) {
