@@ -61,6 +61,9 @@ export class Accounts {
   private readonly perAddress: SlidingWindowLimiter;
   private readonly cost: ScryptCost;
   private readonly endedListeners = new Set<(tokenHash: string) => void>();
+  // Every authenticated request looks its session up: these two are prepared once, not per request.
+  private readonly selectSession;
+  private readonly touchSession;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -70,6 +73,10 @@ export class Accounts {
     this.cost = options.scryptCost ?? OWASP_SCRYPT_COST;
     this.perEmail = new SlidingWindowLimiter(options.signInLimitPerEmail, options.signInWindowMs, this.now);
     this.perAddress = new SlidingWindowLimiter(options.signInLimitPerAddress, options.signInWindowMs, this.now);
+    this.selectSession = db.prepare<[string], { uid: string; email: string; created_at: number; last_used_at: number }>(
+      'SELECT s.uid, a.email, s.created_at, s.last_used_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+    );
+    this.touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   }
 
   /** Creates an account without signing it in (the administrator command). */
@@ -161,11 +168,7 @@ export class Accounts {
 
   /** As `session`, for a caller that kept only the token's hash. */
   sessionByHash(hash: string): AccountUser | null {
-    const row = this.db
-      .prepare<[string], { uid: string; email: string; created_at: number; last_used_at: number }>(
-        'SELECT s.uid, a.email, s.created_at, s.last_used_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
-      )
-      .get(hash);
+    const row = this.selectSession.get(hash);
     if (!row) return null;
     const now = this.now();
     if (now - row.last_used_at > this.options.sessionIdleMs || now - row.created_at > this.options.sessionMaxMs) {
@@ -173,7 +176,7 @@ export class Accounts {
       return null;
     }
     if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
-      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+      this.touchSession.run(now, hash);
     }
     return { uid: row.uid, email: row.email };
   }
