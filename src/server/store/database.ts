@@ -115,6 +115,11 @@ export function openDatabase(dataDir: string, options: OpenDatabaseOptions): Sql
   db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Grouped writes run each in a savepoint, whose undo journal holds every page the write dirties (the key
+  // indexes make that some 27 pages for one document, past SQLite's 64 KiB spill size). On file it meant a
+  // temporary file created and removed per write; in memory it costs nothing. The database and its WAL are
+  // untouched by this, so durability is the same.
+  db.pragma('temp_store = MEMORY');
   const migrate = db.transaction(() => {
     for (const statement of schemaStatements()) db.exec(statement);
   });
