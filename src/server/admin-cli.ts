@@ -8,7 +8,7 @@
  */
 import { parseArgs } from 'node:util';
 import { Timestamp } from '../model/timestamp';
-import { Accounts } from './auth/accounts';
+import { Accounts, accountsOptionsFrom } from './auth/accounts';
 import { ApiError } from './errors';
 import { settingsFromEnv } from './settings';
 import { openDatabase } from './store/database';
@@ -52,15 +52,8 @@ export async function createAdmin(email: string, name: string, password: string)
   const settings = settingsFromEnv();
   const db = openDatabase(settings.dataDir, { synchronous: settings.sqliteSynchronous });
   try {
-    const accounts = new Accounts(db, {
-      signupOpen: true,
-      minPasswordLength: settings.minPasswordLength,
-      sessionIdleMs: settings.sessionIdleMinutes * 60_000,
-      sessionMaxMs: settings.sessionMaxDays * 86_400_000,
-      signInLimitPerEmail: settings.signInLimitPerEmail,
-      signInLimitPerAddress: settings.signInLimitPerAddress,
-      signInWindowMs: settings.signInWindowMinutes * 60_000,
-    });
+    // The administrator is made whether or not sign-up is open to the public.
+    const accounts = new Accounts(db, { ...accountsOptionsFrom(settings), signupOpen: true });
     const user = await accounts.createAccount(email, password, true);
     new DocumentStore(db).set(
       `users/${user.uid}`,

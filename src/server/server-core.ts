@@ -4,7 +4,7 @@
  */
 import type { DocData, QuerySpec } from '../model/query';
 import type { AccessPolicy, RuleContext } from './access';
-import { Accounts } from './auth/accounts';
+import { Accounts, accountsOptionsFrom } from './auth/accounts';
 import type { ScryptCost } from './auth/password-hash';
 import { FileStore } from './files/file-store';
 import { LiveHub } from './live/live-hub';
@@ -35,13 +35,7 @@ export class ServerCore {
     this.docs = new DocumentStore(this.db);
     this.access = options.access;
     this.accounts = new Accounts(this.db, {
-      signupOpen: settings.signupOpen,
-      minPasswordLength: settings.minPasswordLength,
-      sessionIdleMs: settings.sessionIdleMinutes * 60_000,
-      sessionMaxMs: settings.sessionMaxDays * 86_400_000,
-      signInLimitPerEmail: settings.signInLimitPerEmail,
-      signInLimitPerAddress: settings.signInLimitPerAddress,
-      signInWindowMs: settings.signInWindowMinutes * 60_000,
+      ...accountsOptionsFrom(settings),
       scryptCost: options.scryptCost,
       now: options.now,
     });

@@ -8,6 +8,7 @@ import type { SqliteDatabase } from '../store/database';
 import { ApiError, AuthErrorCode } from '../errors';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_COST, type ScryptCost } from './password-hash';
 import { SlidingWindowLimiter } from './rate-limiter';
+import type { ServerSettings } from '../settings';
 
 export interface AccountUser {
   uid: string;
@@ -24,6 +25,19 @@ export interface AccountsOptions {
   signInWindowMs: number;
   scryptCost?: ScryptCost;
   now?: () => number;
+}
+
+/** The account options the server's settings give; callers add what only they know (cost, clock). */
+export function accountsOptionsFrom(settings: ServerSettings): AccountsOptions {
+  return {
+    signupOpen: settings.signupOpen,
+    minPasswordLength: settings.minPasswordLength,
+    sessionIdleMs: settings.sessionIdleMinutes * 60_000,
+    sessionMaxMs: settings.sessionMaxDays * 86_400_000,
+    signInLimitPerEmail: settings.signInLimitPerEmail,
+    signInLimitPerAddress: settings.signInLimitPerAddress,
+    signInWindowMs: settings.signInWindowMinutes * 60_000,
+  };
 }
 
 /** A session is touched at most this often, so that reads do not each cost a write. */
