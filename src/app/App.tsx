@@ -8,7 +8,8 @@ import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { setNavigator } from './core/navigation';
 import { currentLocale } from './locale/app-localizations';
-import { splashScreen } from './routes';
+import { go, setDestinations } from './core/destinations';
+import { appDestinations } from './routes/index';
 import { NavigationStack, browserHistory } from './shell/navigation-stack';
 import { NoticeHost } from './shell/NoticeHost';
 import { RootStoresProvider, type RootStores } from './shell/root-stores';
@@ -30,7 +31,8 @@ interface IonBackButtonEvent extends Event {
 function useNavigationStack(): NavigationStack {
   const [stack] = useState(() => new NavigationStack(browserHistory()));
   useEffect(() => {
-    stack.start(splashScreen());
+    setDestinations(appDestinations());
+    stack.start(go.splash());
     setNavigator(stack);
     // The phone's back action (inside a native shell) closes the top screen, like the browser's back button.
     const onBack = (event: Event) =>
@@ -39,6 +41,7 @@ function useNavigationStack(): NavigationStack {
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       setNavigator(null);
+      setDestinations(null);
       stack.stop();
     };
   }, [stack]);

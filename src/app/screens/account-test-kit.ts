@@ -10,7 +10,9 @@ import { RecordingNoticePresenter, setNoticePresenter } from '../core/notices';
 import { registerServices } from '../services/register-services';
 import { UserService } from '../services/user-service';
 import { toShellScreen } from '../shell/screen';
-import { registerAccountStores } from './splash/register-account-stores';
+import { setDestinations } from '../core/destinations';
+import { appDestinations } from '../routes/index';
+import { screenStoreRegistrations } from './registrations';
 
 export interface AccountTestKit {
   world: MemoryWorld;
@@ -24,7 +26,8 @@ export interface AccountTestKit {
 
 export function accountTestKit(world = new MemoryWorld()): AccountTestKit {
   const phone = new MemoryBackend({ world });
-  setUpLocator({ backend: phone }, [registerServices, registerAccountStores]);
+  setUpLocator({ backend: phone }, [registerServices, ...screenStoreRegistrations]);
+  setDestinations(appDestinations());
   const navigator = new RecordingNavigator();
   setNavigator(navigator);
   const notices = new RecordingNoticePresenter();

@@ -8,9 +8,9 @@ import type { PushService } from '../backend/push-service';
 import { createPushService, pushAppId } from '../backend/onesignal/create-push-service';
 import { AppComponent, FireModule, PreferenceModule, setAppComponent } from '../core/app-component';
 import { debugLog } from '../core/debug-log';
-import { setUpLocator, type LocatorRegistration } from '../core/locator';
+import { setUpLocator } from '../core/locator';
 import { registerServices } from '../services/register-services';
-import { registerAccountStores } from '../screens/splash/register-account-stores';
+import { screenStoreRegistrations } from '../screens/registrations';
 import { getDownloadURL } from '../services/storage-service';
 import { LanguageStore } from '../stores/language-store';
 import { NotificationStore } from '../stores/notification-store';
@@ -35,12 +35,6 @@ export class StartUpError extends Error {
 
 /** How long the first contact with the server may take before start-up reports it out of reach. */
 export const REACH_TIMEOUT_MS = 10_000;
-
-/**
- * Registrations besides the services, in order (the screen stores, added by the screens). Screens that add a
- * store register it here rather than in their own modules, so the locator is complete before the first screen.
- */
-export const screenStoreRegistrations: LocatorRegistration[] = [registerAccountStores];
 
 export interface StartedApp {
   appComponent: AppComponent;

@@ -1,9 +1,7 @@
 import type { JobApplication } from '../../model/job-application';
 import { navigateTransparentRoute } from '../core/navigation';
-import { debugLog } from '../core/debug-log';
+import { go } from '../core/destinations';
 import { useTranslate } from '../locale/use-translate';
-import { screen } from '../shell/screen';
-import { categoryScreenFor } from './category-screens';
 import './widgets.css';
 
 /** The fade from the tile into the category's screen and back. */
@@ -22,7 +20,7 @@ export interface CategoryWidgetProps {
 
 /**
  * One status category: a flat tile with its title, subtitle and the number of applications; tapping it fades
- * into the category's screen (registered with `registerCategoryScreens`).
+ * into the category's screen (`go.myEmployees` or `go.myApplications`).
  */
 export function CategoryWidget({
   applications,
@@ -34,12 +32,8 @@ export function CategoryWidget({
 }: CategoryWidgetProps) {
   const translate = useTranslate();
   const open = () => {
-    const build = categoryScreenFor(companySide);
-    if (!build) {
-      debugLog(`No category screen registered for the ${companySide ? 'company' : 'seeker'} side`);
-      return;
-    }
-    void navigateTransparentRoute(screen(build(titleKey, status), { fadeMs: CATEGORY_FADE_MS }));
+    // The category's screen fades in over CATEGORY_FADE_MS (set where routes/ builds it).
+    void navigateTransparentRoute(companySide ? go.myEmployees(titleKey, status) : go.myApplications(titleKey, status));
   };
   return (
     <button type="button" className={`ovik-category ${darkMode ? 'ovik-dark' : 'ovik-light'}`} onClick={open}>

@@ -11,7 +11,6 @@ export { AppInfoWidget } from './AppInfoWidget';
 export { ProfileWidget } from './ProfileWidget';
 export { TileWidget } from './TileWidget';
 export { CategoryWidget, CATEGORY_FADE_MS } from './CategoryWidget';
-export { registerCategoryScreens, type CategoryScreenBuilder } from './category-screens';
 export { FieldWidget } from './FieldWidget';
 export { SectionWidget } from './SectionWidget';
 export { XMargin, YMargin } from './margins';

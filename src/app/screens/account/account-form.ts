@@ -1,7 +1,7 @@
 /** The account form: the fields of each role, their inputs filled from the record, and the update it sends. */
 import { UserModel } from '../../../model/user-model';
-import { phoneCheck, requiredCheck } from '../signup/field-checks';
-import type { FormFieldSpec } from '../signup/SignUpFields';
+import { phoneCheck, requiredCheck } from '../../widgets/field-checks';
+import type { FormFieldSpec } from '../../widgets/FormFields';
 
 /** The eight inputs of the account screen; those of the other role are never shown but still sent. */
 export type AccountInputs = {

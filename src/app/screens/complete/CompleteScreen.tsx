@@ -2,13 +2,14 @@
 import { observer } from 'mobx-react-lite';
 import type { UserModel } from '../../../model/user-model';
 import { MyNavigator } from '../../core/navigation';
+import { go } from '../../core/destinations';
 import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
-import { homeScreen } from '../../routes';
 import { useDarkMode } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { CirclePicture } from '../../widgets/CirclePicture';
-import { ACCENT, AccountPage, WHITE } from '../splash/AccountPage';
+import { AccountPage } from '../../widgets/AccountPage';
+import { ACCENT, WHITE } from '../../theme/colors';
 
 export interface CompleteScreenProps {
   user: UserModel;
@@ -16,7 +17,7 @@ export interface CompleteScreenProps {
 
 /** A new member is a company or a job seeker; this screen never opens the administrator home. */
 export function navigateUser(user: UserModel): void {
-  void MyNavigator.navigateReplace(homeScreen(user.isCompany === true ? 'company' : 'seeker', user));
+  void MyNavigator.navigateReplace(user.isCompany === true ? go.companyHome(user) : go.seekerHome(user));
 }
 
 function CompleteScreenView({ user }: CompleteScreenProps) {

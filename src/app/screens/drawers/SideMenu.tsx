@@ -9,12 +9,12 @@ import { observer } from 'mobx-react-lite';
 import { FireExceptionHandler } from '../../../model/fire-exception-handler';
 import { CloudBackendToken, locator } from '../../core/locator';
 import { MyNavigator } from '../../core/navigation';
+import { go } from '../../core/destinations';
 import { showErrorMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
-import { loginScreen } from '../../routes';
 import { useLanguageStore, useThemeStore } from '../../shell/root-stores';
-import { useLanguageDialog } from '../login/LanguageDialog';
+import { useLanguageDialog } from '../../widgets/LanguageDialog';
 import './drawers.css';
 
 export interface SideMenuProps {
@@ -30,7 +30,7 @@ export async function signOutToLogin(): Promise<boolean> {
     showErrorMessage(FireExceptionHandler.messageOf(error));
     return false;
   }
-  void MyNavigator.navigateReplace(loginScreen());
+  void MyNavigator.navigateReplace(go.login());
   return true;
 }
 

@@ -8,19 +8,20 @@ import { language as languageIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { isBusy } from '../../../model/view-state';
 import { MyNavigator } from '../../core/navigation';
-import { useScreenStore } from '../../core/use-base-model';
+import { go } from '../../core/destinations';
+import { useScreenStore } from '../../stores/use-base-model';
 import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
-import { welcomeScreen } from '../../routes';
 import { useDarkMode, useLanguageStore, useNotificationStore } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { CirclePicture } from '../../widgets/CirclePicture';
 import { AppForm, useNewFormScope } from '../../widgets/FormScopeContext';
 import { YMargin } from '../../widgets/margins';
-import { emailCheck, loginPasswordCheck } from '../signup/field-checks';
-import { FormFields, type FormFieldSpec } from '../signup/SignUpFields';
-import { ACCENT, AccountPage, WHITE } from '../splash/AccountPage';
-import { useLanguageDialog } from './LanguageDialog';
+import { emailCheck, loginPasswordCheck } from '../../widgets/field-checks';
+import { FormFields, type FormFieldSpec } from '../../widgets/FormFields';
+import { AccountPage } from '../../widgets/AccountPage';
+import { ACCENT, WHITE } from '../../theme/colors';
+import { useLanguageDialog } from '../../widgets/LanguageDialog';
 import { LoginStore } from './login-store';
 
 const LOGIN_FIELDS: readonly FormFieldSpec[] = [
@@ -94,7 +95,7 @@ function LoginScreenView() {
       <button
         type="button"
         className="ovik-signup-link"
-        onClick={() => void MyNavigator.navigateTransparentRoute(welcomeScreen())}
+        onClick={() => void MyNavigator.navigateTransparentRoute(go.welcome())}
         data-testid="signup-link"
       >
         {translate('no_account')} <span className="ovik-signup-link__accent">{translate('signup')}</span>

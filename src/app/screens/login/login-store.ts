@@ -3,11 +3,11 @@ import { ViewState } from '../../../model/view-state';
 import type { UserModel } from '../../../model/user-model';
 import { appUser } from '../../core/app-globals';
 import { MyNavigator } from '../../core/navigation';
+import { go } from '../../core/destinations';
 import { showErrorMessage } from '../../core/notices';
 import { DeviceUtils } from '../../core/screen-size';
 import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
-import { homeScreenFor } from '../../routes';
 
 export class LoginStore extends BaseModel {
   constructor(private readonly userService: UserService) {
@@ -51,7 +51,7 @@ export class LoginStore extends BaseModel {
 
   /** A record without the flags the routing needs leaves the login in place. */
   private navigateUser(user: UserModel): void {
-    const home = homeScreenFor(user);
+    const home = go.home(user);
     if (home) void MyNavigator.navigateReplace(home);
   }
 }

@@ -4,15 +4,16 @@ import { observer } from 'mobx-react-lite';
 import type { UserModel } from '../../../model/user-model';
 import { isBusy } from '../../../model/view-state';
 import { MyNavigator } from '../../core/navigation';
-import { useScreenStore } from '../../core/use-base-model';
+import { go } from '../../core/destinations';
+import { useScreenStore } from '../../stores/use-base-model';
 import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
-import { completeScreen } from '../../routes';
 import { useDarkMode } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { YMargin } from '../../widgets/margins';
 import { PictureUploadWidget } from '../../widgets/PictureUploadWidget';
-import { ACCENT, AccountPage, DARK_SURFACE, LIGHT_SURFACE, WHITE } from '../splash/AccountPage';
+import { AccountPage } from '../../widgets/AccountPage';
+import { ACCENT, DARK_SURFACE, LIGHT_SURFACE, WHITE } from '../../theme/colors';
 import { finishedUploadPath, profilePictureUploader } from './profile-picture';
 import { ProfileStore } from './profile-store';
 
@@ -31,7 +32,7 @@ function ProfileScreenView({ user }: ProfileScreenProps) {
 
   const updateProfile = () => {
     if (uploadedPath) void store.updateUserProfile(user.userId ?? '', uploadedPath, user);
-    else void MyNavigator.navigateReplace(completeScreen(user));
+    else void MyNavigator.navigateReplace(go.complete(user));
   };
 
   return (

@@ -2,10 +2,10 @@
 import { ViewState } from '../../../model/view-state';
 import type { UserModel } from '../../../model/user-model';
 import { MyNavigator } from '../../core/navigation';
+import { go } from '../../core/destinations';
 import { showErrorMessage } from '../../core/notices';
 import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
-import { completeScreen } from '../../routes';
 
 export class ProfileStore extends BaseModel {
   constructor(private readonly userService: UserService) {
@@ -18,7 +18,7 @@ export class ProfileStore extends BaseModel {
     result.when(
       () => {
         this.setState(ViewState.Retrieved);
-        void MyNavigator.navigateReplace(completeScreen(user));
+        void MyNavigator.navigateReplace(go.complete(user));
       },
       (error) => {
         this.setState(ViewState.Error);

@@ -4,16 +4,17 @@ import { observer } from 'mobx-react-lite';
 import { isBusy } from '../../../model/view-state';
 import type { UserModel } from '../../../model/user-model';
 import { DeviceUtils } from '../../core/screen-size';
-import { useScreenStore } from '../../core/use-base-model';
+import { useScreenStore } from '../../stores/use-base-model';
 import { translate, type LocaleKey } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { AppForm, useNewFormScope } from '../../widgets/FormScopeContext';
 import { YMargin } from '../../widgets/margins';
-import { ACCENT, AccountPage, WHITE } from '../splash/AccountPage';
+import { AccountPage } from '../../widgets/AccountPage';
+import { ACCENT, WHITE } from '../../theme/colors';
 import { SignUpStore } from './signup-store';
-import { FormFields, type FormFieldSpec } from './SignUpFields';
+import { FormFields, type FormFieldSpec } from '../../widgets/FormFields';
 
 export interface SignUpFormProps {
   lineKey: LocaleKey;

@@ -1,6 +1,6 @@
 /** The fields of the two sign-up forms, in the order shown, with their limits and checks. */
-import { emailCheck, phoneCheck, requiredCheck, signUpPasswordCheck } from './field-checks';
-import type { FormFieldSpec } from './SignUpFields';
+import { emailCheck, phoneCheck, requiredCheck, signUpPasswordCheck } from '../../widgets/field-checks';
+import type { FormFieldSpec } from '../../widgets/FormFields';
 
 const EMAIL: FormFieldSpec = {
   name: 'email',

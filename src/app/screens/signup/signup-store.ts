@@ -7,10 +7,10 @@ import { ViewState } from '../../../model/view-state';
 import { UserModel } from '../../../model/user-model';
 import { appUser } from '../../core/app-globals';
 import { MyNavigator } from '../../core/navigation';
+import { go } from '../../core/destinations';
 import { showErrorMessage } from '../../core/notices';
 import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
-import { profileScreen } from '../../routes';
 
 export class SignUpStore extends BaseModel {
   constructor(
@@ -50,7 +50,7 @@ export class SignUpStore extends BaseModel {
       () => {
         this.setState(ViewState.Retrieved);
         appUser.set(model);
-        void MyNavigator.navigateReplace(profileScreen(model));
+        void MyNavigator.navigateReplace(go.profile(model));
       },
       (error) => {
         this.setState(ViewState.Error);

@@ -4,11 +4,11 @@
  */
 import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
-import { useScreenStore } from '../../core/use-base-model';
+import { useScreenStore } from '../../stores/use-base-model';
 import { AppIconWidget } from '../../widgets/AppIconWidget';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { SplashStore } from './splash-store';
-import './account-screens.css';
+import '../../widgets/account-screens.css';
 
 export function SplashScreen() {
   const store = useScreenStore(SplashStore);

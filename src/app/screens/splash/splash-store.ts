@@ -8,10 +8,10 @@ import type { AuthService, Unsubscribe } from '../../backend/cloud-backend';
 import { appUser } from '../../core/app-globals';
 import { debugLog } from '../../core/debug-log';
 import { MyNavigator } from '../../core/navigation';
+import { go } from '../../core/destinations';
 import { showErrorMessage } from '../../core/notices';
 import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
-import { homeScreenFor, loginScreen } from '../../routes';
 
 export class SplashStore extends BaseModel {
   private routed = false;
@@ -41,7 +41,7 @@ export class SplashStore extends BaseModel {
       // The state may be reported while subscribing, before `stop` is known; `ended` covers that case.
       queueMicrotask(end);
       if (!account) {
-        void MyNavigator.navigateReplace(loginScreen());
+        void MyNavigator.navigateReplace(go.login());
         return;
       }
       void this.getUser(account.uid);
@@ -70,7 +70,7 @@ export class SplashStore extends BaseModel {
 
   /** The home routing rule; false when the record lacks a flag the rule needs (nothing happens then). */
   navigateUser(user: UserModel): boolean {
-    const home = homeScreenFor(user);
+    const home = go.home(user);
     if (!home) return false;
     void MyNavigator.navigateReplace(home);
     return true;
@@ -86,6 +86,6 @@ export class SplashStore extends BaseModel {
     } catch (error) {
       debugLog('Signing out from the splash failed', error);
     }
-    void MyNavigator.navigateReplace(loginScreen());
+    void MyNavigator.navigateReplace(go.login());
   }
 }

@@ -7,12 +7,13 @@ import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { isBusy } from '../../../model/view-state';
 import { MyNavigator } from '../../core/navigation';
-import { useScreenStore } from '../../core/use-base-model';
+import { go } from '../../core/destinations';
+import { useScreenStore } from '../../stores/use-base-model';
 import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
-import { signUpScreen } from '../../routes';
 import { BoxButtonWidget } from '../../widgets/buttons';
-import { ACCENT, AccountPage, WHITE } from '../splash/AccountPage';
+import { AccountPage } from '../../widgets/AccountPage';
+import { ACCENT, WHITE } from '../../theme/colors';
 import { TermsStore, termsTexts } from './terms-store';
 import './terms.css';
 
@@ -60,7 +61,7 @@ function TermsScreenView({ isCompany }: TermsScreenProps) {
           label={translate('agree')}
           fillColor={ACCENT}
           textColor={WHITE}
-          onPress={() => void MyNavigator.navigateReplace(signUpScreen(isCompany))}
+          onPress={() => void MyNavigator.navigateReplace(go.signUp(isCompany))}
           testId="agree-button"
         />
       </div>

@@ -5,14 +5,15 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MyNavigator } from '../../core/navigation';
+import { go } from '../../core/destinations';
 import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
-import { termsScreen } from '../../routes';
 import { useDarkMode } from '../../shell/root-stores';
 import { RoundedButtonWidget } from '../../widgets/buttons';
 import { CirclePicture } from '../../widgets/CirclePicture';
 import { YMargin } from '../../widgets/margins';
-import { ACCENT, AccountPage, DARK_SURFACE, LIGHT_SURFACE, WHITE } from '../splash/AccountPage';
+import { AccountPage } from '../../widgets/AccountPage';
+import { ACCENT, DARK_SURFACE, LIGHT_SURFACE, WHITE } from '../../theme/colors';
 import {
   FAST_OUT_SLOW_IN,
   SLIDE_DURATION_MS,
@@ -134,7 +135,7 @@ function WelcomeScreenView() {
         label={translate('want_work')}
         fillColor={ACCENT}
         textColor={WHITE}
-        onPress={() => void MyNavigator.navigateTransparentRoute(termsScreen(false))}
+        onPress={() => void MyNavigator.navigateTransparentRoute(go.terms(false))}
         testId="want-work"
       />
       <YMargin y={10} />
@@ -142,7 +143,7 @@ function WelcomeScreenView() {
         label={translate('want_hire')}
         fillColor={ACCENT}
         textColor={WHITE}
-        onPress={() => void MyNavigator.navigateTransparentRoute(termsScreen(true))}
+        onPress={() => void MyNavigator.navigateTransparentRoute(go.terms(true))}
         testId="want-hire"
       />
       <YMargin y={16} />

@@ -2,8 +2,8 @@
  * The field checks of the login, sign-up and account forms. Each looks at the text exactly as typed and
  * answers the translation key of its message, or undefined when the text passes. Lengths count characters.
  */
-import { Validator } from '../../core/validator';
-import type { LocaleKey } from '../../locale/app-localizations';
+import { Validator } from '../core/validator';
+import type { LocaleKey } from '../locale/app-localizations';
 
 export type FieldCheck = (text: string) => LocaleKey | undefined;
 

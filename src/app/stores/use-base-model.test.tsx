@@ -2,8 +2,8 @@
 import { afterEach, describe, it, expect } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ViewState } from '../../model/view-state';
-import { BaseModel } from '../stores/base-model';
-import { locator } from './locator';
+import { BaseModel } from './base-model';
+import { locator } from '../core/locator';
 import { useBaseModel, useScreenStore } from './use-base-model';
 
 const nextStep = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

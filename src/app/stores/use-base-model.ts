@@ -2,8 +2,8 @@
  * React's side of a screen store: re-render on every (coalesced) notification of a `BaseModel`.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { BaseModel } from '../stores/base-model';
-import { locator, type LocatorKey } from './locator';
+import type { BaseModel } from './base-model';
+import { locator, type LocatorKey } from '../core/locator';
 
 /** Re-renders the calling component whenever `store` notifies; returns the store for convenience. */
 export function useBaseModel<T extends BaseModel>(store: T): T {

@@ -5,15 +5,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { popView } from '../../core/navigation';
-import { DeviceUtils } from '../../core/screen-size';
-import { BusyOverlay } from '../../widgets/BusyOverlay';
+import { popView } from '../core/navigation';
+import { DeviceUtils } from '../core/screen-size';
+import { BusyOverlay } from './BusyOverlay';
+import { ACCENT } from '../theme/colors';
 import './account-screens.css';
-
-export const ACCENT = '#6277D7';
-export const WHITE = '#FFFFFF';
-export const LIGHT_SURFACE = '#F3F5F9';
-export const DARK_SURFACE = '#393E46';
 
 export interface AccountPageProps {
   children: ReactNode;

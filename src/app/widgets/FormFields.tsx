@@ -2,9 +2,9 @@
  * One form field as the account forms describe it: label and message by translation key, the check of the
  * field, its length limit and lines. The text lives in the screen's state, so it survives redraws.
  */
-import { AppTextField } from '../../widgets/AppTextField';
-import { YMargin } from '../../widgets/margins';
-import { translate, type LocaleKey } from '../../locale/app-localizations';
+import { AppTextField } from './AppTextField';
+import { YMargin } from './margins';
+import { translate, type LocaleKey } from '../locale/app-localizations';
 import type { FieldCheck } from './field-checks';
 
 export interface FormFieldSpec {

@@ -4,9 +4,9 @@
  */
 import { useCallback } from 'react';
 import { useIonAlert } from '@ionic/react';
-import { translate } from '../../locale/app-localizations';
-import type { LanguageStore } from '../../stores/language-store';
-import '../splash/account-screens.css';
+import { translate } from '../locale/app-localizations';
+import type { LanguageStore } from '../stores/language-store';
+import './account-screens.css';
 
 export function useLanguageDialog(languageStore: LanguageStore): () => void {
   const [present] = useIonAlert();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import type { LocatorKey } from '../core/locator';
-import { useScreenStore } from '../core/use-base-model';
-import type { BaseModel } from '../stores/base-model';
+import { useScreenStore } from './use-base-model';
+import type { BaseModel } from './base-model';
 
 export interface BaseViewProps<T extends BaseModel> {
   /** The store's class (or token) as registered in the locator; every screen gets a fresh one. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ViewState } from '../../model/view-state';
 import { locator } from '../core/locator';
-import { BaseModel } from '../stores/base-model';
+import { BaseModel } from './base-model';
 import { BaseView } from './BaseView';
 
 class CounterStore extends BaseModel {

@@ -1,0 +1,7 @@
+import type { LocatorRegistration } from '../../core/locator';
+import { UserService } from '../../services/user-service';
+import { AccountStore } from './account-store';
+
+export const registerAccountStores: LocatorRegistration = (locator) => {
+  locator.registerFactory(AccountStore, () => new AccountStore(locator.get(UserService)));
+};

@@ -1,0 +1,7 @@
+import type { LocatorRegistration } from '../../core/locator';
+import { UserService } from '../../services/user-service';
+import { LoginStore } from './login-store';
+
+export const registerLoginStores: LocatorRegistration = (locator) => {
+  locator.registerFactory(LoginStore, () => new LoginStore(locator.get(UserService)));
+};
