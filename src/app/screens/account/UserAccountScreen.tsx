@@ -27,7 +27,8 @@ import { AccountPage } from '../../widgets/AccountPage';
 import { ACCENT, WHITE } from '../../theme/colors';
 import { AccountStore } from './account-store';
 import { accountFieldsFor, accountInputsOf, accountUpdateModel, type AccountInputs } from './account-form';
-import { RatingChip } from './RatingChip';
+import { ReviewWidget } from '../../widgets/ReviewWidget';
+import { useLive } from '../../stores/use-live';
 import './account.css';
 
 export interface UserAccountScreenProps {
@@ -40,6 +41,8 @@ const upload = profilePictureUploader();
 function UserAccountScreenView({ user }: UserAccountScreenProps) {
   useLocale();
   const store = useScreenStore(AccountStore);
+  const memberId = appUser.value?.userId;
+  const reviews = useLive(() => store.reviewsOf(memberId), [store, memberId]);
   // Stores the path of a newly uploaded picture; the busy overlay does not follow it.
   const [pictureStore] = useState(() => locator.get(AccountStore));
   const darkMode = useDarkMode();
@@ -111,7 +114,7 @@ function UserAccountScreenView({ user }: UserAccountScreenProps) {
         )}
       </div>
       <YMargin y={20} />
-      <RatingChip darkMode={darkMode} userId={appUser.value?.userId} onTap={() => undefined} />
+      <ReviewWidget darkMode={darkMode} userId={memberId} reviews={reviews} onTap={() => undefined} />
       <AppForm scope={form}>
         <FormFields
           fields={accountFieldsFor(isSeeker)}

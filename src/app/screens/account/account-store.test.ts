@@ -6,7 +6,7 @@ import { signUpMember } from '../../services/service-test-kit';
 import { accountTestKit, settle, type AccountTestKit } from '../account-test-kit';
 import { accountInputsOf, accountUpdateModel } from './account-form';
 import { AccountStore } from './account-store';
-import { averageRatingText } from './RatingChip';
+import { averageRatingText } from '../../widgets/ReviewWidget';
 
 describe('AccountStore', () => {
   let kit: AccountTestKit;

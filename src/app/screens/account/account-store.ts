@@ -8,10 +8,21 @@ import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
+import type { JobService } from '../../services/job-service';
+import type { LiveStream } from '../../services/live-stream';
+import type { ReviewModel } from '../../../model/review-model';
 
 export class AccountStore extends BaseModel {
-  constructor(private readonly userService: UserService) {
+  constructor(
+    private readonly userService: UserService,
+    private readonly jobService?: JobService,
+  ) {
     super();
+  }
+
+  /** The reviews about the member, for the rating chip; none without the job service. */
+  reviewsOf(userId: string | undefined): LiveStream<ReviewModel[]> | undefined {
+    return userId && this.jobService ? this.jobService.getUserReview(userId) : undefined;
   }
 
   /** Writes the eight editable keys of the signed-in member's document; on success the screen closes. */
