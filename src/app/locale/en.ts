@@ -281,6 +281,11 @@ const englishTable = {
   home_tv_no_post_found: 'No posts found',
   home_tv_choose_language: 'Choose Language',
   home_end: DASHES,
+  // Administration workspace
+  admin_screens_start: HEADER + 'the administration screens',
+  clear_dates: 'Clear the dates',
+  loading: 'Loading',
+  admin_screens_end: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */

@@ -286,6 +286,11 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   home_tv_no_post_found: 'පළ කිරීම් කිසිවක් හමු නොවීය',
   home_tv_choose_language: 'භාෂාව තෝරන්න',
   home_end: en.home_end,
+  // Administration workspace
+  admin_screens_start: en.admin_screens_start,
+  clear_dates: 'දින ඉවත් කරන්න',
+  loading: 'පූරණය වෙමින් පවතී',
+  admin_screens_end: en.admin_screens_end,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

@@ -12,11 +12,14 @@ import { increment, Timestamp, type DocumentStore, type Filter, type QuerySpec }
 import { debugLog } from '../core/debug-log';
 import { watchQueryRecords, watchSingleRecord, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
+import { removeExisting } from './remove-result';
 import { requireId, writeResult } from './request-result';
 
 export const JOBS = 'jobs';
 export const JOB_APPLICATIONS = 'job_application';
 export const REVIEWS = 'review';
+/** The one fixed sentence of a removal that finds no job to remove. */
+export const NO_JOB_FOUND = 'No job found';
 
 /** Recent and upcoming jobs split at now plus seven days. */
 export const UPCOMING_AFTER_MS = 604_800 * 1000;
@@ -58,9 +61,12 @@ export class JobService {
     return writeResult(() => this.docs.update(`${JOBS}/${jobId}`, { status }), false, 'Changing the job status failed');
   }
 
-  /** Deletes the job only; its applications and reviews stay. */
+  /**
+   * Deletes the job only; its applications and reviews stay. "No job found" when there was no job to remove,
+   * so a removal is reported only when it removed something.
+   */
   removeJob(jobId: string): Promise<ApiResult<boolean>> {
-    return writeResult(() => this.docs.delete(`${JOBS}/${jobId}`), false, 'Removing the job failed');
+    return removeExisting(this.docs, `${JOBS}/${jobId}`, NO_JOB_FOUND, 'Removing the job failed');
   }
 
   /** Stores the application, then raises the job's counter (not when the write failed). */

@@ -348,6 +348,9 @@ describe('services over the local server with access rules on', () => {
     await jobSearch.until((list) => list.length === 1, 'the job in the administrator’s search');
     ok(await adminPhone.jobs.removeJob(job.addId!));
     await jobSearch.until((list) => list.length === 0, 'the removed job gone');
+    // A second removal finds nothing and says so instead of reporting success.
+    const again = await adminPhone.jobs.removeJob(job.addId!);
+    expect(again.isFailure() && again.error).toBe('No job found');
     jobSearch.stop();
 
     const seekers = follow(adminPhone.users.getAllUsers());

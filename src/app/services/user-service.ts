@@ -7,6 +7,7 @@ import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../model/user-model';
 import type { AuthUser, CloudBackend, DocData, QuerySpec } from '../backend/cloud-backend';
 import { watchDocRecord, watchQueryRecords, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
+import { removeExisting } from './remove-result';
 import { requestResult, requireId, writeResult } from './request-result';
 
 export const USERS = 'users';
@@ -95,9 +96,12 @@ export class UserService {
     );
   }
 
-  /** Deletes the member record only; the sign-in account stays. */
+  /**
+   * Deletes the member record only; the sign-in account stays. "No user found" when there was no record to
+   * remove, so a removal is reported only when it removed something.
+   */
   removeUser(userId: string): Promise<ApiResult<boolean>> {
-    return writeResult(() => this.docs.delete(userPath(userId)), false, 'Removing the member failed');
+    return removeExisting(this.docs, userPath(userId), NO_USER_FOUND, 'Removing the member failed');
   }
 
   /** Every job seeker, live, in the store's default order. */

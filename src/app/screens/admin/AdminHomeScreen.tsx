@@ -1,0 +1,115 @@
+/**
+ * The administrator's home: the greeting and three live counters (job seekers, companies, open jobs), each
+ * opening its dashboard, under the application title with the side menu.
+ */
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import { business, construct, person } from 'ionicons/icons';
+import type { UserModel } from '../../../model/user-model';
+import { go } from '../../core/destinations';
+import { MyNavigator } from '../../core/navigation';
+import { translate } from '../../locale/app-localizations';
+import { useLocale } from '../../locale/use-translate';
+import { useDarkMode } from '../../shell/root-stores';
+import { closeMenuWhenSettled, useBackClose } from '../../shell/use-back-close';
+import { BaseView } from '../../stores/BaseView';
+import { useLive } from '../../stores/use-live';
+import { AppTitleWidget } from '../../widgets/AppTitleWidget';
+import { TileWidget } from '../../widgets/TileWidget';
+import { AdminHomeStore } from './admin-home-store';
+import './admin.css';
+
+/** Deep shades, so the white counts and titles stay readable over the tiles' translucent gradients. */
+const SEEKERS_COLOR = '#3949AB';
+const COMPANIES_COLOR = '#AD1457';
+const JOBS_COLOR = '#00695C';
+
+export interface AdminHomeScreenProps {
+  /** The signed-in administrator, whose name the greeting shows. */
+  user: UserModel;
+  /** The side menu's content. */
+  menu?: ReactNode;
+}
+
+function LiveCount({ count, testId }: { count: number | undefined; testId: string }) {
+  return <span data-testid={testId}>{count ?? 0}</span>;
+}
+
+function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: AdminHomeStore }) {
+  useLocale();
+  const darkMode = useDarkMode();
+  const seekers = useLive(() => store.getAllUsers(), [store]);
+  const companies = useLive(() => store.getAllCompanies(), [store]);
+  const openJobs = useLive(() => store.searchRecentJobs(''), [store]);
+  const contentId = `admin-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The back button closes the open menu first and leaves the home where it is.
+  useBackClose(menuOpen, () => void closeMenuWhenSettled(menuRef.current));
+
+  const open = (screen: object) => void MyNavigator.navigateTransparentRoute(screen);
+
+  return (
+    <>
+      <IonMenu
+        ref={menuRef}
+        contentId={contentId}
+        type="overlay"
+        onIonWillOpen={() => setMenuOpen(true)}
+        onIonDidClose={() => setMenuOpen(false)}
+      >
+        <IonContent className="ion-padding">{menu}</IonContent>
+      </IonMenu>
+      <IonPage id={contentId} data-testid="home-admin">
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="ovik-admin-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton aria-label={translate('menu')} />
+            </IonButtons>
+            <AppTitleWidget darkMode={darkMode} />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ovik-account-content">
+          <main className="ovik-admin-home">
+            <p className="ovik-admin-home__greeting ovik-admin-one-line" data-testid="admin-greeting">
+              {translate('hi')}, {user.name ?? ''}
+            </p>
+            <h2 className="ovik-admin-home__lead ovik-admin-one-line">{translate('explore_users')}</h2>
+            <div className="ovik-admin-tiles">
+              <TileWidget
+                count={<LiveCount count={seekers?.length} testId="count-seekers" />}
+                title={translate('job_seekers')}
+                icon={person}
+                color={SEEKERS_COLOR}
+                darkMode={darkMode}
+                onTap={() => open(go.userDashboard(false))}
+              />
+              <TileWidget
+                count={<LiveCount count={companies?.length} testId="count-companies" />}
+                title={translate('companies')}
+                icon={business}
+                color={COMPANIES_COLOR}
+                darkMode={darkMode}
+                onTap={() => open(go.userDashboard(true))}
+              />
+              <TileWidget
+                count={<LiveCount count={openJobs?.length} testId="count-jobs" />}
+                title={translate('ovik_jobs')}
+                icon={construct}
+                color={JOBS_COLOR}
+                darkMode={darkMode}
+                onTap={() => open(go.jobDashboard())}
+              />
+            </div>
+          </main>
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}
+
+export function AdminHomeScreen(props: AdminHomeScreenProps) {
+  return <BaseView model={AdminHomeStore} builder={(store) => <AdminHomeView store={store} {...props} />} />;
+}
+
+export default AdminHomeScreen;
