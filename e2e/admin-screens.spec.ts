@@ -1,0 +1,146 @@
+/**
+ * Every administration screen and dialog in both themes and both languages, at 390 × 844 and 320 × 640:
+ * an accessibility scan with no serious or critical violation, a tidy layout, and a screenshot of each.
+ */
+import type { Page, TestInfo } from '@playwright/test';
+import { chooseInDialog, expectTidyLayout, topScreen } from './account-helpers';
+import {
+  apiSignIn,
+  createAdministrator,
+  createMember,
+  nameTag,
+  openWindow,
+  postJob,
+  signInAdministrator,
+  sinhalaTag,
+} from './admin-helpers';
+import { expect, expectNoSeriousA11yViolations, saveScreenshot, test } from './account-fixtures';
+
+const SIZES = [
+  ['390x844', { width: 390, height: 844 }],
+  ['320x640', { width: 320, height: 640 }],
+] as const;
+
+/** Scans, checks and shoots the screen at both phone sizes, then returns to the larger one. */
+async function shoot(page: Page, name: string, testInfo: TestInfo, { dialog = false } = {}) {
+  for (const [size, viewport] of SIZES) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(400);
+    await expectNoSeriousA11yViolations(page);
+    if (!dialog) await expectTidyLayout(page);
+    await saveScreenshot(page, `${name}-${size}`, testInfo);
+  }
+  await page.setViewportSize(SIZES[0][1]);
+}
+
+async function openTile(page: Page, index: number, testId: string) {
+  await topScreen(page).locator('.ovik-tile').nth(index).click();
+  await expect(topScreen(page).getByTestId(testId)).toBeVisible();
+}
+
+async function back(page: Page, toTestId: string) {
+  await topScreen(page).getByTestId('back-button').click();
+  await expect(topScreen(page).getByTestId(toTestId)).toBeVisible();
+}
+
+async function openDialog(page: Page, removeTestId: string) {
+  await topScreen(page).getByTestId(removeTestId).first().click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  // Let the dialog finish scaling in before it is scanned and shot.
+  await page.waitForTimeout(300);
+}
+
+for (const language of ['en', 'si'] as const) {
+  for (const dark of [false, true]) {
+    const theme = dark ? 'dark' : 'light';
+    test(`the administration screens in ${language === 'en' ? 'English' : 'Sinhala'}, ${theme}`, async ({
+      browser,
+      runningServer,
+      server,
+      memberA: helper,
+    }, testInfo) => {
+      const tag = nameTag();
+      const si = sinhalaTag();
+      const seekerName = language === 'si' ? `${si} පෙරේරා` : `Nimal ${tag}`;
+      const companyName = language === 'si' ? `${si} තේ වතු` : `Ceylon ${tag}`;
+      const adminEmail = await createAdministrator(runningServer.dataDir, language === 'si' ? 'පරිපාලක' : 'Site Admin');
+      await createMember(helper, server, {
+        name: seekerName,
+        isUser: true,
+        isCompany: false,
+        nic: '199012345678',
+        phone: '0771234567',
+        district: language === 'si' ? 'මහනුවර' : 'Kandy',
+        address: language === 'si' ? 'දළදා වීදිය 12, මහනුවර' : '12 Temple Road, Kandy',
+        education: language === 'si' ? 'උසස් පෙළ, රියදුරු බලපත්‍රය' : 'A/L in commerce, driving licence',
+      });
+      const companyEmail = await createMember(helper, server, {
+        name: companyName,
+        isUser: false,
+        isCompany: true,
+        phone: '0812233445',
+        companyReg: 'PV 12345',
+        address: language === 'si' ? 'පේරාදෙණිය පාර 18, මහනුවර' : '18 Peradeniya Road, Kandy',
+        location: language === 'si' ? 'මහනුවර' : 'Kandy',
+      });
+      const companySession = await apiSignIn(helper, server, companyEmail);
+      for (const title of language === 'si' ? ['තේ නෙළීම', 'වත්ත පිරිසිදු කිරීම'] : ['Tea plucker', 'Estate cleaner']) {
+        await postJob(helper, server, companySession, { title, companyName });
+      }
+
+      const page = await openWindow(browser, { locale: language === 'si' ? 'si-LK' : 'en-US' });
+      try {
+        if (dark) await page.addInitScript(() => localStorage.setItem('ovik.is_dark_mode', 'true'));
+        await signInAdministrator(page, server, adminEmail);
+        await expect(page.locator('html')).toHaveClass(dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
+        const variant = `${theme}-${language}`;
+        await expect(topScreen(page).getByTestId('count-jobs')).not.toHaveText('0');
+        await shoot(page, `admin-home-${variant}`, testInfo);
+
+        // Job seekers: the list, the removal question, the empty search, one member's view.
+        await openTile(page, 0, 'user-dashboard');
+        await expect(topScreen(page).getByTestId('member-row').first()).toContainText(seekerName);
+        await shoot(page, `admin-seekers-${variant}`, testInfo);
+        await openDialog(page, 'remove-member');
+        await shoot(page, `admin-remove-user-dialog-${variant}`, testInfo, { dialog: true });
+        await chooseInDialog(page, language === 'si' ? 'නැත' : 'No');
+        await topScreen(page).getByTestId('search-users').fill('Zzzz');
+        await expect(
+          topScreen(page).getByText(language === 'si' ? 'පරිශීලකයින් කිසිවෙක් හමු නොවීය' : 'No users found'),
+        ).toBeVisible();
+        await shoot(page, `admin-seekers-empty-${variant}`, testInfo);
+        await topScreen(page).getByTestId('search-users').fill(seekerName);
+        await topScreen(page).getByTestId('member-row').locator('.ovik-admin-row__main').click();
+        await expect(topScreen(page).getByTestId('view-user')).toBeVisible();
+        await shoot(page, `admin-view-seeker-${variant}`, testInfo);
+        await back(page, 'user-dashboard');
+        await back(page, 'home-admin');
+
+        // Companies, and a company's view.
+        await openTile(page, 1, 'user-dashboard');
+        await expect(topScreen(page).getByTestId('member-row').first()).toContainText(companyName);
+        await shoot(page, `admin-companies-${variant}`, testInfo);
+        await topScreen(page).getByTestId('member-row').first().locator('.ovik-admin-row__main').click();
+        await expect(topScreen(page).getByTestId('view-user')).toBeVisible();
+        await shoot(page, `admin-view-company-${variant}`, testInfo);
+        await back(page, 'user-dashboard');
+        await back(page, 'home-admin');
+
+        // Open jobs, the removal question, and a search that finds none.
+        await openTile(page, 2, 'job-dashboard');
+        await expect(topScreen(page).getByTestId('job-row').first()).toContainText(companyName);
+        await shoot(page, `admin-jobs-${variant}`, testInfo);
+        await openDialog(page, 'remove-job');
+        await shoot(page, `admin-remove-job-dialog-${variant}`, testInfo, { dialog: true });
+        await chooseInDialog(page, language === 'si' ? 'නැත' : 'No');
+        await topScreen(page).getByTestId('search-jobs').fill('Zzzz');
+        await expect(
+          topScreen(page).getByText(language === 'si' ? 'රැකියා කිසිවක් හමු නොවීය' : 'No Jobs found'),
+        ).toBeVisible();
+        await shoot(page, `admin-jobs-empty-${variant}`, testInfo);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+}
