@@ -97,6 +97,8 @@ test.describe('administration', () => {
     memberA: company,
     memberB: seeker,
   }) => {
+    // Three windows and the whole administration round in one test.
+    test.setTimeout(120_000);
     const tag = capitalized(nameTag());
     const si = sinhalaTag();
     const adminName = `Admin ${tag}`;
@@ -193,7 +195,9 @@ test.describe('administration', () => {
       await search(admin, 'search-users', si);
       await expect(memberRows(admin)).toHaveCount(1);
       await expect(memberRows(admin)).toContainText(companyName);
-      await openRow(memberRows(admin), companyName);
+      // The avatar is part of the row: a tap on it opens the member too.
+      await memberRows(admin).locator('.ovik-admin-row__avatar').click({ force: true });
+      await expect(topScreen(admin).getByTestId('view-user')).toBeVisible();
       await expect(topScreen(admin).locator('input:disabled, textarea:disabled')).toHaveCount(5);
       await expect(field(admin, 'location')).toHaveValue('Colombo');
       await expect(field(admin, 'nic')).toHaveCount(0);

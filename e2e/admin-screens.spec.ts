@@ -59,6 +59,8 @@ for (const language of ['en', 'si'] as const) {
       server,
       memberA: helper,
     }, testInfo) => {
+      // Twenty scans and forty screenshots in one pass.
+      test.setTimeout(180_000);
       const tag = nameTag();
       const si = sinhalaTag();
       const seekerName = language === 'si' ? `${si} පෙරේරා` : `Nimal ${tag}`;
