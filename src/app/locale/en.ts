@@ -281,6 +281,26 @@ const englishTable = {
   home_tv_no_post_found: 'No posts found',
   home_tv_choose_language: 'Choose Language',
   home_end: DASHES,
+  // Chat workspace
+  start_chat: HEADER + 'the chat screens',
+  chat_you: 'You',
+  chat_attachment: 'Attachement',
+  chat_picture_notification: 'attahcment',
+  chat_hint: 'Enter your message...',
+  chat_send: 'Send',
+  chat_pick_picture: 'Send a picture',
+  chat_picture_only: 'Only pictures can be sent',
+  chat_sending: 'Sending...',
+  chat_not_sent: 'Not sent',
+  chat_retry: 'Retry',
+  chat_load_failed: 'This conversation could not be opened',
+  chat_try_again: 'Try again',
+  chat_picture: 'Picture',
+  chat_open_picture: 'Open the picture',
+  chat_picture_unavailable: 'Picture not available',
+  chat_unread: 'unread messages',
+  chat_back: 'Back',
+  end_chat: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */
