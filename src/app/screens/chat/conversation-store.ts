@@ -86,7 +86,9 @@ export class ConversationStore extends ChatStore {
     private readonly files: FileStore,
   ) {
     super(chatService, userService, jobService);
-    makeObservable<ConversationStore, 'setStatus'>(this, {
+    makeObservable<ConversationStore, 'setStatus' | 'chat'>(this, {
+      chat: observableRef,
+      start: action,
       status: observable,
       draft: observable,
       pending: observableRef,
@@ -100,6 +102,11 @@ export class ConversationStore extends ChatStore {
   /** The conversation's id, once started. */
   get chatId(): string | undefined {
     return this.chat?.id;
+  }
+
+  /** The job the conversation was last opened from. */
+  get jobId(): string | undefined {
+    return this.chat?.job_id;
   }
 
   /** The other member's id, fixed when the conversation opens. */
