@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import {
+  chooseInDialog,
   createMemberThroughApi,
   openLogin,
   PASSWORD,
@@ -47,15 +48,19 @@ export const SEEKER_FIELDS = {
   isCompany: false,
 };
 
-/** A member made through the API, signed in on `page`, on their home. */
+/** A member made through the API, signed in on `page` (in Sinhala when asked, chosen on the login), on their home. */
 export async function signInAs(
   page: Page,
   server: string,
   role: 'seeker' | 'company',
-  fields: Record<string, unknown> = role === 'company' ? COMPANY_FIELDS : SEEKER_FIELDS,
+  { fields = role === 'company' ? COMPANY_FIELDS : SEEKER_FIELDS, sinhala = false } = {},
 ): Promise<Member> {
   const email = shortEmail(role);
   await openLogin(page, server);
+  if (sinhala) {
+    await topScreen(page).getByTestId('language-button').click();
+    await chooseInDialog(page, 'සිංහල');
+  }
   const uid = await createMemberThroughApi(page, server, email, fields);
   await signIn(page, email, PASSWORD);
   await expect(topScreen(page).getByTestId(`home-${role}`)).toBeVisible();
@@ -116,7 +121,7 @@ export async function startConversation(
 /** A text message stored through the API by `from` (for setting a scene; the tests send through the screens). */
 export async function storeMessage(server: string, chatId: string, from: Member, to: Member, text: string) {
   await api(from.page, server, '/api/docs/add', {
-    path: `chat/${chatId}/message`,
+    collection: `chat/${chatId}/message`,
     data: {
       created_at: { $ts: micros() },
       content: text,

@@ -291,7 +291,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   chat_you: 'ඔබ',
   chat_attachment: 'ඇමුණුම',
   chat_picture_notification: 'ඇමුණුමක්',
-  chat_hint: 'ඔබේ පණිවිඩය ඇතුළත් කරන්න...',
+  chat_hint: 'පණිවිඩයක් ලියන්න...',
   chat_send: 'යවන්න',
   chat_pick_picture: 'පින්තූරයක් යවන්න',
   chat_picture_only: 'යැවිය හැක්කේ පින්තූර පමණි',

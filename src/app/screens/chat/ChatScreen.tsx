@@ -2,7 +2,7 @@
  * One conversation: the other member's name and the job on top, the newest 50 messages from the bottom up
  * (scrolled to the newest on each delivery), and the input bar. A picture opens full size on a tap.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -54,6 +54,30 @@ function scrollToNewest(list: HTMLElement): () => void {
   };
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * While the member is at the newest message, a smaller window (the on-screen keyboard opening, the phone
+ * turning) keeps it in view instead of leaving it under the input bar.
+ */
+function useStayAtNewest(list: RefObject<HTMLDivElement | null>, shown: boolean): void {
+  useEffect(() => {
+    const element = list.current;
+    if (!shown || !element || typeof ResizeObserver === 'undefined') return undefined;
+    let atNewest = true;
+    const onScroll = () => {
+      atNewest = element.scrollHeight - element.scrollTop - element.clientHeight < 24;
+    };
+    const observer = new ResizeObserver(() => {
+      if (atNewest) element.scrollTop = element.scrollHeight;
+    });
+    observer.observe(element);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', onScroll);
+    };
+  }, [list, shown]);
 }
 
 /** Keys for the bubbles: the stored messages have no ids, so time and sender tell them apart. */
@@ -115,6 +139,7 @@ const ConversationView = observer(function ConversationView({ store }: { store: 
     if (!list.current || !messages) return undefined;
     return scrollToNewest(list.current);
   }, [messages, pending.length]);
+  useStayAtNewest(list, store.status === 'ready');
 
   const oldestFirst = messages ? [...messages].reverse() : [];
   const keys = messageKeys(oldestFirst);
