@@ -94,7 +94,15 @@ function messageKeys(messages: readonly Message[]): string[] {
 function PictureViewer({ address, onClose }: { address: string; onClose: () => void }) {
   useBackClose(true, onClose);
   return (
-    <div className="ovik-picture-viewer" role="dialog" aria-modal="true" aria-label={translate('chat_picture')}>
+    <div
+      className="ovik-picture-viewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label={translate('chat_picture')}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onClose();
+      }}
+    >
       <button
         type="button"
         className="ovik-picture-viewer__close"
