@@ -10,6 +10,8 @@
  *
  * Bounded: a fixed number of writes per step and a few seconds of write load; the whole run stops itself
  * after two minutes at the latest.
+ *
+ * `npm run bench -- chat` runs the chat message round trip between two browsers instead (bench/chat-round-trip.ts).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -307,7 +309,11 @@ async function main(): Promise<void> {
   clearTimeout(guard);
 }
 
-main().catch((error) => {
+const chosen = process.argv.slice(2).includes('chat')
+  ? () => import('./chat-round-trip').then(({ runChatRoundTrip }) => runChatRoundTrip()).then(() => clearTimeout(guard))
+  : main;
+
+chosen().catch((error) => {
   console.error(error);
   process.exit(1);
 });

@@ -24,7 +24,7 @@ function isComplete(dir: string): boolean {
 }
 
 /** Copies dist/app, trying again while a build is rewriting it. */
-async function snapshotBuiltApp(): Promise<string> {
+export async function snapshotBuiltApp(): Promise<string> {
   for (let attempt = 0; attempt < 20; attempt++) {
     const copy = mkdtempSync(path.join(tmpdir(), 'ovik-app-'));
     try {

@@ -117,6 +117,12 @@ export interface FileStore {
   upload(path: string, data: Blob | Uint8Array, contentType: string): Promise<UploadResult>;
   /** A web address from which the file can be shown; fails with "not-found" for a missing file. */
   downloadUrl(path: string): Promise<string>;
+  /**
+   * The stored path behind an address of the form this file store hands out from `downloadUrl`, or null for
+   * any other address (another host or scheme, another form). Screens that show addresses written by other
+   * members show only those of their own store.
+   */
+  pathOfDownloadUrl(address: string): string | null;
   delete(path: string): Promise<void>;
 }
 

@@ -286,6 +286,26 @@ const englishTable = {
   clear_dates: 'Clear the dates',
   loading: 'Loading',
   admin_screens_end: DASHES,
+  // Chat workspace
+  start_chat: HEADER + 'the chat screens',
+  chat_you: 'You',
+  chat_attachment: 'Attachement',
+  chat_picture_notification: 'attahcment',
+  chat_hint: 'Enter your message...',
+  chat_send: 'Send',
+  chat_pick_picture: 'Send a picture',
+  chat_picture_only: 'Only pictures can be sent',
+  chat_sending: 'Sending...',
+  chat_not_sent: 'Not sent',
+  chat_retry: 'Retry',
+  chat_load_failed: 'This conversation could not be opened',
+  chat_try_again: 'Try again',
+  chat_picture: 'Picture',
+  chat_open_picture: 'Open the picture',
+  chat_picture_unavailable: 'Picture not available',
+  chat_unread: 'unread messages',
+  chat_back: 'Back',
+  end_chat: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */

@@ -291,6 +291,26 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   clear_dates: 'දින ඉවත් කරන්න',
   loading: 'පූරණය වෙමින් පවතී',
   admin_screens_end: en.admin_screens_end,
+  // Chat workspace
+  start_chat: en.start_chat,
+  chat_you: 'ඔබ',
+  chat_attachment: 'ඇමුණුම',
+  chat_picture_notification: 'ඇමුණුමක්',
+  chat_hint: 'පණිවිඩයක් ලියන්න...',
+  chat_send: 'යවන්න',
+  chat_pick_picture: 'පින්තූරයක් යවන්න',
+  chat_picture_only: 'යැවිය හැක්කේ පින්තූර පමණි',
+  chat_sending: 'යවමින්...',
+  chat_not_sent: 'යැවුණේ නැත',
+  chat_retry: 'නැවත යවන්න',
+  chat_load_failed: 'මෙම සංවාදය විවෘත කළ නොහැකි විය',
+  chat_try_again: 'නැවත උත්සාහ කරන්න',
+  chat_picture: 'පින්තූරය',
+  chat_open_picture: 'පින්තූරය විවෘත කරන්න',
+  chat_picture_unavailable: 'පින්තූරය ලබා ගත නොහැක',
+  chat_unread: 'නොකියවූ පණිවිඩ',
+  chat_back: 'ආපසු',
+  end_chat: en.end_chat,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

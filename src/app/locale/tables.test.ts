@@ -29,6 +29,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_admin', 'end_admin', 13],
   ['home_start', 'home_end', 4],
   ['admin_screens_start', 'admin_screens_end', 2],
+  ['start_chat', 'end_chat', 17],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);
@@ -58,8 +59,10 @@ function groupsOf(table: Readonly<Record<string, string>>): [string, string, str
 }
 
 describe('English table', () => {
-  it('has 267 keys in 25 marker-delimited groups', () => {
-    expect(Object.keys(en)).toHaveLength(267);
+  it('holds exactly the listed marker-delimited groups and their entries', () => {
+    // Each group counts its two markers besides its entries.
+    const expected = ENGLISH_GROUPS.reduce((total, [, , entries]) => total + entries + 2, 0);
+    expect(Object.keys(en)).toHaveLength(expected);
     const groups = groupsOf(en).map(([opening, closing, entries]) => [opening, closing, entries.length]);
     expect(groups).toEqual(ENGLISH_GROUPS);
   });
@@ -86,8 +89,8 @@ describe('Sinhala table', () => {
   const sinhalaTexts = si as Readonly<Record<string, string>>;
   const translatedKeys = englishKeys.filter((key) => !(UNTRANSLATED_KEYS as readonly string[]).includes(key));
 
-  it('holds every English key but the six untranslated ones, plus its own two: 263 keys', () => {
-    expect(Object.keys(si)).toHaveLength(263);
+  it('holds every English key but the six untranslated ones, plus its own two', () => {
+    expect(Object.keys(si)).toHaveLength(Object.keys(en).length - UNTRANSLATED_KEYS.length + SINHALA_ONLY_KEYS.length);
     expect(Object.keys(si).filter((key) => !englishKeys.includes(key))).toEqual([...SINHALA_ONLY_KEYS]);
     expect(englishKeys.filter((key) => !Object.hasOwn(si, key))).toEqual([...UNTRANSLATED_KEYS]);
   });

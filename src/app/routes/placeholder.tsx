@@ -15,9 +15,18 @@ export function placeholderHome(role: MemberRole, user: UserModel): ShellScreen 
   // Companies and seekers reach their account from the avatar; administrators have none.
   const onOpenAccount =
     role === 'admin' ? undefined : (member: UserModel) => void MyNavigator.navigateTransparentRoute(go.account(member));
-  return screen(<HomePlaceholder role={role} user={user} menu={<SideMenu />} onOpenAccount={onOpenAccount} />, {
-    path: HOME_PATHS[role],
-  });
+  // Companies and seekers talk to each other; administrators take no part in conversations.
+  const onOpenChats = role === 'admin' ? undefined : () => void MyNavigator.navigateTransparentRoute(go.threads());
+  return screen(
+    <HomePlaceholder
+      role={role}
+      user={user}
+      menu={<SideMenu />}
+      onOpenAccount={onOpenAccount}
+      onOpenChats={onOpenChats}
+    />,
+    { path: HOME_PATHS[role] },
+  );
 }
 
 export function placeholderPage(name: string): ShellScreen {

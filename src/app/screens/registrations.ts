@@ -5,6 +5,7 @@
 import type { LocatorRegistration } from '../core/locator';
 import { registerAccountStores } from './account/register';
 import { registerAdminStores } from './admin/register';
+import { registerChatStores } from './chat/register';
 import { registerLoginStores } from './login/register';
 import { registerProfileStores } from './profile/register';
 import { registerSignUpStores } from './signup/register';
@@ -19,4 +20,5 @@ export const screenStoreRegistrations: readonly LocatorRegistration[] = [
   registerProfileStores,
   registerAccountStores,
   registerAdminStores,
+  registerChatStores,
 ];

@@ -19,6 +19,9 @@ import {
   type LiveStream,
 } from './live-stream';
 import { requestResult, writeResult } from './request-result';
+import { UnreadCounter } from './unread-counter';
+
+export { countUnread } from './unread-counter';
 
 export const CHATS = 'chat';
 export const MESSAGES = 'message';
@@ -47,25 +50,17 @@ function watchAppUser(onChange: () => void): Unsubscribe {
   return reaction(() => appUser.value?.userId, onChange);
 }
 
-/** Messages in the list that are addressed to `userId` and not seen yet. */
-export function countUnread(messages: readonly Message[], userId: string | undefined): number {
-  if (!userId) return 0;
-  return messages.filter((message) => message.seen !== true && message.toId === userId).length;
-}
-
 export class ChatService {
   private readonly unreadSink: SingleListenerStream<number>;
   private readonly docs: DocumentStore;
   private readonly currentUser: () => UserModel | undefined;
-  /** Unread count per conversation, over its newest messages; the sink receives their total. */
-  private readonly unreadByChat = new Map<string, number>();
-  private readonly messageWatches = new Map<string, Unsubscribe>();
-  private chatsWatch: Unsubscribe | null = null;
+  private readonly unread: UnreadCounter;
 
   constructor(backend: { docs: DocumentStore }, options: ChatServiceOptions = {}) {
     this.unreadSink = options.unreadSink ?? new SingleListenerStream<number>();
     this.docs = backend.docs;
     this.currentUser = options.currentUser ?? (() => appUser.value);
+    this.unread = new UnreadCounter(this, this.unreadSink);
     this.unreadListiner();
     const watch = options.watchCurrentUser ?? (options.currentUser ? undefined : watchAppUser);
     watch?.(() => this.restartUnreadListener());
@@ -167,17 +162,7 @@ export class ChatService {
    * creation; a second call does nothing.
    */
   unreadListiner(): void {
-    if (this.chatsWatch) return;
-    const user = this.currentUser();
-    if (!user?.userId) {
-      debugLog('Unread messages are not counted: no member is signed in');
-      return;
-    }
-    const userId = user.userId;
-    this.chatsWatch = this.getChats(userId, user.isCompany === true).subscribe(
-      (chats) => this.followConversations(chats, userId),
-      (error) => debugLog('Following the conversations failed', error),
-    );
+    this.unread.start(this.currentUser());
   }
 
   /**
@@ -185,45 +170,7 @@ export class ChatService {
    * starts over (the sink hears 0 first, so a previous member's dot never lingers).
    */
   restartUnreadListener(): void {
-    this.chatsWatch?.();
-    this.chatsWatch = null;
-    for (const stop of this.messageWatches.values()) stop();
-    this.messageWatches.clear();
-    this.unreadByChat.clear();
-    this.unreadSink.add(0);
-    this.unreadListiner();
-  }
-
-  private followConversations(chats: readonly Chat[], userId: string): void {
-    const ids = new Set(chats.map((chat) => chat.id).filter((id): id is string => Boolean(id)));
-    let removed = false;
-    for (const [chatId, stop] of this.messageWatches) {
-      if (ids.has(chatId)) continue;
-      stop();
-      this.messageWatches.delete(chatId);
-      removed = this.unreadByChat.delete(chatId) || removed;
-    }
-    for (const chatId of ids) {
-      if (this.messageWatches.has(chatId)) continue;
-      const stop = this.getMessages(chatId).subscribe(
-        (messages) => this._emitUnreadCount(chatId, messages, userId),
-        (error) => debugLog('Following the messages failed', error),
-      );
-      this.messageWatches.set(chatId, stop);
-    }
-    if (removed) this.unreadSink.add(this.unreadTotal());
-  }
-
-  /** Records one conversation's unread count and pushes the new total into the sink. */
-  private _emitUnreadCount(chatId: string, messages: readonly Message[], userId: string): void {
-    this.unreadByChat.set(chatId, countUnread(messages, userId));
-    this.unreadSink.add(this.unreadTotal());
-  }
-
-  private unreadTotal(): number {
-    let total = 0;
-    for (const count of this.unreadByChat.values()) total += count;
-    return total;
+    this.unread.restart(this.currentUser());
   }
 
   private unreadFilters(userId: string) {

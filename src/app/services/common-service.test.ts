@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { MemoryBackend } from '../backend/memory/memory-backend';
 import { CommonService } from './common-service';
-import { chatImagePath, getDownloadURL, StorageService } from './storage-service';
+import { chatImagePath, getDownloadURL, isChatImageAddress, StorageService } from './storage-service';
+import { MemoryWorld } from '../backend/memory/memory-world';
 import { record, settle } from './service-test-kit';
 
 describe('CommonService', () => {
@@ -50,5 +51,33 @@ describe('StorageService and getDownloadURL', () => {
     expect(await getDownloadURL('/Uploads/p1.jpg', backend.files)).toMatch(/^data:image\/jpeg/);
     await expect(getDownloadURL('', backend.files)).rejects.toMatchObject({ code: 'not-found' });
     await expect(getDownloadURL('Uploads/none.jpg', backend.files)).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('recognises only its own store’s addresses of pictures directly inside the conversation’s folder', async () => {
+    const world = new MemoryWorld();
+    const sender = new MemoryBackend({ world });
+    const reader = new MemoryBackend({ world });
+    const upload = async (path: string) => {
+      await sender.files.upload(path, new Uint8Array([path.length, 0xd8]), 'image/jpeg');
+      return sender.files.downloadUrl(path);
+    };
+    const own = await upload('chat/c1s1/1.jpg');
+    const otherChat = await upload('chat/c1s2/2.jpg');
+    const profile = await upload('Uploads/3_800.jpg');
+    const deeper = await upload('chat/c1s1/x/4.jpg');
+    const cases: [string | undefined, boolean][] = [
+      [own, true],
+      [otherChat, false],
+      [profile, false],
+      [deeper, false],
+      ['https://pictures.example.com/chat/c1s1/1.jpg', false],
+      ['data:image/jpeg;base64,/9g=', false],
+      ['', false],
+      [undefined, false],
+    ];
+    expect(cases.map(([address]) => isChatImageAddress(address, 'c1s1', reader.files))).toEqual(
+      cases.map(([, expected]) => expected),
+    );
+    expect(isChatImageAddress(own, '', reader.files)).toBe(false);
   });
 });

@@ -24,7 +24,7 @@ import { JobService } from './job-service';
 import type { LiveStream } from './live-stream';
 import { Repository } from './repository';
 import { SharedPreferenceHelper } from './shared-preference-helper';
-import { getDownloadURL, StorageService } from './storage-service';
+import { getDownloadURL, isChatImageAddress, StorageService } from './storage-service';
 import { UserService } from './user-service';
 import { MemoryPersistence } from '../backend/memory-persistence';
 
@@ -281,6 +281,11 @@ describe('services over the local server with access rules on', () => {
       ),
     );
     expect(picture).toContain('/');
+    // The other member's phone knows the address as one of its own server's, for this conversation only.
+    expect(isChatImageAddress(picture, chatId, companyPhone.backend.files)).toBe(true);
+    expect(isChatImageAddress(picture, chatIdOf(company.userId!, 'someone-else'), companyPhone.backend.files)).toBe(
+      false,
+    );
     const send = (content: string, type: number) =>
       seekerChat.sendMessage(
         chatId,

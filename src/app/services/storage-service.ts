@@ -16,6 +16,24 @@ export function chatImagePath(chatId: string, micros: number): string {
   return `chat/${chatId}/${micros}.jpg`;
 }
 
+/**
+ * Whether `address` is one the app's own file store hands out for a file directly inside the conversation's
+ * folder. A picture message's address is written by the other member, so anything else (another host, another
+ * folder, a made-up address) is never loaded.
+ */
+export function isChatImageAddress(
+  address: string | null | undefined,
+  chatId: string | null | undefined,
+  files: FileStore = defaultFileStore(),
+): boolean {
+  if (!address || !chatId) return false;
+  const path = files.pathOfDownloadUrl(address);
+  const folder = `chat/${chatId}/`;
+  if (!path?.startsWith(folder)) return false;
+  const name = path.slice(folder.length);
+  return name.length > 0 && !name.includes('/');
+}
+
 function pictureTypeOf(file: Blob | Uint8Array): string {
   const type = typeof Blob !== 'undefined' && file instanceof Blob ? file.type : '';
   return type.startsWith('image/') ? type : 'image/jpeg';

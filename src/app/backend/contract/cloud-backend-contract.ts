@@ -793,6 +793,21 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
         await expectFailure(phone.files.downloadUrl(`Uploads/${uniqueName('never')}.jpg`), BackendErrorCode.notFound);
       });
 
+      it('names the stored path of its own download addresses and of no other address', async () => {
+        const picture = `chat/${uniqueName('own')}/${Timestamp.now().micros}.jpg`;
+        await phone.files.upload(picture, jpeg, 'image/jpeg');
+        const address = await phone.files.downloadUrl(picture);
+        expect(phone.files.pathOfDownloadUrl(address)).toBe(picture);
+        const foreign = [
+          `https://pictures.example.com/files/${picture}?token=abc`,
+          'data:image/png;base64,iVBORw0KGgo=',
+          'javascript:alert(1)',
+          '',
+          'not an address',
+        ];
+        for (const other of foreign) expect(phone.files.pathOfDownloadUrl(other), other).toBeNull();
+      });
+
       it.each(['Uploads/../escape.jpg', '', 'Uploads//double.jpg'])('refuses the file path "%s"', async (path) => {
         await expectFailure(phone.files.upload(path, jpeg, 'image/jpeg'), BackendErrorCode.invalidArgument);
       });

@@ -80,6 +80,38 @@ function pageOrigin(): string {
   return location?.origin && location.origin !== 'null' ? location.origin : '';
 }
 
+const DOWNLOAD_PREFIX = '/files/';
+
+/**
+ * The stored path of a download address as the server hands it out ("<server>/files/<path>?token=…", the
+ * path's segments escaped one by one), or null for an address on another origin or of any other form.
+ * `serverOrigin` "" accepts only the server-relative form.
+ */
+export function downloadPathOf(address: string, serverOrigin: string): string | null {
+  let url: URL;
+  try {
+    url = serverOrigin ? new URL(address, serverOrigin) : new URL(address, 'http://server.invalid');
+  } catch {
+    return null;
+  }
+  if (serverOrigin ? url.origin !== new URL(serverOrigin).origin : !address.startsWith(DOWNLOAD_PREFIX)) return null;
+  if (url.username || url.password || url.hash || !url.pathname.startsWith(DOWNLOAD_PREFIX)) return null;
+  const params = [...url.searchParams.keys()];
+  if (params.length !== 1 || params[0] !== 'token' || !url.searchParams.get('token')) return null;
+  const segments: string[] = [];
+  for (const raw of url.pathname.slice(DOWNLOAD_PREFIX.length).split('/')) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment === '' || segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return null;
+    segments.push(segment);
+  }
+  return segments.join('/');
+}
+
 interface WireDoc {
   id: string;
   path: string;
@@ -327,6 +359,7 @@ export class LocalBackend implements CloudBackend {
         const base = this.baseUrl || pageOrigin();
         return base ? new URL(url, base).toString() : url;
       },
+      pathOfDownloadUrl: (address) => downloadPathOf(address, this.baseUrl || pageOrigin()),
       delete: async (path) => {
         await this.http.post('/api/files/delete', { path });
       },

@@ -414,7 +414,14 @@ class MemoryFileStore implements FileStore {
     this.world.checkFault('downloadUrl', fullPath);
     const file = this.world.readFile(fullPath);
     if (!file) throw new BackendError(BackendErrorCode.notFound, `No file at ${fullPath}`);
-    return `data:${file.contentType};base64,${toBase64(file.bytes)}`;
+    // Named after the path, so the same picture stored twice has two addresses, each of its own path.
+    const address = `data:${file.contentType};name=${encodeURIComponent(fullPath)};base64,${toBase64(file.bytes)}`;
+    this.world.rememberDownloadUrl(address, fullPath);
+    return address;
+  }
+
+  pathOfDownloadUrl(address: string): string | null {
+    return this.world.pathOfDownloadUrl(address);
   }
 
   async delete(path: string): Promise<void> {

@@ -79,6 +79,8 @@ export class MemoryWorld {
   private readonly accounts = new Map<string, Account>();
   private readonly sessions = new Map<string, string>();
   private readonly files = new Map<string, StoredFile>();
+  /** Download addresses handed out, with the path each was last handed out for. */
+  private readonly downloadUrls = new Map<string, string>();
   private faultRule: FaultRule | null = null;
   readonly options: Readonly<Required<Omit<MemoryWorldOptions, 'signInAttemptLimit'>>> & {
     signInAttemptLimit: number;
@@ -251,7 +253,17 @@ export class MemoryWorld {
   }
 
   deleteFile(path: string): boolean {
+    for (const [address, owner] of this.downloadUrls) if (owner === path) this.downloadUrls.delete(address);
     return this.files.delete(path);
+  }
+
+  rememberDownloadUrl(address: string, path: string): void {
+    this.downloadUrls.set(address, path);
+  }
+
+  /** The path an address was handed out for; an address never handed out (or of a removed file) has none. */
+  pathOfDownloadUrl(address: string): string | null {
+    return this.downloadUrls.get(address) ?? null;
   }
 }
 

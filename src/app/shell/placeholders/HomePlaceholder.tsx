@@ -1,4 +1,15 @@
-import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { chatbubbles } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { MemberRole, UserModel } from '../../../model/user-model';
@@ -17,6 +28,8 @@ export interface HomePlaceholderProps {
   menu?: ReactNode;
   /** Opens the member's account from the avatar, with the record delivered last. */
   onOpenAccount?: (user: UserModel) => void;
+  /** Opens the member's conversations. */
+  onOpenChats?: () => void;
 }
 
 /** The member's record as the document store delivers it, starting from the one the home was given. */
@@ -33,7 +46,7 @@ function useLiveMember(user: UserModel): UserModel {
  * Stands in for the company, seeker and administrator homes until the workspaces land: the application
  * title, the greeting and a side menu opened from the menu button.
  */
-function HomePlaceholder({ role, user, menu, onOpenAccount }: HomePlaceholderProps) {
+function HomePlaceholder({ role, user, menu, onOpenAccount, onOpenChats }: HomePlaceholderProps) {
   const darkMode = useDarkMode();
   const member = useLiveMember(user);
   const contentId = `home-${useId().replace(/[^a-z0-9]/gi, '')}`;
@@ -59,16 +72,23 @@ function HomePlaceholder({ role, user, menu, onOpenAccount }: HomePlaceholderPro
               <IonMenuButton aria-label={translate('menu')} />
             </IonButtons>
             <AppTitleWidget darkMode={darkMode} />
-            {onOpenAccount && (
+            {(onOpenAccount || onOpenChats) && (
               <IonButtons slot="end">
-                <ProfileWidget
-                  darkMode={darkMode}
-                  profileUrl={member.profileUrl}
-                  name={member.name}
-                  radius={20}
-                  margin={8}
-                  onTap={() => onOpenAccount(member)}
-                />
+                {onOpenChats && (
+                  <IonButton onClick={onOpenChats} aria-label={translate('chat')} data-testid="home-chat-button">
+                    <IonIcon slot="icon-only" icon={chatbubbles} aria-hidden="true" />
+                  </IonButton>
+                )}
+                {onOpenAccount && (
+                  <ProfileWidget
+                    darkMode={darkMode}
+                    profileUrl={member.profileUrl}
+                    name={member.name}
+                    radius={20}
+                    margin={8}
+                    onTap={() => onOpenAccount(member)}
+                  />
+                )}
               </IonButtons>
             )}
           </IonToolbar>

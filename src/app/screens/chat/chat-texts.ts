@@ -1,0 +1,20 @@
+/** The lines the conversation screens compose from a message. */
+import { MessageType, type Message } from '../../../model/chat';
+import { translate, type LocaleKeyInput } from '../../locale/app-localizations';
+
+type Translate = (key: LocaleKeyInput) => string;
+
+/** A list row's last-message line: "You : …" for the member's own, else the sender's name; pictures by word. */
+export function lastMessageLine(message: Message, memberId: string | undefined, t: Translate = translate): string {
+  const content = message.type === MessageType.text ? (message.content ?? '') : t('chat_attachment');
+  const author = message.isUserMessage(memberId) ? t('chat_you') : (message.senderName ?? '');
+  return `${author} : ${content}`;
+}
+
+/** The message's time of day in local time, "HH:mm"; "" when it has none. */
+export function messageTime(message: Message): string {
+  const at = message.created_at?.toDate();
+  if (!at || Number.isNaN(at.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}

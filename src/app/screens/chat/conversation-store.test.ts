@@ -1,0 +1,364 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Chat, Message, chatIdOf } from '../../../model/chat';
+import { Timestamp } from '../../../model/timestamp';
+import { UserModel } from '../../../model/user-model';
+import { ViewState } from '../../../model/view-state';
+import { MemoryBackend, MemoryWorld } from '../../backend/memory/memory-backend';
+import { MemoryPushHub } from '../../backend/memory/memory-push-service';
+import { appUser } from '../../core/app-globals';
+import { RecordingNoticePresenter, setNoticePresenter } from '../../core/notices';
+import { ChatService } from '../../services/chat-service';
+import { JobService } from '../../services/job-service';
+import { record, settle, signUpMember } from '../../services/service-test-kit';
+import { UserService } from '../../services/user-service';
+import { NotificationStore } from '../../stores/notification-store';
+import { ConversationStore } from './conversation-store';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+
+/** A company and a seeker on two phones of one world, each with its own services and push device. */
+async function twoMembers() {
+  const world = new MemoryWorld();
+  const hub = new MemoryPushHub();
+  const companyPhone = new MemoryBackend({ world });
+  const seekerPhone = new MemoryBackend({ world });
+  const companyDevice = hub.device({ playerId: 'company-device' });
+  const seekerDevice = hub.device({ playerId: 'seeker-device' });
+  const seeker = await signUpMember(seekerPhone, { name: 'Nimal', isUser: true, playerId: 'seeker-device' });
+  const company = await signUpMember(companyPhone, {
+    name: 'Hill Hotel',
+    isCompany: true,
+    isUser: false,
+    playerId: 'company-device',
+  });
+  const chat = new Chat({
+    id: chatIdOf(company.userId!, seeker.userId!),
+    company_id: company.userId,
+    employer_id: seeker.userId,
+    job_id: 'job-1',
+    created_at: Timestamp.now(),
+  });
+  await companyPhone.docs.set(`chat/${chat.id}`, chat.toJson());
+  const side = (phone: MemoryBackend, user: UserModel, device: typeof companyDevice) => {
+    const chatService = new ChatService(phone, { currentUser: () => user });
+    const notifications = new NotificationStore({ updatePlayerId: async () => true }, device);
+    /** A conversation store as the screen opens it for this member. */
+    const open = (which: Chat = chat) => {
+      appUser.set(user);
+      const store = new ConversationStore(chatService, new UserService(phone), new JobService(phone), phone.files);
+      store.start(which, notifications);
+      return store;
+    };
+    return { phone, user, chatService, device, open };
+  };
+  return {
+    world,
+    hub,
+    chat,
+    company: side(companyPhone, company, companyDevice),
+    seeker: side(seekerPhone, seeker, seekerDevice),
+  };
+}
+
+type Members = Awaited<ReturnType<typeof twoMembers>>;
+
+/** Opens the conversation and follows it as the screen does, until it is ready. */
+async function openReady(side: Members['company']) {
+  const store = side.open();
+  const shown = record(store.messages());
+  await settle();
+  expect(store.status).toBe('ready');
+  return { store, shown };
+}
+
+async function storedMessages(members: Members): Promise<Message[]> {
+  const docs = await members.company.phone.docs.query({
+    collection: `chat/${members.chat.id}/message`,
+    orderBy: { key: 'created_at', direction: 'asc' },
+  });
+  return docs.map((doc) => Message.fromMap(doc.data));
+}
+
+let notices: RecordingNoticePresenter;
+
+beforeEach(() => {
+  notices = new RecordingNoticePresenter();
+  setNoticePresenter(notices);
+});
+
+afterEach(() => {
+  setNoticePresenter(null);
+  appUser.resetForTests();
+});
+
+describe('ConversationStore opening', () => {
+  it('is loading until the messages arrive, then ready; sending waits for ready', async () => {
+    const members = await twoMembers();
+    const store = members.company.open();
+    expect(store.status).toBe('loading');
+    store.setDraft('too early');
+    await store.sendText();
+    expect(store.draft).toBe('too early');
+
+    const shown = record(store.messages());
+    await settle();
+    expect(store.status).toBe('ready');
+    expect(shown.last).toEqual([]);
+    await store.sendText();
+    expect((await storedMessages(members)).map((m) => m.content)).toEqual(['too early']);
+  });
+
+  it.each([
+    ['a conversation without an id', () => new Chat({ company_id: 'c', employer_id: 's' }), true],
+    ['nobody signed in', undefined, false],
+  ])('fails for %s', async (_case, chat, signedIn) => {
+    const members = await twoMembers();
+    const store = members.company.open(chat?.() ?? members.chat);
+    if (!signedIn) {
+      appUser.resetForTests();
+      store.start(members.chat, null);
+    }
+    record(store.messages());
+    await settle();
+    expect(store.status).toBe('failed');
+    store.retryOpening();
+    expect(store.status).toBe('failed');
+  });
+
+  it('fails when the messages cannot be read, and opens on a retry once they can', async () => {
+    const members = await twoMembers();
+    members.world.failWith((operation) => (operation === 'watchQuery' ? 'permission-denied' : null));
+    const store = members.seeker.open();
+    const first = record(store.messages());
+    await settle();
+    expect(store.status).toBe('failed');
+    expect(first.values).toEqual([]);
+
+    members.world.failWith(null);
+    store.retryOpening();
+    expect([store.status, store.attempt]).toEqual(['loading', 1]);
+    first.stop();
+    record(store.messages());
+    await settle();
+    expect(store.status).toBe('ready');
+  });
+});
+
+describe('ConversationStore sending text', () => {
+  it('stores the message, empties the input and notifies the other member once, under the current name', async () => {
+    const members = await twoMembers();
+    // Renamed after signing in: the message and the notification carry the stored name.
+    await members.company.phone.docs.update(`users/${members.company.user.userId}`, { name: 'Hill Hotel Kandy' });
+    const { store } = await openReady(members.company);
+    store.setDraft('Can you start on Monday?');
+    await store.sendText();
+    await settle();
+
+    const [message] = await storedMessages(members);
+    expect(message).toMatchObject({
+      content: 'Can you start on Monday?',
+      type: 0,
+      seen: false,
+      fromId: members.company.user.userId,
+      toId: members.seeker.user.userId,
+      senderName: 'Hill Hotel Kandy',
+    });
+    expect(store.draft).toBe('');
+    expect(store.pending).toEqual([]);
+    expect(members.hub.posts).toEqual([
+      {
+        include_player_ids: ['seeker-device'],
+        headings: { en: 'Hill Hotel Kandy' },
+        contents: { en: 'Can you start on Monday?' },
+        ios_attachments: { id1: null },
+        small_icon: 'ic_notif',
+      },
+    ]);
+  });
+
+  it('sends one message and one notification for a double tap, and nothing for an empty input', async () => {
+    const members = await twoMembers();
+    const { store } = await openReady(members.seeker);
+    await store.sendText();
+    store.setDraft('Yes, I can');
+    await Promise.all([store.sendText(), store.sendText()]);
+    await settle();
+    expect((await storedMessages(members)).map((m) => m.content)).toEqual(['Yes, I can']);
+    expect(members.hub.posts).toHaveLength(1);
+    expect(members.hub.posts[0].include_player_ids).toEqual(['company-device']);
+  });
+
+  it('keeps the text of a failed send with the message, sends no notification, and a retry sends it once', async () => {
+    const members = await twoMembers();
+    const { store, shown } = await openReady(members.company);
+    members.world.failWith((operation) => (operation === 'add' ? 'unavailable' : null));
+    store.setDraft('Bring your boots');
+    await store.sendText();
+    await settle();
+
+    expect(store.draft).toBe('Bring your boots');
+    expect(notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(store.pending.map((item) => [item.message.content, item.state])).toEqual([['Bring your boots', 'failed']]);
+    expect(members.hub.posts).toEqual([]);
+
+    members.world.failWith(null);
+    await store.retry(store.pending[0].key);
+    await settle();
+    expect(store.draft).toBe('');
+    expect(store.pending).toEqual([]);
+    expect((await storedMessages(members)).map((m) => m.content)).toEqual(['Bring your boots']);
+    expect(shown.last?.map((m) => m.content)).toEqual(['Bring your boots']);
+    expect(members.hub.posts.map((post) => post.contents.en)).toEqual(['Bring your boots']);
+  });
+
+  it('sends a failed text again as the same message when it is sent from the input', async () => {
+    const members = await twoMembers();
+    const { store } = await openReady(members.company);
+    members.world.failWith((operation) => (operation === 'add' ? 'unavailable' : null));
+    store.setDraft('See you at eight');
+    await store.sendText();
+    members.world.failWith(null);
+    await store.sendText();
+    await settle();
+    expect(store.pending).toEqual([]);
+    expect((await storedMessages(members)).map((m) => m.content)).toEqual(['See you at eight']);
+    expect(members.hub.posts).toHaveLength(1);
+  });
+
+  it('does not overwrite a new text with the one that failed', async () => {
+    const members = await twoMembers();
+    const { store } = await openReady(members.company);
+    members.world.failWith((operation) => (operation === 'add' ? 'unavailable' : null));
+    store.setDraft('first');
+    const sending = store.sendText();
+    store.setDraft('second');
+    await sending;
+    expect(store.draft).toBe('second');
+    expect(store.pending.map((item) => item.state)).toEqual(['failed']);
+  });
+
+  it('shows a pending message until the stored copy arrives', async () => {
+    const members = await twoMembers();
+    const { store, shown } = await openReady(members.company);
+    store.setDraft('On its way');
+    const sending = store.sendText();
+    expect(store.pendingBesides(shown.last).map((item) => [item.message.content, item.state])).toEqual([
+      ['On its way', 'sending'],
+    ]);
+    await sending;
+    await settle();
+    expect(store.pendingBesides(shown.last)).toEqual([]);
+  });
+});
+
+describe('ConversationStore pictures', () => {
+  it('uploads into the conversation folder, sends the address and notifies with the picture', async () => {
+    const members = await twoMembers();
+    const { store } = await openReady(members.seeker);
+    await store.sendPicture(new Blob([PNG], { type: 'image/png' }));
+    await settle();
+    expect(store.state).toBe(ViewState.Retrieved);
+
+    const [message] = await storedMessages(members);
+    expect(message.type).toBe(1);
+    const address = message.content!;
+    expect(members.world.pathOfDownloadUrl(address)).toMatch(new RegExp(`^chat/${members.chat.id}/\\d+\\.jpg$`));
+    expect(members.hub.posts).toEqual([
+      {
+        include_player_ids: ['company-device'],
+        headings: { en: 'Nimal' },
+        contents: { en: 'attahcment' },
+        ios_attachments: { id1: address },
+        big_picture: address,
+        small_icon: 'ic_notif',
+      },
+    ]);
+    // The other member's screen shows it.
+    const { store: reader } = await openReady(members.company);
+    expect(reader.pictureAddress(message)).toBe(address);
+  });
+
+  it('ends the busy state with the message when the upload fails, and sends nothing', async () => {
+    const members = await twoMembers();
+    const { store } = await openReady(members.seeker);
+    members.world.failWith((operation) => (operation === 'upload' ? 'resource-exhausted' : null));
+    const sending = store.sendPicture(new Blob([PNG], { type: 'image/png' }));
+    expect(store.state).toBe(ViewState.Busy);
+    await sending;
+    await settle();
+    expect(store.state).toBe(ViewState.Error);
+    expect(notices.shown).toHaveLength(1);
+    expect(notices.shown[0]).toMatch(/^error: \S/);
+    expect(await storedMessages(members)).toEqual([]);
+    expect(members.hub.posts).toEqual([]);
+    // The conversation stays usable.
+    members.world.failWith(null);
+    store.setDraft('text instead');
+    await store.sendText();
+    expect(await storedMessages(members)).toHaveLength(1);
+  });
+
+  it('refuses a file that is not a picture', async () => {
+    const members = await twoMembers();
+    const { store } = await openReady(members.seeker);
+    await store.sendPicture(new File(['hello'], 'notes.txt', { type: 'text/plain' }));
+    await settle();
+    expect(notices.shown).toEqual(['error: Only pictures can be sent']);
+    expect(store.state).toBeUndefined();
+    expect(await storedMessages(members)).toEqual([]);
+  });
+
+  it('shows a picture only from an address of this conversation in the own file store', async () => {
+    const members = await twoMembers();
+    const files = members.seeker.phone.files;
+    const stored = async (path: string) => {
+      await files.upload(path, PNG, 'image/png');
+      return files.downloadUrl(path);
+    };
+    const own = await stored(`chat/${members.chat.id}/1.jpg`);
+    const otherConversation = await stored('chat/c9s9/1.jpg');
+    const profile = await stored('Uploads/1_800.jpg');
+    const { store } = await openReady(members.company);
+    const picture = (content: string) => new Message({ type: 1, content });
+    expect(
+      [own, otherConversation, profile, 'https://tracker.example.com/pixel.jpg', 'javascript:alert(1)'].map((address) =>
+        store.pictureAddress(picture(address)),
+      ),
+    ).toEqual([own, null, null, null, null]);
+    expect(store.pictureAddress(new Message({ type: 0, content: own }))).toBeNull();
+  });
+});
+
+describe('ConversationStore read marking', () => {
+  it('marks unread messages read on opening and as they arrive, but not after the screen has closed', async () => {
+    const members = await twoMembers();
+    const { store: companySide } = await openReady(members.company);
+    for (const text of ['one', 'two', 'three']) {
+      companySide.setDraft(text);
+      await companySide.sendText();
+    }
+    const unread = record(members.seeker.chatService.getUnreadCountInChat(members.chat.id!));
+    await settle();
+    expect(unread.last).toBe(3);
+
+    const { shown } = await openReady(members.seeker);
+    await settle();
+    expect(unread.last).toBe(0);
+
+    companySide.setDraft('while you read');
+    await companySide.sendText();
+    await settle();
+    expect(shown.last?.[0].content).toBe('while you read');
+    expect(unread.last).toBe(0);
+
+    shown.stop();
+    companySide.setDraft('after you left');
+    await companySide.sendText();
+    await settle();
+    expect(unread.last).toBe(1);
+    // The sender's own messages stay unseen for the sender's counter.
+    const companyUnread = record(members.company.chatService.getUnreadCountInChat(members.chat.id!));
+    await settle();
+    expect(companyUnread.last).toBe(0);
+  });
+});

@@ -1,0 +1,327 @@
+/**
+ * One open conversation: its state while opening (loading, ready, failed), the text being typed, the messages
+ * on their way, and sending text and pictures. Messages addressed to the reader are marked read when the
+ * conversation opens and again as they arrive while it stays open.
+ *
+ * Sending is possible only once the conversation is ready. The input is emptied the moment a text is sent, so
+ * a second tap finds nothing to send; a failed write puts the text back (unless something new has been typed)
+ * and leaves the message marked as failed with a retry. The other member is notified only after the write
+ * succeeded, once per message.
+ */
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { MessageType, Message, type Chat } from '../../../model/chat';
+import { Timestamp } from '../../../model/timestamp';
+import type { UserModel } from '../../../model/user-model';
+import { ViewState, isBusy } from '../../../model/view-state';
+import type { FileStore } from '../../backend/cloud-backend';
+import { appUser } from '../../core/app-globals';
+import { debugLog } from '../../core/debug-log';
+import { showErrorMessage } from '../../core/notices';
+import { translate } from '../../locale/app-localizations';
+import type { ChatService } from '../../services/chat-service';
+import type { JobService } from '../../services/job-service';
+import { liveStream, type LiveStream } from '../../services/live-stream';
+import { isChatImageAddress, StorageService } from '../../services/storage-service';
+import { countUnread } from '../../services/unread-counter';
+import type { UserService } from '../../services/user-service';
+import { looksLikePicture } from '../../widgets/picture-processing';
+import { ChatStore, counterpartIdOf } from './chat-store';
+
+export type ConversationStatus = 'loading' | 'ready' | 'failed';
+
+export type PendingState = 'sending' | 'failed';
+
+/** A message of this member's that is not known to be stored yet. */
+export interface PendingMessage {
+  readonly key: number;
+  readonly message: Message;
+  readonly state: PendingState;
+}
+
+/** The part of the notification store a conversation uses. */
+export interface ChatNotifier {
+  sendNotification(
+    heading: string,
+    body: string,
+    playerId: string | null | undefined,
+    imgUrl?: string | null,
+  ): Promise<void>;
+}
+
+/** Whether two records are the same message (a stored copy of a pending one). */
+function sameMessage(a: Message, b: Message): boolean {
+  return (
+    a.fromId === b.fromId &&
+    a.type === b.type &&
+    a.content === b.content &&
+    a.created_at?.micros !== undefined &&
+    a.created_at.micros === b.created_at?.micros
+  );
+}
+
+export class ConversationStore extends ChatStore {
+  status: ConversationStatus = 'loading';
+  /** The text in the input. */
+  draft = '';
+  pending: readonly PendingMessage[] = [];
+  /** Grows with each attempt to open the conversation; the screen follows `messages()` anew for each. */
+  attempt = 0;
+
+  private chat: Chat | null = null;
+  private me: UserModel | undefined;
+  private counterpartId: string | undefined;
+  private senderName = '';
+  private notifier: ChatNotifier | null = null;
+  /** A message or picture is being written; another send waits until it is done. */
+  private writing = false;
+  private nextKey = 1;
+  private marking = false;
+  private markAgain = false;
+  private followers = 0;
+
+  constructor(
+    chatService: ChatService,
+    userService: UserService,
+    jobService: JobService,
+    private readonly files: FileStore,
+  ) {
+    super(chatService, userService, jobService);
+    makeObservable<ConversationStore, 'setStatus' | 'chat'>(this, {
+      chat: observableRef,
+      start: action,
+      status: observable,
+      draft: observable,
+      pending: observableRef,
+      attempt: observable,
+      setDraft: action,
+      retryOpening: action,
+      setStatus: action,
+    });
+  }
+
+  /** The conversation's id, once started. */
+  get chatId(): string | undefined {
+    return this.chat?.id;
+  }
+
+  /** The job the conversation was last opened from. */
+  get jobId(): string | undefined {
+    return this.chat?.job_id;
+  }
+
+  /** The other member's id, fixed when the conversation opens. */
+  get counterpart(): string | undefined {
+    return this.counterpartId;
+  }
+
+  get canSend(): boolean {
+    return this.status === 'ready' && !this.writing && !isBusy(this.state);
+  }
+
+  /** Opens the conversation for the member signed in now; `notifier` tells the other member of each message. */
+  start(chat: Chat, notifier: ChatNotifier | null): void {
+    this.chat = chat;
+    this.notifier = notifier;
+    this.me = appUser.value;
+    this.counterpartId = counterpartIdOf(chat, this.me);
+    this.senderName = this.me?.name ?? '';
+    const usable = Boolean(chat.id && this.me?.userId && this.counterpartId);
+    this.setStatus(usable ? 'loading' : 'failed');
+    const myId = this.me?.userId;
+    if (!myId) return;
+    // The name as stored now (it may have been edited since signing in) goes on the messages and notifications.
+    void this.userService.getUser(myId).then((result) =>
+      result.when(
+        (user) => {
+          if (user.name) this.senderName = user.name;
+        },
+        (error) => debugLog('Reading the own member record failed', error),
+      ),
+    );
+  }
+
+  /**
+   * The newest 50 messages, newest first, while the screen follows them. The first delivery makes the
+   * conversation ready; every delivery with messages to the reader that are unread marks them read. A
+   * failure before the first delivery fails the opening; later ones keep the last list on screen.
+   */
+  messages(): LiveStream<Message[]> {
+    const chatId = this.chat?.id;
+    return liveStream((onData) => {
+      if (!chatId || this.status === 'failed') return () => undefined;
+      let live = true;
+      this.followers += 1;
+      const stop = this.streamMessages(chatId).subscribe(
+        (list) => {
+          if (!live) return;
+          this.received(list);
+          onData(list);
+        },
+        (error) => {
+          if (!live) return;
+          debugLog('Following the conversation failed', error);
+          if (this.status !== 'ready') this.setStatus('failed');
+        },
+      );
+      return () => {
+        if (!live) return;
+        live = false;
+        this.followers -= 1;
+        stop();
+      };
+    });
+  }
+
+  /** Tries to open the conversation again after it failed. */
+  retryOpening(): void {
+    if (this.status !== 'failed' || !this.chat?.id || !this.me?.userId || !this.counterpartId) return;
+    this.status = 'loading';
+    this.attempt += 1;
+  }
+
+  setDraft(text: string): void {
+    this.draft = text;
+  }
+
+  /** Sends the text in the input; an empty input (or a conversation that is not ready) sends nothing. */
+  async sendText(): Promise<void> {
+    const text = this.draft;
+    if (text.length === 0 || !this.canSend) return;
+    runInAction(() => {
+      this.draft = '';
+      // Sending the text of a message that failed sends that message again, not a second one.
+      this.pending = this.pending.filter(
+        (item) => !(item.state === 'failed' && item.message.type === MessageType.text && item.message.content === text),
+      );
+    });
+    await this.deliver(this.newMessage(text, MessageType.text));
+  }
+
+  /** Uploads the picked picture into the conversation's folder, then sends it. */
+  async sendPicture(file: Blob | null | undefined): Promise<void> {
+    const chatId = this.chat?.id;
+    if (!file || !chatId || !this.canSend) return;
+    if (!looksLikePicture({ type: file.type, name: (file as Partial<File>).name ?? '' })) {
+      showErrorMessage(translate('chat_picture_only'));
+      return;
+    }
+    this.writing = true;
+    this.setState(ViewState.Busy);
+    const uploaded = await new StorageService(file, this.files).uploadChatImage(chatId);
+    this.writing = false;
+    if (uploaded.isFailure()) {
+      this.setState(ViewState.Error);
+      showErrorMessage(uploaded.error);
+      return;
+    }
+    this.setState(ViewState.Retrieved);
+    await this.deliver(this.newMessage(uploaded.data, MessageType.picture));
+  }
+
+  /** Sends a failed message again, as a new message at the end of the conversation. */
+  async retry(key: number): Promise<void> {
+    const failed = this.pending.find((item) => item.key === key && item.state === 'failed');
+    if (!failed || !this.canSend) return;
+    const { content = '', type = MessageType.text } = failed.message;
+    runInAction(() => {
+      if (type === MessageType.text && this.draft === content) this.draft = '';
+    });
+    await this.deliver(this.newMessage(content, type), key);
+  }
+
+  /** This member's messages that the delivered list does not hold yet, oldest first. */
+  pendingBesides(delivered: readonly Message[] | undefined): PendingMessage[] {
+    return this.pending.filter((item) => !delivered?.some((message) => sameMessage(message, item.message)));
+  }
+
+  /** The address to show a picture message from, or null when it is not one of this conversation's pictures. */
+  pictureAddress(message: Message): string | null {
+    if (message.type === MessageType.text) return null;
+    return isChatImageAddress(message.content, this.chat?.id, this.files) ? (message.content ?? null) : null;
+  }
+
+  isOwn(message: Message): boolean {
+    return message.isUserMessage(this.me?.userId);
+  }
+
+  private setStatus(status: ConversationStatus): void {
+    this.status = status;
+  }
+
+  private newMessage(content: string, type: number): Message {
+    return new Message({
+      created_at: Timestamp.now(),
+      content,
+      fromId: this.me?.userId,
+      toId: this.counterpartId,
+      senderName: this.senderName,
+      seen: false,
+      type,
+    });
+  }
+
+  private putPending(item: PendingMessage): void {
+    runInAction(() => {
+      const others = this.pending.filter((existing) => existing.key !== item.key);
+      this.pending = [...others, item];
+    });
+  }
+
+  private async deliver(message: Message, key = this.nextKey++): Promise<void> {
+    const chatId = this.chat?.id;
+    if (!chatId) return;
+    this.writing = true;
+    this.putPending({ key, message, state: 'sending' });
+    const result = await this.sendMessage(chatId, message);
+    this.writing = false;
+    if (result.isFailure()) {
+      this.putPending({ key, message, state: 'failed' });
+      runInAction(() => {
+        if (message.type === MessageType.text && this.draft === '') this.draft = message.content ?? '';
+      });
+      showErrorMessage(result.error);
+      return;
+    }
+    runInAction(() => {
+      this.pending = this.pending.filter((item) => item.key !== key);
+    });
+    await this.notifyCounterpart(message);
+  }
+
+  /** One notification per stored message, to the player id the other member's record names now. */
+  private async notifyCounterpart(message: Message): Promise<void> {
+    if (!this.notifier || !this.counterpartId) return;
+    const counterpart = await this.userService.getUser(this.counterpartId);
+    if (counterpart.isFailure()) {
+      debugLog('Reading the other member for the notification failed', counterpart.error);
+      return;
+    }
+    const picture = message.type === MessageType.text ? null : (message.content ?? null);
+    const body = picture ? translate('chat_picture_notification') : (message.content ?? '');
+    await this.notifier.sendNotification(message.senderName ?? '', body, counterpart.data.playerId, picture);
+  }
+
+  private received(list: readonly Message[]): void {
+    const opening = this.status !== 'ready';
+    if (opening) this.setStatus('ready');
+    if (opening || countUnread(list, this.me?.userId) > 0) this.markRead();
+  }
+
+  private markRead(): void {
+    const chatId = this.chat?.id;
+    if (!chatId) return;
+    if (this.marking) {
+      this.markAgain = true;
+      return;
+    }
+    this.marking = true;
+    void this.markAsRead(chatId).then((result) => {
+      this.marking = false;
+      if (result.isFailure()) debugLog('Marking the conversation read failed', result.error);
+      if (this.markAgain && this.followers > 0) {
+        this.markAgain = false;
+        this.markRead();
+      }
+    });
+  }
+}
