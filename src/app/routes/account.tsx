@@ -1,6 +1,6 @@
 /** Start-up, sign-in, sign-up and the account. */
+import { homeRoleOf } from '../../model/user-model';
 import type { AccountDestinations } from '../core/destinations';
-import { homeRoleOf } from '../shell/home-routing';
 import { screen } from '../shell/screen';
 import { lazyScreen } from './lazy-screen';
 import type { RoleHomes } from './role-homes';

@@ -4,6 +4,7 @@
  * list the screens follow.
  */
 import type { ApiResult } from '../../model/api-result';
+import { Collection, docPath } from '../../model/collections';
 import { JobApplication } from '../../model/job-application';
 import { JobModel } from '../../model/job-model';
 import { ReviewModel } from '../../model/review-model';
@@ -13,10 +14,6 @@ import { debugLog } from '../core/debug-log';
 import { watchQueryRecords, watchSingleRecord, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
 import { requireId, writeResult } from './request-result';
-
-export const JOBS = 'jobs';
-export const JOB_APPLICATIONS = 'job_application';
-export const REVIEWS = 'review';
 
 /** Recent and upcoming jobs split at now plus seven days. */
 export const UPCOMING_AFTER_MS = 604_800 * 1000;
@@ -48,25 +45,25 @@ export class JobService {
 
   createJob(job: JobModel): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.set(`${JOBS}/${requireId(job.addId, 'addId')}`, job.toJson()),
+      () => this.docs.set(docPath.job(requireId(job.addId, 'addId')), job.toJson()),
       false,
       'Posting the job failed',
     );
   }
 
   updateJobStatus(jobId: string, status: string): Promise<ApiResult<boolean>> {
-    return writeResult(() => this.docs.update(`${JOBS}/${jobId}`, { status }), false, 'Changing the job status failed');
+    return writeResult(() => this.docs.update(docPath.job(jobId), { status }), false, 'Changing the job status failed');
   }
 
   /** Deletes the job only; its applications and reviews stay. */
   removeJob(jobId: string): Promise<ApiResult<boolean>> {
-    return writeResult(() => this.docs.delete(`${JOBS}/${jobId}`), false, 'Removing the job failed');
+    return writeResult(() => this.docs.delete(docPath.job(jobId)), false, 'Removing the job failed');
   }
 
   /** Stores the application, then raises the job's counter (not when the write failed). */
   async applyJob(application: JobApplication): Promise<ApiResult<boolean>> {
     const result = await writeResult(
-      () => this.docs.set(`${JOB_APPLICATIONS}/${requireId(application.id, 'id')}`, application.toJson()),
+      () => this.docs.set(docPath.jobApplication(requireId(application.id, 'id')), application.toJson()),
       false,
       'Applying failed',
     );
@@ -77,7 +74,7 @@ export class JobService {
   /** Deletes the application, then lowers the job's counter (not when the delete failed). */
   async removeApplication(application: JobApplication): Promise<ApiResult<boolean>> {
     const result = await writeResult(
-      () => this.docs.delete(`${JOB_APPLICATIONS}/${requireId(application.id, 'id')}`),
+      () => this.docs.delete(docPath.jobApplication(requireId(application.id, 'id'))),
       false,
       'Removing the application failed',
     );
@@ -87,7 +84,7 @@ export class JobService {
 
   updateApplicationStatus(applicationId: string, status: string): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.update(`${JOB_APPLICATIONS}/${applicationId}`, { status }),
+      () => this.docs.update(docPath.jobApplication(applicationId), { status }),
       false,
       'Changing the application status failed',
     );
@@ -95,7 +92,7 @@ export class JobService {
 
   createReview(review: ReviewModel): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.set(`${REVIEWS}/${requireId(review.id, 'id')}`, review.toJson()),
+      () => this.docs.set(docPath.review(requireId(review.id, 'id')), review.toJson()),
       false,
       'Storing the review failed',
     );
@@ -114,7 +111,7 @@ export class JobService {
   private changeProposalCount(jobId: string, by: 1 | -1): void {
     let pending: Promise<void>;
     try {
-      pending = this.docs.update(`${JOBS}/${jobId}`, { noProposals: increment(by) });
+      pending = this.docs.update(docPath.job(jobId), { noProposals: increment(by) });
     } catch (error) {
       debugLog('Changing the proposal count failed', error);
       return;
@@ -127,7 +124,7 @@ export class JobService {
   /** True when the seeker has an application for the job (in any status). A failed read rejects. */
   async isAppliedForTheJob(userId: string, jobId: string): Promise<boolean> {
     const docs = await this.docs.query({
-      collection: JOB_APPLICATIONS,
+      collection: Collection.jobApplication,
       filters: [
         { key: 'applicantId', op: '==', value: userId },
         { key: 'jobId', op: '==', value: jobId },
@@ -139,18 +136,23 @@ export class JobService {
 
   /** The one job with this id; none (or several) deliver an error. */
   getJob(jobId: string): LiveStream<JobModel> {
-    return watchSingleRecord(this.docs, { collection: JOBS, filters: [eq('addId', jobId)] }, JobModel.fromMap, 'job');
+    return watchSingleRecord(
+      this.docs,
+      { collection: Collection.jobs, filters: [eq('addId', jobId)] },
+      JobModel.fromMap,
+      'job',
+    );
   }
 
   /** Every job of the company, in any status. */
   getMyJobs(companyId: string): LiveStream<JobModel[]> {
-    return this.watchJobs({ collection: JOBS, filters: [eq('companyID', companyId)] });
+    return this.watchJobs({ collection: Collection.jobs, filters: [eq('companyID', companyId)] });
   }
 
   /** Open jobs that have started or start within seven days (the instant is fixed when the stream is made). */
   getRecentJobs(): LiveStream<JobModel[]> {
     return this.watchJobs({
-      collection: JOBS,
+      collection: Collection.jobs,
       filters: [isOpen, { key: 'startDate', op: '<=', value: this.upcomingFrom() }],
       limit: JOB_LIST_LIMIT,
     });
@@ -159,7 +161,7 @@ export class JobService {
   /** Open jobs that start seven days or more from now. */
   getUpcomingJobs(): LiveStream<JobModel[]> {
     return this.watchJobs({
-      collection: JOBS,
+      collection: Collection.jobs,
       filters: [isOpen, { key: 'startDate', op: '>=', value: this.upcomingFrom() }],
       limit: JOB_LIST_LIMIT,
     });
@@ -167,7 +169,7 @@ export class JobService {
 
   /** Open jobs; at most `limit` when it is above zero, else all. */
   getAllJobs(limit: number): LiveStream<JobModel[]> {
-    const spec: QuerySpec = { collection: JOBS, filters: [isOpen] };
+    const spec: QuerySpec = { collection: Collection.jobs, filters: [isOpen] };
     if (limit > 0) spec.limit = Math.floor(limit);
     return this.watchJobs(spec);
   }
@@ -175,7 +177,7 @@ export class JobService {
   /** Open jobs whose title begins with `key` (case-sensitive), at most 10. */
   getRecentJobsByKey(key: string): LiveStream<JobModel[]> {
     return this.watchJobs({
-      collection: JOBS,
+      collection: Collection.jobs,
       filters: [isOpen, ...prefixFilters('title', key)],
       limit: JOB_LIST_LIMIT,
     });
@@ -202,7 +204,7 @@ export class JobService {
   getJobAppById(applicationId: string): LiveStream<JobApplication> {
     return watchSingleRecord(
       this.docs,
-      { collection: JOB_APPLICATIONS, filters: [eq('id', applicationId)] },
+      { collection: Collection.jobApplication, filters: [eq('id', applicationId)] },
       JobApplication.fromMap,
       'application',
     );
@@ -210,14 +212,21 @@ export class JobService {
 
   /** Reviews about the member. */
   getUserReview(userId: string): LiveStream<ReviewModel[]> {
-    return watchQueryRecords(this.docs, { collection: REVIEWS, filters: [eq('userId', userId)] }, ReviewModel.fromMap);
+    return watchQueryRecords(
+      this.docs,
+      { collection: Collection.review, filters: [eq('userId', userId)] },
+      ReviewModel.fromMap,
+    );
   }
 
   /** The author's review attached to the application (or job); none yet delivers an error ("not reviewed"). */
   getReview(createrUserId: string, applicationId: string): LiveStream<ReviewModel> {
     return watchSingleRecord(
       this.docs,
-      { collection: REVIEWS, filters: [eq('applicationId', applicationId), eq('createrUserId', createrUserId)] },
+      {
+        collection: Collection.review,
+        filters: [eq('applicationId', applicationId), eq('createrUserId', createrUserId)],
+      },
       ReviewModel.fromMap,
       'review',
     );
@@ -232,7 +241,7 @@ export class JobService {
   }
 
   private watchApplications(filters: Filter[]): LiveStream<JobApplication[]> {
-    return watchQueryRecords(this.docs, { collection: JOB_APPLICATIONS, filters }, JobApplication.fromMap);
+    return watchQueryRecords(this.docs, { collection: Collection.jobApplication, filters }, JobApplication.fromMap);
   }
 }
 

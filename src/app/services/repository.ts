@@ -40,6 +40,10 @@ export class Repository {
     return this.preferences.currentLanguage;
   }
 
+  changeLanguage(code: string): Promise<void> {
+    return this.preferences.changeLanguage(code);
+  }
+
   // ---- member side ----------------------------------------------------------------------------------------------
 
   private userDataSourceInstance: UserDataSource | undefined;
@@ -61,5 +65,10 @@ export class Repository {
   updatePlayerId(playerId: string | null | undefined): Promise<boolean> {
     const source = this.userDataSource;
     return source ? source.updatePlayerId(playerId) : Promise.resolve(false);
+  }
+
+  /** Before signing out: the signed-in member's record stops naming this device (see `UserDataSource`). */
+  releasePlayerId(): Promise<void> {
+    return this.userDataSource?.releasePlayerId() ?? Promise.resolve();
   }
 }

@@ -398,7 +398,10 @@ describe('services over the local server with access rules on', () => {
     const received: { heading: string; content: string; bigPicture?: string | null }[] = [];
     seekerPush.onNotification((n) => received.push(n));
     const companyPush = relay(companyPhone);
-    const store = new NotificationStore({ updatePlayerId: async () => true }, companyPush);
+    const store = new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      companyPush,
+    );
     await store.sendNotification('Galle Shop', 'attahcment', playerId, 'http://127.0.0.1/files/chat/x.jpg');
     for (let i = 0; i < 200 && received.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(received).toEqual([

@@ -27,6 +27,8 @@ export interface LineFlags {
   minLines?: number;
   obscured?: boolean;
   unlimitedLines?: boolean;
+  /** A text that may hold line breaks even though it starts at one line (a message being written). */
+  multiline?: boolean;
 }
 
 /** Lines a field of that kind grows up to; `Infinity` without a limit. */
@@ -40,20 +42,18 @@ export interface LineRange {
 }
 
 /**
- * An obscured field is one line whatever the other flags say; a field without line limit grows from its
- * minimum without bound; any other field grows from its minimum up to three lines.
+ * A one-line field (an e-mail, a password, a name, a number) is a single-line input: the return key then
+ * moves on instead of putting a hidden line break into the text. A field of several lines (or one marked
+ * `multiline`) is a text area that grows from its minimum, without bound when `unlimitedLines` is set,
+ * otherwise up to three lines.
  */
 export function lineRangeFor(flags: LineFlags): LineRange {
   if (flags.obscured) return { min: 1, max: 1, singleLine: true };
   const min = Math.max(1, Math.floor(flags.minLines ?? 1));
+  if (min === 1 && !flags.multiline) return { min: 1, max: 1, singleLine: true };
   if (flags.unlimitedLines) return { min, max: Infinity, singleLine: false };
   const max = Math.max(min, DEFAULT_MAX_LINES);
   return { min, max, singleLine: false };
-}
-
-/** The number of rows a growing field shows for `text`, counting explicit line breaks and wrapped lines. */
-export function rowsFor(range: LineRange, contentLines: number): number {
-  return Math.min(range.max, Math.max(range.min, contentLines));
 }
 
 /** Cuts `text` to at most `maxLength` characters (code points, so a Sinhala letter is never split in half). */

@@ -6,14 +6,11 @@ import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { close, language as languageIcon, moon, power, sunny } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { FireExceptionHandler } from '../../../model/fire-exception-handler';
-import { CloudBackendToken, locator } from '../../core/locator';
-import { MyNavigator } from '../../core/navigation';
-import { go } from '../../core/destinations';
-import { showErrorMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
-import { useLocale } from '../../locale/use-translate';
-import { useLanguageStore, useThemeStore } from '../../shell/root-stores';
+import { useLanguageStore, useNotificationStore, useThemeStore } from '../../shell/root-stores';
+import { UserService } from '../../services/user-service';
+import { useService } from '../../stores/use-service';
+import { signOutToLogin } from './sign-out';
 import { useLanguageDialog } from '../../widgets/LanguageDialog';
 import './drawers.css';
 
@@ -22,20 +19,9 @@ export interface SideMenuProps {
   onClose?: () => void;
 }
 
-/** Signs out, then the login replaces the home; a failure is shown and the member stays signed in. */
-export async function signOutToLogin(): Promise<boolean> {
-  try {
-    await locator.get(CloudBackendToken).auth.signOut();
-  } catch (error) {
-    showErrorMessage(FireExceptionHandler.messageOf(error));
-    return false;
-  }
-  void MyNavigator.navigateReplace(go.login());
-  return true;
-}
-
 function SideMenuView({ onClose }: SideMenuProps) {
-  useLocale();
+  const userService = useService(UserService);
+  const notificationStore = useNotificationStore();
   const themeStore = useThemeStore();
   const languageStore = useLanguageStore();
   const buildLanguageDialog = useLanguageDialog(languageStore);
@@ -54,7 +40,7 @@ function SideMenuView({ onClose }: SideMenuProps) {
           text: translate('yes'),
           htmlAttributes: { 'data-testid': 'logout-yes' },
           handler: () => {
-            void signOutToLogin();
+            void signOutToLogin(userService, notificationStore);
           },
         },
         { text: translate('no'), role: 'cancel', htmlAttributes: { 'data-testid': 'logout-no' } },

@@ -7,7 +7,6 @@ import { observer } from 'mobx-react-lite';
 import { MyNavigator } from '../../core/navigation';
 import { go } from '../../core/destinations';
 import { translate } from '../../locale/app-localizations';
-import { useLocale } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { RoundedButtonWidget } from '../../widgets/buttons';
 import { CirclePicture } from '../../widgets/CirclePicture';
@@ -123,7 +122,6 @@ function SlideShow({ darkMode }: { darkMode: boolean }) {
 }
 
 function WelcomeScreenView() {
-  useLocale();
   const darkMode = useDarkMode();
   return (
     <AccountPage back testId="welcome-screen" bodyClassName="ovik-welcome">
