@@ -26,7 +26,6 @@ import { Repository } from './repository';
 import { SharedPreferenceHelper } from './shared-preference-helper';
 import { getDownloadURL, StorageService } from './storage-service';
 import { UserService } from './user-service';
-import { MemoryPersistence } from '../backend/memory-persistence';
 
 /** The latest delivery of a live stream, awaited until it satisfies `ready`. */
 function follow<T>(stream: LiveStream<T>) {
@@ -54,7 +53,7 @@ function ok<T>(result: ApiResult<T>): T {
 
 interface Phone {
   backend: LocalBackend;
-  store: MemoryPersistence;
+  store: MemoryKeyValueStore;
   users: UserService;
   jobs: JobService;
   common: CommonService;
@@ -65,7 +64,7 @@ let dataDir: string;
 const clients: LocalBackend[] = [];
 
 function phone(): Phone {
-  const store = new MemoryPersistence();
+  const store = new MemoryKeyValueStore();
   const backend = new LocalBackend({ baseUrl: server.baseUrl, store });
   clients.push(backend);
   return {

@@ -6,7 +6,8 @@ import { Failure, type ApiResult } from '../../model/api-result';
 import { FireExceptionHandler } from '../../model/fire-exception-handler';
 import { BackendError, BackendErrorCode, Timestamp, type FileStore } from '../backend/cloud-backend';
 import { debugLog } from '../core/debug-log';
-import { CloudBackendToken, locator } from '../core/locator';
+import { locator } from '../core/locator';
+import { CloudBackendToken } from './backend-token';
 import { requestResult } from './request-result';
 
 /** The file store of the back end chosen at start-up. */
