@@ -128,6 +128,16 @@ describe('SignUpStore', () => {
     expect(appUser.value).toBeUndefined();
   });
 
+  it('creates one account when "next" is pressed twice', async () => {
+    await Promise.all([
+      store.userSignUpWithEmail(seeker(), 'long-enough-password'),
+      store.userSignUpWithEmail(seeker(), 'long-enough-password'),
+    ]);
+    await settle();
+    expect(kit.notices.shown).toEqual([]);
+    expect(kit.steps()).toEqual(['reset /profile']);
+  });
+
   it('has the record in place when the sign-up call completes, so the push registration finds it', async () => {
     await store.userSignUpWithEmail(seeker(), 'long-enough-password');
     expect(await storedDoc()).not.toBeNull();

@@ -14,6 +14,8 @@ import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
 
 export class SignUpStore extends BaseModel {
+  private signingUp = false;
+
   constructor(
     private readonly userService: UserService,
     private readonly now: () => Timestamp = () => Timestamp.now(),
@@ -26,21 +28,28 @@ export class SignUpStore extends BaseModel {
    * write has been answered too, so that the push registration that follows finds the document in place.
    */
   async userSignUpWithEmail(model: UserModel, password: string): Promise<void> {
-    this.setState(ViewState.Busy);
-    const result = await this.userService.signUpWithEmail(model.email ?? '', password);
-    await result.when<Promise<void>>(
-      async (credential) => {
-        this.setState(ViewState.Retrieved);
-        model.userId = credential.user.uid;
-        model.isActive = true;
-        model.createdDate = this.now();
-        await this.createUser(model);
-      },
-      async (error) => {
-        this.setState(ViewState.Error);
-        showErrorMessage(error);
-      },
-    );
+    // A second press while the first runs would only meet "address in use".
+    if (this.signingUp) return;
+    this.signingUp = true;
+    try {
+      this.setState(ViewState.Busy);
+      const result = await this.userService.signUpWithEmail(model.email ?? '', password);
+      await result.when<Promise<void>>(
+        async (credential) => {
+          this.setState(ViewState.Retrieved);
+          model.userId = credential.user.uid;
+          model.isActive = true;
+          model.createdDate = this.now();
+          await this.createUser(model);
+        },
+        async (error) => {
+          this.setState(ViewState.Error);
+          showErrorMessage(error);
+        },
+      );
+    } finally {
+      this.signingUp = false;
+    }
   }
 
   /** Stores the whole record under the new account's uid; on success the profile picture step follows. */
