@@ -42,7 +42,7 @@ const fieldNamed = (name: string) => screen.getByTestId(`field-${name}`) as HTML
 
 describe('FormFields', () => {
   it.each([
-    ['email', 'INPUT', 'email', 'email'],
+    ['email', 'INPUT', 'text', 'email'],
     ['name', 'INPUT', 'text', 'text'],
     ['mobile', 'INPUT', 'tel', 'tel'],
     ['pin', 'INPUT', 'text', 'numeric'],

@@ -11,13 +11,17 @@ export interface KeyboardFlags {
 
 export interface KeyboardChoice {
   /** The `type` of a one-line input. */
-  type: 'email' | 'tel' | 'text';
+  type: 'tel' | 'text';
   inputMode: 'email' | 'tel' | 'numeric' | 'text';
 }
 
-/** Email wins over phone, phone over number; otherwise ordinary text. */
+/**
+ * Email wins over phone, phone over number; otherwise ordinary text. An e-mail field asks for the e-mail
+ * keyboard but stays a text input: an input of type "email" trims what was typed before anyone reads it, and
+ * the e-mail check must see the text as typed.
+ */
 export function keyboardFor(flags: KeyboardFlags): KeyboardChoice {
-  if (flags.email) return { type: 'email', inputMode: 'email' };
+  if (flags.email) return { type: 'text', inputMode: 'email' };
   if (flags.phone) return { type: 'tel', inputMode: 'tel' };
   if (flags.number) return { type: 'text', inputMode: 'numeric' };
   return { type: 'text', inputMode: 'text' };
