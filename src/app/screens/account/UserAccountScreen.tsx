@@ -3,8 +3,6 @@
  * details of the role, saved with "update".
  */
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { pencil } from 'ionicons/icons';
 import type { UserModel } from '../../../model/user-model';
 import { isBusy } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
@@ -16,15 +14,13 @@ import { useDarkMode } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { AppForm, useNewFormScope } from '../../widgets/FormScopeContext';
 import { YMargin } from '../../widgets/margins';
-import { PictureUploadWidget } from '../../widgets/PictureUploadWidget';
-import { ProfileWidget } from '../../widgets/ProfileWidget';
-import { finishedUploadPath } from '../../widgets/upload-reports';
 import { FormFields } from '../../widgets/FormFields';
 import { AccountPage } from '../../widgets/AccountPage';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
 import { ACCENT, WHITE } from '../../theme/colors';
 import { AccountStore } from './account-store';
 import { accountChangesOf, accountFieldsFor, accountValuesOf } from './account-form';
+import { AccountPicture } from './AccountPicture';
 import './account.css';
 
 export interface UserAccountScreenProps {
@@ -65,34 +61,13 @@ function AccountView({ user, store, pictureStore, memberId }: AccountViewProps) 
       </p>
       <h1 className="ovik-account-title">{translate('edit_details')}</h1>
       <YMargin y={20} />
-      <div className="ovik-account-picture">
-        {profileUrl ? (
-          <>
-            <ProfileWidget darkMode={darkMode} profileUrl={profileUrl} radius={60} name={user.name} margin={16} />
-            <IonButton
-              fill="clear"
-              className="ovik-account-remove"
-              onClick={clearImage}
-              aria-label="Remove picture"
-              data-testid="remove-picture"
-            >
-              <span className="ovik-account-remove__ring" aria-hidden="true">
-                <IonIcon icon={pencil} style={{ color: ACCENT }} />
-              </span>
-            </IonButton>
-          </>
-        ) : (
-          <PictureUploadWidget
-            upload={pictureStore.uploadPicture}
-            onChange={(uploads, inProgress) => {
-              const path = finishedUploadPath(uploads, inProgress);
-              if (path) void pictureStore.saveNewPicture(user.userId ?? '', path);
-            }}
-            caption={translate('upload_profile')}
-            darkMode={darkMode}
-          />
-        )}
-      </div>
+      <AccountPicture
+        user={user}
+        profileUrl={profileUrl}
+        onRemove={clearImage}
+        pictureStore={pictureStore}
+        darkMode={darkMode}
+      />
       <YMargin y={20} />
       <ReviewWidget darkMode={darkMode} userId={memberId} reviews={reviews} onTap={() => undefined} />
       <AppForm scope={form}>

@@ -6,6 +6,7 @@ import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { close, language as languageIcon, moon, power, sunny } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { translate } from '../../locale/app-localizations';
 import { useLanguageStore, useNotificationStore, useThemeStore } from '../../shell/root-stores';
 import { UserService } from '../../services/user-service';
@@ -17,6 +18,28 @@ import './drawers.css';
 export interface SideMenuProps {
   /** Closes the menu (the home's menu unless given). */
   onClose?: () => void;
+}
+
+/** One row of the menu: the icon and the text, the whole row tappable. */
+function MenuEntry({
+  icon,
+  onPress,
+  testId,
+  children,
+}: {
+  icon: string;
+  onPress: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <li>
+      <button type="button" className="ovik-side-menu__entry" onClick={onPress} data-testid={testId}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{children}</span>
+      </button>
+    </li>
+  );
 }
 
 function SideMenuView({ onClose }: SideMenuProps) {
@@ -61,43 +84,19 @@ function SideMenuView({ onClose }: SideMenuProps) {
       </div>
       <h2 className="ovik-side-menu__title">{translate('menu')}</h2>
       <ul className="ovik-side-menu__entries">
-        <li>
-          <button
-            type="button"
-            className="ovik-side-menu__entry"
-            onClick={buildLanguageDialog}
-            data-testid="menu-language"
-          >
-            <IonIcon icon={languageIcon} aria-hidden="true" />
-            <span>
-              {translate('language')} : {translate('selected_language')}
-            </span>
-          </button>
-        </li>
-        <li>
-          <button
-            type="button"
-            className="ovik-side-menu__entry"
-            onClick={() => void themeStore.changeBrightnessToDark(!darkMode)}
-            data-testid="menu-theme"
-          >
-            <IonIcon icon={darkMode ? moon : sunny} aria-hidden="true" />
-            <span>
-              {translate('theme')} : {translate(darkMode ? 'dark' : 'light')}
-            </span>
-          </button>
-        </li>
-        <li>
-          <button
-            type="button"
-            className="ovik-side-menu__entry"
-            onClick={buildSignOutDialog}
-            data-testid="menu-logout"
-          >
-            <IonIcon icon={power} aria-hidden="true" />
-            <span>{translate('log_out')}</span>
-          </button>
-        </li>
+        <MenuEntry icon={languageIcon} onPress={buildLanguageDialog} testId="menu-language">
+          {translate('language')} : {translate('selected_language')}
+        </MenuEntry>
+        <MenuEntry
+          icon={darkMode ? moon : sunny}
+          onPress={() => void themeStore.changeBrightnessToDark(!darkMode)}
+          testId="menu-theme"
+        >
+          {translate('theme')} : {translate(darkMode ? 'dark' : 'light')}
+        </MenuEntry>
+        <MenuEntry icon={power} onPress={buildSignOutDialog} testId="menu-logout">
+          {translate('log_out')}
+        </MenuEntry>
       </ul>
     </nav>
   );
