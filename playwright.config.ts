@@ -5,9 +5,11 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // Tests make their own members (unique e-mail addresses), so they run side by side on each worker's server.
+  fullyParallel: true,
+  workers: 4,
+  // A test that passes only when tried again is a fault to fix, not a pass.
+  retries: 0,
   reporter: [['list'], ['json']],
   outputDir: 'test-results/e2e',
   use: {

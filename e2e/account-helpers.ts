@@ -197,10 +197,7 @@ export async function expectTidyLayout(page: Page): Promise<void> {
 
 let emailCount = 0;
 
-/**
- * An e-mail address no other test of this run uses, short enough for the forms' 30-character limit
- * (the shared `uniqueEmail` is longer than a form lets one type).
- */
+/** An e-mail address no other test of this run uses, short enough to read whole in a screenshot. */
 export function shortEmail(prefix: string): string {
   emailCount += 1;
   const stamp = (Date.now() % 2_000_000_000).toString(36);

@@ -238,7 +238,7 @@ test.describe('account screen layouts and accessibility', () => {
       // Back to the top, where the first message is (the click scrolled down to the button).
       await topScreen(page)
         .locator('ion-content')
-        .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+        .evaluate((content) => (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
       await shoot('account-seeker-messages');
 
       // With a picture: the avatar and the remove button in place of the upload.

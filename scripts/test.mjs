@@ -29,7 +29,7 @@ function readJson(path) {
 
 mkdirSync('test-results', { recursive: true });
 
-run('types', 'npx', ['tsc', '-p', 'tsconfig.json']);
+run('types', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.']);
 run('format', 'npx', ['prettier', '--check', '.']);
 

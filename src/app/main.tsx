@@ -8,7 +8,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createAdService } from './backend/ads/create-ad-service';
 import { debugLog } from './core/debug-log';
 import { MyApp } from './App';
-import { setAppAdService } from './shell/app-ads';
+import { setAppAdService } from './widgets/app-ads';
 import { makeStatusBarTransparent } from './shell/status-bar';
 import { StartUpScreen } from './shell/StartUpScreen';
 import { startApp } from './shell/start-up';
@@ -24,18 +24,19 @@ import '@ionic/react/css/display.css';
 import './theme/fonts.css';
 import './theme/variables.css';
 
-// 1. The interface toolkit, before anything else touches the platform.
+// The interface toolkit, before anything else touches the platform.
 setupIonicReact({ mode: 'md' });
 
-// 2. Ads: started once, not awaited; banners may be created before it completes.
+// Ads: started once, not awaited; banners may be created before it completes.
 const adService = createAdService();
 setAppAdService(adService);
 adService.initialize().catch((error) => debugLog('Ad service initialisation failed', error));
 
-// 3. The status bar, transparent over the app.
+// The status bar, transparent over the app.
 makeStatusBarTransparent();
 
-// 4 to 9 run behind the start-up screen, which retries when the back end cannot be reached.
+// The rest (back end, injector, locator, root stores) runs behind the start-up screen, which offers a retry
+// when the back end cannot be reached.
 createRoot(document.getElementById('root')!).render(
   <StartUpScreen start={startApp} render={(app) => <MyApp stores={app.stores} />} />,
 );

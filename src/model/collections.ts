@@ -1,10 +1,7 @@
-/** Names of the document collections, and which record each one holds. */
-import { Chat, CHAT_FIELDS, Message, MESSAGE_FIELDS } from './chat';
-import { JobApplication, JOB_APPLICATION_FIELDS } from './job-application';
-import { JobModel, JOB_MODEL_FIELDS } from './job-model';
-import type { FieldSchema } from './record-codec';
-import { ReviewModel, REVIEW_MODEL_FIELDS } from './review-model';
-import { UserModel, USER_MODEL_FIELDS } from './user-model';
+/**
+ * The document collections and the paths of their documents: the one table the app's services (and the
+ * server) build paths from.
+ */
 
 export const Collection = {
   users: 'users',
@@ -18,26 +15,17 @@ export const Collection = {
 } as const;
 export type CollectionName = (typeof Collection)[keyof typeof Collection];
 
+/** The path of one document, by collection. */
+export const docPath = {
+  user: (userId: string): string => `${Collection.users}/${userId}`,
+  job: (jobId: string): string => `${Collection.jobs}/${jobId}`,
+  jobApplication: (applicationId: string): string => `${Collection.jobApplication}/${applicationId}`,
+  review: (reviewId: string): string => `${Collection.review}/${reviewId}`,
+  chat: (chatId: string): string => `${Collection.chat}/${chatId}`,
+  message: (chatId: string, messageId: string): string => `${messagesPath(chatId)}/${messageId}`,
+} as const;
+
 /** The collection path of a conversation's messages. */
 export function messagesPath(chatId: string): string {
   return `${Collection.chat}/${chatId}/${Collection.message}`;
 }
-
-/** The schema of each collection's records (terms documents have none: only `isCompany` is ever read). */
-export const COLLECTION_SCHEMAS: Readonly<Record<Exclude<CollectionName, 'terms'>, FieldSchema>> = Object.freeze({
-  users: USER_MODEL_FIELDS,
-  jobs: JOB_MODEL_FIELDS,
-  job_application: JOB_APPLICATION_FIELDS,
-  review: REVIEW_MODEL_FIELDS,
-  chat: CHAT_FIELDS,
-  message: MESSAGE_FIELDS,
-});
-
-export const COLLECTION_RECORDS = Object.freeze({
-  users: UserModel,
-  jobs: JobModel,
-  job_application: JobApplication,
-  review: ReviewModel,
-  chat: Chat,
-  message: Message,
-});

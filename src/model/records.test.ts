@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { DocData } from './query';
 import { Timestamp } from './timestamp';
 import { RecordFormatError } from './record-codec';
-import { UserModel, USER_MODEL_KEYS, roleOf } from './user-model';
+import { UserModel, USER_MODEL_KEYS, homeRoleOf } from './user-model';
 import { JobModel, JOB_MODEL_KEYS } from './job-model';
 import { JobApplication, JOB_APPLICATION_KEYS } from './job-application';
 import { ReviewModel, REVIEW_MODEL_KEYS, isValidReviewStars } from './review-model';
@@ -233,14 +233,17 @@ describe('record helpers', () => {
     expect(new Message({}).isUserMessage(undefined)).toBe(false);
   });
 
-  it.each<[Partial<UserModel>, string]>([
+  it.each<[Partial<UserModel>, string | undefined]>([
+    [{ isCompany: true, isUser: false }, 'company'],
     [{ isCompany: true, isUser: true }, 'company'],
+    [{ isCompany: true }, 'company'],
     [{ isCompany: false, isUser: true }, 'seeker'],
-    [{ isUser: true }, 'seeker'],
     [{ isCompany: false, isUser: false }, 'admin'],
-    [{}, 'admin'],
-  ])('roleOf(%o) is %s', (fields, role) => {
-    expect(roleOf(fields)).toBe(role);
+    [{ isCompany: false }, undefined],
+    [{ isUser: true }, undefined],
+    [{}, undefined],
+  ])('the home of %o is %s', (fields, role) => {
+    expect(homeRoleOf(fields)).toBe(role);
   });
 
   it('Language round trips and needs every field', () => {

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { LocalBackend } from '../app/backend/local/local-backend';
 import { Timestamp, type QueryDoc } from '../app/backend/cloud-backend';
 import { startTestServer, tempDataDir, testSettings } from './testing/test-server';
-import { MemoryPersistence } from '../app/backend/memory-persistence';
+import { MemoryKeyValueStore } from '../app/platform/key-value-store';
 
 async function until<T>(probe: () => T | undefined | false, what: string, ms = 20_000): Promise<T> {
   const deadline = Date.now() + ms;
@@ -53,7 +53,7 @@ describe('durability', () => {
     const dataDir = tempDataDir('ovik-kill');
     dirs.push(dataDir);
     let { child, baseUrl } = await spawnServer(dataDir);
-    const store = new MemoryPersistence();
+    const store = new MemoryKeyValueStore();
     let phone = new LocalBackend({ baseUrl, store });
     await phone.ready();
     const { uid } = await phone.auth.createAccount('company@example.com', 'password-123');
@@ -114,9 +114,9 @@ describe('durability', () => {
     let server = await startTestServer(settings, { accessRules: false });
     const port = server.port;
     const reconnect = { firstDelayMs: 50, maxDelayMs: 200 };
-    const writer = new LocalBackend({ baseUrl: server.baseUrl, store: new MemoryPersistence(), reconnect });
+    const writer = new LocalBackend({ baseUrl: server.baseUrl, store: new MemoryKeyValueStore(), reconnect });
     const watchers = [1, 2, 3].map(
-      () => new LocalBackend({ baseUrl: server.baseUrl, store: new MemoryPersistence(), reconnect }),
+      () => new LocalBackend({ baseUrl: server.baseUrl, store: new MemoryKeyValueStore(), reconnect }),
     );
     await writer.docs.set('items/a', { n: 1 });
     const results: QueryDoc[][][] = watchers.map(() => []);

@@ -12,7 +12,7 @@ import {
   type QueryDoc,
 } from '../app/backend/cloud-backend';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
-import { MemoryPersistence } from '../app/backend/memory-persistence';
+import { MemoryKeyValueStore } from '../app/platform/key-value-store';
 
 async function failure(promise: Promise<unknown>): Promise<string> {
   try {
@@ -52,7 +52,7 @@ describe('local server with the access rules on', () => {
   });
 
   async function phone(): Promise<LocalBackend> {
-    const client = new LocalBackend({ baseUrl: server.baseUrl, store: new MemoryPersistence() });
+    const client = new LocalBackend({ baseUrl: server.baseUrl, store: new MemoryKeyValueStore() });
     clients.push(client);
     await client.ready();
     return client;
@@ -270,14 +270,14 @@ describe('local server with the access rules on', () => {
     it('ends the open live streams of a session that is signed out elsewhere', async () => {
       const company = await member('company');
       await postJob(company, 'job-ended');
-      const store = new MemoryPersistence();
+      const store = new MemoryKeyValueStore();
       const client = new LocalBackend({ baseUrl: server.baseUrl, store });
       clients.push(client);
       await client.auth.signIn(`company${counter}@example.com`, 'password-123');
       const seen: string[] = [];
       client.docs.watchDoc('jobs/job-ended', { next: () => seen.push('data'), error: (e) => seen.push(e.code) });
       await until(() => seen.length === 1, 'the first snapshot');
-      const { token } = JSON.parse([...store.entries.values()][0]) as { token: string };
+      const { token } = JSON.parse(Object.values(store.snapshot())[0]) as { token: string };
       await fetch(`${server.baseUrl}/api/auth/sign-out`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
@@ -288,7 +288,7 @@ describe('local server with the access rules on', () => {
     });
 
     it('signs a restarted app back in from its saved session, and out when the session ended', async () => {
-      const store = new MemoryPersistence();
+      const store = new MemoryKeyValueStore();
       const first = new LocalBackend({ baseUrl: server.baseUrl, store });
       clients.push(first);
       await first.ready();

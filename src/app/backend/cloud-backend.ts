@@ -133,13 +133,3 @@ export interface CloudBackend {
   /** Resolves once the back end is reachable and the saved sign-in state is restored. */
   ready(): Promise<void>;
 }
-
-/**
- * A small key-value store on the device that an adapter keeps its sign-in session in, so that the signed-in
- * state survives a restart of the app. The platform layer provides one over the device's preferences.
- */
-export interface KeyValuePersistence {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}

@@ -1,7 +1,7 @@
 import { afterEach, describe, it, expect } from 'vitest';
 import { autorun } from 'mobx';
 import type { UserModel } from '../../model/user-model';
-import { appUser, readBannerId } from './app-globals';
+import { appUser } from './app-globals';
 
 afterEach(() => appUser.resetForTests());
 
@@ -15,14 +15,5 @@ describe('process-wide values', () => {
     stop();
     expect(seen).toEqual([undefined, 'u1', 'u2']);
     expect(appUser.require().userId).toBe('u2');
-  });
-
-  it.each([
-    [{ VITE_BANNER_ID: ' ca-app-pub-1/2 ' }, 'ca-app-pub-1/2'],
-    [{}, ''],
-    [undefined, ''],
-    [{ VITE_BANNER_ID: 42 }, ''],
-  ])('reads the banner unit from the settings %j as %j', (env, expected) => {
-    expect(readBannerId(env)).toBe(expected);
   });
 });

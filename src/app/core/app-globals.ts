@@ -3,6 +3,7 @@
  */
 import { action, observable } from 'mobx';
 import type { UserModel } from '../../model/user-model';
+import { appSettings } from '../settings';
 
 const appUserBox = observable.box<UserModel | undefined>(undefined, { deep: false, name: 'appUser' });
 
@@ -31,14 +32,8 @@ export const appUser = {
   }),
 };
 
-/** Reads the banner-ad unit identifier from a settings object; blank or missing means "no banner configured". */
-export function readBannerId(env: Record<string, unknown> | undefined): string {
-  const value = env?.VITE_BANNER_ID;
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 /**
  * The banner-ad unit identifier of the company home, the seeker home and the search screen. It is a setting
  * of the deployment (VITE_BANNER_ID at build time); an empty text means none is configured.
  */
-export const bannerId: string = readBannerId(import.meta.env as Record<string, unknown> | undefined);
+export const bannerId: string = appSettings.bannerId;

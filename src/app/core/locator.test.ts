@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import type { CloudBackend } from '../backend/cloud-backend';
-import { CloudBackendToken, ServiceLocator, createToken, setUpLocator, type LocatorRegistration } from './locator';
+import { ServiceLocator, createToken, setUpLocator, type LocatorRegistration } from './locator';
 
 class Service {
   static built = 0;
@@ -79,10 +78,10 @@ describe('ServiceLocator', () => {
 });
 
 describe('setUpLocator', () => {
-  it('registers the back end, then the registrations in order, starting from an empty locator', () => {
-    const backend = { name: 'fake backend' } as unknown as CloudBackend;
+  it('runs the registrations in order with the context, starting from an empty locator', () => {
+    const backend = { name: 'fake backend' };
     const order: string[] = [];
-    const registerServices: LocatorRegistration = (l, context) => {
+    const registerServices: LocatorRegistration<{ backend: unknown }> = (l, context) => {
       order.push('services');
       l.registerLazySingleton(Service, () => (context.backend === backend ? new Service() : (undefined as never)));
     };
@@ -97,7 +96,6 @@ describe('setUpLocator', () => {
     setUpLocator({ backend }, [registerServices, registerStores], target); // a second run must not collide
 
     expect(order).toEqual(['services', 'stores', 'services', 'stores']);
-    expect(target.get(CloudBackendToken)).toBe(backend);
     expect(target.get(ScreenStore).service).toBeInstanceOf(Service);
   });
 });

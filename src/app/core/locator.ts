@@ -8,16 +8,14 @@
  * with `createToken<T>('name')`.
  *
  * Adding registrations: write a function of type `LocatorRegistration` next to the code it registers
- * (for example `registerServices` in src/app/services, `registerScreenStores` in src/app/stores) and pass it
- * to `setUpLocator` from start-up, in the order the registrations must happen (services before the stores
- * that ask for them):
+ * (`registerServices` in src/app/services, each screen area's `register.ts`) and pass it to `setUpLocator`
+ * from start-up, in the order the registrations must happen (services before the stores that ask for them):
  *
- *     export const registerServices: LocatorRegistration = (locator, { backend }) => {
+ *     export const registerServices: LocatorRegistration<ServiceContext> = (locator, { backend }) => {
  *       locator.registerLazySingleton(UserService, () => new UserService(backend));
  *     };
- *     setUpLocator({ backend }, [registerServices, registerScreenStores]);
+ *     setUpLocator({ backend }, [registerServices, ...screenStoreRegistrations]);
  */
-import type { CloudBackend } from '../backend/cloud-backend';
 
 /** A named key for something registered without a class (an interface, a value). */
 export class LocatorToken<T> {
@@ -96,27 +94,19 @@ export class ServiceLocator {
 /** The app's one locator. */
 export const locator = new ServiceLocator();
 
-/** The cloud back end chosen at start-up, for services built by the locator. */
-export const CloudBackendToken = createToken<CloudBackend>('CloudBackend');
-
-/** What registrations are given besides the locator: the outside services chosen at start-up. */
-export interface LocatorContext {
-  backend: CloudBackend;
-}
-
-export type LocatorRegistration = (locator: ServiceLocator, context: LocatorContext) => void;
-
 /**
- * Registers everything the screens ask the locator for: the cloud back end itself, then each registration
- * in the order given. Calling it again starts from an empty locator.
+ * Registers some of what the app asks the locator for. `context` carries what start-up chose (the back end);
+ * screen areas need none of it, since their stores ask the locator for services.
  */
-export function setUpLocator(
-  context: LocatorContext,
-  registrations: readonly LocatorRegistration[] = [],
+export type LocatorRegistration<C = unknown> = (locator: ServiceLocator, context: C) => void;
+
+/** Runs each registration in the order given; calling it again starts from an empty locator. */
+export function setUpLocator<C>(
+  context: C,
+  registrations: readonly LocatorRegistration<C>[] = [],
   target: ServiceLocator = locator,
 ): ServiceLocator {
   target.reset();
-  target.registerLazySingleton(CloudBackendToken, () => context.backend);
   for (const register of registrations) register(target, context);
   return target;
 }

@@ -4,6 +4,8 @@
  *
  * - `navigateReplace`: the next step of a flow replaces the current screen, which is discarded.
  * - `navigateTransparentRoute`: a screen that will be returned from is shown on top, fading in over 350 ms.
+ * - `navigateReplaceAll`: a new beginning that nothing may lead back from (the account now exists): every screen
+ *   of the stack is discarded and the new one is the only one left.
  * - `popView`: closes the current screen and returns to the one below.
  *
  * The app shell registers the implementation with `setNavigator`; stores and screens call `MyNavigator`.
@@ -17,6 +19,8 @@ export interface AppNavigator {
   navigateReplace(screen: Screen): Promise<void>;
   /** Shows `screen` over the current one; completes when it is closed. */
   navigateTransparentRoute(screen: Screen): Promise<void>;
+  /** Discards every screen of the stack and shows `screen` alone; completes when it is closed. */
+  navigateReplaceAll(screen: Screen): Promise<void>;
   /** Closes the current screen. */
   popView(): void;
 }
@@ -51,14 +55,22 @@ export function navigateTransparentRoute(screen: Screen): Promise<void> {
   }
 }
 
+export function navigateReplaceAll(screen: Screen): Promise<void> {
+  try {
+    return navigator().navigateReplaceAll(screen);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 export function popView(): void {
   navigator().popView();
 }
 
-export const MyNavigator = { navigateReplace, navigateTransparentRoute, popView } as const;
+export const MyNavigator = { navigateReplace, navigateTransparentRoute, navigateReplaceAll, popView } as const;
 
 export interface NavigationStep {
-  action: 'replace' | 'push' | 'pop';
+  action: 'replace' | 'push' | 'reset' | 'pop';
   screen?: Screen;
 }
 
@@ -89,6 +101,12 @@ export class RecordingNavigator implements AppNavigator {
 
   navigateTransparentRoute(screen: Screen): Promise<void> {
     this.steps.push({ action: 'push', screen });
+    return this.open(screen);
+  }
+
+  navigateReplaceAll(screen: Screen): Promise<void> {
+    this.steps.push({ action: 'reset', screen });
+    for (const entry of this.stack.splice(0)) entry.closed();
     return this.open(screen);
   }
 

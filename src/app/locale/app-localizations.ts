@@ -93,7 +93,7 @@ export function translateFor(locale: string, key: LocaleKeyInput): string {
   return lookupIn(parseLocale(locale), key) ?? lookupIn(parseLocale(FALLBACK_LOCALE), key) ?? key;
 }
 
-/** The phone's own language, which is the translation language at every start. */
+/** The phone's own language: the translation language at start until a stored choice is read. */
 export function deviceLocale(): string {
   const nav: Navigator | undefined = typeof navigator === 'undefined' ? undefined : navigator;
   const fromDevice = nav?.languages?.[0] ?? nav?.language;

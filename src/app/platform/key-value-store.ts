@@ -89,13 +89,18 @@ function browserLocalStorage(): Storage | null {
   }
 }
 
-/**
- * Opens the store that fits where the app runs: the platform's preferences inside a native shell,
- * localStorage in a browser, memory elsewhere (Node, or a browser with storage switched off).
- */
-export async function openKeyValueStore(): Promise<KeyValueStore> {
-  if (Capacitor.isNativePlatform()) return new CapacitorKeyValueStore();
+/** localStorage in a browser, memory elsewhere (Node, or a browser with storage switched off). */
+export function deviceKeyValueStore(): KeyValueStore {
   const storage = browserLocalStorage();
   if (storage) return new LocalStorageKeyValueStore(storage);
   return new MemoryKeyValueStore();
+}
+
+/**
+ * Opens the store that fits where the app runs: the platform's preferences inside a native shell, else
+ * `deviceKeyValueStore()`.
+ */
+export async function openKeyValueStore(): Promise<KeyValueStore> {
+  if (Capacitor.isNativePlatform()) return new CapacitorKeyValueStore();
+  return deviceKeyValueStore();
 }

@@ -1,6 +1,7 @@
 /** Start-up, sign-in, sign-up and the account. */
+import type { ReactElement } from 'react';
+import { homeRoleOf } from '../../model/user-model';
 import type { AccountDestinations } from '../core/destinations';
-import { homeRoleOf } from '../shell/home-routing';
 import { screen } from '../shell/screen';
 import { lazyScreen } from './lazy-screen';
 import type { RoleHomes } from './role-homes';
@@ -15,11 +16,30 @@ const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen'
 const CompleteScreen = lazyScreen(() => import('../screens/complete/CompleteScreen'));
 const UserAccountScreen = lazyScreen(() => import('../screens/account/UserAccountScreen'));
 
+type RouteName = '/splash' | '/welcome' | '/login';
+
+/**
+ * The named routes of the start of the app. The program navigates with screen objects, never by these
+ * names; the places below build their screens from this table, and each name is the address the screen shows.
+ */
+export const Routes: { readonly routes: Readonly<Record<RouteName, () => ReactElement>> } = Object.freeze({
+  routes: Object.freeze({
+    '/splash': () => <SplashScreen />,
+    '/welcome': () => <WelcomeScreen />,
+    '/login': () => <LoginScreen />,
+  }),
+});
+
+function named(route: RouteName) {
+  return screen(Routes.routes[route](), { path: route });
+}
+
 export function accountRoutes(homes: RoleHomes): AccountDestinations {
   return {
-    splash: () => screen(<SplashScreen />),
-    welcome: () => screen(<WelcomeScreen />, { path: '/welcome' }),
-    login: () => screen(<LoginScreen />, { path: '/login' }),
+    // The first screen keeps the address the app was opened at.
+    splash: () => screen(Routes.routes['/splash']()),
+    welcome: () => named('/welcome'),
+    login: () => named('/login'),
     terms: (isCompany) => screen(<TermsScreen isCompany={isCompany} />, { path: '/terms' }),
     signUp: (isCompany) =>
       isCompany

@@ -7,14 +7,14 @@
  * workspace's file here add `const XScreen = lazyScreen(() => import('../screens/<area>/XScreen'))` and
  * implement the place with `screen(<XScreen ... />, { path: '/x' })`.
  */
-import type { ReactElement } from 'react';
 import type { Destinations } from '../core/destinations';
 import { accountRoutes } from './account';
 import { adminRoutes } from './admin';
 import { chatRoutes } from './chat';
 import { companyRoutes } from './company';
 import { seekerRoutes } from './seeker';
-import { lazyScreen } from './lazy-screen';
+
+export { Routes } from './account';
 
 export function appDestinations(): Destinations {
   const company = companyRoutes();
@@ -28,16 +28,3 @@ export function appDestinations(): Destinations {
     ...admin,
   };
 }
-
-const SplashScreen = lazyScreen(() => import('../screens/splash/SplashScreen'));
-const WelcomeScreen = lazyScreen(() => import('../screens/welcome/WelcomeScreen'));
-const LoginScreen = lazyScreen(() => import('../screens/login/LoginScreen'));
-
-/** The named routes. The program itself navigates with screen objects, never by these names. */
-export const Routes: { readonly routes: Readonly<Record<string, () => ReactElement>> } = Object.freeze({
-  routes: Object.freeze({
-    '/splash': () => <SplashScreen />,
-    '/welcome': () => <WelcomeScreen />,
-    '/login': () => <LoginScreen />,
-  }),
-});

@@ -4,6 +4,7 @@
  */
 import type { ApiResult } from '../../model/api-result';
 import { Chat, Message } from '../../model/chat';
+import { Collection, docPath, messagesPath } from '../../model/collections';
 import { reaction } from 'mobx';
 import type { UserModel } from '../../model/user-model';
 import type { DocumentStore, OrderBy, Unsubscribe } from '../backend/cloud-backend';
@@ -23,16 +24,11 @@ import { UnreadCounter } from './unread-counter';
 
 export { countUnread } from './unread-counter';
 
-export const CHATS = 'chat';
-export const MESSAGES = 'message';
 export const CHAT_LIST_LIMIT = 150;
 export const MESSAGE_LIST_LIMIT = 50;
 export const LAST_MESSAGE_WINDOW = 150;
 
 const newestFirst: OrderBy = { key: 'created_at', direction: 'desc' };
-
-export const chatPath = (chatId: string): string => `${CHATS}/${chatId}`;
-export const messagesPath = (chatId: string): string => `${CHATS}/${chatId}/${MESSAGES}`;
 
 export interface ChatServiceOptions {
   /** The signed-in member (default: `appUser`); read at creation for the unread total, at call time elsewhere. */
@@ -69,7 +65,7 @@ export class ChatService {
   /** Merges the conversation record into `chat/<id>`: its keys replace the stored ones, messages stay. */
   startChat(chatId: string, chat: Chat): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.set(chatPath(chatId), chat.toJson(), { merge: true }),
+      () => this.docs.set(docPath.chat(chatId), chat.toJson(), { merge: true }),
       true,
       'Starting the conversation failed',
     );
@@ -85,7 +81,7 @@ export class ChatService {
     return watchQueryRecords(
       this.docs,
       {
-        collection: CHATS,
+        collection: Collection.chat,
         filters: [{ key: isCompany ? 'company_id' : 'employer_id', op: '==', value: userId }],
         orderBy: newestFirst,
         limit: CHAT_LIST_LIMIT,

@@ -1,18 +1,19 @@
 /** Reads the terms documents and, for the job-detail screen, the record of a job's company. */
 import { UserModel } from '../../model/user-model';
+import { Collection } from '../../model/collections';
 import type { DocumentStore, QueryDoc } from '../backend/cloud-backend';
 import { mapStream, RecordCountError, watchQueryDocs, type LiveStream } from './live-stream';
-import { USERS } from './user-service';
 
-export const TERMS = 'terms';
+/** A terms document as stored; only `isCompany` is fixed, the text may sit under one of several keys. */
+export type TermsDocument = QueryDoc;
 
 export class CommonService {
   constructor(private readonly backend: { docs: DocumentStore }) {}
 
   /** The terms documents of one role, as stored (no record conversion), after every change. */
-  streamTerms(isCompany: boolean): LiveStream<QueryDoc[]> {
+  streamTerms(isCompany: boolean): LiveStream<TermsDocument[]> {
     return watchQueryDocs(this.backend.docs, {
-      collection: TERMS,
+      collection: Collection.terms,
       filters: [{ key: 'isCompany', op: '==', value: isCompany }],
     });
   }
@@ -20,7 +21,7 @@ export class CommonService {
   /** The member whose `userId` is given (the first match); no such member delivers an error. */
   streamCompany(userId: string): LiveStream<UserModel> {
     const docs = watchQueryDocs(this.backend.docs, {
-      collection: USERS,
+      collection: Collection.users,
       filters: [{ key: 'userId', op: '==', value: userId }],
     });
     return mapStream(docs, (result) => {

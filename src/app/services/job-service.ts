@@ -4,6 +4,7 @@
  * list the screens follow.
  */
 import type { ApiResult } from '../../model/api-result';
+import { Collection, docPath } from '../../model/collections';
 import { JobApplication } from '../../model/job-application';
 import { JobModel } from '../../model/job-model';
 import { ReviewModel } from '../../model/review-model';
@@ -15,9 +16,6 @@ import { prefixFilters } from './prefix-search';
 import { removeExisting } from './remove-result';
 import { requireId, writeResult } from './request-result';
 
-export const JOBS = 'jobs';
-export const JOB_APPLICATIONS = 'job_application';
-export const REVIEWS = 'review';
 /** The one fixed sentence of a removal that finds no job to remove. */
 export const NO_JOB_FOUND = 'No job found';
 
@@ -51,14 +49,14 @@ export class JobService {
 
   createJob(job: JobModel): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.set(`${JOBS}/${requireId(job.addId, 'addId')}`, job.toJson()),
+      () => this.docs.set(docPath.job(requireId(job.addId, 'addId')), job.toJson()),
       false,
       'Posting the job failed',
     );
   }
 
   updateJobStatus(jobId: string, status: string): Promise<ApiResult<boolean>> {
-    return writeResult(() => this.docs.update(`${JOBS}/${jobId}`, { status }), false, 'Changing the job status failed');
+    return writeResult(() => this.docs.update(docPath.job(jobId), { status }), false, 'Changing the job status failed');
   }
 
   /**
@@ -66,13 +64,13 @@ export class JobService {
    * so a removal is reported only when it removed something.
    */
   removeJob(jobId: string): Promise<ApiResult<boolean>> {
-    return removeExisting(this.docs, `${JOBS}/${jobId}`, NO_JOB_FOUND, 'Removing the job failed');
+    return removeExisting(this.docs, docPath.job(jobId), NO_JOB_FOUND, 'Removing the job failed');
   }
 
   /** Stores the application, then raises the job's counter (not when the write failed). */
   async applyJob(application: JobApplication): Promise<ApiResult<boolean>> {
     const result = await writeResult(
-      () => this.docs.set(`${JOB_APPLICATIONS}/${requireId(application.id, 'id')}`, application.toJson()),
+      () => this.docs.set(docPath.jobApplication(requireId(application.id, 'id')), application.toJson()),
       false,
       'Applying failed',
     );
@@ -83,7 +81,7 @@ export class JobService {
   /** Deletes the application, then lowers the job's counter (not when the delete failed). */
   async removeApplication(application: JobApplication): Promise<ApiResult<boolean>> {
     const result = await writeResult(
-      () => this.docs.delete(`${JOB_APPLICATIONS}/${requireId(application.id, 'id')}`),
+      () => this.docs.delete(docPath.jobApplication(requireId(application.id, 'id'))),
       false,
       'Removing the application failed',
     );
@@ -93,7 +91,7 @@ export class JobService {
 
   updateApplicationStatus(applicationId: string, status: string): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.update(`${JOB_APPLICATIONS}/${applicationId}`, { status }),
+      () => this.docs.update(docPath.jobApplication(applicationId), { status }),
       false,
       'Changing the application status failed',
     );
@@ -101,7 +99,7 @@ export class JobService {
 
   createReview(review: ReviewModel): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.set(`${REVIEWS}/${requireId(review.id, 'id')}`, review.toJson()),
+      () => this.docs.set(docPath.review(requireId(review.id, 'id')), review.toJson()),
       false,
       'Storing the review failed',
     );
@@ -120,7 +118,7 @@ export class JobService {
   private changeProposalCount(jobId: string, by: 1 | -1): void {
     let pending: Promise<void>;
     try {
-      pending = this.docs.update(`${JOBS}/${jobId}`, { noProposals: increment(by) });
+      pending = this.docs.update(docPath.job(jobId), { noProposals: increment(by) });
     } catch (error) {
       debugLog('Changing the proposal count failed', error);
       return;
@@ -133,7 +131,7 @@ export class JobService {
   /** True when the seeker has an application for the job (in any status). A failed read rejects. */
   async isAppliedForTheJob(userId: string, jobId: string): Promise<boolean> {
     const docs = await this.docs.query({
-      collection: JOB_APPLICATIONS,
+      collection: Collection.jobApplication,
       filters: [
         { key: 'applicantId', op: '==', value: userId },
         { key: 'jobId', op: '==', value: jobId },
@@ -145,18 +143,23 @@ export class JobService {
 
   /** The one job with this id; none (or several) deliver an error. */
   getJob(jobId: string): LiveStream<JobModel> {
-    return watchSingleRecord(this.docs, { collection: JOBS, filters: [eq('addId', jobId)] }, JobModel.fromMap, 'job');
+    return watchSingleRecord(
+      this.docs,
+      { collection: Collection.jobs, filters: [eq('addId', jobId)] },
+      JobModel.fromMap,
+      'job',
+    );
   }
 
   /** Every job of the company, in any status. */
   getMyJobs(companyId: string): LiveStream<JobModel[]> {
-    return this.watchJobs({ collection: JOBS, filters: [eq('companyID', companyId)] });
+    return this.watchJobs({ collection: Collection.jobs, filters: [eq('companyID', companyId)] });
   }
 
   /** Open jobs that have started or start within seven days (the instant is fixed when the stream is made). */
   getRecentJobs(): LiveStream<JobModel[]> {
     return this.watchJobs({
-      collection: JOBS,
+      collection: Collection.jobs,
       filters: [isOpen, { key: 'startDate', op: '<=', value: this.upcomingFrom() }],
       limit: JOB_LIST_LIMIT,
     });
@@ -165,7 +168,7 @@ export class JobService {
   /** Open jobs that start seven days or more from now. */
   getUpcomingJobs(): LiveStream<JobModel[]> {
     return this.watchJobs({
-      collection: JOBS,
+      collection: Collection.jobs,
       filters: [isOpen, { key: 'startDate', op: '>=', value: this.upcomingFrom() }],
       limit: JOB_LIST_LIMIT,
     });
@@ -173,7 +176,7 @@ export class JobService {
 
   /** Open jobs; at most `limit` when it is above zero, else all. */
   getAllJobs(limit: number): LiveStream<JobModel[]> {
-    const spec: QuerySpec = { collection: JOBS, filters: [isOpen] };
+    const spec: QuerySpec = { collection: Collection.jobs, filters: [isOpen] };
     if (limit > 0) spec.limit = Math.floor(limit);
     return this.watchJobs(spec);
   }
@@ -181,7 +184,7 @@ export class JobService {
   /** Open jobs whose title begins with `key` (case-sensitive), at most 10. */
   getRecentJobsByKey(key: string): LiveStream<JobModel[]> {
     return this.watchJobs({
-      collection: JOBS,
+      collection: Collection.jobs,
       filters: [isOpen, ...prefixFilters('title', key)],
       limit: JOB_LIST_LIMIT,
     });
@@ -208,7 +211,7 @@ export class JobService {
   getJobAppById(applicationId: string): LiveStream<JobApplication> {
     return watchSingleRecord(
       this.docs,
-      { collection: JOB_APPLICATIONS, filters: [eq('id', applicationId)] },
+      { collection: Collection.jobApplication, filters: [eq('id', applicationId)] },
       JobApplication.fromMap,
       'application',
     );
@@ -216,14 +219,21 @@ export class JobService {
 
   /** Reviews about the member. */
   getUserReview(userId: string): LiveStream<ReviewModel[]> {
-    return watchQueryRecords(this.docs, { collection: REVIEWS, filters: [eq('userId', userId)] }, ReviewModel.fromMap);
+    return watchQueryRecords(
+      this.docs,
+      { collection: Collection.review, filters: [eq('userId', userId)] },
+      ReviewModel.fromMap,
+    );
   }
 
   /** The author's review attached to the application (or job); none yet delivers an error ("not reviewed"). */
   getReview(createrUserId: string, applicationId: string): LiveStream<ReviewModel> {
     return watchSingleRecord(
       this.docs,
-      { collection: REVIEWS, filters: [eq('applicationId', applicationId), eq('createrUserId', createrUserId)] },
+      {
+        collection: Collection.review,
+        filters: [eq('applicationId', applicationId), eq('createrUserId', createrUserId)],
+      },
       ReviewModel.fromMap,
       'review',
     );
@@ -238,7 +248,7 @@ export class JobService {
   }
 
   private watchApplications(filters: Filter[]): LiveStream<JobApplication[]> {
-    return watchQueryRecords(this.docs, { collection: JOB_APPLICATIONS, filters }, JobApplication.fromMap);
+    return watchQueryRecords(this.docs, { collection: Collection.jobApplication, filters }, JobApplication.fromMap);
   }
 }
 

@@ -7,10 +7,7 @@ import type { CloudBackend } from '../backend/cloud-backend';
 import type { SharedPreferenceHelper } from './shared-preference-helper';
 import { UserDataSource } from './user-data-source';
 
-/**
- * What a Repository is built from. This is an options object on purpose: the member side (the user data
- * source over the cloud back end) adds its own entries here without changing how anyone constructs it.
- */
+/** What a Repository is built from: the device settings, and the back end its member side works over. */
 export interface RepositoryOptions {
   preferences: SharedPreferenceHelper;
   /** The cloud back end the member side works over; absent in set-ups that only need the device settings. */
@@ -40,6 +37,10 @@ export class Repository {
     return this.preferences.currentLanguage;
   }
 
+  changeLanguage(code: string): Promise<void> {
+    return this.preferences.changeLanguage(code);
+  }
+
   // ---- member side ----------------------------------------------------------------------------------------------
 
   private userDataSourceInstance: UserDataSource | undefined;
@@ -61,5 +62,10 @@ export class Repository {
   updatePlayerId(playerId: string | null | undefined): Promise<boolean> {
     const source = this.userDataSource;
     return source ? source.updatePlayerId(playerId) : Promise.resolve(false);
+  }
+
+  /** Before signing out: the signed-in member's record stops naming this device (see `UserDataSource`). */
+  releasePlayerId(): Promise<void> {
+    return this.userDataSource?.releasePlayerId() ?? Promise.resolve();
   }
 }

@@ -26,7 +26,6 @@ import { Repository } from './repository';
 import { SharedPreferenceHelper } from './shared-preference-helper';
 import { getDownloadURL, isChatImageAddress, StorageService } from './storage-service';
 import { UserService } from './user-service';
-import { MemoryPersistence } from '../backend/memory-persistence';
 
 /** The latest delivery of a live stream, awaited until it satisfies `ready`. */
 function follow<T>(stream: LiveStream<T>) {
@@ -54,7 +53,7 @@ function ok<T>(result: ApiResult<T>): T {
 
 interface Phone {
   backend: LocalBackend;
-  store: MemoryPersistence;
+  store: MemoryKeyValueStore;
   users: UserService;
   jobs: JobService;
   common: CommonService;
@@ -65,7 +64,7 @@ let dataDir: string;
 const clients: LocalBackend[] = [];
 
 function phone(): Phone {
-  const store = new MemoryPersistence();
+  const store = new MemoryKeyValueStore();
   const backend = new LocalBackend({ baseUrl: server.baseUrl, store });
   clients.push(backend);
   return {
@@ -406,7 +405,10 @@ describe('services over the local server with access rules on', () => {
     const received: { heading: string; content: string; bigPicture?: string | null }[] = [];
     seekerPush.onNotification((n) => received.push(n));
     const companyPush = relay(companyPhone);
-    const store = new NotificationStore({ updatePlayerId: async () => true }, companyPush);
+    const store = new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      companyPush,
+    );
     await store.sendNotification('Galle Shop', 'attahcment', playerId, 'http://127.0.0.1/files/chat/x.jpg');
     for (let i = 0; i < 200 && received.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(received).toEqual([

@@ -1,5 +1,5 @@
 /**
- * The two settings the device itself keeps: the dark-mode flag and a language code.
+ * The two settings the device itself keeps: the dark-mode flag and the chosen language code.
  * The store is handed over still opening (a pending handle); every operation waits for it first.
  */
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -33,6 +33,11 @@ export class SharedPreferenceHelper {
   /** The stored language code, or undefined when none is stored. */
   get currentLanguage(): Promise<string | undefined> {
     return this.read(PreferenceKeys.currentLanguage).then((value) => value ?? undefined);
+  }
+
+  /** Keeps the language the member chose for the next start. */
+  changeLanguage(code: string): Promise<void> {
+    return this.write(PreferenceKeys.currentLanguage, code);
   }
 
   private async read(key: string): Promise<string | null> {

@@ -1,9 +1,13 @@
 /**
- * Picture files: uploading one chat picture, and turning a stored picture path into a download address.
+ * Picture files: uploading one chat picture, storing and removing profile pictures, and turning a stored
+ * picture path into a download address.
  */
 import { Failure, type ApiResult } from '../../model/api-result';
+import { FireExceptionHandler } from '../../model/fire-exception-handler';
 import { BackendError, BackendErrorCode, Timestamp, type FileStore } from '../backend/cloud-backend';
-import { CloudBackendToken, locator } from '../core/locator';
+import { debugLog } from '../core/debug-log';
+import { locator } from '../core/locator';
+import { CloudBackendToken } from './backend-token';
 import { requestResult } from './request-result';
 
 /** The file store of the back end chosen at start-up. */
@@ -80,3 +84,53 @@ export async function getDownloadURL(
   if (!relative) throw new BackendError(BackendErrorCode.notFound, 'No picture is stored');
   return files.downloadUrl(relative);
 }
+
+/** A stored picture: its full path in the file store, without a leading slash. */
+export interface StoredPicture {
+  fullPath: string;
+}
+
+/** The path as kept in a member record, relative to the storage root. */
+function relativePath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+/**
+ * The profile pictures of the profile and account screens. A member record keeps the stored object's full path
+ * (no leading slash) in `profileUrl`.
+ */
+export class ProfilePictureStorage {
+  /** `files` defaults to the file store of the back end chosen at start-up, looked up at first use. */
+  constructor(private readonly files?: FileStore) {}
+
+  private get store(): FileStore {
+    return this.files ?? defaultFileStore();
+  }
+
+  /** Stores the picture. A refused upload rejects with the sentence the member should read. */
+  async upload(path: string, data: Blob | Uint8Array, contentType: string): Promise<StoredPicture> {
+    try {
+      const stored = await this.store.upload(path, data, contentType);
+      return { fullPath: relativePath(stored.fullPath) };
+    } catch (error) {
+      throw new Error(FireExceptionHandler.messageOf(error));
+    }
+  }
+
+  /**
+   * Deletes the stored object behind a removed picture. Nobody waits for it and a failure is only logged: the
+   * record stops naming the picture either way, and a left-over file harms no one.
+   */
+  remove(path: string | null | undefined): void {
+    const relative = relativePath(path ?? '');
+    if (!relative) return;
+    try {
+      this.store.delete(relative).catch((error: unknown) => debugLog('Deleting an old profile picture failed', error));
+    } catch (error) {
+      debugLog('Deleting an old profile picture failed', error);
+    }
+  }
+}
+
+/** The file store the screens' stores hand to the storage functions, as the back end provides it. */
+export type { FileStore } from '../backend/cloud-backend';

@@ -1,15 +1,23 @@
 /**
- * Keeps this device's push-service player id in the signed-in member's record: every attachment listens to the
- * sign-in state for the rest of the run and writes the id into `users/<uid>` each time an account is signed in,
- * so a member who signs in later on the same device receives it too.
+ * Keeps this device's push-service player id in the signed-in member's record. One attachment per device
+ * follows the sign-in state for the rest of the run: whoever is or later becomes signed in on this device has
+ * the id written into `users/<uid>`. Attaching again (after each sign-in or sign-up attempt) only updates the
+ * id and writes it for the member signed in now; it never adds a second listener.
+ *
+ * Writes are made only where they change something: the record is read first, so a record that already names
+ * the id, or a record that does not exist yet (the moment between creating an account and storing its
+ * record), costs no write.
  */
+import { docPath } from '../../model/collections';
 import type { AuthService, DocumentStore, Unsubscribe } from '../backend/cloud-backend';
 import { debugLog } from '../core/debug-log';
-import { userPath } from './user-service';
 
 export class UserDataSource {
-  /** Attachments live for the whole run; kept only so that nothing collects them. */
-  private readonly attachments: Unsubscribe[] = [];
+  private attachment: { playerId: string | null; stop: Unsubscribe } | null = null;
+  /** The account the sign-in state named last, so a repeated report of the same sign-in writes nothing. */
+  private seenUid: string | null = null;
+  /** Record writes run one after another, so two reports of one sign-in write at most once. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly auth: AuthService,
@@ -17,24 +25,67 @@ export class UserDataSource {
   ) {}
 
   /**
-   * Starts one more attachment of `playerId` (an absent id is written as null, replacing a stored one).
-   * True once listening; false when the sign-in state could not be followed.
+   * Attaches `playerId` (an absent id is written as null, replacing a stored one) to the member signed in now
+   * and to every later one. True once listening; false when the sign-in state could not be followed.
    */
   async updatePlayerId(playerId: string | null | undefined): Promise<boolean> {
     const value = playerId ?? null;
-    try {
-      const stop = this.auth.watchAuthState((user) => {
-        if (!user) return;
-        // Not awaited: a failed write (no member record yet, say) is only logged.
-        this.docs.update(userPath(user.uid), { playerId: value }).catch((error: unknown) => {
-          debugLog('Storing the player id failed', error);
+    if (this.attachment) {
+      this.attachment.playerId = value;
+    } else {
+      try {
+        const stop = this.auth.watchAuthState((account) => {
+          const uid = account?.uid ?? null;
+          if (uid === this.seenUid) return;
+          this.seenUid = uid;
+          if (uid) void this.writeFor(uid);
         });
-      });
-      this.attachments.push(stop);
-      return true;
-    } catch (error) {
-      debugLog('Following the sign-in state failed', error);
-      return false;
+        this.attachment = { playerId: value, stop };
+      } catch (error) {
+        debugLog('Following the sign-in state failed', error);
+        return false;
+      }
     }
+    const account = this.auth.currentUser();
+    if (account) {
+      this.seenUid = account.uid;
+      await this.writeFor(account.uid);
+    }
+    return true;
+  }
+
+  /**
+   * Before signing out: the member's record stops naming this device, so the next member on a shared phone
+   * does not receive the previous one's notifications. A record that names another device by now (the member
+   * signed in there since) keeps it.
+   */
+  async releasePlayerId(): Promise<void> {
+    const account = this.auth.currentUser();
+    const playerId = this.attachment?.playerId;
+    if (!account || !playerId) return;
+    await this.enqueue(async () => {
+      const path = docPath.user(account.uid);
+      const stored = await this.docs.get(path);
+      if (stored.data?.playerId !== playerId) return;
+      await this.docs.update(path, { playerId: null });
+    }, 'Releasing the player id failed');
+  }
+
+  private writeFor(uid: string): Promise<void> {
+    return this.enqueue(async () => {
+      const value = this.attachment?.playerId ?? null;
+      const path = docPath.user(uid);
+      const stored = await this.docs.get(path);
+      // No record yet: its first write follows; the sign-up attaches again once it is stored.
+      if (stored.data === null) return;
+      if ((stored.data.playerId ?? null) === value) return;
+      await this.docs.update(path, { playerId: value });
+    }, 'Storing the player id failed');
+  }
+
+  private enqueue(write: () => Promise<void>, failure: string): Promise<void> {
+    const next = this.queue.then(write).catch((error: unknown) => debugLog(failure, error));
+    this.queue = next;
+    return next;
   }
 }

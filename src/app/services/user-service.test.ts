@@ -189,8 +189,11 @@ function memoryPreferences(): SharedPreferenceHelper {
   return new SharedPreferenceHelper(new MemoryKeyValueStore());
 }
 
-describe('Repository.updatePlayerId', () => {
-  it('writes the id after every later sign-in, once per attachment', async () => {
+describe('Repository player ids', () => {
+  const updatesOf = (update: { mock: { calls: unknown[][] } }, userId: string | undefined) =>
+    update.mock.calls.filter(([path]) => path === `users/${userId}`);
+
+  it('keeps one attachment per device: attaching again adds no listener, a later sign-in writes once', async () => {
     const backend = new MemoryBackend();
     const repository = new Repository({ preferences: memoryPreferences(), backend });
     const first = await signUpMember(backend);
@@ -204,9 +207,38 @@ describe('Repository.updatePlayerId', () => {
     const update = vi.spyOn(backend.docs, 'update');
     await backend.auth.signIn(first.email!, 'secret-password');
     await settle();
-    expect(update.mock.calls.filter(([path]) => path === `users/${first.userId}`)).toHaveLength(2);
+    // The sign-in screen attaches again after the attempt; that costs no second write.
+    expect(await repository.updatePlayerId('device-1')).toBe(true);
+    await settle();
+    expect(updatesOf(update, first.userId)).toHaveLength(1);
     expect((await backend.docs.get(`users/${first.userId}`)).data?.playerId).toBe('device-1');
     expect((await backend.docs.get(`users/${second.userId}`)).data?.playerId).toBeNull();
+  });
+
+  it('writes nothing to a new account before its record exists, then the id once it is stored', async () => {
+    const backend = new MemoryBackend();
+    const repository = new Repository({ preferences: memoryPreferences(), backend });
+    await repository.updatePlayerId('device-1');
+    const update = vi.spyOn(backend.docs, 'update');
+    const member = await signUpMember(backend);
+    await settle();
+    expect(updatesOf(update, member.userId)).toHaveLength(0);
+    await repository.updatePlayerId('device-1');
+    expect(updatesOf(update, member.userId)).toHaveLength(1);
+    expect((await backend.docs.get(`users/${member.userId}`)).data?.playerId).toBe('device-1');
+  });
+
+  it.each([
+    ['names this device', 'device-1', null],
+    ['names the device the member signed in on since', 'device-2', 'device-2'],
+  ])('on sign-out clears the id of a record that %s only then', async (_case, stored, after) => {
+    const backend = new MemoryBackend();
+    const repository = new Repository({ preferences: memoryPreferences(), backend });
+    const member = await signUpMember(backend);
+    await repository.updatePlayerId('device-1');
+    await backend.docs.update(`users/${member.userId}`, { playerId: stored });
+    await repository.releasePlayerId();
+    expect((await backend.docs.get(`users/${member.userId}`)).data?.playerId).toBe(after);
   });
 
   it('answers false without a back end', async () => {

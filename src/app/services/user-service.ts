@@ -3,25 +3,26 @@
  * records, the administrator's lists and search, and the player ids of the seekers to notify of a new job.
  */
 import { Failure, Success, type ApiResult } from '../../model/api-result';
+import { Collection, docPath } from '../../model/collections';
 import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../model/user-model';
-import type { AuthUser, CloudBackend, DocData, QuerySpec } from '../backend/cloud-backend';
+import type { AuthUser, CloudBackend, DocData, QuerySpec, Unsubscribe } from '../backend/cloud-backend';
 import { watchDocRecord, watchQueryRecords, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
 import { removeExisting } from './remove-result';
 import { requestResult, requireId, writeResult } from './request-result';
 
-export const USERS = 'users';
 /** The one fixed sentence of a read that finds no member record. */
 export const NO_USER_FOUND = 'No user found';
 /** At most this many members come back from a search by name. */
 export const USER_SEARCH_LIMIT = 10;
 
+/** A signed-in account of the sign-in service. */
+export type SignInAccount = AuthUser;
+
 /** What signing in or up answers: the signed-in account. */
 export interface UserCredential {
-  user: AuthUser;
+  user: SignInAccount;
 }
-
-export const userPath = (userId: string): string => `${USERS}/${userId}`;
 
 export class UserService {
   constructor(private readonly backend: Pick<CloudBackend, 'auth' | 'docs'>) {}
@@ -47,10 +48,20 @@ export class UserService {
     );
   }
 
+  /** The signed-in account (or none) at once, then after every change; the returned function ends it. */
+  watchSignIn(listener: (account: SignInAccount | null) => void): Unsubscribe {
+    return this.backend.auth.watchAuthState(listener);
+  }
+
+  /** Ends the sign-in on this device. */
+  signOut(): Promise<ApiResult<boolean>> {
+    return writeResult(() => this.backend.auth.signOut(), true, 'Signing out failed');
+  }
+
   /** Stores the whole record (every key) under its `userId`. */
   createUser(user: UserModel): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.set(userPath(requireId(user.userId, 'userId')), user.toJson()),
+      () => this.docs.set(docPath.user(requireId(user.userId, 'userId')), user.toJson()),
       true,
       'Creating the member record failed',
     );
@@ -59,7 +70,7 @@ export class UserService {
   /** The member record; "No user found" when the document does not exist (whatever its content would be). */
   async getUser(userId: string): Promise<ApiResult<UserModel>> {
     const result = await requestResult(
-      () => this.docs.get(userPath(userId)),
+      () => this.docs.get(docPath.user(userId)),
       (snapshot) => (snapshot.data === null ? null : UserModel.fromMap(snapshot.data)),
       { typeName: 'UserModel' },
     );
@@ -70,7 +81,7 @@ export class UserService {
 
   /** The member record after every change; a missing or malformed document delivers an error. */
   getUserStream(userId: string): LiveStream<UserModel> {
-    return watchDocRecord(this.docs, userPath(userId), UserModel.fromMap, 'user');
+    return watchDocRecord(this.docs, docPath.user(userId), UserModel.fromMap, 'user');
   }
 
   /** Writes exactly the account-editing keys, in their fixed order; absent values are written as null. */
@@ -80,7 +91,7 @@ export class UserService {
         const all = user.toJson();
         const changes: DocData = {};
         for (const key of USER_ACCOUNT_EDIT_KEYS) changes[key] = all[key] ?? null;
-        return this.docs.update(userPath(userId), changes);
+        return this.docs.update(docPath.user(userId), changes);
       },
       true,
       'Updating the member account failed',
@@ -90,7 +101,7 @@ export class UserService {
   /** Stores the storage path of the member's profile picture ("" removes it). */
   updateProfile(userId: string, profileUrl: string): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.update(userPath(userId), { profileUrl }),
+      () => this.docs.update(docPath.user(userId), { profileUrl }),
       true,
       'Updating the profile picture failed',
     );
@@ -101,22 +112,26 @@ export class UserService {
    * remove, so a removal is reported only when it removed something.
    */
   removeUser(userId: string): Promise<ApiResult<boolean>> {
-    return removeExisting(this.docs, userPath(userId), NO_USER_FOUND, 'Removing the member failed');
+    return removeExisting(this.docs, docPath.user(userId), NO_USER_FOUND, 'Removing the member failed');
   }
 
   /** Every job seeker, live, in the store's default order. */
   getAllUsers(): LiveStream<UserModel[]> {
-    return this.watchUsers({ collection: USERS, filters: [{ key: 'isUser', op: '==', value: true }] });
+    return this.watchUsers({ collection: Collection.users, filters: [{ key: 'isUser', op: '==', value: true }] });
   }
 
   /** Every company, live, in the store's default order. */
   getAllCompanies(): LiveStream<UserModel[]> {
-    return this.watchUsers({ collection: USERS, filters: [{ key: 'isCompany', op: '==', value: true }] });
+    return this.watchUsers({ collection: Collection.users, filters: [{ key: 'isCompany', op: '==', value: true }] });
   }
 
   /** Members of any role whose name begins with `key` (case-sensitive), at most 10. */
   getUserByKey(key: string): LiveStream<UserModel[]> {
-    return this.watchUsers({ collection: USERS, filters: prefixFilters('name', key), limit: USER_SEARCH_LIMIT });
+    return this.watchUsers({
+      collection: Collection.users,
+      filters: prefixFilters('name', key),
+      limit: USER_SEARCH_LIMIT,
+    });
   }
 
   /**
@@ -125,7 +140,7 @@ export class UserService {
    */
   async getAllUserPlayerId(): Promise<string[]> {
     const docs = await this.docs.query({
-      collection: USERS,
+      collection: Collection.users,
       filters: [
         { key: 'isUser', op: '==', value: true },
         { key: 'isActive', op: '==', value: true },

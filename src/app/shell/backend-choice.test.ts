@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BackendSettingsError, chooseBackend } from './backend-choice';
+import { readSettings } from '../settings';
+import { BackendSettingsError, chooseBackend as chooseFrom } from './backend-choice';
+
+const chooseBackend = (env: Record<string, unknown> | undefined) => chooseFrom(readSettings(env));
 
 describe('chooseBackend', () => {
   it('uses the local server at the page origin without settings', () => {

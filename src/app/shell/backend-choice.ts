@@ -1,26 +1,13 @@
 /**
- * Which cloud back end this build talks to, from its settings (Vite build-time variables):
+ * Which cloud back end this build talks to, from its settings (src/app/settings.ts):
  *
  * - the local server by default, at the page's own origin, or at VITE_SERVER_URL when the app is served from
  *   elsewhere (a Capacitor shell, whose pages come from capacitor://localhost);
  * - Firebase when its project settings are given (VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID at least).
  */
-
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  appId: string;
-  messagingSenderId: string;
-}
+import type { AppSettings, FirebaseSettings } from '../settings';
 
 export type BackendChoice = { kind: 'local'; baseUrl: string } | { kind: 'firebase'; settings: FirebaseSettings };
-
-function text(env: Record<string, unknown> | undefined, key: string): string {
-  const value = env?.[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 /** A base address the app may talk to: http(s) with a host and nothing after the path. */
 export function isServerUrl(value: string): boolean {
@@ -39,15 +26,8 @@ export class BackendSettingsError extends Error {
   }
 }
 
-export function chooseBackend(env: Record<string, unknown> | undefined): BackendChoice {
-  const firebase: FirebaseSettings = {
-    apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
-    authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
-    projectId: text(env, 'VITE_FIREBASE_PROJECT_ID'),
-    storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
-    appId: text(env, 'VITE_FIREBASE_APP_ID'),
-    messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
-  };
+export function chooseBackend(settings: Pick<AppSettings, 'serverUrl' | 'firebase'>): BackendChoice {
+  const firebase: FirebaseSettings = settings.firebase;
   const anyFirebase = Object.values(firebase).some(Boolean);
   if (anyFirebase) {
     if (!firebase.apiKey || !firebase.projectId) {
@@ -57,7 +37,7 @@ export function chooseBackend(env: Record<string, unknown> | undefined): Backend
     }
     return { kind: 'firebase', settings: firebase };
   }
-  const serverUrl = text(env, 'VITE_SERVER_URL');
+  const serverUrl = settings.serverUrl;
   if (serverUrl && !isServerUrl(serverUrl)) {
     throw new BackendSettingsError('VITE_SERVER_URL must be an http or https address such as http://192.168.1.5:8080.');
   }

@@ -123,6 +123,28 @@ describe('NavigationStack', () => {
     expect(names(stack)).toEqual(['login']);
   });
 
+  it('leaves nothing to go back to after a new beginning, however often back is pressed', async () => {
+    const { history, timer, stack } = setUp();
+    void stack.navigateReplace(screen(el('login'), { path: '/login' }));
+    let welcomeDone = false;
+    void stack.navigateTransparentRoute(screen(el('welcome'), { path: '/welcome' })).then(() => (welcomeDone = true));
+    void stack.navigateTransparentRoute(screen(el('terms'), { path: '/terms' }));
+    void stack.navigateReplace(screen(el('signup'), { path: '/signup' }));
+    void stack.navigateReplaceAll(screen(el('profile'), { path: '/profile' }));
+    await Promise.resolve();
+    expect(welcomeDone).toBe(true);
+    expect(names(stack)).toEqual(['profile']);
+    timer.flush();
+    expect(stack.getEntries()).toHaveLength(1);
+
+    stack.popView();
+    history.back();
+    history.back();
+    history.go(2);
+    expect(names(stack)).toEqual(['profile']);
+    expect(history.url).toBe('/profile');
+  });
+
   it('resolves a replaced screen when replaced and refuses what is not a screen', async () => {
     const { stack } = setUp();
     let done = false;

@@ -127,6 +127,25 @@ export class NavigationStack implements AppNavigator {
     });
   }
 
+  /**
+   * Discards every screen and shows `next` alone. The browser keeps the history entries of the discarded
+   * screens; the current one is marked as the root's, and a back step onto an older one is undone (see
+   * `followHistory`), so nothing leads back to a discarded screen.
+   */
+  navigateReplaceAll(next: Screen): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const screen = toShellScreen(next);
+      const entry = this.makeEntry(screen, 'replace', resolve);
+      for (const discarded of this.entries) {
+        if (!discarded.leaving) this.beginLeaving(discarded, fadeOf(screen));
+      }
+      this.entries.push(entry);
+      this.forgetOverlays();
+      this.history.replaceState(stateFor(0), '', screen.path);
+      this.changed();
+    });
+  }
+
   /** Closes the top screen by going back one history entry, so the browser's history stays in step. */
   popView(): void {
     if (this.depth <= 1) return;

@@ -1,12 +1,13 @@
 /**
- * Start-up after the interface toolkit is bound: reach the back end (step 4), allow every orientation (5),
- * build the injector (6), register services and screen stores (7), and create the root stores of `MyApp` (8).
- * Each step that can fail ends in a `StartUpError` that the start-up screen shows with a retry.
+ * Start-up after the interface toolkit is bound: reach the back end the settings choose, allow every
+ * orientation, build the injector, register the services and screen stores in the locator, and create the
+ * root stores of `MyApp`. Whatever can fail on the way ends in a `StartUpError`, which the start-up screen
+ * shows with a retry where trying again can help.
  */
 import type { CloudBackend } from '../backend/cloud-backend';
 import type { PushService } from '../backend/push-service';
 import { createPushService, pushAppId } from '../backend/onesignal/create-push-service';
-import { AppComponent, FireModule, PreferenceModule, setAppComponent } from '../core/app-component';
+import { AppComponent, FireModule, PreferenceModule, setAppComponent } from './app-component';
 import { debugLog } from '../core/debug-log';
 import { setUpLocator } from '../core/locator';
 import { registerServices } from '../services/register-services';
@@ -18,6 +19,7 @@ import { ThemeStore } from '../stores/theme-store';
 import { setPictureUrlResolver } from '../widgets/picture-urls';
 import { openKeyValueStore } from '../platform/key-value-store';
 import { BackendSettingsError, chooseBackend, type BackendChoice } from './backend-choice';
+import { appSettings, type AppSettings } from '../settings';
 import type { RootStores } from './root-stores';
 
 export type StartUpProblem = 'unreachable' | 'not-configured' | 'settings' | 'failed';
@@ -97,20 +99,20 @@ async function allowAllOrientations(): Promise<void> {
   }
 }
 
-export function createRootStores(appComponent: AppComponent, push: PushService): RootStores {
+export function createRootStores(appComponent: AppComponent, push: PushService, pushAppId = ''): RootStores {
   const repository = appComponent.getRepository();
   // In this order: theme, language, then push registration, which is started and not awaited.
   const themeStore = new ThemeStore(repository);
   const languageStore = new LanguageStore(repository);
-  const notificationStore = new NotificationStore(repository, push, pushAppId());
+  const notificationStore = new NotificationStore(repository, push, pushAppId);
   void notificationStore.init().catch((error) => debugLog('Push registration failed', error));
   return { themeStore, languageStore, notificationStore };
 }
 
-export async function startApp(env: Record<string, unknown> | undefined = import.meta.env): Promise<StartedApp> {
+export async function startApp(settings: AppSettings = appSettings): Promise<StartedApp> {
   let choice: BackendChoice;
   try {
-    choice = chooseBackend(env);
+    choice = chooseBackend(settings);
   } catch (error) {
     if (error instanceof BackendSettingsError) throw new StartUpError('settings', error.message, false);
     throw error;
@@ -133,11 +135,11 @@ export async function startApp(env: Record<string, unknown> | undefined = import
     setAppComponent(appComponent);
     setUpLocator({ backend }, [registerServices, ...screenStoreRegistrations]);
     setPictureUrlResolver((path) => getDownloadURL(path, backend.files));
-    const push = createPushService(undefined, {
+    const push = createPushService(settings.push, {
       authToken: sessionTokenOf(backend),
       local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
     });
-    return { appComponent, backend, stores: createRootStores(appComponent, push) };
+    return { appComponent, backend, stores: createRootStores(appComponent, push, pushAppId(settings.push)) };
   } catch (error) {
     debugLog('Start-up failed', error);
     throw new StartUpError('failed', 'Ovik Jobs could not start. Please try again.', true);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ViewState } from '../../model/view-state';
 import { locator } from '../core/locator';
+import { currentLocale, setLocale, translate } from '../locale/app-localizations';
 import { BaseModel } from './base-model';
 import { BaseView } from './BaseView';
 
@@ -56,5 +57,31 @@ describe('BaseView', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(screen.getByTestId('a').textContent).toBe('2');
     expect(screen.getByTestId('b').textContent).toBe('0');
+  });
+
+  it('redraws a plain view component on each notification of its store and on a change of language', async () => {
+    locator.registerFactory(CounterStore, () => new CounterStore());
+    const before = currentLocale();
+    function CounterView({ store }: { store: CounterStore }) {
+      return (
+        <span data-testid="view">
+          {translate('signin')} {store.count}
+        </span>
+      );
+    }
+    render(
+      <BaseView
+        model={CounterStore}
+        builder={(store) => <CounterView store={store} />}
+        onModelReady={(s) => made.push(s)}
+      />,
+    );
+    act(() => setLocale('en'));
+    made[0].bump();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(screen.getByTestId('view').textContent).toBe('Sign In 1');
+    act(() => setLocale('si'));
+    expect(screen.getByTestId('view').textContent).toBe('පිවිසෙන්න 1');
+    act(() => setLocale(before));
   });
 });

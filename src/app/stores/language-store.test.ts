@@ -23,17 +23,18 @@ describe('LanguageStore', () => {
   });
 
   it.each([
-    [{}, 'en'],
-    [{ current_language: 'si' }, 'si'],
-  ])('with %j stored, marks %s without switching the translation language', async (stored, expected) => {
+    // Nothing stored: the device's own language stays the translation language.
+    [{}, 'en', []],
+    [{ current_language: 'si' }, 'si', ['si']],
+  ])('with %j stored, marks %s and switches the translation language to %j', async (stored, marked, switched) => {
     const { language, switchedTo } = storeOver(new MemoryKeyValueStore(stored));
     expect(language.locale).toBe('en');
     await language.loaded;
-    expect(language.locale).toBe(expected);
-    expect(switchedTo).toEqual([]);
+    expect(language.locale).toBe(marked);
+    expect(switchedTo).toEqual(switched);
   });
 
-  it('switches the translation language and tells observers of the locale, without storing the choice', async () => {
+  it('switches the translation language, tells observers of the locale, and keeps the choice for the next start', async () => {
     const device = new MemoryKeyValueStore();
     const { language, switchedTo } = storeOver(device);
     await language.loaded;
@@ -43,11 +44,12 @@ describe('LanguageStore', () => {
     stop();
     expect(seen).toEqual(['en', 'si']);
     expect(switchedTo).toEqual(['si']);
-    expect(device.snapshot()).toEqual({});
-    // A restart marks English again.
-    const restarted = storeOver(device).language;
-    await restarted.loaded;
-    expect(restarted.locale).toBe('en');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(device.snapshot()).toEqual({ current_language: 'si' });
+    const restarted = storeOver(device);
+    await restarted.language.loaded;
+    expect(restarted.language.locale).toBe('si');
+    expect(restarted.switchedTo).toEqual(['si']);
   });
 
   it('keeps a choice made before the stored code arrives', async () => {

@@ -1,6 +1,7 @@
 /**
  * The interface language the member chose in the language dialog. Choosing one switches the translation
- * language at once; the choice is not written to the device, so every start shows the device's language.
+ * language at once and keeps the choice on the device ("current_language"), so the next start shows it; a
+ * device where nothing was chosen starts in the device's own language.
  */
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { Language } from '../../model/language';
@@ -36,14 +37,16 @@ export class LanguageStore {
     return this._locale;
   }
 
-  /** Marks `code` as chosen and switches the translation language to it. */
+  /** Marks `code` as chosen, switches the translation language to it and keeps it for the next start. */
   changeLanguage(code: string): void {
     this.changedSinceCreation = true;
     this._locale = code;
     this.setTranslationLanguage(code);
+    // The choice is already in effect; a device that cannot keep it only forgets it at the next start.
+    this.repository.changeLanguage(code).catch((error: unknown) => debugLog('Could not keep the language', error));
   }
 
-  /** Reading the stored code only marks it in the dialog; the translation language stays the device's. */
+  /** A stored choice is marked in the dialog and becomes the translation language. */
   private async loadStoredCode(): Promise<void> {
     try {
       const stored = await this.repository.currentLanguage;
@@ -56,5 +59,6 @@ export class LanguageStore {
   private applyStoredCode(code: string): void {
     if (this.changedSinceCreation) return;
     this._locale = code;
+    this.setTranslationLanguage(code);
   }
 }

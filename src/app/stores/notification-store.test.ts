@@ -47,7 +47,10 @@ describe('NotificationStore player ids', () => {
 
   it('attaches nothing while the push service has no device state', async () => {
     const calls: unknown[] = [];
-    const repository: PlayerIdRepository = { updatePlayerId: async (id) => (calls.push(id), true) };
+    const repository: PlayerIdRepository = {
+      updatePlayerId: async (id) => (calls.push(id), true),
+      releasePlayerId: async () => undefined,
+    };
     const push = new MemoryPushService({ ready: false });
     const store = new NotificationStore(repository, push);
     await store.init();
@@ -98,18 +101,19 @@ describe('NotificationStore notifications', () => {
     ],
   ] as const)('posts %s with exactly the push fields', async (_name, [heading, body, playerId, imgUrl], expected) => {
     const push = new MemoryPushService();
-    await new NotificationStore({ updatePlayerId: async () => true }, push).sendNotification(
-      heading,
-      body,
-      playerId,
-      imgUrl,
-    );
+    await new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      push,
+    ).sendNotification(heading, body, playerId, imgUrl);
     expect(push.posts).toEqual([expected]);
   });
 
   it('posts a group notification under the fixed heading, also to nobody', async () => {
     const push = new MemoryPushService();
-    const store = new NotificationStore({ updatePlayerId: async () => true }, push);
+    const store = new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      push,
+    );
     await store.sendNotificationToGroup('Mason will be start on 1 Mar 2026 at Kandy', ['p-1', 'p-2']);
     await store.sendNotificationToGroup('Mason will be start on 1 Mar 2026 at Kandy', []);
     expect(push.posts[0]).toEqual({
@@ -129,13 +133,19 @@ describe('NotificationStore notifications', () => {
     const received: string[] = [];
     receiver.onNotification((n) => received.push(`seeker:${n.heading}`));
     bystander.onNotification((n) => received.push(`other:${n.heading}`));
-    await new NotificationStore({ updatePlayerId: async () => true }, sender).sendNotification('Hi', 'x', 'p-seeker');
+    await new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      sender,
+    ).sendNotification('Hi', 'x', 'p-seeker');
     await settle();
     expect(received).toEqual(['seeker:Hi']);
 
     sender.failPosts = new Error('refused');
     await expect(
-      new NotificationStore({ updatePlayerId: async () => true }, sender).sendNotification('Hi', 'x', 'p-seeker'),
+      new NotificationStore(
+        { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+        sender,
+      ).sendNotification('Hi', 'x', 'p-seeker'),
     ).resolves.toBeUndefined();
     await settle();
     expect(received).toEqual(['seeker:Hi']);
@@ -143,7 +153,10 @@ describe('NotificationStore notifications', () => {
 
   it('sets the review trigger "status" to 1', () => {
     const push = new MemoryPushService();
-    new NotificationStore({ updatePlayerId: async () => true }, push).showIAMReview();
+    new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      push,
+    ).showIAMReview();
     expect(push.triggers).toEqual([['status', 1]]);
   });
 });

@@ -9,6 +9,7 @@ import { debugLog } from '../core/debug-log';
 /** The part of the `Repository` this store needs. */
 export interface PlayerIdRepository {
   updatePlayerId(playerId: string | null | undefined): Promise<boolean>;
+  releasePlayerId(): Promise<void>;
 }
 
 /** Heading of every new-job notification (the trailing blank belongs to it). */
@@ -77,6 +78,18 @@ export class NotificationStore {
   /** Attaches the player id again (after each sign-in or sign-up attempt). */
   async updatePlayerId(): Promise<void> {
     await this.attachPlayerId();
+  }
+
+  /**
+   * Before signing out: the member's record stops naming this device. Never fails; a record that cannot be
+   * changed keeps the id, which is what happened before anyway.
+   */
+  async releasePlayerId(): Promise<void> {
+    try {
+      await this.repository.releasePlayerId();
+    } catch (error) {
+      debugLog('Releasing the player id failed', error);
+    }
   }
 
   /** Posts a notification to one device; returns once the post is requested, without waiting for it. */

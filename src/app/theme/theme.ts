@@ -5,7 +5,6 @@
 import { autorun, type IReactionDisposer } from 'mobx';
 
 export const FONT_FAMILY = 'ProductSans';
-export const FONT_STACK = "ProductSans, 'Noto Sans', 'Noto Sans Sinhala', sans-serif";
 
 /** The primary palette; the 500 shade is the primary (and accent) colour of both themes. */
 export const primaryPalette = {
@@ -46,11 +45,6 @@ export const themeDataDark: ThemeData = Object.freeze({
   primaryColorBrightness: 'dark',
   accentColorBrightness: 'dark',
 });
-
-/** Card background that screens pick themselves: #393E46 in dark mode, white in light mode. */
-export function cardColor(darkMode: boolean): string {
-  return darkMode ? '#393E46' : '#FFFFFF';
-}
 
 export function themeFor(darkMode: boolean): ThemeData {
   return darkMode ? themeDataDark : themeData;

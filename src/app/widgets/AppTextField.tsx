@@ -1,4 +1,13 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import { useFormScope } from './FormScopeContext';
 import { clampLength, keyboardFor, lineRangeFor } from './text-field-rules';
@@ -29,8 +38,14 @@ export interface AppTextFieldProps {
   /** False: the text can be neither edited nor selected. Defaults to true. */
   enabled?: boolean;
   obscured?: boolean;
-  /** Grows with its text without bound (otherwise up to three lines). */
+  /** A field of several lines grows with its text without bound (otherwise up to three lines). */
   unlimitedLines?: boolean;
+  /** Starts at one line but may hold line breaks (otherwise a one-line field is a single-line input). */
+  multiline?: boolean;
+  /** What the return key of a single-line field does (move to the next field, send the form). */
+  onReturn?: () => void;
+  /** The label the on-screen keyboard gives its return key. */
+  returnKeyHint?: 'next' | 'go' | 'done';
   darkMode: boolean;
   /** Runs when the surrounding form is validated; answers the message to show, or nothing. */
   validator?: (text: string) => string | undefined | null;
@@ -57,6 +72,8 @@ export function AppTextField(props: AppTextFieldProps) {
     darkMode,
     validator,
     autoComplete,
+    onReturn,
+    returnKeyHint,
     testId,
   } = props;
   const id = useId();
@@ -94,7 +111,15 @@ export function AppTextField(props: AppTextFieldProps) {
   }, [value, lines.min, lines.max]);
 
   const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    // The message spoke of the text before this edit; the form checks again when its button is pressed.
+    if (message) setMessage(undefined);
     onChange?.(clampLength(event.target.value, maxLength));
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !onReturn) return;
+    event.preventDefault();
+    onReturn();
   };
 
   const common = {
@@ -114,7 +139,14 @@ export function AppTextField(props: AppTextFieldProps) {
 
   let input: ReactNode;
   if (lines.singleLine) {
-    input = <input {...common} type={obscured ? 'password' : keyboard.type} />;
+    input = (
+      <input
+        {...common}
+        type={obscured ? 'password' : keyboard.type}
+        enterKeyHint={returnKeyHint}
+        onKeyDown={handleKeyDown}
+      />
+    );
   } else {
     const style = {
       minHeight: lines.min * LINE_HEIGHT_PX,

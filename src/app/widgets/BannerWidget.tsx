@@ -6,7 +6,7 @@ import {
   type AdService,
   type BannerAd,
 } from '../backend/ad-service';
-import { appAdService } from '../shell/app-ads';
+import { appAdService } from './app-ads';
 import './widgets.css';
 
 export interface BannerWidgetProps {

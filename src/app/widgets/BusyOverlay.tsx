@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import './widgets.css';
 
 export const BUSY_MESSAGE = 'Please wait...';
-export const BUSY_FADE_MS = 500;
 
 export interface BusyOverlayProps {
   /** The screen to cover. */

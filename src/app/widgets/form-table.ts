@@ -1,13 +1,22 @@
 /**
  * A form's fields listed once: each row names the record key it fills, so the form's values can be made from
  * a record and a record from the values without writing the mapping again for every form.
+ *
+ *     const values = valuesOf(user, ACCOUNT_FIELDS);              // the inputs, filled from the record
+ *     const changes = new UserModel(recordOf(values, ACCOUNT_FIELDS)); // the record, from the inputs
  */
 import type { FormFieldSpec } from './FormFields';
+
+/** The keys of R whose values are texts: the ones a text field can fill. */
+export type TextKey<R> = {
+  [K in keyof R]-?: NonNullable<R[K]> extends string ? K : never;
+}[keyof R] &
+  string;
 
 /** A field of a form over records of type R: the spec shown, plus the record key it reads and fills. */
 export interface FormField<R> extends FormFieldSpec {
   /** The record key the field fills; leave it out for a field that is not stored (a password). */
-  key?: keyof R & string;
+  key?: TextKey<R>;
   /** Applied to the typed text before it goes into the record (for example trimming an e-mail). */
   normalize?: (text: string) => string;
 }
@@ -25,8 +34,8 @@ export function valuesOf<R>(record: Partial<R>, fields: readonly FormField<R>[])
 }
 
 /** The record keys of the fields that have one, filled from the texts (normalized where the field says). */
-export function recordOf<R>(values: FormValues, fields: readonly FormField<R>[]): Partial<Record<keyof R, string>> {
-  const record: Partial<Record<keyof R, string>> = {};
+export function recordOf<R>(values: FormValues, fields: readonly FormField<R>[]): Partial<Record<TextKey<R>, string>> {
+  const record: Partial<Record<TextKey<R>, string>> = {};
   for (const field of fields) {
     if (!field.key) continue;
     const text = values[field.name] ?? '';

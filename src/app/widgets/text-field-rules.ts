@@ -11,13 +11,17 @@ export interface KeyboardFlags {
 
 export interface KeyboardChoice {
   /** The `type` of a one-line input. */
-  type: 'email' | 'tel' | 'text';
+  type: 'tel' | 'text';
   inputMode: 'email' | 'tel' | 'numeric' | 'text';
 }
 
-/** Email wins over phone, phone over number; otherwise ordinary text. */
+/**
+ * Email wins over phone, phone over number; otherwise ordinary text. An e-mail field asks for the e-mail
+ * keyboard but stays a text input: an input of type "email" trims what was typed before anyone reads it, and
+ * the e-mail check must see the text as typed.
+ */
 export function keyboardFor(flags: KeyboardFlags): KeyboardChoice {
-  if (flags.email) return { type: 'email', inputMode: 'email' };
+  if (flags.email) return { type: 'text', inputMode: 'email' };
   if (flags.phone) return { type: 'tel', inputMode: 'tel' };
   if (flags.number) return { type: 'text', inputMode: 'numeric' };
   return { type: 'text', inputMode: 'text' };
@@ -27,6 +31,8 @@ export interface LineFlags {
   minLines?: number;
   obscured?: boolean;
   unlimitedLines?: boolean;
+  /** A text that may hold line breaks even though it starts at one line (a message being written). */
+  multiline?: boolean;
 }
 
 /** Lines a field of that kind grows up to; `Infinity` without a limit. */
@@ -40,20 +46,18 @@ export interface LineRange {
 }
 
 /**
- * An obscured field is one line whatever the other flags say; a field without line limit grows from its
- * minimum without bound; any other field grows from its minimum up to three lines.
+ * A one-line field (an e-mail, a password, a name, a number) is a single-line input: the return key then
+ * moves on instead of putting a hidden line break into the text. A field of several lines (or one marked
+ * `multiline`) is a text area that grows from its minimum, without bound when `unlimitedLines` is set,
+ * otherwise up to three lines.
  */
 export function lineRangeFor(flags: LineFlags): LineRange {
   if (flags.obscured) return { min: 1, max: 1, singleLine: true };
   const min = Math.max(1, Math.floor(flags.minLines ?? 1));
+  if (min === 1 && !flags.multiline) return { min: 1, max: 1, singleLine: true };
   if (flags.unlimitedLines) return { min, max: Infinity, singleLine: false };
   const max = Math.max(min, DEFAULT_MAX_LINES);
   return { min, max, singleLine: false };
-}
-
-/** The number of rows a growing field shows for `text`, counting explicit line breaks and wrapped lines. */
-export function rowsFor(range: LineRange, contentLines: number): number {
-  return Math.min(range.max, Math.max(range.min, contentLines));
 }
 
 /** Cuts `text` to at most `maxLength` characters (code points, so a Sinhala letter is never split in half). */

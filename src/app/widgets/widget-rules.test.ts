@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormScope } from './form-scope';
 import { clampLength, keyboardFor, lineRangeFor } from './text-field-rules';
 import { initialOf, pictureUrl, setPictureUrlResolver } from './picture-urls';
+import { finishedUploadPath } from './upload-reports';
 
 describe('text field rules', () => {
   it.each([
@@ -22,9 +23,16 @@ describe('text field rules', () => {
       { unlimitedLines: true, minLines: 5 },
       { min: 5, max: Infinity, singleLine: false },
     ],
-    [{ minLines: 1 }, { min: 1, max: 3, singleLine: false }],
+    // One-line fields are single-line inputs, also where the form lets fields grow.
+    [{ minLines: 1 }, { min: 1, max: 1, singleLine: true }],
+    [{ unlimitedLines: true }, { min: 1, max: 1, singleLine: true }],
+    [{}, { min: 1, max: 1, singleLine: true }],
     [{ minLines: 5 }, { min: 5, max: 5, singleLine: false }],
-    [{}, { min: 1, max: 3, singleLine: false }],
+    [{ multiline: true }, { min: 1, max: 3, singleLine: false }],
+    [
+      { multiline: true, unlimitedLines: true },
+      { min: 1, max: Infinity, singleLine: false },
+    ],
   ])('%o gives lines %o', (flags, expected) => {
     expect(lineRangeFor(flags)).toEqual(expected);
   });
@@ -88,5 +96,27 @@ describe('picture addresses', () => {
     [undefined, ''],
   ])('the initial of %s is %s', (name, expected) => {
     expect(initialOf(name)).toBe(expected);
+  });
+});
+
+describe('picture upload reports', () => {
+  it.each([
+    ['nothing picked', [], false, undefined],
+    ['still uploading', [{ previewUrl: 'blob:1' }], true, undefined],
+    [
+      'finished',
+      [{ previewUrl: 'blob:1', storedObject: { fullPath: 'Uploads/1_800.jpg' } }],
+      false,
+      'Uploads/1_800.jpg',
+    ],
+    [
+      'a finished one being replaced',
+      [{ previewUrl: 'blob:1', storedObject: { fullPath: 'Uploads/1_800.jpg' } }],
+      true,
+      undefined,
+    ],
+    ['failed', [{ previewUrl: 'blob:1', failed: true }], false, undefined],
+  ])('the button reads "next" only for a finished upload: %s', (_name, uploads, inProgress, path) => {
+    expect(finishedUploadPath(uploads, inProgress)).toBe(path);
   });
 });

@@ -33,8 +33,9 @@ describe('AppTextField', () => {
   it('shows its message only when the form is validated, and keeps to its maximum length', () => {
     let scope: FormScope | undefined;
     render(<EmailForm onScope={(s) => (scope = s)} />);
-    // A growing field: a text area asking for the email keyboard (email wins over phone).
-    const field = screen.getByLabelText('Email') as HTMLTextAreaElement;
+    // A one-line field: a single-line input asking for the email keyboard (email wins over phone).
+    const field = screen.getByLabelText('Email') as HTMLInputElement;
+    expect(field.tagName).toBe('INPUT');
     expect(field.inputMode).toBe('email');
     expect(screen.queryByRole('alert')).toBeNull();
 

@@ -1,39 +1,18 @@
 /**
- * Chooses the ad service from the deployment's settings: the Publisher Tag banners when a tag script is
- * configured, otherwise the default whose banners never load (their areas stay empty at full size).
- *
- * Settings (Vite build-time variables):
- * - VITE_AD_SCRIPT_URL: address of the ad network's tag script; without it no ads are requested.
- * - VITE_AD_SCRIPT_INTEGRITY: optional integrity hash of that script.
- * - VITE_BANNER_ID: the ad unit of the company home, seeker home and search screen (read in app-globals).
- * - VITE_TEST_BANNER_ID: the ad network's published test unit, shown on the job posting screen.
+ * Chooses the ad service from the deployment's settings (src/app/settings.ts): the Publisher Tag banners when
+ * a tag script is configured (VITE_AD_SCRIPT_URL, with VITE_AD_SCRIPT_INTEGRITY), otherwise the default whose
+ * banners never load (their areas stay empty at full size). VITE_BANNER_ID is the unit of the homes and the
+ * search screen (`bannerId`); VITE_TEST_BANNER_ID the ad network's test unit of the job posting screen.
  */
 import { UnavailableAdService, type AdService } from '../ad-service';
 import { GptAdService } from './gpt-ad-service';
 import type { ScriptLoader } from './script-loader';
+import { appSettings, type AdSettings } from '../../settings';
 
-export interface AdSettings {
-  scriptUrl: string;
-  scriptIntegrity: string;
-  /** Unit id of the job posting screen's banner; "" when none is configured. */
-  testBannerId: string;
-}
-
-function text(env: Record<string, unknown> | undefined, key: string): string {
-  const value = env?.[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-export function readAdSettings(env: Record<string, unknown> | undefined): AdSettings {
-  return {
-    scriptUrl: text(env, 'VITE_AD_SCRIPT_URL'),
-    scriptIntegrity: text(env, 'VITE_AD_SCRIPT_INTEGRITY'),
-    testBannerId: text(env, 'VITE_TEST_BANNER_ID'),
-  };
-}
+export type { AdSettings };
 
 /** The ad settings of this build. */
-export const adSettings: AdSettings = readAdSettings(import.meta.env as Record<string, unknown> | undefined);
+export const adSettings: AdSettings = appSettings.ads;
 
 export function createAdService(
   settings: Pick<AdSettings, 'scriptUrl' | 'scriptIntegrity'> = adSettings,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { describeCloudBackendContract, type ContractBackend } from '../contract/cloud-backend-contract';
 import { startTestServer, tempDataDir, testSettings } from '../../../server/testing/test-server';
 import { LocalBackend } from './local-backend';
-import { MemoryPersistence } from '../memory-persistence';
+import { MemoryKeyValueStore } from '../../platform/key-value-store';
 
 describeCloudBackendContract('local server over HTTP and WebSocket', {
   supports: { closedSignUp: true, signInAttemptLimit: true },
@@ -16,15 +16,15 @@ describeCloudBackendContract('local server over HTTP and WebSocket', {
       { accessRules: false },
     );
     const clients: LocalBackend[] = [];
-    const stores = new Map<LocalBackend, MemoryPersistence>();
-    const open = (store: MemoryPersistence) => {
+    const stores = new Map<LocalBackend, MemoryKeyValueStore>();
+    const open = (store: MemoryKeyValueStore) => {
       const client = new LocalBackend({ baseUrl: server.baseUrl, store });
       clients.push(client);
       stores.set(client, store);
       return client;
     };
     return {
-      newClient: async () => open(new MemoryPersistence()),
+      newClient: async () => open(new MemoryKeyValueStore()),
       restartClient: async (client) => {
         (client as LocalBackend).dispose();
         return open(stores.get(client as LocalBackend)!);

@@ -13,7 +13,6 @@ import {
   type DocSnapshot,
   type DocumentStore,
   type FileStore,
-  type KeyValuePersistence,
   type QueryDoc,
   type QuerySpec,
   type SetOptions,
@@ -33,13 +32,13 @@ import {
 } from '../../../model/wire-codec';
 import { HttpClient } from './http-client';
 import { LiveConnection, type ReconnectPolicy, type SocketFactory } from './live-connection';
-import { MemoryPersistence } from '../memory-persistence';
+import { deviceKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 
 export interface LocalBackendOptions {
   /** Address of the server ("http://192.168.1.5:8080"); default the page's own origin. */
   baseUrl?: string;
   /** Where the session is kept; default localStorage where there is one, else memory. */
-  store?: KeyValuePersistence;
+  store?: KeyValueStore;
   /** How the live socket is made (tests); default the platform's WebSocket, or the `ws` package in Node. */
   socketFactory?: SocketFactory;
   reconnect?: ReconnectPolicy;
@@ -50,29 +49,6 @@ const SESSION_KEY = 'local_backend_session';
 interface SavedSession {
   token: string;
   user: AuthUser;
-}
-
-class LocalStoragePersistence implements KeyValuePersistence {
-  constructor(private readonly storage: Storage) {}
-  async get(key: string) {
-    return this.storage.getItem(`ovik.${key}`);
-  }
-  async set(key: string, value: string) {
-    this.storage.setItem(`ovik.${key}`, value);
-  }
-  async remove(key: string) {
-    this.storage.removeItem(`ovik.${key}`);
-  }
-}
-
-function defaultPersistence(): KeyValuePersistence {
-  try {
-    const storage = globalThis.localStorage;
-    if (storage) return new LocalStoragePersistence(storage);
-  } catch {
-    // Storage switched off: fall through to memory.
-  }
-  return new MemoryPersistence();
 }
 
 function pageOrigin(): string {
@@ -139,7 +115,7 @@ export class LocalBackend implements CloudBackend {
   readonly files: FileStore;
 
   private readonly baseUrl: string;
-  private readonly store: KeyValuePersistence;
+  private readonly store: KeyValueStore;
   private readonly http: HttpClient;
   private readonly live: LiveConnection;
   private session: SavedSession | null = null;
@@ -148,7 +124,7 @@ export class LocalBackend implements CloudBackend {
 
   constructor(options: LocalBackendOptions = {}) {
     this.baseUrl = (options.baseUrl ?? pageOrigin()).replace(/\/+$/, '');
-    this.store = options.store ?? defaultPersistence();
+    this.store = options.store ?? deviceKeyValueStore();
     this.http = new HttpClient({
       baseUrl: this.baseUrl,
       token: () => this.session?.token ?? null,

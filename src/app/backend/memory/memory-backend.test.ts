@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { describeCloudBackendContract } from '../contract/cloud-backend-contract';
 import { expectFailure, StreamRecorder, waitFor } from '../contract/contract-helpers';
-import {
-  AuthErrorCode,
-  BackendErrorCode,
-  type DocSnapshot,
-  type KeyValuePersistence,
-  type QueryDoc,
-} from '../cloud-backend';
+import { AuthErrorCode, BackendErrorCode, type DocSnapshot, type QueryDoc } from '../cloud-backend';
 import { MEMORY_SESSION_KEY, MemoryBackend, MemoryWorld, memoryPersistence } from './memory-backend';
+import type { KeyValueStore } from '../../platform/key-value-store';
 
 describeCloudBackendContract('memory', {
   supports: { closedSignUp: true, signInAttemptLimit: true },
   async create(options = {}) {
     const world = new MemoryWorld(options);
     const clients: MemoryBackend[] = [];
-    const open = (persistence: KeyValuePersistence = memoryPersistence()): MemoryBackend => {
+    const open = (persistence: KeyValueStore = memoryPersistence()): MemoryBackend => {
       const client = new MemoryBackend({ world, persistence });
       clients.push(client);
       return client;
@@ -70,9 +65,9 @@ describe('MemoryBackend beyond the contract', () => {
     const persistence = memoryPersistence();
     const phone = new MemoryBackend({ persistence });
     const user = await phone.auth.createAccount('token@example.com', 'secret-pass');
-    const saved = persistence.entries.get(MEMORY_SESSION_KEY)!;
+    const saved = persistence.snapshot()[MEMORY_SESSION_KEY];
     expect(saved).toMatch(/^[A-Za-z0-9]{40}$/);
-    expect([...persistence.entries.values()].join()).not.toContain('secret-pass');
+    expect(Object.values(persistence.snapshot()).join()).not.toContain('secret-pass');
     expect(saved).not.toContain(user.uid);
   });
 
@@ -81,7 +76,7 @@ describe('MemoryBackend beyond the contract', () => {
     const phone = new MemoryBackend({ persistence });
     await phone.ready();
     expect(phone.auth.currentUser()).toBeNull();
-    expect(persistence.entries.has(MEMORY_SESSION_KEY)).toBe(false);
+    expect(persistence.snapshot()).not.toHaveProperty(MEMORY_SESSION_KEY);
   });
 
   it('lets sign-ins through again once the limit window has passed', async () => {

@@ -29,7 +29,6 @@ import {
   type DocSnapshot,
   type DocumentStore,
   type FileStore,
-  type KeyValuePersistence,
   type QueryDoc,
   type QuerySpec,
   type SetOptions,
@@ -39,7 +38,7 @@ import {
   type UploadResult,
 } from '../cloud-backend';
 import { MemoryWorld, refuseIf, type MemoryOperation, type WorldSubscription } from './memory-world';
-import { MemoryPersistence } from '../memory-persistence';
+import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 
 export { MemoryWorld };
 export type { FaultRule, MemoryOperation, MemoryWorldOptions } from './memory-world';
@@ -48,20 +47,20 @@ export interface MemoryBackendOptions {
   /** The shared server side; a new one of its own when absent. */
   world?: MemoryWorld;
   /** Where this client keeps its sign-in session; an in-memory one of its own when absent. */
-  persistence?: KeyValuePersistence;
+  persistence?: KeyValueStore;
 }
 
 /** The key this adapter keeps its session token under. */
 export const MEMORY_SESSION_KEY = 'ovik.memory.session';
 
-/** A key-value persistence held in memory: hand the same one to a new client to simulate a restart. */
-export function memoryPersistence(initial: Record<string, string> = {}): MemoryPersistence {
-  return new MemoryPersistence(initial);
+/** A key-value store held in memory: hand the same one to a new client to simulate a restart. */
+export function memoryPersistence(initial: Record<string, string> = {}): MemoryKeyValueStore {
+  return new MemoryKeyValueStore(initial);
 }
 
 export class MemoryBackend implements CloudBackend {
   readonly world: MemoryWorld;
-  readonly persistence: KeyValuePersistence;
+  readonly persistence: KeyValueStore;
   readonly docs: DocumentStore;
   readonly auth: AuthService;
   readonly files: FileStore;
@@ -87,10 +86,6 @@ export class MemoryBackend implements CloudBackend {
     for (const unsubscribe of [...this.streams]) unsubscribe();
     (this.auth as MemoryAuth).close();
   }
-}
-
-export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
-  return new MemoryBackend(options);
 }
 
 // ---- documents --------------------------------------------------------------------------------------------------
@@ -255,7 +250,7 @@ class MemoryAuth implements AuthService {
 
   constructor(
     private readonly world: MemoryWorld,
-    private readonly persistence: KeyValuePersistence,
+    private readonly persistence: KeyValueStore,
   ) {}
 
   restore(): Promise<void> {

@@ -3,7 +3,7 @@
  * is set (VITE_ONESIGNAL_APP_ID), otherwise the local server's relay. The chosen adapter's code is loaded only
  * when it is first needed, so a deployment carries only the one it uses.
  *
- * Settings (Vite build-time variables):
+ * Settings (src/app/settings.ts):
  * - VITE_ONESIGNAL_APP_ID: OneSignal application id; without it notifications go through the local relay.
  * - VITE_ONESIGNAL_SDK_URL, VITE_ONESIGNAL_SDK_INTEGRITY: where the SDK is loaded from, and its integrity hash.
  * - VITE_ONESIGNAL_POST_URL: the server endpoint that forwards posts to OneSignal (default /api/push/onesignal);
@@ -14,31 +14,12 @@ import type { LocalPushOptions } from '../local/local-push-service';
 import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import type { OneSignalSettings } from './onesignal-push-service';
+import { appSettings, type PushSettings } from '../../settings';
 
-export interface PushSettings {
-  /** OneSignal application id; "" chooses the local relay. */
-  oneSignalAppId: string;
-  oneSignalSdkUrl: string;
-  oneSignalSdkIntegrity: string;
-  oneSignalPostUrl: string;
-}
-
-function text(env: Record<string, unknown> | undefined, key: string): string {
-  const value = env?.[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-export function readPushSettings(env: Record<string, unknown> | undefined): PushSettings {
-  return {
-    oneSignalAppId: text(env, 'VITE_ONESIGNAL_APP_ID'),
-    oneSignalSdkUrl: text(env, 'VITE_ONESIGNAL_SDK_URL'),
-    oneSignalSdkIntegrity: text(env, 'VITE_ONESIGNAL_SDK_INTEGRITY'),
-    oneSignalPostUrl: text(env, 'VITE_ONESIGNAL_POST_URL'),
-  };
-}
+export type { PushSettings };
 
 /** The push settings of this build. */
-export const pushSettings: PushSettings = readPushSettings(import.meta.env as Record<string, unknown> | undefined);
+export const pushSettings: PushSettings = appSettings.push;
 
 export interface PushServiceContext {
   /** The signed-in member's token, sent with every post; null when nobody is signed in. */

@@ -3,7 +3,7 @@ import { OneSignalPushService, ONESIGNAL_POST_PATH, type OneSignalSdk } from './
 import { buildSingleNotification } from '../../stores/notification-store';
 import { LocalPushService } from '../local/local-push-service';
 import { MemoryPushService } from '../memory/memory-push-service';
-import { createPushService, DeferredPushService, readPushSettings } from './create-push-service';
+import { createPushService, DeferredPushService } from './create-push-service';
 
 /** A page where "loading the script" runs the queued callbacks with a fake SDK, as the real script does. */
 function fakePage(subscriptionId: string | null) {
@@ -76,7 +76,6 @@ describe('createPushService', () => {
     const local = await createPushService(settings).loaded();
     expect(oneSignal).toBeInstanceOf(OneSignalPushService);
     expect(local).toBeInstanceOf(LocalPushService);
-    expect(readPushSettings({ VITE_ONESIGNAL_APP_ID: ' app ' }).oneSignalAppId).toBe('app');
   });
 
   it('passes calls on in order once the adapter has loaded', async () => {

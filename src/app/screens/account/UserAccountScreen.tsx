@@ -3,32 +3,24 @@
  * details of the role, saved with "update".
  */
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { pencil } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
-import { UserModel } from '../../../model/user-model';
+import type { UserModel } from '../../../model/user-model';
 import { isBusy } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
-import { CloudBackendToken, locator } from '../../core/locator';
-import { debugLog } from '../../core/debug-log';
 import { DeviceUtils } from '../../core/screen-size';
-import { useScreenStore } from '../../stores/use-base-model';
+import { BaseView } from '../../stores/BaseView';
+import { useLive } from '../../stores/use-live';
 import { translate } from '../../locale/app-localizations';
-import { useLocale } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { AppForm, useNewFormScope } from '../../widgets/FormScopeContext';
 import { YMargin } from '../../widgets/margins';
-import { PictureUploadWidget } from '../../widgets/PictureUploadWidget';
-import { ProfileWidget } from '../../widgets/ProfileWidget';
-import { finishedUploadPath, profilePictureUploader } from '../profile/profile-picture';
 import { FormFields } from '../../widgets/FormFields';
 import { AccountPage } from '../../widgets/AccountPage';
+import { ReviewWidget } from '../../widgets/ReviewWidget';
 import { ACCENT, WHITE } from '../../theme/colors';
 import { AccountStore } from './account-store';
-import { accountFieldsFor, accountInputsOf, accountUpdateModel, type AccountInputs } from './account-form';
-import { ReviewWidget } from '../../widgets/ReviewWidget';
-import { useLive } from '../../stores/use-live';
+import { accountChangesOf, accountFieldsFor, accountValuesOf } from './account-form';
+import { AccountPicture } from './AccountPicture';
 import './account.css';
 
 export interface UserAccountScreenProps {
@@ -36,49 +28,30 @@ export interface UserAccountScreenProps {
   user: UserModel;
 }
 
-const upload = profilePictureUploader();
+interface AccountViewProps extends UserAccountScreenProps {
+  store: AccountStore;
+  /** A second store that only saves the path of a new picture, so the busy overlay does not follow it. */
+  pictureStore: AccountStore;
+  /** The signed-in member, whose rating the chip shows. */
+  memberId: string | undefined;
+}
 
-function UserAccountScreenView({ user }: UserAccountScreenProps) {
-  useLocale();
-  const store = useScreenStore(AccountStore);
-  const memberId = appUser.value?.userId;
-  const reviews = useLive(() => store.reviewsOf(memberId), [store, memberId]);
-  // Stores the path of a newly uploaded picture; the busy overlay does not follow it.
-  const [pictureStore] = useState(() => locator.get(AccountStore));
+function AccountView({ user, store, pictureStore, memberId }: AccountViewProps) {
   const darkMode = useDarkMode();
+  const reviews = useLive(() => store.reviewsOf(memberId), [store, memberId]);
   const form = useNewFormScope();
-  const [inputs, setInputs] = useState<AccountInputs>(() => accountInputsOf(user));
+  const [values, setValues] = useState(() => accountValuesOf(user));
   const [profileUrl, setProfileUrl] = useState(user.profileUrl ?? '');
-  const [lastSavedUpload, setLastSavedUpload] = useState<string | undefined>(undefined);
-  const isSeeker = user.isUser === true;
 
   const doUserUpdate = () => {
     DeviceUtils.hideKeyboard();
     if (!form.validate()) return;
-    void store.updateUserAccount(accountUpdateModel(inputs));
+    void store.updateUserAccount(accountChangesOf(values));
   };
 
   const clearImage = () => {
-    const path = profileUrl;
-    // The stored file goes too; whether it could be deleted does not matter to the member.
-    if (path) {
-      try {
-        locator
-          .get(CloudBackendToken)
-          .files.delete(path.replace(/^\/+/, ''))
-          .catch((error: unknown) => debugLog('Deleting the old profile picture failed', error));
-      } catch (error) {
-        debugLog('Deleting the old profile picture failed', error);
-      }
-    }
-    void store.updateUserProfile(user.userId ?? '', '');
+    void store.clearImage(user.userId ?? '', profileUrl);
     setProfileUrl('');
-  };
-
-  const profilePictureCallback = (path: string | undefined) => {
-    if (!path || path === lastSavedUpload) return;
-    setLastSavedUpload(path);
-    void pictureStore.updateUserProfile(user.userId ?? '', path);
   };
 
   return (
@@ -86,40 +59,22 @@ function UserAccountScreenView({ user }: UserAccountScreenProps) {
       <p className="ovik-large-title ovik-account-greeting">
         {translate('hi')} {user.name ?? ''}
       </p>
-      <h1 className="ovik-account-title ovik-account-one-line">{translate('edit_details')}</h1>
+      <h1 className="ovik-account-title">{translate('edit_details')}</h1>
       <YMargin y={20} />
-      <div className="ovik-account-picture">
-        {profileUrl ? (
-          <>
-            <ProfileWidget darkMode={darkMode} profileUrl={profileUrl} radius={60} name={user.name} margin={16} />
-            <IonButton
-              fill="clear"
-              className="ovik-account-remove"
-              onClick={clearImage}
-              aria-label="Remove picture"
-              data-testid="remove-picture"
-            >
-              <span className="ovik-account-remove__ring" aria-hidden="true">
-                <IonIcon icon={pencil} style={{ color: ACCENT }} />
-              </span>
-            </IonButton>
-          </>
-        ) : (
-          <PictureUploadWidget
-            upload={upload}
-            onChange={(uploads, inProgress) => profilePictureCallback(finishedUploadPath(uploads, inProgress))}
-            caption={translate('upload_profile')}
-            darkMode={darkMode}
-          />
-        )}
-      </div>
+      <AccountPicture
+        user={user}
+        profileUrl={profileUrl}
+        onRemove={clearImage}
+        pictureStore={pictureStore}
+        darkMode={darkMode}
+      />
       <YMargin y={20} />
       <ReviewWidget darkMode={darkMode} userId={memberId} reviews={reviews} onTap={() => undefined} />
       <AppForm scope={form}>
         <FormFields
-          fields={accountFieldsFor(isSeeker)}
-          values={inputs}
-          onChange={(name, text) => setInputs((current) => ({ ...current, [name]: text }))}
+          fields={accountFieldsFor(user.isUser === true)}
+          values={values}
+          onChange={(name, text) => setValues((current) => ({ ...current, [name]: text }))}
           darkMode={darkMode}
         />
         <YMargin y={40} />
@@ -136,5 +91,20 @@ function UserAccountScreenView({ user }: UserAccountScreenProps) {
   );
 }
 
-export const UserAccountScreen = observer(UserAccountScreenView);
+export function UserAccountScreen({ user }: UserAccountScreenProps) {
+  return (
+    <BaseView
+      model={AccountStore}
+      builder={(store) => (
+        <BaseView
+          model={AccountStore}
+          builder={(pictureStore) => (
+            <AccountView user={user} store={store} pictureStore={pictureStore} memberId={appUser.value?.userId} />
+          )}
+        />
+      )}
+    />
+  );
+}
+
 export default UserAccountScreen;

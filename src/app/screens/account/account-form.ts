@@ -1,94 +1,40 @@
-/** The account form: the fields of each role, their inputs filled from the record, and the update it sends. */
-import { UserModel } from '../../../model/user-model';
-import { phoneCheck, requiredCheck } from '../../widgets/field-checks';
-import type { FormFieldSpec } from '../../widgets/FormFields';
-
-/** The eight inputs of the account screen; those of the other role are never shown but still sent. */
-export type AccountInputs = {
-  name: string;
-  nic: string;
-  mobile: string;
-  district: string;
-  address: string;
-  qualifications: string;
-  location: string;
-  registration: string;
-};
-
-const NAME: FormFieldSpec = {
-  name: 'name',
-  label: 'user_name',
-  maxLength: 30,
-  check: requiredCheck('user_name_empty'),
-};
-const MOBILE: FormFieldSpec = {
-  name: 'mobile',
-  label: 'mobile',
-  maxLength: 10,
-  phone: true,
-  check: phoneCheck('mobile_empty'),
-};
-const ADDRESS: FormFieldSpec = {
-  name: 'address',
-  label: 'com_address',
-  maxLength: 100,
-  minLines: 3,
-  check: requiredCheck('com_address_error'),
-};
-
-export const SEEKER_ACCOUNT_FIELDS: readonly FormFieldSpec[] = [
-  NAME,
-  { name: 'nic', label: 'nic', maxLength: 30, check: requiredCheck('nic_empty') },
-  MOBILE,
-  { name: 'district', label: 'district', maxLength: 30, check: requiredCheck('district_empty') },
+/**
+ * The account form: the fields of each role, and the eight inputs behind them. Both roles' inputs are filled
+ * from the record and all eight are sent with "update", so the keys of the role not shown are written as the
+ * record had them (an empty text for a missing value).
+ */
+import { UserModel, type UserModelFields } from '../../../model/user-model';
+import { recordOf, valuesOf, type FormValues } from '../../widgets/form-table';
+import {
   ADDRESS,
-  {
-    name: 'qualifications',
-    label: 'qualifications',
-    maxLength: 500,
-    minLines: 5,
-    check: requiredCheck('qualifications_empty'),
-  },
-];
-
-export const COMPANY_ACCOUNT_FIELDS: readonly FormFieldSpec[] = [
-  NAME,
+  DISTRICT,
+  LOCATION,
   MOBILE,
-  // Optional at sign-up, required here.
-  { name: 'registration', label: 'com_reg', maxLength: 30, check: requiredCheck('com_reg_error') },
-  ADDRESS,
-  { name: 'location', label: 'com_loc', maxLength: 30, check: requiredCheck('com_loc_error') },
-];
+  NAME,
+  NIC,
+  QUALIFICATIONS,
+  REGISTRATION,
+  type MemberField,
+} from '../../widgets/member-fields';
+
+export const SEEKER_ACCOUNT_FIELDS: readonly MemberField[] = [NAME, NIC, MOBILE, DISTRICT, ADDRESS, QUALIFICATIONS];
+
+export const COMPANY_ACCOUNT_FIELDS: readonly MemberField[] = [NAME, MOBILE, REGISTRATION, ADDRESS, LOCATION];
+
+/** Every input of the screen, each record key once. */
+const ACCOUNT_INPUTS: readonly MemberField[] = [...SEEKER_ACCOUNT_FIELDS, REGISTRATION, LOCATION];
 
 /** The job seeker's fields when the record's `isUser` is true, the company's otherwise. */
-export function accountFieldsFor(isSeeker: boolean): readonly FormFieldSpec[] {
+export function accountFieldsFor(isSeeker: boolean): readonly MemberField[] {
   return isSeeker ? SEEKER_ACCOUNT_FIELDS : COMPANY_ACCOUNT_FIELDS;
 }
 
-/** Inputs filled from the record; a missing value gives an empty input. */
-export function accountInputsOf(user: UserModel): AccountInputs {
-  return {
-    name: user.name ?? '',
-    nic: user.nic ?? '',
-    mobile: user.phone ?? '',
-    district: user.district ?? '',
-    address: user.address ?? '',
-    qualifications: user.education ?? '',
-    location: user.location ?? '',
-    registration: user.companyReg ?? '',
-  };
+/** The inputs filled from the record; a missing value gives an empty input. */
+export function accountValuesOf(user: UserModelFields): FormValues {
+  return valuesOf(user, ACCOUNT_INPUTS);
 }
 
 /** A record holding only the eight editable keys, each the text of its input as typed. */
-export function accountUpdateModel(inputs: AccountInputs): UserModel {
-  return new UserModel({
-    name: inputs.name,
-    phone: inputs.mobile,
-    district: inputs.district,
-    address: inputs.address,
-    nic: inputs.nic,
-    education: inputs.qualifications,
-    companyReg: inputs.registration,
-    location: inputs.location,
-  });
+export function accountChangesOf(values: FormValues): UserModel {
+  return new UserModel(recordOf(values, ACCOUNT_INPUTS));
 }

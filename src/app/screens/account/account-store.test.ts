@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserModel } from '../../../model/user-model';
+import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
 import { signUpMember } from '../../services/service-test-kit';
 import { accountTestKit, settle, type AccountTestKit } from '../account-test-kit';
-import { accountInputsOf, accountUpdateModel } from './account-form';
+import { accountChangesOf, accountValuesOf } from './account-form';
 import { AccountStore } from './account-store';
+import { ProfilePictureStorage } from '../../services/storage-service';
 import { averageRatingText } from '../../widgets/ReviewWidget';
 
 describe('AccountStore', () => {
@@ -18,9 +19,9 @@ describe('AccountStore', () => {
   it('writes all eight editable keys (empty texts for the other role), closes and reports success', async () => {
     const member = await signUpMember(kit.phone, { isCompany: false, isUser: true, name: 'Old Name', nic: '1990' });
     appUser.set(member);
-    const inputs = { ...accountInputsOf(member), name: 'New Name', district: 'Galle' };
+    const values = { ...accountValuesOf(member), name: 'New Name', district: 'Galle' };
     const store = new AccountStore(kit.userService);
-    await store.updateUserAccount(accountUpdateModel(inputs));
+    await store.updateUserAccount(accountChangesOf(values));
     await settle();
     const doc = (await kit.phone.docs.get(`users/${member.userId}`)).data;
     expect(doc).toMatchObject({
@@ -43,7 +44,7 @@ describe('AccountStore', () => {
     appUser.set(member);
     kit.world.failWith((operation) => (operation === 'update' ? 'unavailable' : null));
     const store = new AccountStore(kit.userService);
-    await store.updateUserAccount(accountUpdateModel(accountInputsOf(member)));
+    await store.updateUserAccount(accountChangesOf(accountValuesOf(member)));
     await settle();
     expect(store.state).toBe(ViewState.Error);
     expect(kit.steps()).toEqual([]);
@@ -63,8 +64,8 @@ describe('AccountStore', () => {
 
 describe('account form', () => {
   it('fills missing values with empty inputs', () => {
-    const inputs = accountInputsOf(new UserModel({ name: 'Lanka Builders', isCompany: true }));
-    expect(inputs).toEqual({
+    const values = accountValuesOf(new UserModel({ name: 'Lanka Builders', isCompany: true }));
+    expect(values).toEqual({
       name: 'Lanka Builders',
       nic: '',
       mobile: '',
@@ -74,6 +75,57 @@ describe('account form', () => {
       location: '',
       registration: '',
     });
+  });
+
+  it('sends exactly the eight editable keys, the texts as typed', () => {
+    const changes = accountChangesOf({ ...accountValuesOf(new UserModel({ email: 'a@b.lk' })), mobile: ' 077 ' });
+    const json = changes.toJson();
+    const written = Object.keys(json).filter((key) => json[key] !== null);
+    expect(written.sort()).toEqual([...USER_ACCOUNT_EDIT_KEYS].sort());
+    expect(changes.email).toBeUndefined();
+    expect(changes.phone).toBe(' 077 ');
+  });
+});
+
+describe('account pictures', () => {
+  let kit: AccountTestKit;
+  const operations: string[] = [];
+  beforeEach(async () => {
+    kit = accountTestKit();
+    await kit.phone.ready();
+    operations.length = 0;
+    kit.world.failWith((operation, target) => {
+      operations.push(`${operation} ${target}`);
+      return null;
+    });
+  });
+
+  it('saves the path of one upload once, however often the upload is reported', async () => {
+    const member = await signUpMember(kit.phone);
+    const store = new AccountStore(kit.userService, undefined, new ProfilePictureStorage(kit.phone.files));
+    await store.saveNewPicture(member.userId!, 'Uploads/1_800.jpg');
+    await store.saveNewPicture(member.userId!, 'Uploads/1_800.jpg');
+    expect(operations.filter((entry) => entry.startsWith('update'))).toEqual([`update users/${member.userId}`]);
+    await store.saveNewPicture(member.userId!, 'Uploads/2_800.jpg');
+    expect((await kit.phone.docs.get(`users/${member.userId}`)).data?.profileUrl).toBe('Uploads/2_800.jpg');
+  });
+
+  it('removing deletes the stored file and empties the path, also when the file cannot be deleted', async () => {
+    const member = await signUpMember(kit.phone);
+    const store = new AccountStore(kit.userService, undefined, new ProfilePictureStorage(kit.phone.files));
+    const stored = await store.uploadPicture('Uploads/1_800.jpg', new Blob([new Uint8Array([1])]), 'image/jpg');
+    await store.saveNewPicture(member.userId!, stored.fullPath);
+    await store.clearImage(member.userId!, `/${stored.fullPath}`);
+    await settle();
+    expect(operations).toContain('deleteFile Uploads/1_800.jpg');
+    expect((await kit.phone.docs.get(`users/${member.userId}`)).data?.profileUrl).toBe('');
+
+    kit.world.failWith((operation) => (operation === 'deleteFile' ? 'unavailable' : null));
+    await store.saveNewPicture(member.userId!, 'Uploads/2_800.jpg');
+    await store.clearImage(member.userId!, 'Uploads/2_800.jpg');
+    await settle();
+    expect((await kit.phone.docs.get(`users/${member.userId}`)).data?.profileUrl).toBe('');
+    expect(kit.notices.shown).toEqual([]);
   });
 });
 

@@ -1,4 +1,7 @@
-/** Saves the signed-in member's edited details and picture path. Neither changes `appUser`. */
+/**
+ * Saves the signed-in member's edited details and picture path, and stores or removes the picture file.
+ * None of it changes `appUser`.
+ */
 import { FireExceptionHandler } from '../../../model/fire-exception-handler';
 import { ViewState } from '../../../model/view-state';
 import type { UserModel } from '../../../model/user-model';
@@ -11,13 +14,38 @@ import type { UserService } from '../../services/user-service';
 import type { JobService } from '../../services/job-service';
 import type { LiveStream } from '../../services/live-stream';
 import type { ReviewModel } from '../../../model/review-model';
+import { ProfilePictureStorage, type StoredPicture } from '../../services/storage-service';
 
 export class AccountStore extends BaseModel {
+  /** The path this store saved last, so a repeated report of the same upload saves nothing. */
+  private savedPicture: string | undefined;
+
   constructor(
     private readonly userService: UserService,
     private readonly jobService?: JobService,
+    private readonly pictures: ProfilePictureStorage = new ProfilePictureStorage(),
   ) {
     super();
+  }
+
+  /** Stores a picture the member picked; the upload element shows its progress and any refusal. */
+  readonly uploadPicture = (path: string, data: Blob, contentType: string): Promise<StoredPicture> =>
+    this.pictures.upload(path, data, contentType);
+
+  /** Saves the path of a newly uploaded picture, once per upload. */
+  async saveNewPicture(userId: string, path: string): Promise<void> {
+    if (path === this.savedPicture) return;
+    this.savedPicture = path;
+    await this.updateUserProfile(userId, path);
+  }
+
+  /**
+   * Removes the picture: the stored file is deleted in the background (whether that works does not matter to
+   * the member) and the record's path is emptied.
+   */
+  async clearImage(userId: string, path: string | undefined): Promise<void> {
+    this.pictures.remove(path);
+    await this.updateUserProfile(userId, '');
   }
 
   /** The reviews about the member, for the rating chip; none without the job service. */

@@ -3,7 +3,7 @@
  * which members an administrator may remove from the app.
  */
 import type { JobModel } from '../../../model/job-model';
-import { roleOf, type UserModel } from '../../../model/user-model';
+import { homeRoleOf, type UserModel } from '../../../model/user-model';
 import type { DateRange } from '../../widgets/DrawerFilter';
 
 /**
@@ -20,7 +20,7 @@ export function newestFirst<T extends { createdDate?: { toMillis(): number } }>(
 
 /** An administrator's record: flagged as one, or neither a company nor a seeker. */
 export function isAdministrator(user: Pick<UserModel, 'isAdmin' | 'isCompany' | 'isUser'>): boolean {
-  return user.isAdmin === true || roleOf(user) === 'admin';
+  return user.isAdmin === true || homeRoleOf(user) === 'admin';
 }
 
 /**

@@ -41,7 +41,10 @@ async function twoMembers() {
   await companyPhone.docs.set(`chat/${chat.id}`, chat.toJson());
   const side = (phone: MemoryBackend, user: UserModel, device: typeof companyDevice) => {
     const chatService = new ChatService(phone, { currentUser: () => user });
-    const notifications = new NotificationStore({ updatePlayerId: async () => true }, device);
+    const notifications = new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      device,
+    );
     /** A conversation store as the screen opens it for this member. */
     const open = (which: Chat = chat) => {
       appUser.set(user);

@@ -13,7 +13,7 @@ import { MessageType, Message, type Chat } from '../../../model/chat';
 import { Timestamp } from '../../../model/timestamp';
 import type { UserModel } from '../../../model/user-model';
 import { ViewState, isBusy } from '../../../model/view-state';
-import type { FileStore } from '../../backend/cloud-backend';
+import type { FileStore } from '../../services/storage-service';
 import { appUser } from '../../core/app-globals';
 import { debugLog } from '../../core/debug-log';
 import { showErrorMessage } from '../../core/notices';

@@ -1,4 +1,5 @@
-import { CloudBackendToken, type LocatorRegistration } from '../../core/locator';
+import type { LocatorRegistration } from '../../core/locator';
+import { CloudBackendToken } from '../../services/backend-token';
 import { ChatService } from '../../services/chat-service';
 import { JobService } from '../../services/job-service';
 import { UserService } from '../../services/user-service';

@@ -6,14 +6,12 @@ import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { close, language as languageIcon, moon, power, sunny } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { FireExceptionHandler } from '../../../model/fire-exception-handler';
-import { CloudBackendToken, locator } from '../../core/locator';
-import { MyNavigator } from '../../core/navigation';
-import { go } from '../../core/destinations';
-import { showErrorMessage } from '../../core/notices';
+import type { ReactNode } from 'react';
 import { translate } from '../../locale/app-localizations';
-import { useLocale } from '../../locale/use-translate';
-import { useLanguageStore, useThemeStore } from '../../shell/root-stores';
+import { useLanguageStore, useNotificationStore, useThemeStore } from '../../shell/root-stores';
+import { UserService } from '../../services/user-service';
+import { useService } from '../../stores/use-service';
+import { signOutToLogin } from './sign-out';
 import { useLanguageDialog } from '../../widgets/LanguageDialog';
 import './drawers.css';
 
@@ -22,20 +20,31 @@ export interface SideMenuProps {
   onClose?: () => void;
 }
 
-/** Signs out, then the login replaces the home; a failure is shown and the member stays signed in. */
-export async function signOutToLogin(): Promise<boolean> {
-  try {
-    await locator.get(CloudBackendToken).auth.signOut();
-  } catch (error) {
-    showErrorMessage(FireExceptionHandler.messageOf(error));
-    return false;
-  }
-  void MyNavigator.navigateReplace(go.login());
-  return true;
+/** One row of the menu: the icon and the text, the whole row tappable. */
+function MenuEntry({
+  icon,
+  onPress,
+  testId,
+  children,
+}: {
+  icon: string;
+  onPress: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <li>
+      <button type="button" className="ovik-side-menu__entry" onClick={onPress} data-testid={testId}>
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span>{children}</span>
+      </button>
+    </li>
+  );
 }
 
 function SideMenuView({ onClose }: SideMenuProps) {
-  useLocale();
+  const userService = useService(UserService);
+  const notificationStore = useNotificationStore();
   const themeStore = useThemeStore();
   const languageStore = useLanguageStore();
   const buildLanguageDialog = useLanguageDialog(languageStore);
@@ -54,7 +63,7 @@ function SideMenuView({ onClose }: SideMenuProps) {
           text: translate('yes'),
           htmlAttributes: { 'data-testid': 'logout-yes' },
           handler: () => {
-            void signOutToLogin();
+            void signOutToLogin(userService, notificationStore);
           },
         },
         { text: translate('no'), role: 'cancel', htmlAttributes: { 'data-testid': 'logout-no' } },
@@ -75,43 +84,19 @@ function SideMenuView({ onClose }: SideMenuProps) {
       </div>
       <h2 className="ovik-side-menu__title">{translate('menu')}</h2>
       <ul className="ovik-side-menu__entries">
-        <li>
-          <button
-            type="button"
-            className="ovik-side-menu__entry"
-            onClick={buildLanguageDialog}
-            data-testid="menu-language"
-          >
-            <IonIcon icon={languageIcon} aria-hidden="true" />
-            <span>
-              {translate('language')} : {translate('selected_language')}
-            </span>
-          </button>
-        </li>
-        <li>
-          <button
-            type="button"
-            className="ovik-side-menu__entry"
-            onClick={() => void themeStore.changeBrightnessToDark(!darkMode)}
-            data-testid="menu-theme"
-          >
-            <IonIcon icon={darkMode ? moon : sunny} aria-hidden="true" />
-            <span>
-              {translate('theme')} : {translate(darkMode ? 'dark' : 'light')}
-            </span>
-          </button>
-        </li>
-        <li>
-          <button
-            type="button"
-            className="ovik-side-menu__entry"
-            onClick={buildSignOutDialog}
-            data-testid="menu-logout"
-          >
-            <IonIcon icon={power} aria-hidden="true" />
-            <span>{translate('log_out')}</span>
-          </button>
-        </li>
+        <MenuEntry icon={languageIcon} onPress={buildLanguageDialog} testId="menu-language">
+          {translate('language')} : {translate('selected_language')}
+        </MenuEntry>
+        <MenuEntry
+          icon={darkMode ? moon : sunny}
+          onPress={() => void themeStore.changeBrightnessToDark(!darkMode)}
+          testId="menu-theme"
+        >
+          {translate('theme')} : {translate(darkMode ? 'dark' : 'light')}
+        </MenuEntry>
+        <MenuEntry icon={power} onPress={buildSignOutDialog} testId="menu-logout">
+          {translate('log_out')}
+        </MenuEntry>
       </ul>
     </nav>
   );

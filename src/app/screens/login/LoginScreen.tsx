@@ -5,27 +5,28 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { language as languageIcon } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
 import { isBusy } from '../../../model/view-state';
 import { MyNavigator } from '../../core/navigation';
 import { go } from '../../core/destinations';
-import { useScreenStore } from '../../stores/use-base-model';
+import { BaseView } from '../../stores/BaseView';
 import { translate } from '../../locale/app-localizations';
-import { useLocale } from '../../locale/use-translate';
 import { useDarkMode, useLanguageStore, useNotificationStore } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { CirclePicture } from '../../widgets/CirclePicture';
 import { AppForm, useNewFormScope } from '../../widgets/FormScopeContext';
 import { YMargin } from '../../widgets/margins';
-import { emailCheck, loginPasswordCheck } from '../../widgets/field-checks';
-import { FormFields, type FormFieldSpec } from '../../widgets/FormFields';
+import { loginPasswordCheck } from '../../widgets/field-checks';
+import { FormFields } from '../../widgets/FormFields';
+import { emptyValues } from '../../widgets/form-table';
+import { EMAIL, type MemberField } from '../../widgets/member-fields';
 import { AccountPage } from '../../widgets/AccountPage';
 import { ACCENT, WHITE } from '../../theme/colors';
 import { useLanguageDialog } from '../../widgets/LanguageDialog';
 import { LoginStore } from './login-store';
 
-const LOGIN_FIELDS: readonly FormFieldSpec[] = [
-  { name: 'email', label: 'login_et_user_email', maxLength: 30, email: true, check: emailCheck, autoComplete: 'email' },
+/** The e-mail and the password go to the sign-in service exactly as typed. */
+const LOGIN_FIELDS: readonly MemberField[] = [
+  EMAIL,
   {
     name: 'password',
     label: 'login_et_user_password',
@@ -36,20 +37,18 @@ const LOGIN_FIELDS: readonly FormFieldSpec[] = [
   },
 ];
 
-function LoginScreenView() {
-  useLocale();
-  const store = useScreenStore(LoginStore);
+function LoginView({ store }: { store: LoginStore }) {
   const darkMode = useDarkMode();
   const languageStore = useLanguageStore();
   const notificationStore = useNotificationStore();
   const openLanguageDialog = useLanguageDialog(languageStore);
   const form = useNewFormScope();
-  const [values, setValues] = useState({ email: '', password: '' });
+  const [values, setValues] = useState(() => emptyValues(LOGIN_FIELDS));
 
   const doLogin = async () => {
     if (!form.validate()) return;
     try {
-      await store.doUserSignIn(values.email, values.password);
+      await store.doUserSignIn(values.email ?? '', values.password ?? '');
     } finally {
       // Whatever the outcome, this device's push id follows whichever member is signed in.
       void notificationStore.updatePlayerId();
@@ -80,7 +79,7 @@ function LoginScreenView() {
           values={values}
           onChange={(name, text) => setValues((current) => ({ ...current, [name]: text }))}
           darkMode={darkMode}
-          unlimitedLines={false}
+          onDone={() => void doLogin()}
         />
         <YMargin y={20} />
         <BoxButtonWidget
@@ -105,5 +104,8 @@ function LoginScreenView() {
   );
 }
 
-export const LoginScreen = observer(LoginScreenView);
+export function LoginScreen() {
+  return <BaseView model={LoginStore} builder={(store) => <LoginView store={store} />} />;
+}
+
 export default LoginScreen;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
 import { locator } from '../../core/locator';
@@ -49,6 +49,20 @@ describe('LoginStore', () => {
     await settle();
     expect(kit.steps()).toEqual([]);
     expect(kit.notices.shown).toHaveLength(1);
+  });
+
+  it('signs in once when asked twice at once (the return key and the button)', async () => {
+    await signUpMember(kit.phone, { email: 'someone@example.lk', isCompany: true, isUser: false });
+    await kit.phone.auth.signOut();
+    const store = locator.get(LoginStore);
+    const signIns = vi.spyOn(kit.phone.auth, 'signIn');
+    await Promise.all([
+      store.doUserSignIn('someone@example.lk', 'secret-password'),
+      store.doUserSignIn('someone@example.lk', 'secret-password'),
+    ]);
+    await settle();
+    expect(signIns).toHaveBeenCalledTimes(1);
+    expect(kit.steps()).toEqual(['replace /company']);
   });
 
   it('keeps the account signed in and shows "No user found" when its record is missing', async () => {

@@ -10,25 +10,36 @@ import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
 
 export class LoginStore extends BaseModel {
+  private signingIn = false;
+
   constructor(private readonly userService: UserService) {
     super();
   }
 
-  /** The e-mail and password go to the sign-in service exactly as typed. Always answers false. */
+  /**
+   * The e-mail and password go to the sign-in service exactly as typed. A second call while one runs (a double
+   * tap, the return key and the button) does nothing. Always answers false.
+   */
   async doUserSignIn(email: string, password: string): Promise<boolean> {
-    DeviceUtils.hideKeyboard();
-    this.setState(ViewState.Busy);
-    const result = await this.userService.signInWithEmail(email, password);
-    await result.when<Promise<void>>(
-      async (credential) => {
-        this.setState(ViewState.Retrieved);
-        await this.getUser(credential.user.uid);
-      },
-      async (error) => {
-        this.setState(ViewState.Error);
-        showErrorMessage(error);
-      },
-    );
+    if (this.signingIn) return false;
+    this.signingIn = true;
+    try {
+      DeviceUtils.hideKeyboard();
+      this.setState(ViewState.Busy);
+      const result = await this.userService.signInWithEmail(email, password);
+      await result.when<Promise<void>>(
+        async (credential) => {
+          this.setState(ViewState.Retrieved);
+          await this.getUser(credential.user.uid);
+        },
+        async (error) => {
+          this.setState(ViewState.Error);
+          showErrorMessage(error);
+        },
+      );
+    } finally {
+      this.signingIn = false;
+    }
     return false;
   }
 

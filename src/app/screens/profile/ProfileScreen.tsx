@@ -1,20 +1,18 @@
 /** The step after sign-up: the new member may upload a profile picture, or skip it. */
 import { useState } from 'react';
-import { observer } from 'mobx-react-lite';
 import type { UserModel } from '../../../model/user-model';
 import { isBusy } from '../../../model/view-state';
 import { MyNavigator } from '../../core/navigation';
 import { go } from '../../core/destinations';
-import { useScreenStore } from '../../stores/use-base-model';
+import { BaseView } from '../../stores/BaseView';
 import { translate } from '../../locale/app-localizations';
-import { useLocale } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { YMargin } from '../../widgets/margins';
 import { PictureUploadWidget } from '../../widgets/PictureUploadWidget';
+import { finishedUploadPath } from '../../widgets/upload-reports';
 import { AccountPage } from '../../widgets/AccountPage';
 import { ACCENT, DARK_SURFACE, LIGHT_SURFACE, WHITE } from '../../theme/colors';
-import { finishedUploadPath, profilePictureUploader } from './profile-picture';
 import { ProfileStore } from './profile-store';
 
 export interface ProfileScreenProps {
@@ -22,11 +20,7 @@ export interface ProfileScreenProps {
   user: UserModel;
 }
 
-const upload = profilePictureUploader();
-
-function ProfileScreenView({ user }: ProfileScreenProps) {
-  useLocale();
-  const store = useScreenStore(ProfileStore);
+function ProfileView({ store, user }: ProfileScreenProps & { store: ProfileStore }) {
   const darkMode = useDarkMode();
   const [uploadedPath, setUploadedPath] = useState<string | undefined>(undefined);
 
@@ -35,13 +29,15 @@ function ProfileScreenView({ user }: ProfileScreenProps) {
     else void MyNavigator.navigateReplace(go.complete(user));
   };
 
+  // The account exists now: there is no way back into sign-up, so the page has no back arrow.
   return (
-    <AccountPage back busy={isBusy(store.state)} testId="profile-screen">
+    <AccountPage busy={isBusy(store.state)} testId="profile-screen">
+      <YMargin y={56} />
       <h1 className="ovik-account-title">{translate('profile')}</h1>
       <p className="ovik-account-line">{translate('upload_image')}</p>
       <YMargin y={30} />
       <PictureUploadWidget
-        upload={upload}
+        upload={store.uploadPicture}
         onChange={(uploads, inProgress) => setUploadedPath(finishedUploadPath(uploads, inProgress))}
         caption={translate('upload_profile')}
         darkMode={darkMode}
@@ -59,5 +55,8 @@ function ProfileScreenView({ user }: ProfileScreenProps) {
   );
 }
 
-export const ProfileScreen = observer(ProfileScreenView);
+export function ProfileScreen({ user }: ProfileScreenProps) {
+  return <BaseView model={ProfileStore} builder={(store) => <ProfileView store={store} user={user} />} />;
+}
+
 export default ProfileScreen;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ViewState } from '../../../model/view-state';
 import { signUpMember } from '../../services/service-test-kit';
 import { accountTestKit, settle, type AccountTestKit } from '../account-test-kit';
-import { finishedUploadPath, profilePictureUploader } from './profile-picture';
+import { ProfilePictureStorage } from '../../services/storage-service';
 import { ProfileStore } from './profile-store';
 
 describe('ProfileStore', () => {
@@ -38,7 +38,7 @@ describe('profile picture uploads', () => {
   it('keeps the stored object path without a leading slash and refuses with a sentence to show', async () => {
     const kit = accountTestKit();
     await signUpMember(kit.phone);
-    const upload = profilePictureUploader(kit.phone.files);
+    const upload = new ProfileStore(kit.userService, new ProfilePictureStorage(kit.phone.files)).uploadPicture;
     const stored = await upload('Uploads/1766000000000_800.jpg', new Blob([new Uint8Array([1, 2, 3])]), 'image/jpg');
     expect(stored.fullPath).toBe('Uploads/1766000000000_800.jpg');
 
@@ -46,25 +46,5 @@ describe('profile picture uploads', () => {
     await expect(upload('Uploads/2_800.jpg', new Blob([new Uint8Array([1])]), 'image/jpg')).rejects.toThrow(
       'An undefined Error happened.',
     );
-  });
-
-  it.each([
-    ['nothing picked', [], false, undefined],
-    ['still uploading', [{ previewUrl: 'blob:1' }], true, undefined],
-    [
-      'finished',
-      [{ previewUrl: 'blob:1', storedObject: { fullPath: 'Uploads/1_800.jpg' } }],
-      false,
-      'Uploads/1_800.jpg',
-    ],
-    [
-      'a finished one being replaced',
-      [{ previewUrl: 'blob:1', storedObject: { fullPath: 'Uploads/1_800.jpg' } }],
-      true,
-      undefined,
-    ],
-    ['failed', [{ previewUrl: 'blob:1', failed: true }], false, undefined],
-  ])('the button reads "next" only for a finished upload: %s', (_name, uploads, inProgress, path) => {
-    expect(finishedUploadPath(uploads, inProgress)).toBe(path);
   });
 });

@@ -6,11 +6,19 @@ import { go } from '../../core/destinations';
 import { showErrorMessage } from '../../core/notices';
 import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
+import { ProfilePictureStorage, type StoredPicture } from '../../services/storage-service';
 
 export class ProfileStore extends BaseModel {
-  constructor(private readonly userService: UserService) {
+  constructor(
+    private readonly userService: UserService,
+    private readonly pictures: ProfilePictureStorage = new ProfilePictureStorage(),
+  ) {
     super();
   }
+
+  /** Stores a picture the member picked; the upload element shows its progress and any refusal. */
+  readonly uploadPicture = (path: string, data: Blob, contentType: string): Promise<StoredPicture> =>
+    this.pictures.upload(path, data, contentType);
 
   async updateUserProfile(userId: string, path: string, user: UserModel): Promise<void> {
     this.setState(ViewState.Busy);

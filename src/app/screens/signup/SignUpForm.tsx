@@ -1,60 +1,49 @@
 /** The body both sign-up forms share: title, line, the role's fields and the "next" button. */
 import { useState } from 'react';
-import { observer } from 'mobx-react-lite';
 import { isBusy } from '../../../model/view-state';
-import type { UserModel } from '../../../model/user-model';
 import { DeviceUtils } from '../../core/screen-size';
-import { useScreenStore } from '../../stores/use-base-model';
-import { translate, type LocaleKey } from '../../locale/app-localizations';
-import { useLocale } from '../../locale/use-translate';
+import { BaseView } from '../../stores/BaseView';
+import { translate } from '../../locale/app-localizations';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { AppForm, useNewFormScope } from '../../widgets/FormScopeContext';
 import { YMargin } from '../../widgets/margins';
 import { AccountPage } from '../../widgets/AccountPage';
+import { FormFields } from '../../widgets/FormFields';
+import { emptyValues } from '../../widgets/form-table';
 import { ACCENT, WHITE } from '../../theme/colors';
 import { SignUpStore } from './signup-store';
-import { FormFields, type FormFieldSpec } from '../../widgets/FormFields';
+import { newMemberOf, type SignUpFormSpec } from './sign-up-forms';
 
 export interface SignUpFormProps {
-  lineKey: LocaleKey;
-  fields: readonly FormFieldSpec[];
-  /** The new record from the texts as typed (the e-mail trimmed). */
-  buildModel: (values: Readonly<Record<string, string>>) => UserModel;
-  testId: string;
+  form: SignUpFormSpec;
 }
 
-function emptyValues(fields: readonly FormFieldSpec[]): Record<string, string> {
-  return Object.fromEntries(fields.map((field) => [field.name, '']));
-}
-
-function SignUpFormView({ lineKey, fields, buildModel, testId }: SignUpFormProps) {
-  useLocale();
-  const store = useScreenStore(SignUpStore);
+function SignUpView({ form, store }: SignUpFormProps & { store: SignUpStore }) {
   const darkMode = useDarkMode();
   const notificationStore = useNotificationStore();
-  const form = useNewFormScope();
-  const [values, setValues] = useState(() => emptyValues(fields));
+  const scope = useNewFormScope();
+  const [values, setValues] = useState(() => emptyValues(form.fields));
 
   const doUserSignUp = async () => {
     DeviceUtils.hideKeyboard();
-    if (!form.validate()) return;
-    const model = buildModel(values);
+    if (!scope.validate()) return;
     try {
-      await store.userSignUpWithEmail(model, (values.password ?? '').trim());
+      await store.userSignUpWithEmail(newMemberOf(form, values), (values.password ?? '').trim());
     } finally {
+      // Whatever the outcome, this device's push id follows whichever member is signed in.
       void notificationStore.updatePlayerId();
     }
   };
 
   return (
-    <AccountPage back busy={isBusy(store.state)} hideKeyboardOnTap testId={testId}>
+    <AccountPage back busy={isBusy(store.state)} hideKeyboardOnTap testId={form.testId}>
       <YMargin y={20} />
       <h1 className="ovik-account-title">{translate('signup')}</h1>
-      <p className="ovik-account-line">{translate(lineKey)}</p>
-      <AppForm scope={form}>
+      <p className="ovik-account-line">{translate(form.lineKey)}</p>
+      <AppForm scope={scope}>
         <FormFields
-          fields={fields}
+          fields={form.fields}
           values={values}
           onChange={(name, text) => setValues((current) => ({ ...current, [name]: text }))}
           darkMode={darkMode}
@@ -73,4 +62,6 @@ function SignUpFormView({ lineKey, fields, buildModel, testId }: SignUpFormProps
   );
 }
 
-export const SignUpForm = observer(SignUpFormView);
+export function SignUpForm({ form }: SignUpFormProps) {
+  return <BaseView model={SignUpStore} builder={(store) => <SignUpView form={form} store={store} />} />;
+}

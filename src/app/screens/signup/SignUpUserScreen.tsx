@@ -1,27 +1,9 @@
 /** The job seeker's sign-up form. */
 import { SignUpForm } from './SignUpForm';
-import { SEEKER_SIGN_UP_FIELDS } from './sign-up-forms';
-import { seekerSignUpModel } from './signup-store';
+import { SEEKER_SIGN_UP } from './sign-up-forms';
 
 export function SignUpUserScreen() {
-  return (
-    <SignUpForm
-      lineKey="earn_like"
-      fields={SEEKER_SIGN_UP_FIELDS}
-      buildModel={(values) =>
-        seekerSignUpModel({
-          name: values.name ?? '',
-          nic: values.nic ?? '',
-          mobile: values.mobile ?? '',
-          district: values.district ?? '',
-          address: values.address ?? '',
-          qualifications: values.qualifications ?? '',
-          email: values.email ?? '',
-        })
-      }
-      testId="signup-seeker-screen"
-    />
-  );
+  return <SignUpForm form={SEEKER_SIGN_UP} />;
 }
 
 export default SignUpUserScreen;

@@ -5,12 +5,14 @@ import { ViewState } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
 import { signUpMember } from '../../services/service-test-kit';
 import { accountTestKit, settle, type AccountTestKit } from '../account-test-kit';
-import { companySignUpModel, seekerSignUpModel, SignUpStore } from './signup-store';
+import { SignUpStore } from './signup-store';
+import { COMPANY_SIGN_UP, newMemberOf, SEEKER_SIGN_UP } from './sign-up-forms';
 
 const CREATED = Timestamp.fromMillis(1_766_000_000_000);
 
+// The forms' texts as typed, by field name; the password is not part of the record.
 const seeker = () =>
-  seekerSignUpModel({
+  newMemberOf(SEEKER_SIGN_UP, {
     name: 'Nimal Perera',
     nic: '199012345678',
     mobile: '0771234567',
@@ -18,16 +20,18 @@ const seeker = () =>
     address: '12 Temple Road\nKandy',
     qualifications: 'A/L, driving licence',
     email: '  nimal@example.lk ',
+    password: 'long-enough-password',
   });
 
 const company = (registration = 'PV 1234') =>
-  companySignUpModel({
+  newMemberOf(COMPANY_SIGN_UP, {
     name: 'Lanka Builders',
     contact: '0112345678',
     registration,
     address: '5 Galle Road, Colombo 3',
     location: 'Colombo',
     email: 'hr@lankabuilders.lk',
+    password: 'long-enough-password',
   });
 
 describe('SignUpStore', () => {
@@ -76,7 +80,8 @@ describe('SignUpStore', () => {
     expect(appUser.value?.userId).toBe(uid);
     expect(appUser.value?.isActive).toBe(true);
     expect(appUser.value?.createdDate).toEqual(CREATED);
-    expect(kit.steps()).toEqual(['replace /profile']);
+    // The profile step is a new beginning: no back action leads into sign-up again.
+    expect(kit.steps()).toEqual(['reset /profile']);
     expect(store.state).toBe(ViewState.Retrieved);
   });
 
@@ -121,6 +126,16 @@ describe('SignUpStore', () => {
     expect(kit.steps()).toEqual([]);
     expect(kit.phone.auth.currentUser()).not.toBeNull();
     expect(appUser.value).toBeUndefined();
+  });
+
+  it('creates one account when "next" is pressed twice', async () => {
+    await Promise.all([
+      store.userSignUpWithEmail(seeker(), 'long-enough-password'),
+      store.userSignUpWithEmail(seeker(), 'long-enough-password'),
+    ]);
+    await settle();
+    expect(kit.notices.shown).toEqual([]);
+    expect(kit.steps()).toEqual(['reset /profile']);
   });
 
   it('has the record in place when the sign-up call completes, so the push registration finds it', async () => {

@@ -1,10 +1,11 @@
 /**
  * Creates a new member, job seeker or company: the sign-in account first, then the member document, then on to
- * the profile picture step.
+ * the profile picture step. Once the account exists the sign-up screens are left behind for good: the profile
+ * picture step replaces the whole stack, so no back action leads into sign-up again.
  */
 import { Timestamp } from '../../../model/timestamp';
 import { ViewState } from '../../../model/view-state';
-import { UserModel } from '../../../model/user-model';
+import type { UserModel } from '../../../model/user-model';
 import { appUser } from '../../core/app-globals';
 import { MyNavigator } from '../../core/navigation';
 import { go } from '../../core/destinations';
@@ -13,6 +14,8 @@ import { BaseModel } from '../../stores/base-model';
 import type { UserService } from '../../services/user-service';
 
 export class SignUpStore extends BaseModel {
+  private signingUp = false;
+
   constructor(
     private readonly userService: UserService,
     private readonly now: () => Timestamp = () => Timestamp.now(),
@@ -25,21 +28,28 @@ export class SignUpStore extends BaseModel {
    * write has been answered too, so that the push registration that follows finds the document in place.
    */
   async userSignUpWithEmail(model: UserModel, password: string): Promise<void> {
-    this.setState(ViewState.Busy);
-    const result = await this.userService.signUpWithEmail(model.email ?? '', password);
-    await result.when<Promise<void>>(
-      async (credential) => {
-        this.setState(ViewState.Retrieved);
-        model.userId = credential.user.uid;
-        model.isActive = true;
-        model.createdDate = this.now();
-        await this.createUser(model);
-      },
-      async (error) => {
-        this.setState(ViewState.Error);
-        showErrorMessage(error);
-      },
-    );
+    // A second press while the first runs would only meet "address in use".
+    if (this.signingUp) return;
+    this.signingUp = true;
+    try {
+      this.setState(ViewState.Busy);
+      const result = await this.userService.signUpWithEmail(model.email ?? '', password);
+      await result.when<Promise<void>>(
+        async (credential) => {
+          this.setState(ViewState.Retrieved);
+          model.userId = credential.user.uid;
+          model.isActive = true;
+          model.createdDate = this.now();
+          await this.createUser(model);
+        },
+        async (error) => {
+          this.setState(ViewState.Error);
+          showErrorMessage(error);
+        },
+      );
+    } finally {
+      this.signingUp = false;
+    }
   }
 
   /** Stores the whole record under the new account's uid; on success the profile picture step follows. */
@@ -50,7 +60,7 @@ export class SignUpStore extends BaseModel {
       () => {
         this.setState(ViewState.Retrieved);
         appUser.set(model);
-        void MyNavigator.navigateReplace(go.profile(model));
+        void MyNavigator.navigateReplaceAll(go.profile(model));
       },
       (error) => {
         this.setState(ViewState.Error);
@@ -58,57 +68,4 @@ export class SignUpStore extends BaseModel {
       },
     );
   }
-}
-
-/** The fields of the job seeker form, as typed. */
-export interface SeekerSignUpFields {
-  name: string;
-  nic: string;
-  mobile: string;
-  district: string;
-  address: string;
-  qualifications: string;
-  email: string;
-}
-
-/** The fields of the company form, as typed. */
-export interface CompanySignUpFields {
-  name: string;
-  contact: string;
-  registration: string;
-  address: string;
-  location: string;
-  email: string;
-}
-
-/**
- * The new job seeker's record: every text as typed except the e-mail, which is trimmed. Keys the form does not
- * fill stay unset and are stored as null.
- */
-export function seekerSignUpModel(fields: SeekerSignUpFields): UserModel {
-  return new UserModel({
-    name: fields.name,
-    email: fields.email.trim(),
-    phone: fields.mobile,
-    address: fields.address,
-    nic: fields.nic,
-    district: fields.district,
-    education: fields.qualifications,
-    isCompany: false,
-    isUser: true,
-  });
-}
-
-/** The new company's record; a registration number left empty is stored as an empty text. */
-export function companySignUpModel(fields: CompanySignUpFields): UserModel {
-  return new UserModel({
-    name: fields.name,
-    email: fields.email.trim(),
-    phone: fields.contact,
-    address: fields.address,
-    location: fields.location,
-    companyReg: fields.registration,
-    isCompany: true,
-    isUser: false,
-  });
 }

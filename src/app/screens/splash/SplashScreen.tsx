@@ -4,14 +4,13 @@
  */
 import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
-import { useScreenStore } from '../../stores/use-base-model';
+import { BaseView } from '../../stores/BaseView';
 import { AppIconWidget } from '../../widgets/AppIconWidget';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { SplashStore } from './splash-store';
 import '../../widgets/account-screens.css';
 
-export function SplashScreen() {
-  const store = useScreenStore(SplashStore);
+function SplashView({ store }: { store: SplashStore }) {
   // The sign-in state subscription belongs to the splash and ends when the splash is replaced.
   useEffect(() => store.redirectUser(), [store]);
   return (
@@ -23,6 +22,10 @@ export function SplashScreen() {
       </IonPage>
     </BusyOverlay>
   );
+}
+
+export function SplashScreen() {
+  return <BaseView model={SplashStore} builder={(store) => <SplashView store={store} />} />;
 }
 
 export default SplashScreen;

@@ -1,10 +1,7 @@
-import { CloudBackendToken, type LocatorRegistration } from '../../core/locator';
+import type { LocatorRegistration } from '../../core/locator';
 import { UserService } from '../../services/user-service';
 import { SplashStore } from './splash-store';
 
 export const registerSplashStores: LocatorRegistration = (locator) => {
-  locator.registerFactory(
-    SplashStore,
-    () => new SplashStore(locator.get(UserService), locator.get(CloudBackendToken).auth),
-  );
+  locator.registerFactory(SplashStore, () => new SplashStore(locator.get(UserService)));
 };

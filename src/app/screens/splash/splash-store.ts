@@ -4,7 +4,6 @@
  */
 import { ViewState } from '../../../model/view-state';
 import type { UserModel } from '../../../model/user-model';
-import type { AuthService, Unsubscribe } from '../../backend/cloud-backend';
 import { appUser } from '../../core/app-globals';
 import { debugLog } from '../../core/debug-log';
 import { MyNavigator } from '../../core/navigation';
@@ -16,10 +15,7 @@ import type { UserService } from '../../services/user-service';
 export class SplashStore extends BaseModel {
   private routed = false;
 
-  constructor(
-    private readonly userService: UserService,
-    private readonly auth: Pick<AuthService, 'watchAuthState' | 'signOut'>,
-  ) {
+  constructor(private readonly userService: UserService) {
     super();
   }
 
@@ -27,15 +23,15 @@ export class SplashStore extends BaseModel {
    * Follows the sign-in state and routes on the first state it reports; later sign-ins and sign-outs belong to
    * the login and the side menus. The returned function ends the subscription (when the splash goes).
    */
-  redirectUser(): Unsubscribe {
-    let stop: Unsubscribe | null = null;
+  redirectUser(): () => void {
+    let stop: (() => void) | null = null;
     let ended = false;
     const end = () => {
       ended = true;
       stop?.();
       stop = null;
     };
-    stop = this.auth.watchAuthState((account) => {
+    stop = this.userService.watchSignIn((account) => {
       if (this.routed) return;
       this.routed = true;
       // The state may be reported while subscribing, before `stop` is known; `ended` covers that case.
@@ -81,11 +77,8 @@ export class SplashStore extends BaseModel {
    * here on every start. It is signed out instead and the login opens, where the member can sign in again.
    */
   private async leaveForLogin(): Promise<void> {
-    try {
-      await this.auth.signOut();
-    } catch (error) {
-      debugLog('Signing out from the splash failed', error);
-    }
+    const result = await this.userService.signOut();
+    if (result.isFailure()) debugLog('Signing out from the splash failed', result.error);
     void MyNavigator.navigateReplace(go.login());
   }
 }

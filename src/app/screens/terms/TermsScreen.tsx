@@ -2,15 +2,13 @@
  * The terms of service of the chosen role, followed live, and the agree button that leads to that role's
  * sign-up form.
  */
-import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
 import { isBusy } from '../../../model/view-state';
 import { MyNavigator } from '../../core/navigation';
 import { go } from '../../core/destinations';
-import { useScreenStore } from '../../stores/use-base-model';
+import { BaseView } from '../../stores/BaseView';
+import { useLive } from '../../stores/use-live';
 import { translate } from '../../locale/app-localizations';
-import { useLocale } from '../../locale/use-translate';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { AccountPage } from '../../widgets/AccountPage';
 import { ACCENT, WHITE } from '../../theme/colors';
@@ -22,20 +20,10 @@ export interface TermsScreenProps {
   isCompany: boolean;
 }
 
-function TermsScreenView({ isCompany }: TermsScreenProps) {
-  useLocale();
-  const store = useScreenStore(TermsStore);
-  // Null until the first delivery: the spinner shows; a failed read keeps it (no data yet).
-  const [texts, setTexts] = useState<string[] | null>(null);
-
-  useEffect(
-    () =>
-      store.getTerms(isCompany).subscribe(
-        (docs) => setTexts(termsTexts(docs)),
-        () => undefined,
-      ),
-    [store, isCompany],
-  );
+function TermsView({ isCompany, store }: TermsScreenProps & { store: TermsStore }) {
+  // Nothing until the first delivery: the spinner shows; a failed read keeps it (no data yet).
+  const docs = useLive(() => store.getTerms(isCompany), [store, isCompany]);
+  const texts = docs === undefined ? null : termsTexts(docs);
 
   return (
     <AccountPage back busy={isBusy(store.state)} testId="terms-screen" bodyClassName="ovik-account-layers">
@@ -69,5 +57,8 @@ function TermsScreenView({ isCompany }: TermsScreenProps) {
   );
 }
 
-export const TermsScreen = observer(TermsScreenView);
+export function TermsScreen({ isCompany }: TermsScreenProps) {
+  return <BaseView model={TermsStore} builder={(store) => <TermsView isCompany={isCompany} store={store} />} />;
+}
+
 export default TermsScreen;

@@ -1,7 +1,6 @@
 /** The terms of service of one role, followed live. */
 import { Timestamp } from '../../../model/timestamp';
-import type { QueryDoc } from '../../backend/cloud-backend';
-import type { CommonService } from '../../services/common-service';
+import type { CommonService, TermsDocument } from '../../services/common-service';
 import type { LiveStream } from '../../services/live-stream';
 import { BaseModel } from '../../stores/base-model';
 
@@ -11,7 +10,7 @@ export class TermsStore extends BaseModel {
   }
 
   /** Every terms document whose `isCompany` equals the flag, delivered again after each change. */
-  getTerms(isCompany: boolean): LiveStream<QueryDoc[]> {
+  getTerms(isCompany: boolean): LiveStream<TermsDocument[]> {
     return this.commonService.streamTerms(isCompany);
   }
 }
@@ -28,7 +27,7 @@ function timeOf(value: unknown): number | undefined {
  * by that number, then oldest first by `createdDate`, then by document id; documents without any text are left
  * out.
  */
-export function termsTexts(docs: readonly QueryDoc[]): string[] {
+export function termsTexts(docs: readonly TermsDocument[]): string[] {
   const entries = docs
     .map((doc) => {
       const key = TEXT_KEYS.find((name) => typeof doc.data[name] === 'string' && doc.data[name] !== '');

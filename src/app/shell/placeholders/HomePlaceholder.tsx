@@ -10,12 +10,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chatbubbles } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { MemberRole, UserModel } from '../../../model/user-model';
 import { translate } from '../../locale/app-localizations';
-import { locator } from '../../core/locator';
 import { UserService } from '../../services/user-service';
+import { useLive } from '../../stores/use-live';
+import { useService } from '../../stores/use-service';
 import { AppTitleWidget } from '../../widgets/AppTitleWidget';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { useDarkMode } from '../root-stores';
@@ -32,19 +33,19 @@ export interface HomePlaceholderProps {
   onOpenChats?: () => void;
 }
 
-/** The member's record as the document store delivers it, starting from the one the home was given. */
+/** The member's record as the document store delivers it; the one the home was given until then. */
 function useLiveMember(user: UserModel): UserModel {
-  const [member, setMember] = useState(user);
-  useEffect(() => {
-    if (!user.userId || !locator.isRegistered(UserService)) return undefined;
-    return locator.get(UserService).getUserStream(user.userId).subscribe(setMember);
-  }, [user.userId]);
-  return member;
+  const userService = useService(UserService);
+  const live = useLive(
+    () => (user.userId ? userService.getUserStream(user.userId) : undefined),
+    [userService, user.userId],
+  );
+  return live ?? user;
 }
 
 /**
- * Stands in for the company, seeker and administrator homes until the workspaces land: the application
- * title, the greeting and a side menu opened from the menu button.
+ * A home without its workspace in this build: the application title, the greeting that follows the member's
+ * record, the avatar that opens the account, and a side menu opened from the menu button.
  */
 function HomePlaceholder({ role, user, menu, onOpenAccount, onOpenChats }: HomePlaceholderProps) {
   const darkMode = useDarkMode();

@@ -1,0 +1,109 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { requiredCheck } from './field-checks';
+import { emptyValues } from './form-table';
+import { FormFields, type FormFieldSpec } from './FormFields';
+import { AppForm, useNewFormScope } from './FormScopeContext';
+import type { FormScope } from './form-scope';
+import { ADDRESS, EMAIL, EMAIL_MAX_LENGTH, MOBILE, NAME } from './member-fields';
+
+afterEach(cleanup);
+
+const PIN: FormFieldSpec = { name: 'pin', label: 'nic', maxLength: 6, number: true };
+const PASSWORD: FormFieldSpec = {
+  name: 'password',
+  label: 'login_et_user_password',
+  maxLength: 30,
+  obscured: true,
+  check: requiredCheck('login_error_password'),
+};
+const FIELDS: readonly FormFieldSpec[] = [EMAIL, NAME, MOBILE, PIN, ADDRESS, PASSWORD];
+
+function Form({ onScope, onDone }: { onScope?: (scope: FormScope) => void; onDone?: () => void }) {
+  const scope = useNewFormScope();
+  onScope?.(scope);
+  const [values, setValues] = useState(() => emptyValues(FIELDS));
+  return (
+    <AppForm scope={scope}>
+      <FormFields
+        fields={FIELDS}
+        values={values}
+        onChange={(name, text) => setValues((current) => ({ ...current, [name]: text }))}
+        darkMode={false}
+        onDone={onDone}
+      />
+    </AppForm>
+  );
+}
+
+const fieldNamed = (name: string) => screen.getByTestId(`field-${name}`) as HTMLInputElement | HTMLTextAreaElement;
+
+describe('FormFields', () => {
+  it.each([
+    ['email', 'INPUT', 'text', 'email'],
+    ['name', 'INPUT', 'text', 'text'],
+    ['mobile', 'INPUT', 'tel', 'tel'],
+    ['pin', 'INPUT', 'text', 'numeric'],
+    ['password', 'INPUT', 'password', 'text'],
+    ['address', 'TEXTAREA', 'textarea', 'text'],
+  ])('draws the %s field as %s of type %s with the %s keyboard', (name, tag, type, inputMode) => {
+    render(<Form />);
+    const field = fieldNamed(name);
+    expect(field.tagName).toBe(tag);
+    expect(field.type).toBe(type);
+    expect(field.inputMode).toBe(inputMode);
+  });
+
+  it('moves to the next field on return, and runs the form from the last one', () => {
+    const onDone = vi.fn();
+    render(<Form onDone={onDone} />);
+    fieldNamed('email').focus();
+    fireEvent.keyDown(fieldNamed('email'), { key: 'Enter' });
+    expect(document.activeElement).toBe(fieldNamed('name'));
+    fireEvent.keyDown(fieldNamed('pin'), { key: 'Enter' });
+    expect(document.activeElement).toBe(fieldNamed('address'));
+    expect(fieldNamed('email').getAttribute('enterkeyhint')).toBe('next');
+    expect(fieldNamed('password').getAttribute('enterkeyhint')).toBe('go');
+    fireEvent.keyDown(fieldNamed('password'), { key: 'Enter' });
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the keyboard on return in the last field of a form without a done action', () => {
+    render(<Form />);
+    fieldNamed('password').focus();
+    fireEvent.keyDown(fieldNamed('password'), { key: 'Enter' });
+    expect(document.activeElement).not.toBe(fieldNamed('password'));
+  });
+
+  it('clears the message of the field being edited and keeps the others until the form checks again', () => {
+    let scope: FormScope | undefined;
+    render(<Form onScope={(s) => (scope = s)} />);
+    act(() => {
+      expect(scope!.validate()).toBe(false);
+    });
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      'Please enter email',
+      'Name can not be empty',
+      'Please enter your mobile here',
+      'Address can not be empty',
+      'Please enter the password',
+    ]);
+    fireEvent.change(fieldNamed('email'), { target: { value: 'x' } });
+    expect(screen.getAllByRole('alert')).toHaveLength(4);
+    expect(screen.queryByText('Please enter email')).toBeNull();
+    act(() => {
+      scope!.validate();
+    });
+    expect(screen.getByText('Please enter a valid email')).toBeTruthy();
+  });
+
+  it('takes an e-mail address up to the longest the standard allows', () => {
+    render(<Form />);
+    const address = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.lk`;
+    expect(address).toHaveLength(EMAIL_MAX_LENGTH);
+    fireEvent.change(fieldNamed('email'), { target: { value: `${address}x` } });
+    expect(fieldNamed('email').value).toBe(address);
+  });
+});
