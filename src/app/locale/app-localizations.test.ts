@@ -120,3 +120,18 @@ describe('supportedLanguages', () => {
     ]);
   });
 });
+
+describe('translateText', () => {
+  it('shows a fixed English sentence in the current language and leaves any other text alone', async () => {
+    const { setLocale, translateText } = await import('./app-localizations');
+    setLocale('si');
+    expect(translateText('Your password is wrong.')).toBe('ඔබගේ මුරපදය වැරදියි.');
+    expect(translateText('Oops!')).toBe('අපොයි!');
+    expect(translateText('ඔබගේ විස්තර')).toBe('ඔබගේ විස්තර');
+    expect(translateText('Some text a member typed')).toBe('Some text a member typed');
+    setLocale('ta');
+    expect(translateText("User with this email doesn't exist.")).toBe('இந்த மின்னஞ்சலுடன் எந்தப் பயனரும் இல்லை.');
+    setLocale('en');
+    expect(translateText('Your password is wrong.')).toBe('Your password is wrong.');
+  });
+});

@@ -127,6 +127,24 @@ export function translate(key: LocaleKeyInput): string {
   return translateFor(translationLocale.get(), key);
 }
 
+let englishKeysByText: Map<string, string> | undefined;
+
+/**
+ * A text that may be one of the fixed English sentences (a failure's message, a notice title), shown in the
+ * current language: the English text of a key is translated; any other text (already translated, or typed
+ * by a member) is shown as it stands. The English sentence stays what the code passes around and matches on.
+ */
+export function translateText(text: string): string {
+  if (!englishKeysByText) {
+    englishKeysByText = new Map();
+    for (const [key, english] of Object.entries(en)) {
+      if (!englishKeysByText.has(english)) englishKeysByText.set(english, key);
+    }
+  }
+  const key = englishKeysByText.get(text);
+  return key === undefined ? text : translate(key);
+}
+
 /** Calls `listener` after every change of the translation language; returns the unsubscribe function. */
 export function subscribeLocale(listener: (locale: string) => void): () => void {
   return reaction(() => translationLocale.get(), listener);
