@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { formatCurrency, formatRate, formattedDate, timeAgoSinceDate } from './formatting';
+import { formatCurrency, formatRate, formattedDate, setAmountLanguage, timeAgoSinceDate } from './formatting';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -53,22 +53,35 @@ describe('formattedDate', () => {
 
 describe('formatCurrency and formatRate', () => {
   it.each([
-    [1234.5, '$1,234.50'],
-    [0, '$0.00'],
-    [2500000, '$2,500,000.00'],
-    [-12.3, '-$12.30'],
-  ])('formats %d as %s', (value, text) => {
-    expect(formatCurrency.format(value)).toBe(text);
+    [2500, 'en', 'Rs 2,500'],
+    [1234.5, 'en', 'Rs 1,234.50'],
+    [0, 'en', 'Rs 0'],
+    [2500000, 'en', 'Rs 2,500,000'],
+    [-12.3, 'en', '-Rs 12.30'],
+    [2500, 'si', 'රු. 2,500'],
+    [250.5, 'si', 'රු. 250.50'],
+    [2500, 'ta', 'Rs 2,500'],
+    [2500, 'fr', 'Rs 2,500'],
+  ])('formats %d in %s as %s', (value, language, text) => {
+    expect(formatCurrency.format(value, language).replace(/\u00a0/g, ' ')).toBe(text);
+  });
+
+  it('follows the interface language when none is given', () => {
+    setAmountLanguage('si');
+    expect(formatCurrency.format(2500)).toContain('රු.');
+    setAmountLanguage('en');
+    expect(formatCurrency.format(2500).replace(/\u00a0/g, ' ')).toBe('Rs 2,500');
   });
 
   const translate = (key: string) => ({ day_rate: 'Day', hour_rate: 'h' })[key] ?? key;
 
   it.each([
-    ['1500', true, '$1,500.00/Day'],
-    [' 250.5 ', false, '$250.50/h'],
+    ['1500', true, 'Rs 1,500/Day'],
+    [' 250.5 ', false, 'Rs 250.50/h'],
     ['abc', false, 'abc/h'],
     ['', true, '/Day'],
   ])('rate %j (daily %s) reads %s', (rate, isDaily, text) => {
-    expect(formatRate(rate, isDaily, translate)).toBe(text);
+    // The symbol and the amount are held together by a no-break space.
+    expect(formatRate(rate, isDaily, translate).replace(/\u00a0/g, ' ')).toBe(text);
   });
 });

@@ -1,12 +1,16 @@
 /**
  * Dates, amounts and elapsed time as the screens show them.
  *
- * The formatting locale is fixed to US English, so month names and amounts look the same on every device
- * (the elapsed-time texts are English in every interface language as well).
+ * Month names are US English on every device (the elapsed-time texts are English in every interface
+ * language as well); amounts are Sri Lankan rupees written as the interface language writes them.
  */
 
 export const DEFAULT_FORMATTING_LOCALE = 'en-US';
-const DEFAULT_CURRENCY = 'USD';
+/** Every job here is paid in Sri Lankan rupees. */
+const CURRENCY = 'LKR';
+
+/** The number conventions of each interface language, all as written in Sri Lanka. */
+const CURRENCY_LOCALES: Readonly<Record<string, string>> = { en: 'en-LK', si: 'si-LK', ta: 'ta-LK' };
 
 const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;
@@ -47,12 +51,38 @@ export function formattedDate(date: Date): string {
   return `${monthFormat.format(date)}/${date.getDate()}`;
 }
 
-/** The shared simple currency formatter: currency symbol, digit grouping and two decimals ("$1,234.50"). */
-export const formatCurrency: Intl.NumberFormat = new Intl.NumberFormat(DEFAULT_FORMATTING_LOCALE, {
-  style: 'currency',
-  currency: DEFAULT_CURRENCY,
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
+let amountLanguage = 'en';
+const currencyFormats = new Map<string, Intl.NumberFormat>();
+
+/** The interface language whose conventions amounts follow ("en", "si", "ta"); the locale module keeps it. */
+export function setAmountLanguage(language: string): void {
+  amountLanguage = Object.hasOwn(CURRENCY_LOCALES, language) ? language : 'en';
+}
+
+function currencyFormat(language: string, whole: boolean): Intl.NumberFormat {
+  const cacheKey = `${language}:${whole}`;
+  let format = currencyFormats.get(cacheKey);
+  if (!format) {
+    format = new Intl.NumberFormat(CURRENCY_LOCALES[language] ?? CURRENCY_LOCALES.en, {
+      style: 'currency',
+      currency: CURRENCY,
+      currencyDisplay: 'narrowSymbol',
+      minimumFractionDigits: whole ? 0 : 2,
+      maximumFractionDigits: 2,
+    });
+    currencyFormats.set(cacheKey, format);
+  }
+  return format;
+}
+
+/**
+ * The one currency formatter: rupees with the symbol and digit grouping of the interface language
+ * ("Rs 2,500", "රු. 2,500", "Rs 250.50"); whole amounts without decimals, others with two.
+ */
+export const formatCurrency = Object.freeze({
+  format(amount: number, language: string = amountLanguage): string {
+    return currencyFormat(language, Number.isInteger(amount)).format(amount);
+  },
 });
 
 /** Parses a stored rate text; undefined when it is not a finite number. */

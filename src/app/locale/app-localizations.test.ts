@@ -34,7 +34,7 @@ describe('translateFor', () => {
 
   // A language without a table, or a key the Sinhala table lacks, shows English, not the key.
   it.each([
-    ['ta_LK', 'signin', 'Sign In'],
+    ['de_DE', 'signin', 'Sign In'],
     ['fr', 'home_tv_choose_language', 'Choose Language'],
     ['', 'signin', 'Sign In'],
     ['si', 'start_date', 'Start date'],
@@ -97,7 +97,8 @@ describe('current translation language', () => {
   it.each([
     [['si-LK'], 'si_LK', 'මෙනුව'],
     [['en-GB', 'si-LK'], 'en_GB', 'Menu'],
-    [['ta-LK'], 'ta_LK', 'Menu'],
+    [['ta-LK'], 'ta_LK', 'பட்டி'],
+    [['de-DE'], 'de_DE', 'Menu'],
   ])('starts in the device language %j, whatever was chosen before', async (languages, locale, menuText) => {
     vi.stubGlobal('navigator', { languages, language: languages[0] });
     const previousRun = await import('./app-localizations');
@@ -110,11 +111,27 @@ describe('current translation language', () => {
 });
 
 describe('supportedLanguages', () => {
-  it('offers English, then Sinhala', () => {
+  it('offers English, Sinhala and Tamil', () => {
     expect(supportedLanguages.every((entry) => entry instanceof Language)).toBe(true);
     expect(supportedLanguages.map(({ code, locale, language }) => ({ code, locale, language }))).toEqual([
       { code: 'US', locale: 'en', language: 'English' },
       { code: 'LK', locale: 'si', language: 'සිංහල' },
+      { code: 'LK', locale: 'ta', language: 'தமிழ்' },
     ]);
+  });
+});
+
+describe('translateText', () => {
+  it('shows a fixed English sentence in the current language and leaves any other text alone', async () => {
+    const { setLocale, translateText } = await import('./app-localizations');
+    setLocale('si');
+    expect(translateText('Your password is wrong.')).toBe('ඔබගේ මුරපදය වැරදියි.');
+    expect(translateText('Oops!')).toBe('අපොයි!');
+    expect(translateText('ඔබගේ විස්තර')).toBe('ඔබගේ විස්තර');
+    expect(translateText('Some text a member typed')).toBe('Some text a member typed');
+    setLocale('ta');
+    expect(translateText("User with this email doesn't exist.")).toBe('இந்த மின்னஞ்சலுடன் எந்தப் பயனரும் இல்லை.');
+    setLocale('en');
+    expect(translateText('Your password is wrong.')).toBe('Your password is wrong.');
   });
 });

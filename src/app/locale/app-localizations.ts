@@ -16,14 +16,16 @@
  */
 import { action, observable, reaction } from 'mobx';
 import { Language } from '../../model/language';
+import { setAmountLanguage } from '../core/formatting';
 import { en, type TranslationKey } from './en';
 import { si, type SinhalaOnlyKey } from './si';
+import { ta } from './ta';
 
 type TextTable = Readonly<Record<string, string>>;
 
 /** The translation tables by language tag (language code, "_", country code). */
 export const AppLocale: { readonly keys: Readonly<Record<string, TextTable>> } = Object.freeze({
-  keys: Object.freeze({ en_US: en, si_LK: si }),
+  keys: Object.freeze({ en_US: en, si_LK: si, ta_LK: ta }),
 });
 
 /** Language whose texts stand in for any text the current language lacks. */
@@ -33,6 +35,7 @@ export const FALLBACK_LOCALE = 'en';
 export const supportedLanguages: readonly Language[] = Object.freeze([
   new Language({ code: 'US', locale: 'en', language: 'English' }),
   new Language({ code: 'LK', locale: 'si', language: 'සිංහල' }),
+  new Language({ code: 'LK', locale: 'ta', language: 'தமிழ்' }),
 ]);
 
 /** Every key either table holds. */
@@ -106,10 +109,12 @@ export function deviceLocale(): string {
 }
 
 const translationLocale = observable.box(normalizeLocale(deviceLocale()), { name: 'AppLocalizations.locale' });
+setAmountLanguage(parseLocale(translationLocale.get()).language);
 
-/** Switches the translation language ("en", "si", or a full tag such as "si-LK"). */
+/** Switches the translation language ("en", "si", or a full tag such as "si-LK"); amounts follow it. */
 export const setLocale = action('AppLocalizations.setLocale', (locale: string): void => {
   translationLocale.set(normalizeLocale(locale));
+  setAmountLanguage(parseLocale(locale).language);
 });
 
 /** The current translation language, normalised ("si", "en_US"); observable inside MobX reactions. */
@@ -120,6 +125,24 @@ export function currentLocale(): string {
 /** The text of `key` in the current translation language. */
 export function translate(key: LocaleKeyInput): string {
   return translateFor(translationLocale.get(), key);
+}
+
+let englishKeysByText: Map<string, string> | undefined;
+
+/**
+ * A text that may be one of the fixed English sentences (a failure's message, a notice title), shown in the
+ * current language: the English text of a key is translated; any other text (already translated, or typed
+ * by a member) is shown as it stands. The English sentence stays what the code passes around and matches on.
+ */
+export function translateText(text: string): string {
+  if (!englishKeysByText) {
+    englishKeysByText = new Map();
+    for (const [key, english] of Object.entries(en)) {
+      if (!englishKeysByText.has(english)) englishKeysByText.set(english, key);
+    }
+  }
+  const key = englishKeysByText.get(text);
+  return key === undefined ? text : translate(key);
 }
 
 /** Calls `listener` after every change of the translation language; returns the unsubscribe function. */

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { en, GROUP_CLOSER, GROUP_HEADER_PREFIX } from './en';
 import { si, SINHALA_ONLY_KEYS, UNTRANSLATED_KEYS } from './si';
+import { ta } from './ta';
 
 // Opening marker, closing marker and the number of entries between them, in table order.
 const ENGLISH_GROUPS: [string, string, number][] = [
@@ -30,6 +31,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['home_start', 'home_end', 4],
   ['admin_screens_start', 'admin_screens_end', 2],
   ['start_chat', 'end_chat', 17],
+  ['common_start', 'common_end', 24],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);
@@ -127,5 +129,37 @@ describe('Sinhala table', () => {
       ([, text]) => /[\u200B\u200C\u00A0\uFEFF]/.test(text) || /(?<!\u0DCA)\u200D|\u200D(?![\u0DBB\u0DBA])/.test(text),
     );
     expect(faults).toEqual([]);
+  });
+});
+
+describe('Tamil table', () => {
+  const englishTexts = en as Readonly<Record<string, string>>;
+  const tamilTexts = ta as Readonly<Record<string, string>>;
+  const tamilLetters = /[\u0B80-\u0BFF]/;
+
+  it('holds every English key in the English order, with the same marker texts', () => {
+    expect(Object.keys(ta)).toEqual(Object.keys(en));
+    for (const key of Object.keys(en).filter((key) => isMarker(englishTexts[key]))) {
+      expect(tamilTexts[key], key).toBe(englishTexts[key]);
+    }
+  });
+
+  it('translates every shown text into Tamil letters and keeps the English edges and punctuation', () => {
+    const edges = (text: string) => [/^\s*/.exec(text)![0], /\s*$/.exec(text)![0], /[!?.,:]*\s*$/.exec(text)![0]];
+    const faults = Object.keys(ta).filter((key) => {
+      const text = tamilTexts[key];
+      if (isMarker(text)) return false;
+      return (
+        !tamilLetters.test(text) ||
+        text === englishTexts[key] ||
+        JSON.stringify(edges(text)) !== JSON.stringify(edges(englishTexts[key]))
+      );
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('names the language in Tamil and holds no stray invisible characters', () => {
+    expect(ta.selected_language).toBe('தமிழ்');
+    expect(Object.entries(tamilTexts).filter(([, text]) => /[\u200B-\u200D\u00A0\uFEFF]/.test(text))).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { checkmarkCircle, warning } from 'ionicons/icons';
 import { setNoticePresenter, type Notice } from '../core/notices';
+import { translateText } from '../locale/app-localizations';
 
 const ICONS: Record<string, string> = { 'checkmark-circle': checkmarkCircle, warning };
 
@@ -27,8 +28,9 @@ function slide(durationMs: number, entering: boolean) {
 /** What Ionic's toast is given for one notice. */
 export function toastOptionsFor(notice: Notice): ToastOptions {
   return {
-    header: notice.title,
-    message: notice.message,
+    // Titles and the fixed failure sentences arrive in English; the member reads them in their language.
+    header: translateText(notice.title),
+    message: translateText(notice.message),
     icon: ICONS[notice.icon] ?? notice.icon,
     duration: notice.durationMs,
     position: notice.position,

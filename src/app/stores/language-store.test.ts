@@ -14,11 +14,12 @@ function storeOver(device: KeyValueStore | Promise<KeyValueStore>) {
 }
 
 describe('LanguageStore', () => {
-  it('offers English, then Sinhala', () => {
+  it('offers English, Sinhala and Tamil', () => {
     const { language } = storeOver(new MemoryKeyValueStore());
     expect(language.supportedLanguages.map((l) => [l.code, l.locale, l.language])).toEqual([
       ['US', 'en', 'English'],
       ['LK', 'si', 'සිංහල'],
+      ['LK', 'ta', 'தமிழ்'],
     ]);
   });
 

@@ -7,6 +7,7 @@ import {
   type BannerAd,
 } from '../backend/ad-service';
 import { appAdService } from './app-ads';
+import { useTranslate } from '../locale/use-translate';
 import './widgets.css';
 
 export interface BannerWidgetProps {
@@ -26,6 +27,7 @@ const RESIZE_SETTLE_MS = 300;
  * empty at its full size.
  */
 export function BannerWidget({ adUnitId, reloadKey, adService }: BannerWidgetProps) {
+  const translate = useTranslate();
   const area = useRef<HTMLDivElement>(null);
   const banner = useRef<BannerAd | null>(null);
 
@@ -66,7 +68,7 @@ export function BannerWidget({ adUnitId, reloadKey, adService }: BannerWidgetPro
       ref={area}
       className="ovik-banner"
       style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height }}
-      aria-label="Advertisement"
+      aria-label={translate('a11y_advertisement')}
       role="complementary"
       data-testid="banner-area"
     />

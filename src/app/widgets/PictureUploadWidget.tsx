@@ -3,6 +3,7 @@ import { IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
 import { camera, closeCircle } from 'ionicons/icons';
 import { showErrorMessage } from '../core/notices';
 import { debugLog } from '../core/debug-log';
+import { useTranslate } from '../locale/use-translate';
 import {
   UPLOAD_CONTENT_TYPE,
   looksLikePicture,
@@ -47,6 +48,7 @@ type Source = 'camera' | 'gallery';
  * preview takes it away again.
  */
 export function PictureUploadWidget({ upload, onChange, caption, darkMode, failureMessage }: PictureUploadWidgetProps) {
+  const translate = useTranslate();
   const [uploads, setUploads] = useState<PictureUpload[]>([]);
   const [inProgress, setInProgress] = useState(false);
   const cameraInput = useRef<HTMLInputElement>(null);
@@ -72,9 +74,9 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
   const choose = () => {
     void presentSheet({
       buttons: [
-        { text: 'Camera', handler: () => pick('camera') },
-        { text: 'Gallery', handler: () => pick('gallery') },
-        { text: 'Abort', role: 'cancel' },
+        { text: translate('picture_camera'), handler: () => pick('camera') },
+        { text: translate('picture_gallery'), handler: () => pick('gallery') },
+        { text: translate('picture_abort'), role: 'cancel' },
       ],
     });
   };
@@ -130,7 +132,7 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
             className="ovik-upload__button"
             style={{ position: 'absolute', top: -12, right: -12, padding: 0, fontSize: 15 }}
             onClick={remove}
-            aria-label="Remove picture"
+            aria-label={translate('a11y_remove_picture')}
           >
             <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 32 }} />
           </button>
@@ -141,7 +143,12 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
         <span>{caption}</span>
       </button>
       {inProgress ? (
-        <IonSpinner className="ovik-upload__status" name="crescent" aria-label="Uploading" role="status" />
+        <IonSpinner
+          className="ovik-upload__status"
+          name="crescent"
+          aria-label={translate('a11y_uploading')}
+          role="status"
+        />
       ) : null}
       <input
         ref={cameraInput}

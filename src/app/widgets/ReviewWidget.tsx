@@ -8,6 +8,7 @@ import { star } from 'ionicons/icons';
 import type { ReviewModel } from '../../model/review-model';
 import { go } from '../core/destinations';
 import { navigateTransparentRoute } from '../core/navigation';
+import { useTranslate } from '../locale/use-translate';
 import './widgets.css';
 
 /** The shortest decimal text that reads back as the same number, always with a decimal point. */
@@ -29,6 +30,7 @@ export interface ReviewWidgetProps {
 }
 
 export function ReviewWidget({ darkMode, userId, reviews, onTap }: ReviewWidgetProps) {
+  const translate = useTranslate();
   const average = averageRatingText(reviews);
   const openReviews = () => {
     if (userId) void navigateTransparentRoute(go.reviews(userId));
@@ -39,7 +41,7 @@ export function ReviewWidget({ darkMode, userId, reviews, onTap }: ReviewWidgetP
       type="button"
       className={`ovik-rating-chip ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
       onClick={openReviews}
-      aria-label={`Rating ${average}`}
+      aria-label={`${translate('a11y_rating')} ${average}`}
       data-testid="rating-chip"
     >
       <IonIcon icon={star} aria-hidden="true" />
