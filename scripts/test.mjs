@@ -34,19 +34,30 @@ run('lint', 'npx', ['eslint', '.']);
 run('format', 'npx', ['prettier', '--check', '.']);
 
 rmSync('test-results/vitest.json', { force: true });
-run('unit and contract tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=test-results/vitest.json',
-]);
+rmSync('test-results/queries', { recursive: true, force: true });
+run(
+  'unit and contract tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'],
+  // Every query the tests run over the memory adapter is written down for the index check below.
+  { RECORD_QUERIES_DIR: 'test-results/queries' },
+);
 const unit = readJson('test-results/vitest.json');
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
   skipped += unit.numPendingTests + (unit.numTodoTests ?? 0);
 } else failed += 1;
+
+/** A check that is one test of its own in the closing count. */
+function check(label, cmd, args, env) {
+  if (run(label, cmd, args, env)) passed += 1;
+  else failed += 1;
+}
+
+check('Firestore indexes for every query', 'npx', ['tsx', 'scripts/check-firestore-indexes.ts'], {
+  RECORD_QUERIES_DIR: 'test-results/queries',
+});
 
 const chromium = findChromium({ install: true });
 if (!chromium) {
@@ -55,6 +66,7 @@ if (!chromium) {
   failed += 1;
 } else {
   run('build for the browser tests', 'npx', ['vite', 'build']);
+  check('no Firebase code in the first screen', 'node', ['scripts/check-entry-chunk.mjs']);
   rmSync('test-results/playwright.json', { force: true });
   run('browser tests', 'npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,

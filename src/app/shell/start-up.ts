@@ -66,20 +66,22 @@ export async function probeServer(
   }
 }
 
-/** The session token of a back end that has one (the local server's), for posting notifications. */
-function sessionTokenOf(backend: CloudBackend): () => string | null {
-  const candidate = backend as unknown as { sessionToken?: () => string | null };
+/**
+ * The signed-in member's token of a back end that has one (the local server's session, Firebase's ID token),
+ * sent with every notification post.
+ */
+function sessionTokenOf(backend: CloudBackend): () => Promise<string | null> | string | null {
+  const candidate = backend as unknown as { sessionToken?: () => Promise<string | null> | string | null };
   return () => (typeof candidate.sessionToken === 'function' ? candidate.sessionToken() : null);
 }
 
 async function openBackend(choice: BackendChoice): Promise<CloudBackend> {
   if (choice.kind === 'firebase') {
-    throw new StartUpError(
-      'not-configured',
-      'This build is set up for Firebase, but this version of Ovik Jobs does not include the Firebase connection yet. ' +
-        'Build it without the VITE_FIREBASE_ settings to use the Ovik Jobs server.',
-      false,
-    );
+    // The SDK loads only here, so a build for the local server carries none of it.
+    const { FirebaseBackend } = await import('../backend/firebase/firebase-backend');
+    const backend = new FirebaseBackend(choice.settings);
+    await backend.ready();
+    return backend;
   }
   await probeServer(choice.baseUrl);
   const { LocalBackend } = await import('../backend/local/local-backend');

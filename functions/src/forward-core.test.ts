@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { authorize, ForwardError, parseNotification, type MemberDirectory } from './forward-core';
+
+const note = (ids: string[]) => ({ include_player_ids: ids, contents: { en: 'Body' }, headings: { en: 'Title' } });
+
+const members: MemberDirectory = {
+  isCompany: async (uid) => uid === 'company',
+  memberOfPlayer: async (playerId) => ({ 'p-seeker': 'seeker', 'p-stranger': 'stranger' })[playerId] ?? null,
+  shareWork: async (a, b) => [a, b].sort().join() === ['company', 'seeker'].sort().join(),
+};
+const always = { allow: async () => true };
+
+describe('parseNotification', () => {
+  it('keeps the known fields only, so no segment or filter can be addressed', () => {
+    const parsed = parseNotification({ ...note(['p1']), included_segments: ['All'], filters: [{}] });
+    expect(parsed).toEqual(note(['p1']));
+  });
+
+  it.each([
+    ['no body', null],
+    ['ids not a list', { ...note([]), include_player_ids: 'p1' }],
+    ['an empty id', note([''])],
+    ['a heading too long', { ...note(['p1']), headings: { en: 'x'.repeat(501) } }],
+    ['no contents', { include_player_ids: ['p1'], headings: { en: 'T' } }],
+  ])('refuses %s', (_name, body) => {
+    expect(() => parseNotification(body)).toThrow(ForwardError);
+  });
+});
+
+describe('authorize', () => {
+  it.each<[string, string | null, string[], number | null]>([
+    ['a signed-out post', null, ['p-seeker'], 401],
+    ['a company announcing to many', 'company', ['p-seeker', 'p-stranger'], null],
+    ['a seeker announcing to many', 'seeker', ['p-seeker', 'p-stranger'], 403],
+    ['a company to its applicant', 'company', ['p-seeker'], null],
+    ['a seeker to the company they work with', 'seeker', ['p-company-unknown'], 403],
+    ['a member to a stranger', 'company', ['p-stranger'], 403],
+  ])('%s', async (_name, uid, ids, status) => {
+    const result = authorize(uid, note(ids), members, always);
+    if (status === null) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toMatchObject({ status });
+  });
+
+  it('answers too-many-requests past the member limit', async () => {
+    await expect(authorize('company', note(['p-seeker']), members, { allow: async () => false })).rejects.toMatchObject(
+      {
+        status: 429,
+      },
+    );
+  });
+});

@@ -1,0 +1,124 @@
+/**
+ * `pushOneSignal`: the Firebase deployment's counterpart of the local server's /api/push/onesignal. The app
+ * posts the notification with the member's Firebase ID token; the function checks it, applies the policy of
+ * forward-core.ts and sends the post on with the OneSignal REST key from the function's secrets, which the
+ * app never holds. Neither the key, the token nor the texts are logged.
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { onRequest } from 'firebase-functions/v2/https';
+import { logger } from 'firebase-functions';
+import {
+  ForwardError,
+  LIMITS,
+  authorize,
+  oneSignalRequest,
+  parseNotification,
+  type MemberDirectory,
+  type RateLimit,
+} from './forward-core.js';
+
+initializeApp();
+const db = getFirestore();
+
+const restApiKey = defineSecret('ONESIGNAL_REST_API_KEY');
+const appId = defineString('ONESIGNAL_APP_ID');
+const allowedOrigins = defineString('ALLOWED_ORIGINS', { default: '' });
+
+const members: MemberDirectory = {
+  async isCompany(uid) {
+    return (await db.doc(`users/${uid}`).get()).get('isCompany') === true;
+  },
+  async memberOfPlayer(playerId) {
+    const found = await db.collection('users').where('playerId', '==', playerId).limit(1).get();
+    return found.empty ? null : found.docs[0].id;
+  },
+  async shareWork(a, b) {
+    const applications = db.collection('job_application');
+    const checks = await Promise.all([
+      applications.where('applicantId', '==', a).where('companyId', '==', b).limit(1).get(),
+      applications.where('applicantId', '==', b).where('companyId', '==', a).limit(1).get(),
+      db.collection('chat').where('company_id', '==', a).where('employer_id', '==', b).limit(1).get(),
+      db.collection('chat').where('company_id', '==', b).where('employer_id', '==', a).limit(1).get(),
+    ]);
+    return checks.some((result) => !result.empty);
+  },
+};
+
+/** A fixed one-minute window per member, counted in Firestore so every instance of the function shares it. */
+const rateLimit: RateLimit = {
+  async allow(uid) {
+    const window = Math.floor(Date.now() / 60_000);
+    const counter = db.doc(`push_rate/${uid}_${window}`);
+    return db.runTransaction(async (tx) => {
+      const used = ((await tx.get(counter)).get('count') as number | undefined) ?? 0;
+      if (used >= LIMITS.postsPerMinute) return false;
+      tx.set(counter, { count: FieldValue.increment(1), expiresAt: new Date((window + 2) * 60_000) }, { merge: true });
+      return true;
+    });
+  },
+};
+
+async function uidOf(authorization: string | undefined): Promise<string | null> {
+  const token = authorization?.startsWith('Bearer ') ? authorization.slice(7) : '';
+  if (!token) return null;
+  try {
+    return (await getAuth().verifyIdToken(token, true)).uid;
+  } catch {
+    return null;
+  }
+}
+
+export const pushOneSignal = onRequest({ secrets: [restApiKey], cors: false, maxInstances: 10 }, async (req, res) => {
+  const origins = allowedOrigins
+    .value()
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  const origin = req.get('origin');
+  if (origin && origins.includes(origin)) {
+    res.set('Access-Control-Allow-Origin', origin);
+    res.set('Vary', 'Origin');
+    res.set('Access-Control-Allow-Headers', 'authorization, content-type');
+  }
+  if (req.method === 'OPTIONS') {
+    res.status(204).send('');
+    return;
+  }
+  if (req.method !== 'POST') {
+    res.status(405).json({ code: 'invalid-argument', message: 'POST only.' });
+    return;
+  }
+  try {
+    const uid = await uidOf(req.get('authorization'));
+    const notification = parseNotification(req.body);
+    await authorize(uid, notification, members, rateLimit);
+    if (notification.include_player_ids.length === 0) {
+      res.json({ id: '', recipients: 0 });
+      return;
+    }
+    const upstream = await fetch('https://onesignal.com/api/v1/notifications', {
+      ...oneSignalRequest(appId.value(), restApiKey.value(), notification),
+      signal: AbortSignal.timeout(10_000),
+    });
+    logger.info('onesignal post', {
+      uid,
+      addressed: notification.include_player_ids.length,
+      upstream: upstream.status,
+    });
+    const reply = await upstream.text();
+    res
+      .status(upstream.ok ? 200 : 502)
+      .type('application/json')
+      .send(upstream.ok ? reply : '{"code":"unavailable"}');
+  } catch (error) {
+    if (error instanceof ForwardError) {
+      res.status(error.status).json({ code: error.code, message: error.message });
+      return;
+    }
+    logger.error('push forwarding failed', { failure: (error as Error).name });
+    res.status(502).json({ code: 'unavailable', message: 'The push service could not be reached.' });
+  }
+});

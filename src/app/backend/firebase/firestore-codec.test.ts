@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../../model/timestamp';
+import { increment } from '../../../model/query';
+import { AuthErrorCode, BackendError, BackendErrorCode } from '../cloud-backend';
+import {
+  fromFirestoreData,
+  queryStepsOf,
+  storagePathOfDownloadUrl,
+  toBackendError,
+  toFirestoreData,
+} from './firestore-codec';
+
+const factory = {
+  timestamp: (seconds: number, nanoseconds: number) => ({ seconds, nanoseconds }),
+  increment: (by: number) => ({ increment: by }),
+};
+
+describe('document conversion', () => {
+  it('keeps every port value, timestamps to the microsecond, and turns increments into the transform', () => {
+    const at = Timestamp.fromMicros(1_700_000_000_123_456);
+    const written = toFirestoreData(
+      { title: 'ගොවිපල', n: 3, ok: false, none: null, at, noProposals: increment(1) },
+      factory,
+    );
+    expect(written).toEqual({
+      title: 'ගොවිපල',
+      n: 3,
+      ok: false,
+      none: null,
+      at: { seconds: 1_700_000_000, nanoseconds: 123_456_000 },
+      noProposals: { increment: 1 },
+    });
+    const read = fromFirestoreData({
+      ...written,
+      noProposals: 4,
+      at: { seconds: 1_700_000_000, nanoseconds: 123_456_789 },
+    });
+    expect((read?.at as Timestamp).isEqual(at)).toBe(true);
+    expect(read?.noProposals).toBe(4);
+  });
+
+  it('reads values the app never writes as null and a missing document as null', () => {
+    expect(fromFirestoreData({ list: [1, 2], map: { a: 1 } })).toEqual({ list: null, map: null });
+    expect(fromFirestoreData(undefined)).toBeNull();
+  });
+});
+
+describe('query building', () => {
+  it('puts the filters first, then the order and the limit', () => {
+    const since = Timestamp.fromMillis(0);
+    expect(
+      queryStepsOf(
+        {
+          collection: 'jobs',
+          filters: [
+            { key: 'status', op: '==', value: 'ACT' },
+            { key: 'startDate', op: '>=', value: since },
+          ],
+          orderBy: { key: 'created_at', direction: 'desc' },
+          limit: 50,
+        },
+        factory,
+      ),
+    ).toEqual([
+      { kind: 'where', key: 'status', op: '==', value: 'ACT' },
+      { kind: 'where', key: 'startDate', op: '>=', value: { seconds: 0, nanoseconds: 0 } },
+      { kind: 'orderBy', key: 'created_at', direction: 'desc' },
+      { kind: 'limit', count: 50 },
+    ]);
+  });
+});
+
+describe('error codes', () => {
+  it.each([
+    ['not-found', BackendErrorCode.notFound],
+    ['permission-denied', BackendErrorCode.permissionDenied],
+    ['deadline-exceeded', BackendErrorCode.unavailable],
+    ['storage/object-not-found', BackendErrorCode.notFound],
+    ['auth/invalid-email', AuthErrorCode.invalidEmail],
+    ['auth/invalid-credential', AuthErrorCode.wrongPassword],
+    ['auth/user-not-found', AuthErrorCode.userNotFound],
+    ['auth/email-already-in-use', AuthErrorCode.emailAlreadyInUse],
+    ['auth/too-many-requests', AuthErrorCode.tooManyRequests],
+    ['auth/network-request-failed', BackendErrorCode.unavailable],
+    ['functions/internal', 'functions/internal'],
+  ])('%s becomes %s', (code, expected) => {
+    const error = toBackendError(Object.assign(new Error('Firebase: someone@example.com'), { code }));
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error.code).toBe(expected);
+    expect(error.message).not.toContain('@');
+  });
+
+  it('treats a failure without a code as the back end being out of reach', () => {
+    expect(toBackendError(new TypeError('fetch failed')).code).toBe(BackendErrorCode.unavailable);
+  });
+});
+
+describe('download addresses', () => {
+  const bucket = 'ovik.appspot.com';
+  const base = 'https://firebasestorage.googleapis.com/v0/b/ovik.appspot.com/o/';
+  it.each([
+    [`${base}chat%2Fc1%2F1700_800.jpg?alt=media&token=abc`, 'chat/c1/1700_800.jpg'],
+    [`${base}chat%2Fc1%2Fx.jpg?alt=media`, null],
+    [`${base}chat%2F..%2Fx.jpg?alt=media&token=abc`, null],
+    ['https://firebasestorage.googleapis.com/v0/b/other.appspot.com/o/chat%2Fc1%2Fx.jpg?alt=media&token=a', null],
+    ['http://firebasestorage.googleapis.com/v0/b/ovik.appspot.com/o/chat%2Fc1%2Fx.jpg?alt=media&token=a', null],
+    ['https://evil.example/v0/b/ovik.appspot.com/o/chat%2Fc1%2Fx.jpg?alt=media&token=a', null],
+    ['not an address', null],
+  ])('%s → %s', (address, path) => {
+    expect(storagePathOfDownloadUrl(address, bucket)).toBe(path);
+  });
+
+  it('accepts the emulator host over plain http', () => {
+    expect(
+      storagePathOfDownloadUrl(
+        'http://127.0.0.1:9199/v0/b/ovik.appspot.com/o/a%2Fb.jpg?alt=media&token=t',
+        bucket,
+        '127.0.0.1:9199',
+      ),
+    ).toBe('a/b.jpg');
+  });
+});
