@@ -12,3 +12,5 @@ export * from './statuses';
 export * from './api-result';
 export * from './fire-exception-handler';
 export * from './view-state';
+export * from './error-codes';
+export * from './follow-up-writes';

@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import { MemoryBackend } from '../backend/memory/memory-backend';
 import { UserModel } from '../../model/user-model';
 import { UserService, NO_USER_FOUND } from './user-service';
+import { NOTHING_REMOVED } from './request-result';
 import { Repository } from './repository';
 import { SharedPreferenceHelper } from './shared-preference-helper';
 import { record, settle, signUpMember } from './service-test-kit';
@@ -105,16 +106,18 @@ describe('UserService member records', () => {
     expect(missing.isFailure() && missing.error).toBe(UNDEFINED_ERROR);
   });
 
-  it('removes only the member record (Success(false))', async () => {
+  it('removes the member record and disables the account (Success(false)); nothing removed the second time', async () => {
     const { backend, users } = setUp();
     const member = await signUpMember(backend);
     const removed = await users.removeUser(member.userId!);
     expect(removed.isSuccess() && removed.data).toBe(false);
     expect((await backend.docs.get(`users/${member.userId}`)).data).toBeNull();
-    const back = await users.signInWithEmail(member.email!, 'secret-password');
-    expect(back.isSuccess()).toBe(true);
     const read = await users.getUser(member.userId!);
     expect(read.isFailure() && read.error).toBe(NO_USER_FOUND);
+    const back = await users.signInWithEmail(member.email!, 'secret-password');
+    expect(back.isFailure() && back.error).toBe('User with this email has been disabled.');
+    const again = await users.removeUser(member.userId!);
+    expect(again.isFailure() && again.error).toBe(NOTHING_REMOVED);
   });
 });
 

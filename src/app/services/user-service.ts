@@ -7,7 +7,7 @@ import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../model/user-model';
 import type { AuthUser, CloudBackend, DocData, QuerySpec } from '../backend/cloud-backend';
 import { watchDocRecord, watchQueryRecords, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
-import { requestResult, requireId, writeResult } from './request-result';
+import { removalResult, requestResult, requireId, writeResult } from './request-result';
 
 export const USERS = 'users';
 /** The one fixed sentence of a read that finds no member record. */
@@ -95,9 +95,16 @@ export class UserService {
     );
   }
 
-  /** Deletes the member record only; the sign-in account stays. */
+  /**
+   * Deletes the member record; the back end disables the member's account with it and closes a company's
+   * open jobs. `NOTHING_REMOVED` when the record was gone already.
+   */
   removeUser(userId: string): Promise<ApiResult<boolean>> {
-    return writeResult(() => this.docs.delete(userPath(userId)), false, 'Removing the member failed');
+    return removalResult(
+      () => this.docs.delete(userPath(userId), { mustExist: true }),
+      false,
+      'Removing the member failed',
+    );
   }
 
   /** Every job seeker, live, in the store's default order. */

@@ -32,6 +32,8 @@ describe('accounts', () => {
       signInLimitPerEmail: 5,
       signInLimitPerAddress: 100,
       signInWindowMs: 15 * MINUTE,
+      signUpLimitPerAddress: 100,
+      signUpWindowMs: MINUTE,
       scryptCost: TEST_SCRYPT_COST,
       now: () => clock,
       ...options,
@@ -52,7 +54,7 @@ describe('accounts', () => {
 
   it('ends a session after the idle time, and a busy one after the absolute lifetime', async () => {
     const a = accounts();
-    const { token, user } = await a.signUp('idle@example.com', 'secret-1');
+    const { token, user } = await a.signUp('idle@example.com', 'secret-1', '10.0.0.1');
     clock += 29 * MINUTE;
     expect(a.session(token)?.uid).toBe(user.uid);
     clock += 31 * MINUTE;
@@ -82,13 +84,13 @@ describe('accounts', () => {
   });
 
   it('refuses sign-up when closed, and lets only one of two simultaneous sign-ups with one address through', async () => {
-    expect(await code(accounts({ signupOpen: false }).signUp('x@example.com', 'secret-1'))).toBe(
+    expect(await code(accounts({ signupOpen: false }).signUp('x@example.com', 'secret-1', '10.0.0.1'))).toBe(
       AuthErrorCode.operationNotAllowed,
     );
     const a = accounts();
     const outcomes = await Promise.all([
-      code(a.signUp('twice@example.com', 'secret-1')),
-      code(a.signUp('TWICE@example.com', 'secret-2')),
+      code(a.signUp('twice@example.com', 'secret-1', '10.0.0.1')),
+      code(a.signUp('TWICE@example.com', 'secret-2', '10.0.0.1')),
     ]);
     expect(outcomes.sort()).toEqual([AuthErrorCode.emailAlreadyInUse, 'ok'].sort());
   });

@@ -13,7 +13,7 @@ const allow = () => {};
 class RecordingClient implements HubClient {
   readonly results: string[][] = [];
   context(): RuleContext {
-    return { uid: null, me: null, getDoc: () => null };
+    return { uid: null, me: null, getDoc: () => null, findDocs: () => [], wasRemoved: () => false };
   }
   send(text: string): void {
     const message = JSON.parse(text) as { docs?: { id: string }[] };
@@ -33,6 +33,7 @@ describe('live-query hub', () => {
     db = openDatabase(dir, { synchronous: 'NORMAL' });
     store = new DocumentStore(db);
     hub = new LiveHub(store, allowEverything);
+    store.onCommit((changes) => hub.publish(changes));
     store.set('m/a', at(3), false, allow);
     store.set('m/b', at(2), false, allow);
     store.set('m/c', at(1), false, allow);

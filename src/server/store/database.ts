@@ -2,9 +2,9 @@
  * Opens the server's SQLite database (WAL) and brings its schema up to date. Every table of the server lives
  * in this one file so that a write and its bookkeeping commit together.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { inDataFolder, prepareDataFolder } from './data-folder';
 
 export type SqliteDatabase = Database.Database;
 
@@ -14,6 +14,7 @@ const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: bool
   { collection: 'users', key: 'isCompany' },
   { collection: 'users', key: 'isActive' },
   { collection: 'users', key: 'name' },
+  { collection: 'users', key: 'playerId' },
   { collection: 'jobs', key: 'status' },
   { collection: 'jobs', key: 'startDate', timestamp: true },
   { collection: 'jobs', key: 'companyID' },
@@ -81,6 +82,8 @@ function schemaStatements(): string[] {
        created_at INTEGER NOT NULL
      )`,
     `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+    // Paths whose document was removed: a member or job id that existed is never taken again.
+    `CREATE TABLE IF NOT EXISTS removed_docs (path TEXT PRIMARY KEY, removed_at INTEGER NOT NULL) WITHOUT ROWID`,
   ];
   const seen = new Set<string>();
   for (const { key, timestamp } of INDEXED_KEYS) {
@@ -109,20 +112,27 @@ export interface OpenDatabaseOptions {
 }
 
 export function openDatabase(dataDir: string, options: OpenDatabaseOptions): SqliteDatabase {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'ovik.sqlite3'));
-  db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // Grouped writes run each in a savepoint, whose undo journal holds every page the write dirties (the key
-  // indexes make that some 27 pages for one document, past SQLite's 64 KiB spill size). On file it meant a
-  // temporary file created and removed per write; in memory it costs nothing. The database and its WAL are
-  // untouched by this, so durability is the same.
-  db.pragma('temp_store = MEMORY');
-  const migrate = db.transaction(() => {
-    for (const statement of schemaStatements()) db.exec(statement);
+  prepareDataFolder(dataDir);
+  return inDataFolder(dataDir, () => {
+    const db = new Database(path.join(dataDir, 'ovik.sqlite3'));
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      // Grouped writes run each in a savepoint, whose undo journal holds every page the write dirties (the key
+      // indexes make that some 27 pages for one document, past SQLite's 64 KiB spill size). On file it meant a
+      // temporary file created and removed per write; in memory it costs nothing. The database and its WAL are
+      // untouched by this, so durability is the same.
+      db.pragma('temp_store = MEMORY');
+      const migrate = db.transaction(() => {
+        for (const statement of schemaStatements()) db.exec(statement);
+      });
+      migrate();
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   });
-  migrate();
-  return db;
 }
