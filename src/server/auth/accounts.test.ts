@@ -4,6 +4,7 @@ import { AuthErrorCode } from '../errors';
 import { openDatabase, type SqliteDatabase } from '../store/database';
 import { TEST_SCRYPT_COST, tempDataDir } from '../testing/test-server';
 import { Accounts, type AccountsOptions } from './accounts';
+import { HashGate } from './hash-gate';
 import { hashPassword, verifyPassword } from './password-hash';
 
 const MINUTE = 60_000;
@@ -93,5 +94,24 @@ describe('accounts', () => {
       code(a.signUp('TWICE@example.com', 'secret-2', '10.0.0.1')),
     ]);
     expect(outcomes.sort()).toEqual([AuthErrorCode.emailAlreadyInUse, 'ok'].sort());
+  });
+
+  it('hashes only a few passwords at once, however many sign up and sign in together', async () => {
+    const gate = new HashGate(2);
+    const a = accounts({ hashGate: gate });
+    await Promise.all(Array.from({ length: 8 }, (_, i) => a.signUp(`many${i}@example.com`, 'secret-1', `10.0.0.${i}`)));
+    await Promise.all(Array.from({ length: 4 }, (_, i) => a.signIn(`many${i}@example.com`, 'secret-1', 'A')));
+    expect(gate.peak).toBe(2);
+  });
+
+  it('refuses a hash past the waiting room instead of queueing it without end', async () => {
+    const gate = new HashGate(1, 1);
+    let release = () => {};
+    const running = gate.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const waiting = gate.run(async () => 'waited');
+    await expect(gate.run(async () => 'refused')).rejects.toMatchObject({ code: AuthErrorCode.tooManyRequests });
+    release();
+    await running;
+    expect(await waiting).toBe('waited');
   });
 });

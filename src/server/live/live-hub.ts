@@ -8,6 +8,11 @@
  * What a member's subscriptions hold (the results last sent, which the server keeps and rebuilds after every
  * change) is counted against that member's budget; a subscription that would take the member past it ends
  * with a resource-exhausted error, so that no member's live results grow without bound.
+ *
+ * The work a commit brings is done after the writer has been answered, in slices of a few milliseconds that
+ * yield to the event loop between them, so that however many live queries are affected, other requests are
+ * answered in between. Changes are applied in commit order; each group and document stream knows the last
+ * change it reflects, so one that started after a change was committed never goes back to it.
  */
 import { compareForQuery, queryIncludes, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
 import { encodeData, encodeQuery } from '../../model/wire-codec';
@@ -38,6 +43,8 @@ interface QueryGroup {
   /** The wire form of `result`, made once per change and shared by every subscriber that may read it all. */
   json: string;
   subscribers: Set<Subscription>;
+  /** The last published change the result reflects. */
+  seq: number;
 }
 
 interface Subscription {
@@ -47,8 +54,21 @@ interface Subscription {
   /** Bytes of `lastSent` counted against `owner`'s budget. */
   held: number;
   owner: string | null;
+  /** For a document stream: the last published change it reflects. */
+  seq: number;
   target: { kind: 'doc'; path: string } | { kind: 'query'; group: QueryGroup };
 }
+
+/** A published change and the streams it may affect, worked through in order. */
+interface PendingChange {
+  seq: number;
+  change: DocChange;
+  targets: (Subscription | QueryGroup)[] | null;
+  next: number;
+}
+
+/** How long one slice of delivery work may hold the event loop. */
+const SLICE_MS = 4;
 
 /** The wire form of each stored version of a document, made once however many results it is part of. */
 const encoded = new WeakMap<DocData, string>();
@@ -79,15 +99,56 @@ export class LiveHub {
   private readonly docSubscriptions = new Map<string, Set<Subscription>>();
   private readonly byClient = new Map<HubClient, Map<number, Subscription>>();
   private readonly heldBytes = new Map<string, number>();
+  private readonly pending: PendingChange[] = [];
+  /** The sequence number of the last published change. */
+  private seq = 0;
+  private scheduled = false;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly access: AccessPolicy,
   ) {}
 
-  /** Brings every affected subscription up to date with a commit's changes, in their order. */
+  /** Takes a commit's changes; the affected subscriptions are brought up to date soon after, in order. */
   publish(changes: readonly DocChange[]): void {
-    for (const change of changes) this.apply(change);
+    for (const change of changes) this.pending.push({ seq: ++this.seq, change, targets: null, next: 0 });
+    this.schedule();
+  }
+
+  /** Does all delivery work still waiting, now (tests, and a server about to close). */
+  flush(): void {
+    while (this.pending.length > 0) this.work(Infinity);
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.pending.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.work(SLICE_MS);
+      this.schedule();
+    });
+  }
+
+  /** Works through pending changes for about `budgetMs`, one stream or query group at a time. */
+  private work(budgetMs: number): void {
+    const stop = performance.now() + budgetMs;
+    while (this.pending.length > 0) {
+      const item = this.pending[0];
+      item.targets ??= this.targetsOf(item.change);
+      while (item.next < item.targets.length) {
+        this.apply(item, item.targets[item.next++]);
+        if (performance.now() >= stop) return;
+      }
+      this.pending.shift();
+    }
+  }
+
+  private targetsOf(change: DocChange): (Subscription | QueryGroup)[] {
+    return [
+      ...(this.docSubscriptions.get(change.path) ?? []),
+      ...(this.groupsByCollection.get(change.collection) ?? []),
+    ];
   }
 
   get subscriptionCount(): number {
@@ -168,6 +229,8 @@ export class LiveHub {
       }
       if (sub.target.kind === 'doc') {
         const data = this.store.get(sub.target.path);
+        // The stored document is newer than any change still waiting for this stream.
+        sub.seq = this.seq;
         if (!this.access.canReadDoc(ctx, sub.target.path, data)) {
           this.unsubscribe(client, sub.id);
           onRefused(sub.id);
@@ -180,7 +243,7 @@ export class LiveHub {
   }
 
   private newSubscription(client: HubClient, id: number, target: Subscription['target']): Subscription {
-    const sub: Subscription = { client, id, lastSent: null, held: 0, owner: null, target };
+    const sub: Subscription = { client, id, lastSent: null, held: 0, owner: null, seq: this.seq, target };
     let subs = this.byClient.get(client);
     if (!subs) this.byClient.set(client, (subs = new Map()));
     subs.set(id, sub);
@@ -236,6 +299,7 @@ export class LiveHub {
         paths: new Set(result.map((d) => d.path)),
         json: resultJson(result),
         subscribers: new Set(),
+        seq: this.seq,
       };
       this.groups.set(key, group);
       let set = this.groupsByCollection.get(spec.collection);
@@ -245,18 +309,19 @@ export class LiveHub {
     return group;
   }
 
-  private apply(change: DocChange): void {
-    const docSubs = this.docSubscriptions.get(change.path);
-    if (docSubs) {
-      for (const sub of [...docSubs]) this.sendDoc(sub, change.path, change.after);
+  /** Brings one document stream or query group up to date with a pending change, unless it is past it. */
+  private apply(item: PendingChange, target: Subscription | QueryGroup): void {
+    const { change, seq } = item;
+    if ('subscribers' in target) {
+      if (target.seq >= seq || this.groups.get(target.key) !== target) return;
+      const changed = this.reevaluate(target, change);
+      target.seq = Math.max(target.seq, seq);
+      if (changed) for (const sub of [...target.subscribers]) this.sendResult(sub);
+      return;
     }
-    const groups = this.groupsByCollection.get(change.collection);
-    if (!groups) return;
-    for (const group of [...groups]) {
-      if (this.reevaluate(group, change)) {
-        for (const sub of [...group.subscribers]) this.sendResult(sub);
-      }
-    }
+    if (target.seq >= seq || this.byClient.get(target.client)?.get(target.id) !== target) return;
+    target.seq = seq;
+    this.sendDoc(target, change.path, change.after);
   }
 
   /** Brings the group's result up to date after the change; answers whether the result changed. */
@@ -270,8 +335,10 @@ export class LiveHub {
     const full = spec.limit !== undefined && group.result.length >= spec.limit;
     let next: DocEntry[];
     if (full && wasIn) {
-      // A document that left or moved inside a full limited result may let one from beyond the limit in.
+      // A document that left or moved inside a full limited result may let one from beyond the limit in. The
+      // store answers as of the last commit, so the group is then as new as the last published change.
       next = this.store.query(spec);
+      group.seq = this.seq;
     } else {
       const last = group.result[group.result.length - 1];
       // A full limited result that the document would only join after its end is unchanged.

@@ -4,6 +4,11 @@ import type { DocData } from '../../model/query';
 import { encodeData } from '../../model/wire-codec';
 import type { RunningServer } from './test-server';
 
+/** Any server the test reaches over HTTP. */
+export interface Reachable {
+  baseUrl: string;
+}
+
 export interface Answer {
   status: number;
   code: string | null;
@@ -12,7 +17,7 @@ export interface Answer {
 
 export class ApiMember {
   constructor(
-    readonly server: RunningServer,
+    readonly server: Reachable,
     readonly uid: string,
     readonly token: string | null,
   ) {}
@@ -51,7 +56,7 @@ let serial = 0;
 
 /** Signs a new member up and stores their record (`fields` added to it). */
 export async function signUpMember(
-  server: RunningServer,
+  server: Reachable,
   role: Role,
   fields: DocData = {},
 ): Promise<ApiMember & { email: string }> {
@@ -78,7 +83,7 @@ export async function signUpMember(
 }
 
 /** A caller without a session. */
-export const signedOut = (server: RunningServer) => new ApiMember(server, '', null);
+export const signedOut = (server: Reachable) => new ApiMember(server, '', null);
 
 /** Posts an open job of the company under `id`. */
 export async function postJob(company: ApiMember, id: string, fields: DocData = {}): Promise<Answer> {
