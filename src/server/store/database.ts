@@ -4,35 +4,36 @@
  */
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Collection } from '../../model/collections';
 import { inDataFolder, prepareDataFolder } from './data-folder';
 
 export type SqliteDatabase = Database.Database;
 
 /** Document keys the app filters or orders on, with the kind of value they hold. */
 const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: boolean }[] = [
-  { collection: 'users', key: 'isUser' },
-  { collection: 'users', key: 'isCompany' },
-  { collection: 'users', key: 'isActive' },
-  { collection: 'users', key: 'name' },
-  { collection: 'users', key: 'playerId' },
-  { collection: 'jobs', key: 'status' },
-  { collection: 'jobs', key: 'startDate', timestamp: true },
-  { collection: 'jobs', key: 'companyID' },
-  { collection: 'jobs', key: 'title' },
-  { collection: 'jobs', key: 'createdDate', timestamp: true },
-  { collection: 'job_application', key: 'jobId' },
-  { collection: 'job_application', key: 'applicantId' },
-  { collection: 'job_application', key: 'companyId' },
-  { collection: 'job_application', key: 'status' },
-  { collection: 'review', key: 'userId' },
-  { collection: 'review', key: 'createrUserId' },
-  { collection: 'review', key: 'applicationId' },
-  { collection: 'chat', key: 'company_id' },
-  { collection: 'chat', key: 'employer_id' },
-  { collection: 'message', key: 'toId' },
-  { collection: 'message', key: 'seen' },
-  { collection: 'message', key: 'created_at', timestamp: true },
-  { collection: 'terms', key: 'isCompany' },
+  { collection: Collection.users, key: 'isUser' },
+  { collection: Collection.users, key: 'isCompany' },
+  { collection: Collection.users, key: 'isActive' },
+  { collection: Collection.users, key: 'name' },
+  { collection: Collection.users, key: 'playerId' },
+  { collection: Collection.jobs, key: 'status' },
+  { collection: Collection.jobs, key: 'startDate', timestamp: true },
+  { collection: Collection.jobs, key: 'companyID' },
+  { collection: Collection.jobs, key: 'title' },
+  { collection: Collection.jobs, key: 'createdDate', timestamp: true },
+  { collection: Collection.jobApplication, key: 'jobId' },
+  { collection: Collection.jobApplication, key: 'applicantId' },
+  { collection: Collection.jobApplication, key: 'companyId' },
+  { collection: Collection.jobApplication, key: 'status' },
+  { collection: Collection.review, key: 'userId' },
+  { collection: Collection.review, key: 'createrUserId' },
+  { collection: Collection.review, key: 'applicationId' },
+  { collection: Collection.chat, key: 'company_id' },
+  { collection: Collection.chat, key: 'employer_id' },
+  { collection: Collection.message, key: 'toId' },
+  { collection: Collection.message, key: 'seen' },
+  { collection: Collection.message, key: 'created_at', timestamp: true },
+  { collection: Collection.terms, key: 'isCompany' },
 ];
 
 /** Keys that hold timestamps and that queries order by: each also has an index of its value's type. */
