@@ -11,7 +11,7 @@ import pino, { type DestinationStream } from 'pino';
 import { accessRules } from './rules';
 import { allowEverything } from './access';
 import type { ScryptCost } from './auth/password-hash';
-import { ApiError, BackendErrorCode, invalidArgument, notFound, tooLarge } from './errors';
+import { ApiError, BackendErrorCode, invalidArgument, notFound, resourceExhausted } from './errors';
 import { prettyStream } from './log-format';
 import { registerAuthRoutes } from './http/auth-routes';
 import { registerDocRoutes } from './http/doc-routes';
@@ -121,7 +121,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) {
       req.log.debug({ code: BackendErrorCode.resourceExhausted }, 'request too large');
-      return reply.code(413).send(errorBody(tooLarge('The request is too large.')));
+      return reply.code(413).send(errorBody(resourceExhausted('The request is too large.')));
     }
     if (status !== undefined && status >= 400 && status < 500) {
       req.log.debug(

@@ -54,6 +54,6 @@ export const permissionDenied = (message?: string) => new ApiError(BackendErrorC
 export const invalidArgument = (message: string) => new ApiError(BackendErrorCode.invalidArgument, message);
 export const notFound = (message?: string) => new ApiError(BackendErrorCode.notFound, message);
 export const unauthenticated = (message?: string) => new ApiError(BackendErrorCode.unauthenticated, message);
-export const tooLarge = (message: string) => new ApiError(BackendErrorCode.resourceExhausted, message);
+export const resourceExhausted = (message: string) => new ApiError(BackendErrorCode.resourceExhausted, message);
 export const tooManyRequests = (message?: string) => new ApiError(AuthErrorCode.tooManyRequests, message);
 export const unavailable = (message: string) => new ApiError(BackendErrorCode.unavailable, message);

@@ -19,7 +19,7 @@ import { MemberRecords } from './live/member-records';
 import type { ServerSettings } from './settings';
 import { openDatabase, type SqliteDatabase } from './store/database';
 import { DocumentStore, type DocChange, type PendingWrite } from './store/document-store';
-import { permissionDenied, tooLarge, tooManyRequests } from './errors';
+import { permissionDenied, resourceExhausted, tooManyRequests } from './errors';
 
 export interface CoreOptions {
   access: AccessPolicy;
@@ -98,7 +98,9 @@ export class ServerCore {
   writeCheck(ctx: RuleContext): (write: PendingWrite) => void {
     return (write) => {
       if (write.storedBytes > this.settings.maxDocBytes) {
-        throw tooLarge(`A document holds at most ${this.settings.maxDocBytes} bytes; this one would hold more.`);
+        throw resourceExhausted(
+          `A document holds at most ${this.settings.maxDocBytes} bytes; this one would hold more.`,
+        );
       }
       const allowed = this.access.canWrite(ctx, {
         op: write.kind,

@@ -17,7 +17,7 @@
 import { compareForQuery, queryIncludes, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
 import { encodeData, encodeQuery } from '../../model/wire-codec';
 import type { AccessPolicy, RuleContext } from '../access';
-import { ApiError, BackendErrorCode, permissionDenied } from '../errors';
+import { ApiError, permissionDenied, resourceExhausted } from '../errors';
 import type { DocChange, DocumentStore } from '../store/document-store';
 
 /** Whose budget a client's live results count against, and how many bytes that budget holds. */
@@ -85,11 +85,7 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const snapshotJson = (path: string, data: DocData | null) =>
   `{"id":${JSON.stringify(lastSegment(path))},"path":${JSON.stringify(path)},"data":${data ? dataJson(data) : 'null'}}`;
 
-const resultsTooLarge = () =>
-  new ApiError(
-    BackendErrorCode.resourceExhausted,
-    'The live results of this member have grown too large; ask for less.',
-  );
+const resultsTooLarge = () => resourceExhausted('The live results of this member have grown too large; ask for less.');
 
 const errorMessage = (id: number, error: ApiError) => JSON.stringify({ t: 'error', id, ...error.toWire() });
 

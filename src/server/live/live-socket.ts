@@ -22,9 +22,9 @@ import { clientMessage } from '../http/wire-schemas';
 import { hashToken } from '../auth/accounts';
 import {
   ApiError,
-  BackendErrorCode,
   invalidArgument,
   permissionDenied,
+  resourceExhausted,
   tooManyRequests,
   unauthenticated,
   unavailable,
@@ -92,10 +92,6 @@ class Connection implements HubClient, MemberHolder {
   error(id: number | null, error: ApiError): void {
     this.send(JSON.stringify({ t: 'error', id, ...error.toWire() }));
   }
-
-  close(code: number, reason: string): void {
-    this.socket.close(code, reason);
-  }
 }
 
 const sessionEnded = () => unauthenticated('The session has ended.');
@@ -107,7 +103,9 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
   const refused = (conn: Connection) => (id: number) => conn.error(id, permissionDenied());
 
   const track = (conn: Connection, uid: string | null, tokenHash: string | null) => {
-    if (conn.tokenHash) bySession.get(conn.tokenHash)?.delete(conn);
+    const previous = conn.tokenHash ? bySession.get(conn.tokenHash) : undefined;
+    previous?.delete(conn);
+    if (previous?.size === 0) bySession.delete(conn.tokenHash!);
     conn.tokenHash = tokenHash;
     if (tokenHash) {
       let set = bySession.get(tokenHash);
@@ -125,8 +123,7 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
 
   /** Why one more live subscription on this connection is refused, or null when it is not. */
   const subscriptionRefusal = (conn: Connection): ApiError | null => {
-    const tooMany = (whose: string) =>
-      new ApiError(BackendErrorCode.resourceExhausted, `Too many live subscriptions ${whose}.`);
+    const tooMany = (whose: string) => resourceExhausted(`Too many live subscriptions ${whose}.`);
     if (core.hub.subscriptionsOf(conn) >= settings.maxSubscriptionsPerConnection) return tooMany('on one connection');
     if (conn.uid && subscriptionsOf(core.members.holdersOf(conn.uid)) >= settings.liveQueriesPerMember) {
       return tooMany('for one member');
