@@ -106,7 +106,7 @@ describe('UserService member records', () => {
     expect(missing.isFailure() && missing.error).toBe(UNDEFINED_ERROR);
   });
 
-  it('removes the member record and disables the account (Success(false)); nothing removed the second time', async () => {
+  it('removes the member record (Success(false)); nothing removed the second time', async () => {
     const { backend, users } = setUp();
     const member = await signUpMember(backend);
     const removed = await users.removeUser(member.userId!);
@@ -114,8 +114,6 @@ describe('UserService member records', () => {
     expect((await backend.docs.get(`users/${member.userId}`)).data).toBeNull();
     const read = await users.getUser(member.userId!);
     expect(read.isFailure() && read.error).toBe(NO_USER_FOUND);
-    const back = await users.signInWithEmail(member.email!, 'secret-password');
-    expect(back.isFailure() && back.error).toBe('User with this email has been disabled.');
     const again = await users.removeUser(member.userId!);
     expect(again.isFailure() && again.error).toBe(NOTHING_REMOVED);
   });

@@ -96,8 +96,8 @@ export class UserService {
   }
 
   /**
-   * Deletes the member record; the back end disables the member's account with it and closes a company's
-   * open jobs. `NOTHING_REMOVED` when the record was gone already.
+   * Deletes the member record; the back end closes a company's open jobs with it (and the local server
+   * disables the member's account). `NOTHING_REMOVED` when the record was gone already.
    */
   removeUser(userId: string): Promise<ApiResult<boolean>> {
     return removalResult(

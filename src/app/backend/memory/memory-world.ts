@@ -2,7 +2,7 @@
  * The shared "server side" of the in-process back end: documents, live subscriptions, accounts, sessions and
  * files. Several `MemoryBackend` clients over one world behave like several phones on one server.
  */
-import { followUpWrites, removedMember, type StoredDocs, type WrittenChange } from '../../../model/follow-up-writes';
+import { followUpWrites, type StoredDocs, type WrittenChange } from '../../../model/follow-up-writes';
 import {
   applyUpdate,
   docDataEqual,
@@ -125,7 +125,8 @@ export class MemoryWorld {
   /**
    * Stores `data` (already checked and copied) at `path`, or removes the document when `data` is null, with
    * the writes that follow from it (a job's proposal counter, the open jobs of a removed company) in the same
-   * step; a removed member's account is disabled. Subscriptions hear of it all afterwards.
+   * step. Subscriptions hear of it all afterwards. (Disabling a removed member's account is the local server's
+   * access policy; this back end checks none.)
    */
   writeDoc(path: string, data: DocData | null): void {
     const first = this.store(path, data);
@@ -141,8 +142,6 @@ export class MemoryWorld {
         const next = existing && this.store(write.path, applyUpdate(existing.data, write.data));
         if (next) changes.push(next);
       }
-      const removed = removedMember(changes[i]);
-      if (removed) this.disableAccount(removed);
     }
     for (const change of changes) this.tell(change.path);
   }
@@ -229,12 +228,6 @@ export class MemoryWorld {
     if (!account) throw new BackendError('user-not-found');
     account.disabled = disabled;
     if (disabled) this.closeSessionsOf(account.uid);
-  }
-
-  private disableAccount(uid: string): void {
-    const account = this.accountByUid(uid) as Account | undefined;
-    if (account) account.disabled = true;
-    this.closeSessionsOf(uid);
   }
 
   private closeSessionsOf(uid: string): void {
