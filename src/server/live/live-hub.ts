@@ -99,6 +99,7 @@ export class LiveHub {
   /** The sequence number of the last published change. */
   private seq = 0;
   private scheduled = false;
+  private closed = false;
 
   constructor(
     private readonly store: DocumentStore,
@@ -107,17 +108,24 @@ export class LiveHub {
 
   /** Takes a commit's changes; the affected subscriptions are brought up to date soon after, in order. */
   publish(changes: readonly DocChange[]): void {
+    if (this.closed) return;
     for (const change of changes) this.pending.push({ seq: ++this.seq, change, targets: null, next: 0 });
     this.schedule();
   }
 
-  /** Does all delivery work still waiting, now (tests, and a server about to close). */
+  /** Does all delivery work still waiting, now, instead of in slices (tests that look at each step). */
   flush(): void {
     while (this.pending.length > 0) this.work(Infinity);
   }
 
+  /** Drops the delivery work still waiting: the store is about to close. */
+  close(): void {
+    this.closed = true;
+    this.pending.length = 0;
+  }
+
   private schedule(): void {
-    if (this.scheduled || this.pending.length === 0) return;
+    if (this.scheduled || this.closed || this.pending.length === 0) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
