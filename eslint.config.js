@@ -56,12 +56,6 @@ const importZones = [
   ),
   // The server: its own folders and src/model. Its integration tests drive the app's adapters, so they may.
   zone(['src/server/**/*.ts'], [forbid('^(\\.\\./)+app(/|$)', 'The server imports src/model, never src/app.')], TESTS),
-  // The one import of the app left on the server, its error codes, until they move into src/model; this block
-  // goes with that move.
-  zone(
-    ['src/server/errors.ts'],
-    [forbid('^(\\.\\./)+app/(?!backend/cloud-backend$)', 'The server imports src/model, never src/app.')],
-  ),
   // core/: the ground floor (navigation, destinations, notices, the locator, formatting).
   zone(
     ['src/app/core/**/*.{ts,tsx}'],

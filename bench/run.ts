@@ -5,7 +5,7 @@
  *  - the time from a write (the HTTP request leaving the writer) to its delivery to every one of 1, 100 and
  *    1,000 live subscribers of the written document (median and 99th percentile over the writes), beside the
  *    same figure for a bare ws broadcast of the same payload to the same number of sockets, as a ratio;
- *  - writes per second with the access rules on (concurrent writers, increments of one job's counter);
+ *  - writes per second with the access rules on (concurrent writers changing one job's status);
  *  - resident memory of the server process per idle authenticated connection.
  *
  * Bounded: a fixed number of writes per step and a few seconds of write load; the whole run stops itself
@@ -161,6 +161,12 @@ async function main(): Promise<void> {
       APP_DIR: path.join(dataDir, 'none'),
       LOG_LEVEL: 'warn',
       MAX_SUBSCRIPTIONS_PER_CONNECTION: '10',
+      // One bench account holds every subscriber and makes every write, far past a member's limits.
+      LIVE_SOCKETS_PER_MEMBER: '100000',
+      LIVE_SOCKETS_PER_ADDRESS: '100000',
+      LIVE_QUERIES_PER_MEMBER: '100000',
+      LIVE_QUERIES_PER_ADDRESS: '100000',
+      WRITES_PER_MINUTE: '10000000',
     },
     /listening on http:\/\/127\.0\.0\.1:(\d+)/,
   );
@@ -209,7 +215,9 @@ async function main(): Promise<void> {
     'subscribers | server median | server p99 | plain ws median | plain ws p99 | ratio (median) | ratio (p99)',
   );
 
-  let value = 0;
+  // Each write flips the job between open and closed; the subscribers wait for the new status.
+  let writes = 0;
+  const nextStatus = () => (++writes % 2 === 1 ? 'INACT' : 'ACT');
   for (const count of SUBSCRIBER_COUNTS) {
     // Our server: N sockets, each signed in as the seeker and watching the job document.
     const arrivals = new Arrivals();
@@ -230,25 +238,18 @@ async function main(): Promise<void> {
     const serverTimes: number[] = [];
     let payload = '';
     for (let i = 0; i < WRITES_PER_STEP; i++) {
-      const by = value % 2 === 0 ? 1 : -1;
-      value += by;
-      expected = new RegExp(`"noProposals":${value}[,}]`);
+      const status = nextStatus();
+      expected = new RegExp(`"status":"${status}"`);
       const delivered = arrivals.reset(count);
       const started = performance.now();
-      await api(
-        base,
-        '/api/docs/update',
-        { path: 'jobs/bench-job', data: { noProposals: { $inc: by } } },
-        seeker.token,
-      );
+      await api(base, '/api/docs/update', { path: 'jobs/bench-job', data: { status } }, company.token);
       await delivered;
       serverTimes.push(performance.now() - started);
     }
     // The payload one subscriber got for the last write, for the yardstick to send.
     payload = await new Promise<string>((resolve) => {
       subscribers[0].once('message', (d) => resolve(d.toString()));
-      value += 1;
-      void api(base, '/api/docs/update', { path: 'jobs/bench-job', data: { noProposals: { $inc: 1 } } }, seeker.token);
+      void api(base, '/api/docs/update', { path: 'jobs/bench-job', data: { status: nextStatus() } }, company.token);
     });
     subscribers.forEach((s) => s.terminate());
 
@@ -279,27 +280,20 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 
-  // Writes per second: concurrent seekers' increments, each one transaction checked by the access rules.
-  let writes = 0;
+  // Writes per second: concurrent status changes of one job, each one transaction checked by the access rules.
+  let loadWrites = 0;
   const stopAt = performance.now() + LOAD_SECONDS * 1000;
   await Promise.all(
-    Array.from({ length: LOAD_WRITERS }, async (_, lane) => {
-      let by = lane % 2 === 0 ? 1 : -1;
+    Array.from({ length: LOAD_WRITERS }, async () => {
       while (performance.now() < stopAt) {
-        await api(
-          base,
-          '/api/docs/update',
-          { path: 'jobs/bench-job', data: { noProposals: { $inc: by } } },
-          seeker.token,
-        );
-        by = -by;
-        writes++;
+        await api(base, '/api/docs/update', { path: 'jobs/bench-job', data: { status: nextStatus() } }, company.token);
+        loadWrites++;
       }
     }),
   );
   console.log('');
   console.log(
-    `Writes per second, access rules on, ${LOAD_WRITERS} concurrent writers: ${Math.round(writes / LOAD_SECONDS)}`,
+    `Writes per second, access rules on, ${LOAD_WRITERS} concurrent writers: ${Math.round(loadWrites / LOAD_SECONDS)}`,
   );
   console.log(memoryLine);
 

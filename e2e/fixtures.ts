@@ -47,6 +47,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         APP_DIR,
         LOG_LEVEL: 'warn',
         SQLITE_SYNCHRONOUS: 'NORMAL',
+        // Every member of a worker's tests signs up from this one address; the per-address limit stays on.
+        SIGNUP_LIMIT_PER_ADDRESS: '1000',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

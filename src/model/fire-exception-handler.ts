@@ -1,4 +1,5 @@
 /** Turns sign-in and document-store errors into one fixed English sentence, chosen by the error's code. */
+import { AuthErrorCode } from './error-codes';
 
 export const AuthResultStatus = {
   emailAlreadyExists: 'emailAlreadyExists',
@@ -15,14 +16,14 @@ export type AuthResultStatus = (typeof AuthResultStatus)[keyof typeof AuthResult
 
 /** Error code → status, compared exactly (letter case and punctuation matter), in this order. */
 export const AUTH_ERROR_CODES: readonly (readonly [code: string, status: AuthResultStatus])[] = Object.freeze([
-  ['ERROR_INVALID_EMAIL', 'invalidEmail'],
-  ['wrong-password', 'wrongPassword'],
-  ['user-not-found', 'userNotFound'],
-  ['weak-password', 'weakPassword'],
-  ['ERROR_USER_DISABLED', 'userDisabled'],
-  ['ERROR_TOO_MANY_REQUESTS', 'tooManyRequests'],
-  ['ERROR_OPERATION_NOT_ALLOWED', 'operationNotAllowed'],
-  ['email-already-in-use', 'emailAlreadyExists'],
+  [AuthErrorCode.invalidEmail, 'invalidEmail'],
+  [AuthErrorCode.wrongPassword, 'wrongPassword'],
+  [AuthErrorCode.userNotFound, 'userNotFound'],
+  [AuthErrorCode.weakPassword, 'weakPassword'],
+  [AuthErrorCode.userDisabled, 'userDisabled'],
+  [AuthErrorCode.tooManyRequests, 'tooManyRequests'],
+  [AuthErrorCode.operationNotAllowed, 'operationNotAllowed'],
+  [AuthErrorCode.emailAlreadyInUse, 'emailAlreadyExists'],
 ]);
 
 const MESSAGES: Readonly<Record<AuthResultStatus, string>> = Object.freeze({

@@ -136,11 +136,10 @@ export interface ApplicationTransition {
 const COMPANY_SIDE: readonly StatusActor[] = ['company', 'admin'];
 
 /**
- * Statuses under which the seeker's application card offers "complete" and "cancel": every status whose
- * card shows an action row (all but PENDING, USER_COMPLETED, COM_COMPLETED, USER_REJECT) except
- * COM_APPROVED, which offers approve and reject instead.
+ * The seeker reports the work done or cancels it only while it is in progress: a rejected application or
+ * one already cancelled has no work to report on.
  */
-const SEEKER_COMPLETE_OR_CANCEL_FROM: readonly ApplicationStatusCode[] = ['COM_REJECT', 'USER_APPROVED', 'USER_CANCEL'];
+const SEEKER_COMPLETE_OR_CANCEL_FROM: readonly ApplicationStatusCode[] = ['USER_APPROVED'];
 
 export const APPLICATION_TRANSITIONS: readonly ApplicationTransition[] = Object.freeze([
   {
@@ -258,14 +257,14 @@ export interface StatusButtons {
   redTo: ApplicationStatusCode;
 }
 
-const NO_SEEKER_ACTIONS: readonly string[] = ['PENDING', 'USER_COMPLETED', 'COM_COMPLETED', 'USER_REJECT'];
-
 /** The action row of the seeker's application card, or undefined when the card shows none. */
 export function seekerCardButtons(status: string | null | undefined): StatusButtons | undefined {
-  if (status == null || NO_SEEKER_ACTIONS.includes(status)) return undefined;
   if (status === 'COM_APPROVED')
     return { green: 'approve', red: 'reject', greenTo: 'USER_APPROVED', redTo: 'USER_REJECT' };
-  return { green: 'complete', red: 'cancel', greenTo: 'USER_COMPLETED', redTo: 'USER_CANCEL' };
+  // Only work in progress can be reported done or cancelled.
+  if (status === 'USER_APPROVED')
+    return { green: 'complete', red: 'cancel', greenTo: 'USER_COMPLETED', redTo: 'USER_CANCEL' };
+  return undefined;
 }
 
 /** The action row of a company's (or administrator's) applicant card, or undefined when the card shows none. */

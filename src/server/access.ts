@@ -3,9 +3,10 @@
  * routes all ask, so that one-time reads, live queries and downloads follow the same checks.
  */
 import type { DocData, QuerySpec } from '../model/query';
-import type { RuleContext, WriteRequest } from './rules/rule-context';
+import type { NotificationAddress } from './rules/push-rules';
+import type { RequestedWrite, RuleContext, WriteRequest } from './rules/rule-context';
 
-export type { RuleContext, WriteRequest };
+export type { NotificationAddress, RequestedWrite, RuleContext, WriteRequest };
 
 export type FileAction = 'upload' | 'read' | 'delete';
 
@@ -20,16 +21,25 @@ export interface FileAccessRequest {
 export interface AccessPolicy {
   /** May the actor read this document (`data` null: it does not exist)? */
   canReadDoc(ctx: RuleContext, path: string, data: DocData | null): boolean;
+  /** What the actor sees of a readable document (`via`: the query it came through): `data` itself or a part. */
+  viewOf(ctx: RuleContext, path: string, data: DocData, via?: QuerySpec): DocData;
   /** May the actor run this query at all? Results are then filtered by `canReadDoc`. */
   canQuery(ctx: RuleContext, spec: QuerySpec): boolean;
+  /** Could the actor make this kind of write at `path`? Asked before the document is looked up. */
+  mayAttemptWrite(ctx: RuleContext, path: string, requested: RequestedWrite): boolean;
   canWrite(ctx: RuleContext, write: WriteRequest): boolean;
   canFile(ctx: RuleContext, request: FileAccessRequest): boolean;
+  /** May the actor post this notification? */
+  canNotify(ctx: RuleContext, address: NotificationAddress): boolean;
 }
 
 /** Every request allowed: for tests of the storage semantics only, never reachable from settings. */
 export const allowEverything: AccessPolicy = {
   canReadDoc: () => true,
+  viewOf: (_ctx, _path, data) => data,
   canQuery: () => true,
+  mayAttemptWrite: () => true,
   canWrite: () => true,
   canFile: () => true,
+  canNotify: () => true,
 };

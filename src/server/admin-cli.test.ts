@@ -1,41 +1,78 @@
 import fs from 'node:fs';
-import { afterAll, expect, it } from 'vitest';
-import { createAdmin } from './admin-cli';
-import { startTestServer, tempDataDir, testSettings } from './testing/test-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAdmin, listAdmins, setAdminDisabled } from './admin-cli';
+import { signUpMember } from './testing/api';
+import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
 
 const dir = tempDataDir('ovik-admin');
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-it('creates an administrator who signs in and is recognised by the access rules', async () => {
-  const previous = process.env.DATA_DIR;
+let previous: string | undefined;
+beforeAll(() => {
+  previous = process.env.DATA_DIR;
   process.env.DATA_DIR = dir;
-  let uid: string;
-  try {
+});
+afterAll(() => {
+  if (previous === undefined) delete process.env.DATA_DIR;
+  else process.env.DATA_DIR = previous;
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function signIn(server: RunningServer, email: string, password: string) {
+  const response = await fetch(`${server.baseUrl}/api/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return (await response.json()) as { token?: string; user?: { uid: string }; error?: { code: string } };
+}
+
+const listSeekers = (server: RunningServer, token: string) =>
+  fetch(`${server.baseUrl}/api/docs/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query: { collection: 'users', filters: [{ key: 'isUser', op: '==', value: true }] } }),
+  });
+
+describe('the administrator command', () => {
+  it('creates an administrator who signs in and is recognised by the access rules', async () => {
     await expect(createAdmin('boss@example.com', 'The Boss', '12345')).rejects.toMatchObject({ code: 'weak-password' });
-    uid = await createAdmin('Boss@Example.com', 'The Boss', 'a-long-admin-password');
-  } finally {
-    if (previous === undefined) delete process.env.DATA_DIR;
-    else process.env.DATA_DIR = previous;
-  }
-  const server = await startTestServer(testSettings(dir, { signupOpen: false }));
-  try {
-    const signIn = await fetch(`${server.baseUrl}/api/auth/sign-in`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'boss@example.com', password: 'a-long-admin-password' }),
-    });
-    const { token, user } = (await signIn.json()) as { token: string; user: { uid: string } };
-    expect(user.uid).toBe(uid);
-    const record = server.core.docs.get(`users/${uid}`);
-    expect(record).toMatchObject({ isAdmin: true, isCompany: false, isUser: false, name: 'The Boss' });
-    // Listing every seeker is for administrators only.
-    const listing = await fetch(`${server.baseUrl}/api/docs/query`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ query: { collection: 'users', filters: [{ key: 'isUser', op: '==', value: true }] } }),
-    });
-    expect(listing.status).toBe(200);
-  } finally {
-    await server.close();
-  }
+    const uid = await createAdmin('Boss@Example.com', 'The Boss', 'a-long-admin-password');
+    const server = await startTestServer(testSettings(dir, { signupOpen: false }));
+    try {
+      const { token, user } = await signIn(server, 'boss@example.com', 'a-long-admin-password');
+      expect(user?.uid).toBe(uid);
+      const record = server.core.docs.get(`users/${uid}`);
+      expect(record).toMatchObject({ isAdmin: true, isCompany: false, isUser: false, name: 'The Boss' });
+      // Listing every seeker is for administrators only.
+      expect((await listSeekers(server, token!)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lists the administrators, and disables one (ending its sessions at once) and enables it again', async () => {
+    await createAdmin('second@example.com', 'Second', 'another-admin-password');
+    const server = await startTestServer(testSettings(dir));
+    try {
+      const member = await signUpMember(server, 'seeker');
+      const { token } = await signIn(server, 'second@example.com', 'another-admin-password');
+      expect((await listAdmins()).map((a) => [a.email, a.name, a.disabled])).toEqual([
+        ['boss@example.com', 'The Boss', false],
+        ['second@example.com', 'Second', false],
+      ]);
+
+      await setAdminDisabled('Second@example.com', true);
+      expect((await listAdmins()).find((a) => a.email === 'second@example.com')?.disabled).toBe(true);
+      expect((await listSeekers(server, token!)).status).toBe(401);
+      expect((await signIn(server, 'second@example.com', 'another-admin-password')).error?.code).toBe(
+        'ERROR_USER_DISABLED',
+      );
+      await expect(setAdminDisabled(member.email, true)).rejects.toThrow(/no administrator/);
+      expect(server.core.accounts.findByEmail(member.email)?.disabled).toBe(0);
+
+      await setAdminDisabled('second@example.com', false);
+      expect((await signIn(server, 'second@example.com', 'another-admin-password')).token).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
 });

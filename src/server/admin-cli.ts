@@ -1,17 +1,22 @@
 /**
- * Administrator accounts are made here, outside the app:
+ * Administrator accounts are managed here, outside the app (the app cannot make, remove or disable one):
  *
  *   npm run admin -- create --email admin@example.com --name "Site Admin"
+ *   npm run admin -- list
+ *   npm run admin -- disable --email admin@example.com
+ *   npm run admin -- enable --email admin@example.com
  *
  * The password comes from ADMIN_PASSWORD or, when that is unset, from a prompt that does not echo it.
- * Uses the same DATA_DIR as the server; it may run while the server does.
+ * Uses the same DATA_DIR as the server; it may run while the server does (a disabled administrator's
+ * requests are refused at once, its open live connections within a minute).
  */
 import { parseArgs } from 'node:util';
+import { Collection } from '../model/collections';
 import { Timestamp } from '../model/timestamp';
 import { Accounts, accountsOptionsFrom } from './auth/accounts';
 import { ApiError } from './errors';
 import { settingsFromEnv } from './settings';
-import { openDatabase } from './store/database';
+import { openDatabase, type SqliteDatabase } from './store/database';
 import { DocumentStore } from './store/document-store';
 
 async function promptHidden(question: string): Promise<string> {
@@ -48,15 +53,24 @@ async function promptHidden(question: string): Promise<string> {
   });
 }
 
-export async function createAdmin(email: string, name: string, password: string): Promise<string> {
+/** Runs `work` over the server's database (as DATA_DIR names it), closing it afterwards. */
+async function withData<T>(work: (db: SqliteDatabase, accounts: Accounts, docs: DocumentStore) => T | Promise<T>) {
   const settings = settingsFromEnv();
   const db = openDatabase(settings.dataDir, { synchronous: settings.sqliteSynchronous });
   try {
-    // The administrator is made whether or not sign-up is open to the public.
+    // Administrators are made whether or not sign-up is open to the public.
     const accounts = new Accounts(db, { ...accountsOptionsFrom(settings), signupOpen: true });
+    return await work(db, accounts, new DocumentStore(db));
+  } finally {
+    db.close();
+  }
+}
+
+export function createAdmin(email: string, name: string, password: string): Promise<string> {
+  return withData(async (_db, accounts, docs) => {
     const user = await accounts.createAccount(email, password, true);
-    new DocumentStore(db).set(
-      `users/${user.uid}`,
+    docs.set(
+      `${Collection.users}/${user.uid}`,
       {
         userId: user.uid,
         email: user.email,
@@ -71,22 +85,72 @@ export async function createAdmin(email: string, name: string, password: string)
       () => {},
     );
     return user.uid;
-  } finally {
-    db.close();
-  }
+  });
 }
+
+export interface AdminAccount {
+  uid: string;
+  email: string;
+  name: string;
+  disabled: boolean;
+}
+
+/** Every administrator account, by e-mail. */
+export function listAdmins(): Promise<AdminAccount[]> {
+  return withData((_db, accounts, docs) =>
+    docs
+      .query({ collection: Collection.users, filters: [{ key: 'isAdmin', op: '==', value: true }] })
+      .flatMap((doc) => {
+        const account = accounts.findByUid(doc.id);
+        if (!account) return [];
+        return [
+          { uid: account.uid, email: account.email, name: String(doc.data.name ?? ''), disabled: account.disabled },
+        ];
+      })
+      .sort((a, b) => a.email.localeCompare(b.email)),
+  );
+}
+
+/** Disables (ending its sessions) or enables an administrator account; refuses any other account. */
+export function setAdminDisabled(email: string, disabled: boolean): Promise<AdminAccount> {
+  return withData((_db, accounts, docs) => {
+    const account = accounts.findByEmail(email);
+    const record = account ? docs.get(`${Collection.users}/${account.uid}`) : null;
+    if (!account || record?.isAdmin !== true) throw new Error(`${email} is no administrator account.`);
+    accounts.setDisabled(account.email, disabled);
+    return { uid: account.uid, email: account.email, name: String(record.name ?? ''), disabled };
+  });
+}
+
+const USAGE = [
+  'Usage: npm run admin -- create --email <e-mail> --name <name>   (password: ADMIN_PASSWORD or prompt)',
+  '       npm run admin -- list',
+  '       npm run admin -- disable --email <e-mail>',
+  '       npm run admin -- enable --email <e-mail>',
+].join('\n');
 
 async function main(): Promise<void> {
   const { positionals, values } = parseArgs({
     allowPositionals: true,
     options: { email: { type: 'string' }, name: { type: 'string' } },
   });
-  if (positionals[0] !== 'create' || !values.email || !values.name) {
-    console.error(
-      'Usage: npm run admin -- create --email <e-mail> --name <name>   (password: ADMIN_PASSWORD or prompt)',
-    );
+  const command = positionals[0];
+  const usage = () => {
+    console.error(USAGE);
     process.exit(2);
+  };
+  if (command === 'list') {
+    const admins = await listAdmins();
+    if (admins.length === 0) console.log('No administrator accounts.');
+    for (const a of admins) console.log(`${a.email}  ${a.name}  (uid ${a.uid})${a.disabled ? '  disabled' : ''}`);
+    return;
   }
+  if ((command === 'disable' || command === 'enable') && values.email) {
+    const admin = await setAdminDisabled(values.email, command === 'disable');
+    console.log(`Administrator ${admin.email} ${admin.disabled ? 'disabled' : 'enabled'}.`);
+    return;
+  }
+  if (command !== 'create' || !values.email || !values.name) return usage();
   const password = process.env.ADMIN_PASSWORD || (await promptHidden('Password for the administrator: '));
   try {
     const uid = await createAdmin(values.email, values.name, password);

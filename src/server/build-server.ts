@@ -11,7 +11,8 @@ import pino, { type DestinationStream } from 'pino';
 import { accessRules } from './rules';
 import { allowEverything } from './access';
 import type { ScryptCost } from './auth/password-hash';
-import { ApiError } from './errors';
+import { ApiError, BackendErrorCode, invalidArgument, notFound, resourceExhausted } from './errors';
+import { prettyStream } from './log-format';
 import { registerAuthRoutes } from './http/auth-routes';
 import { registerDocRoutes } from './http/doc-routes';
 import { registerFileRoutes } from './http/file-routes';
@@ -28,7 +29,7 @@ export interface BuildOptions {
   accessRules?: boolean;
   /** A cheaper password hash for tests that make many accounts. */
   scryptCost?: ScryptCost;
-  /** Where log lines go (default standard output). */
+  /** Where log lines go (default standard output, readable lines or JSON as the settings say). */
   logStream?: DestinationStream;
 }
 
@@ -51,8 +52,14 @@ export function isAppRoute(url: string): boolean {
   return path.posix.extname(lastSegment) === '';
 }
 
-function errorBody(code: string, message: string) {
-  return { error: { code, message } };
+const errorBody = (error: ApiError) => ({ error: error.toWire() });
+
+/** Errors ws raises for what a client sent (a bad frame, a message over the limit) or for a dropped peer. */
+function isClientSocketError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' && (code.startsWith('WS_ERR_') || ['ECONNRESET', 'EPIPE', 'ETIMEDOUT'].includes(code))
+  );
 }
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<BuiltServer> {
@@ -63,7 +70,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       serializers: { err: pino.stdSerializers.err },
       redact: { paths: ['req.headers.authorization', 'password', 'token'], remove: true },
     },
-    options.logStream ?? pino.destination(1),
+    options.logStream ?? (settings.logFormat === 'pretty' ? prettyStream() : pino.destination(1)),
   );
   const core = new ServerCore(settings, {
     access: options.accessRules === false ? allowEverything : accessRules,
@@ -84,8 +91,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     })(),
   });
 
+  // One line per request, for debugging: at the default level the terminal shows what matters.
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
+    req.log.debug(
       { method: req.method, url: loggedUrl(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
@@ -104,25 +112,41 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     }
   });
 
+  // Refusals are the client's business, logged for debugging only; a fault of the server is an error.
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiError) {
-      req.log.info({ code: error.code, status: error.status }, 'request refused');
-      return reply.code(error.status).send(errorBody(error.code, error.message));
+      req.log.debug({ code: error.code, status: error.status }, 'request refused');
+      return reply.code(error.status).send(errorBody(error));
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 413) {
-      req.log.info({ code: 'resource-exhausted' }, 'request too large');
-      return reply.code(413).send(errorBody('resource-exhausted', 'The request is too large.'));
+      req.log.debug({ code: BackendErrorCode.resourceExhausted }, 'request too large');
+      return reply.code(413).send(errorBody(resourceExhausted('The request is too large.')));
     }
     if (status !== undefined && status >= 400 && status < 500) {
-      req.log.info({ code: 'invalid-argument', fastifyCode: (error as { code?: string }).code }, 'bad request');
-      return reply.code(status).send(errorBody('invalid-argument', 'The request is malformed.'));
+      req.log.debug(
+        { code: BackendErrorCode.invalidArgument, fastifyCode: (error as { code?: string }).code },
+        'bad request',
+      );
+      return reply.code(status).send(errorBody(invalidArgument('The request is malformed.')));
     }
     req.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorBody('internal', 'The server failed to handle the request.'));
+    const failed = new ApiError(BackendErrorCode.internal);
+    return reply.code(failed.status).send(errorBody(failed));
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.maxRequestBytes } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: settings.maxRequestBytes,
+      // One message per turn of the event loop: a socket sending a burst cannot hold other requests up.
+      allowSynchronousEvents: false,
+    },
+    errorHandler: (error, socket, req) => {
+      if (isClientSocketError(error)) req.log.debug({ code: (error as { code?: string }).code }, 'socket dropped');
+      else req.log.error({ err: error }, 'socket failed');
+      socket.terminate();
+    },
+  });
   registerDocRoutes(app, core);
   registerAuthRoutes(app, core);
   registerFileRoutes(app, core);
@@ -148,7 +172,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     if (servesApp && isAppRoute(url) && (req.method === 'GET' || req.method === 'HEAD') && fs.existsSync(index)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send(errorBody('not-found', 'No such address.'));
+    return reply.code(404).send(errorBody(notFound('No such address.')));
   });
 
   // Requests under way get a moment to finish; keep-alive connections that go quiet after that moment would

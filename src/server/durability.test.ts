@@ -1,9 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LocalBackend } from '../app/backend/local/local-backend';
 import { Timestamp, type QueryDoc } from '../app/backend/cloud-backend';
+import { spawnServer } from './testing/spawned-server';
 import { startTestServer, tempDataDir, testSettings } from './testing/test-server';
 import { MemoryKeyValueStore } from '../app/platform/key-value-store';
 
@@ -15,32 +14,6 @@ async function until<T>(probe: () => T | undefined | false, what: string, ms = 2
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-}
-
-const root = path.resolve(__dirname, '../..');
-
-/** Starts `src/server/main.ts` as its own process and answers it with its address once it listens. */
-async function spawnServer(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'none'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const port = await until(
-    () => /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1],
-    `the server to listen\n${output}`,
-  );
-  return { child, baseUrl: `http://127.0.0.1:${port}` };
 }
 
 const dirs: string[] = [];

@@ -5,6 +5,7 @@
 import os from 'node:os';
 import { buildServer } from './build-server';
 import { settingsFromEnv, SettingsError } from './settings';
+import { DataFolderError } from './store/data-folder';
 
 export function networkAddresses(): string[] {
   const found: string[] = [];
@@ -27,7 +28,17 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const { app } = await buildServer(settings);
+  let app;
+  try {
+    ({ app } = await buildServer(settings));
+  } catch (error) {
+    // A folder the server cannot write is the operator's to fix: one sentence, no stack.
+    if (error instanceof DataFolderError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
   const address = await app.listen({ host: settings.host, port: settings.port });
   const port = app.server.address();
   const actualPort = typeof port === 'object' && port ? port.port : settings.port;

@@ -6,7 +6,6 @@ import {
   AuthErrorCode,
   BackendError,
   BackendErrorCode,
-  increment,
   Timestamp,
   type CloudBackend,
   type QueryDoc,
@@ -98,7 +97,7 @@ describe('local server with the access rules on', () => {
     }
   });
 
-  it('keeps noProposals exact when 100 seekers apply to one job at once', async () => {
+  it('keeps noProposals exact when 100 seekers apply to one job at once, the server counting', async () => {
     const company = await member('company');
     await postJob(company, 'job-busy');
     const watched: number[] = [];
@@ -117,7 +116,6 @@ describe('local server with the access rules on', () => {
           status: 'PENDING',
           createdDate: Timestamp.now(),
         });
-        await client.docs.update('jobs/job-busy', { noProposals: increment(1) });
       }),
     );
     expect((await company.client.docs.get('jobs/job-busy')).data?.noProposals).toBe(100);

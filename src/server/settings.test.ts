@@ -14,6 +14,31 @@ describe('settings from the environment', () => {
     expect(s.allowedOrigins).toEqual(DEFAULT_ALLOWED_ORIGINS);
   });
 
+  it('has limits on what one member or address may hold, store, send and hash', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      liveSocketsPerMember: 8,
+      liveSocketsPerAddress: 64,
+      liveQueriesPerMember: 300,
+      liveQueriesPerAddress: 1500,
+      liveResultBytesPerMember: 4 * 1024 * 1024,
+      maxDocBytes: 64 * 1024,
+      writesPerMinute: 300,
+      pushPostsPerMinute: 60,
+      signUpLimitPerAddress: 10,
+      signUpWindowMinutes: 1,
+      passwordHashesAtOnce: 2,
+    });
+  });
+
+  it.each([
+    [{}, true, 'pretty'],
+    [{}, false, 'json'],
+    [{ LOG_FORMAT: 'json' }, true, 'json'],
+    [{ LOG_FORMAT: 'pretty' }, false, 'pretty'],
+  ])('logs %j on %s terminal as %s', (env, terminal, format) => {
+    expect(settingsFromEnv(env, '/x', terminal).logFormat).toBe(format);
+  });
+
   it('reads every variable', () => {
     const s = settingsFromEnv(
       {
@@ -43,6 +68,9 @@ describe('settings from the environment', () => {
     ['ALLOWED_ORIGINS', 'jobs.example.lk'],
     ['SQLITE_SYNCHRONOUS', 'OFF'],
     ['MAX_UPLOAD_BYTES', '-1'],
+    ['LIVE_SOCKETS_PER_MEMBER', '0'],
+    ['MAX_DOC_BYTES', 'big'],
+    ['LOG_FORMAT', 'xml'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);

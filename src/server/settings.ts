@@ -30,7 +30,30 @@ export interface ServerSettings {
   minPasswordLength: number;
   /** Live subscriptions one connection may hold. */
   maxSubscriptionsPerConnection: number;
+  /** Live sockets one signed-in member, and one network address, may hold open at once. */
+  liveSocketsPerMember: number;
+  liveSocketsPerAddress: number;
+  /** Live subscriptions (documents and queries) over all sockets of one member, and of one address. */
+  liveQueriesPerMember: number;
+  liveQueriesPerAddress: number;
+  /**
+   * Bytes of live results one member's subscriptions may hold at once (what the server keeps and sends
+   * again after every change); administrators, whose lists cover every member, are not held to it.
+   */
+  liveResultBytesPerMember: number;
+  /** Largest stored document, in bytes of its stored (JSON) form. */
+  maxDocBytes: number;
+  /** Writes (documents and uploads) one member may make per minute. */
+  writesPerMinute: number;
+  /** Notifications one member may post per minute (local relay and OneSignal forward alike). */
+  pushPostsPerMinute: number;
+  signUpLimitPerAddress: number;
+  signUpWindowMinutes: number;
+  /** Password hashes (128 MiB each at the production cost) computed at once; the rest wait their turn. */
+  passwordHashesAtOnce: number;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Readable lines for a person at a terminal, or one JSON object per line for log collectors. */
+  logFormat: 'pretty' | 'json';
   /** OneSignal's application id and REST API key; the app's posts are forwarded to OneSignal only with both. */
   oneSignalAppId?: string;
   oneSignalRestApiKey?: string;
@@ -92,7 +115,19 @@ const envSchema = z.object({
   SIGNIN_WINDOW_MINUTES: positiveInt.default(15),
   MIN_PASSWORD_LENGTH: positiveInt.default(6),
   MAX_SUBSCRIPTIONS_PER_CONNECTION: positiveInt.default(500),
+  LIVE_SOCKETS_PER_MEMBER: positiveInt.default(8),
+  LIVE_SOCKETS_PER_ADDRESS: positiveInt.default(64),
+  LIVE_QUERIES_PER_MEMBER: positiveInt.default(300),
+  LIVE_QUERIES_PER_ADDRESS: positiveInt.default(1500),
+  LIVE_RESULT_BYTES_PER_MEMBER: positiveInt.default(4 * 1024 * 1024),
+  MAX_DOC_BYTES: positiveInt.default(64 * 1024),
+  WRITES_PER_MINUTE: positiveInt.default(300),
+  PUSH_POSTS_PER_MINUTE: positiveInt.default(60),
+  SIGNUP_LIMIT_PER_ADDRESS: positiveInt.default(10),
+  SIGNUP_WINDOW_MINUTES: positiveInt.default(1),
+  PASSWORD_HASHES_AT_ONCE: positiveInt.default(2),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  LOG_FORMAT: z.enum(['pretty', 'json']).optional(),
   ONESIGNAL_APP_ID: z
     .string()
     .regex(/^[A-Za-z0-9-]{1,100}$/, 'an application id of letters, digits and dashes')
@@ -111,8 +146,15 @@ export class SettingsError extends Error {
   }
 }
 
-/** Reads the settings from the environment; throws a `SettingsError` listing every wrong variable. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+/**
+ * Reads the settings from the environment; throws a `SettingsError` listing every wrong variable. Without
+ * LOG_FORMAT, logs are readable lines when standard output is a terminal (`terminal`) and JSON otherwise.
+ */
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+  terminal = process.stdout.isTTY === true,
+): ServerSettings {
   // An empty variable counts as unset, as a shell's `FOO= cmd` usually means.
   const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
   const parsed = envSchema.safeParse(present);
@@ -142,7 +184,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     signInWindowMinutes: e.SIGNIN_WINDOW_MINUTES,
     minPasswordLength: e.MIN_PASSWORD_LENGTH,
     maxSubscriptionsPerConnection: e.MAX_SUBSCRIPTIONS_PER_CONNECTION,
+    liveSocketsPerMember: e.LIVE_SOCKETS_PER_MEMBER,
+    liveSocketsPerAddress: e.LIVE_SOCKETS_PER_ADDRESS,
+    liveQueriesPerMember: e.LIVE_QUERIES_PER_MEMBER,
+    liveQueriesPerAddress: e.LIVE_QUERIES_PER_ADDRESS,
+    liveResultBytesPerMember: e.LIVE_RESULT_BYTES_PER_MEMBER,
+    maxDocBytes: e.MAX_DOC_BYTES,
+    writesPerMinute: e.WRITES_PER_MINUTE,
+    pushPostsPerMinute: e.PUSH_POSTS_PER_MINUTE,
+    signUpLimitPerAddress: e.SIGNUP_LIMIT_PER_ADDRESS,
+    signUpWindowMinutes: e.SIGNUP_WINDOW_MINUTES,
+    passwordHashesAtOnce: e.PASSWORD_HASHES_AT_ONCE,
     logLevel: e.LOG_LEVEL,
+    logFormat: e.LOG_FORMAT ?? (terminal ? 'pretty' : 'json'),
     oneSignalAppId: e.ONESIGNAL_APP_ID,
     oneSignalRestApiKey: e.ONESIGNAL_REST_API_KEY,
     oneSignalApiUrl: e.ONESIGNAL_API_URL,

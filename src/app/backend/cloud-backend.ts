@@ -8,6 +8,7 @@ import type { DocData, QuerySpec, UpdateData } from '../../model/query';
 export { Timestamp };
 export type { DocData, DocValue, Filter, FilterOp, OrderBy, QuerySpec, UpdateData } from '../../model/query';
 export { Increment, increment } from '../../model/query';
+export { AuthErrorCode, BackendErrorCode } from '../../model/error-codes';
 
 /** A failure from the back end, carrying the text code that `FireExceptionHandler` classifies. */
 export class BackendError extends Error {
@@ -19,29 +20,6 @@ export class BackendError extends Error {
     this.name = 'BackendError';
   }
 }
-
-/** Codes used by every adapter for document and file failures (sign-in codes come from the error table). */
-export const BackendErrorCode = {
-  notFound: 'not-found',
-  permissionDenied: 'permission-denied',
-  invalidArgument: 'invalid-argument',
-  unavailable: 'unavailable',
-  unauthenticated: 'unauthenticated',
-  alreadyExists: 'already-exists',
-  resourceExhausted: 'resource-exhausted',
-} as const;
-
-/** Codes a sign-in failure carries; exactly the ones the app distinguishes. */
-export const AuthErrorCode = {
-  invalidEmail: 'ERROR_INVALID_EMAIL',
-  wrongPassword: 'wrong-password',
-  userNotFound: 'user-not-found',
-  weakPassword: 'weak-password',
-  userDisabled: 'ERROR_USER_DISABLED',
-  tooManyRequests: 'ERROR_TOO_MANY_REQUESTS',
-  operationNotAllowed: 'ERROR_OPERATION_NOT_ALLOWED',
-  emailAlreadyInUse: 'email-already-in-use',
-} as const;
 
 export type Unsubscribe = () => void;
 
@@ -71,6 +49,11 @@ export interface SetOptions {
   merge?: boolean;
 }
 
+export interface DeleteOptions {
+  /** Fail with "not-found" when there is no document to remove, so the caller learns nothing was removed. */
+  mustExist?: boolean;
+}
+
 /**
  * Documents are addressed by slash-separated paths with an even number of segments ("users/u1",
  * "chat/c1/message/m1"); collections by paths with an odd number ("users", "chat/c1/message").
@@ -83,8 +66,8 @@ export interface DocumentStore {
   add(collectionPath: string, data: DocData): Promise<string>;
   /** Changes only the given keys; fails with "not-found" when the document is missing. */
   update(path: string, data: UpdateData): Promise<void>;
-  /** Removes the document; succeeds when it is already gone. */
-  delete(path: string): Promise<void>;
+  /** Removes the document; succeeds when it is already gone, unless the options ask that it exist. */
+  delete(path: string, options?: DeleteOptions): Promise<void>;
   query(spec: QuerySpec): Promise<QueryDoc[]>;
   /** First snapshot soon after subscribing, then a new one after every change of the document. */
   watchDoc(path: string, observer: StreamObserver<DocSnapshot>): Unsubscribe;

@@ -5,7 +5,8 @@ import { JobApplication } from '../../model/job-application';
 import { JobModel, type JobModelFields } from '../../model/job-model';
 import { ReviewModel } from '../../model/review-model';
 import { Timestamp } from '../../model/timestamp';
-import { JobService, UPCOMING_AFTER_MS } from './job-service';
+import { JobService, NO_JOB_FOUND, UPCOMING_AFTER_MS } from './job-service';
+import { NOTHING_REMOVED } from './request-result';
 import { DAY_MS, record, settle } from './service-test-kit';
 
 const NOW = new Date('2026-03-01T08:00:00Z');
@@ -73,21 +74,45 @@ describe('JobService writes', () => {
 });
 
 describe('JobService application counter', () => {
-  it('counts applications and withdrawals, twice for a double application, with no lower bound', async () => {
+  it('moves the counter with each application made and removed, never below 0', async () => {
     const { backend, jobs } = setUp();
     const posted = job();
     await jobs.createJob(posted);
     const first = application(posted.addId!);
-    const second = application(posted.addId!);
+    const second = application(posted.addId!, 's2');
     await jobs.applyJob(first);
     await jobs.applyJob(second);
     expect(await proposals(backend, posted.addId!)).toBe(2);
     expect(await backend.docs.query({ collection: 'job_application' })).toHaveLength(2);
 
-    await jobs.removeApplication(first);
-    await jobs.removeApplication(second);
-    await jobs.removeApplication(second);
-    expect(await proposals(backend, posted.addId!)).toBe(-1);
+    await backend.docs.update(`jobs/${posted.addId}`, { noProposals: 0 }); // a count that drifted before
+    expect((await jobs.removeApplication(first)).isSuccess()).toBe(true);
+    expect(await proposals(backend, posted.addId!)).toBe(0);
+  });
+
+  it('reports nothing removed, and moves no counter, for an application removed already', async () => {
+    const { backend, jobs } = setUp();
+    const posted = job();
+    await jobs.createJob(posted);
+    const applied = application(posted.addId!);
+    await jobs.applyJob(applied);
+    expect((await jobs.removeApplication(applied)).isSuccess()).toBe(true);
+    const again = await jobs.removeApplication(applied);
+    expect(again.isFailure() && again.error).toBe(NOTHING_REMOVED);
+    expect(await proposals(backend, posted.addId!)).toBe(0);
+  });
+
+  it('lowers the counter once when two phones remove one application at the same time', async () => {
+    const { backend, jobs } = setUp();
+    const otherPhone = new JobService(new MemoryBackend({ world: backend.world }));
+    const posted = job();
+    await jobs.createJob(posted);
+    await jobs.applyJob(application(posted.addId!, 's2'));
+    const applied = application(posted.addId!);
+    await jobs.applyJob(applied);
+    const outcomes = await Promise.all([jobs.removeApplication(applied), otherPhone.removeApplication(applied)]);
+    expect(outcomes.map((r) => (r.isSuccess() ? 'removed' : r.error)).sort()).toEqual([NOTHING_REMOVED, 'removed']);
+    expect(await proposals(backend, posted.addId!)).toBe(1);
   });
 
   it('leaves the counter alone when the application write fails', async () => {
@@ -102,12 +127,18 @@ describe('JobService application counter', () => {
     expect(await proposals(backend, posted.addId!)).toBe(0);
   });
 
-  it('keeps the application when the counter update fails (the job was removed)', async () => {
+  it('moves no counter for an application to a job that is gone', async () => {
     const { backend, jobs } = setUp();
     const result = await jobs.applyJob(application('gone'));
-    await settle();
     expect(result.isSuccess()).toBe(true);
     expect(await backend.docs.query({ collection: 'job_application' })).toHaveLength(1);
+    expect((await backend.docs.get('jobs/gone')).data).toBeNull();
+  });
+
+  it('reports nothing removed for a job removed already', async () => {
+    const { jobs } = setUp();
+    const result = await jobs.removeJob('never-posted');
+    expect(result.isFailure() && result.error).toBe(NO_JOB_FOUND);
   });
 
   it('tells whether the seeker applied already', async () => {

@@ -1,7 +1,8 @@
 /**
  * The gateway to `jobs`, `job_application` and `review`: posting, closing and deleting jobs, applying and
- * withdrawing (with the job's application counter), status changes, reviews, and every job and application
- * list the screens follow.
+ * withdrawing, status changes, reviews, and every job and application list the screens follow. A job's
+ * application counter is the back end's: it moves with the application written or removed, in the same
+ * operation, so two devices withdrawing one application lower it once.
  */
 import type { ApiResult } from '../../model/api-result';
 import { Collection, docPath } from '../../model/collections';
@@ -9,12 +10,11 @@ import { JobApplication } from '../../model/job-application';
 import { JobModel } from '../../model/job-model';
 import { ReviewModel } from '../../model/review-model';
 import { JobStatus } from '../../model/statuses';
-import { increment, Timestamp, type DocumentStore, type Filter, type QuerySpec } from '../backend/cloud-backend';
-import { debugLog } from '../core/debug-log';
+import { Timestamp, type DocumentStore, type Filter, type QuerySpec } from '../backend/cloud-backend';
 import { watchQueryRecords, watchSingleRecord, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
 import { removeExisting } from './remove-result';
-import { requireId, writeResult } from './request-result';
+import { removalResult, requireId, writeResult } from './request-result';
 
 /** The one fixed sentence of a removal that finds no job to remove. */
 export const NO_JOB_FOUND = 'No job found';
@@ -67,26 +67,25 @@ export class JobService {
     return removeExisting(this.docs, docPath.job(jobId), NO_JOB_FOUND, 'Removing the job failed');
   }
 
-  /** Stores the application, then raises the job's counter (not when the write failed). */
-  async applyJob(application: JobApplication): Promise<ApiResult<boolean>> {
-    const result = await writeResult(
+  /** Stores the application; the job's counter rises with it at the back end. */
+  applyJob(application: JobApplication): Promise<ApiResult<boolean>> {
+    return writeResult(
       () => this.docs.set(docPath.jobApplication(requireId(application.id, 'id')), application.toJson()),
       false,
       'Applying failed',
     );
-    if (result.isSuccess() && application.jobId) this.incrementProposalCount(application.jobId);
-    return result;
   }
 
-  /** Deletes the application, then lowers the job's counter (not when the delete failed). */
-  async removeApplication(application: JobApplication): Promise<ApiResult<boolean>> {
-    const result = await writeResult(
-      () => this.docs.delete(docPath.jobApplication(requireId(application.id, 'id'))),
+  /**
+   * Deletes the application; the job's counter falls with it at the back end. `NOTHING_REMOVED` when the
+   * application was gone already (withdrawn from another device): then no counter moved either.
+   */
+  removeApplication(application: JobApplication): Promise<ApiResult<boolean>> {
+    return removalResult(
+      () => this.docs.delete(docPath.jobApplication(requireId(application.id, 'id')), { mustExist: true }),
       false,
       'Removing the application failed',
     );
-    if (result.isSuccess() && application.jobId) this.decrementProposalCount(application.jobId);
-    return result;
   }
 
   updateApplicationStatus(applicationId: string, status: string): Promise<ApiResult<boolean>> {
@@ -103,27 +102,6 @@ export class JobService {
       false,
       'Storing the review failed',
     );
-  }
-
-  // ---- counters: atomic at the server, not awaited, failures only logged ----------------------------------------
-
-  incrementProposalCount(jobId: string): void {
-    this.changeProposalCount(jobId, 1);
-  }
-
-  decrementProposalCount(jobId: string): void {
-    this.changeProposalCount(jobId, -1);
-  }
-
-  private changeProposalCount(jobId: string, by: 1 | -1): void {
-    let pending: Promise<void>;
-    try {
-      pending = this.docs.update(docPath.job(jobId), { noProposals: increment(by) });
-    } catch (error) {
-      debugLog('Changing the proposal count failed', error);
-      return;
-    }
-    pending.catch((error: unknown) => debugLog('Changing the proposal count failed', error));
   }
 
   // ---- reads ------------------------------------------------------------------------------------------------------

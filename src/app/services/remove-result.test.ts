@@ -1,26 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError, type DocSnapshot } from '../backend/cloud-backend';
+import { BackendError, type DeleteOptions } from '../backend/cloud-backend';
 import { removeExisting } from './remove-result';
 
 const UNDEFINED_ERROR = 'An undefined Error happened.';
 
-/** A document store answering one read and one delete as told, recording the deletes it was asked for. */
-function store(read: () => Promise<DocSnapshot>, remove: () => Promise<void>) {
-  const deleted: string[] = [];
+/** A document store answering one delete as told, recording what it was asked. */
+function store(remove: () => Promise<void>) {
+  const deleted: { path: string; options?: DeleteOptions }[] = [];
   return {
     deleted,
     docs: {
-      get: read,
-      delete: (path: string) => {
-        deleted.push(path);
+      delete: (path: string, options?: DeleteOptions) => {
+        deleted.push({ path, options });
         return remove();
       },
     },
   };
 }
 
-const present = async (): Promise<DocSnapshot> => ({ id: 'j1', path: 'jobs/j1', data: { title: 'Cook' } });
-const absent = async (): Promise<DocSnapshot> => ({ id: 'j1', path: 'jobs/j1', data: null });
 const ok = async () => undefined;
 const fails = (code: string) => async () => {
   throw new BackendError(code);
@@ -28,13 +25,12 @@ const fails = (code: string) => async () => {
 
 describe('removeExisting', () => {
   it.each([
-    ['a stored document is deleted', present, ok, 'success', 1],
-    ['a document that is already gone is not reported as removed', absent, ok, 'No job found', 0],
-    ['a delete answered "not found" is not reported as removed', present, fails('not-found'), 'No job found', 1],
-    ['a refused delete shows the mapped sentence', present, fails('permission-denied'), UNDEFINED_ERROR, 1],
-    ['a failed read stops before deleting', fails('unavailable'), ok, UNDEFINED_ERROR, 0],
-  ] as const)('%s', async (_name, read, remove, outcome, deletes) => {
-    const { docs, deleted } = store(read, remove);
+    ['a stored document is deleted', ok, 'success'],
+    ['a delete answered "not found" is not reported as removed', fails('not-found'), 'No job found'],
+    ['a refused delete shows the mapped sentence', fails('permission-denied'), UNDEFINED_ERROR],
+    ['an unreachable back end shows the mapped sentence', fails('unavailable'), UNDEFINED_ERROR],
+  ] as const)('%s', async (_name, remove, outcome) => {
+    const { docs, deleted } = store(remove);
     const result = await removeExisting(docs, 'jobs/j1', 'No job found', 'Removing the job failed');
     expect(
       result.when(
@@ -42,6 +38,7 @@ describe('removeExisting', () => {
         (error) => error,
       ),
     ).toBe(outcome);
-    expect(deleted).toHaveLength(deletes);
+    // The back end decides in the same operation whether anything was there.
+    expect(deleted).toEqual([{ path: 'jobs/j1', options: { mustExist: true } }]);
   });
 });

@@ -1,8 +1,8 @@
 /**
  * A removal that says whether it removed anything. Deleting a missing document succeeds in the document store,
  * so a screen that trusted that answer would announce "removed" for a record that somebody else had already
- * removed (or that never was). The record is read first; a record that is gone, or a back end that answers
- * "not found" to the delete, is a failure with the caller's sentence.
+ * removed (or that never was). The delete asks the back end to fail when nothing is there, so the answer is
+ * decided in the same operation as the removal; that "not found" becomes a failure with the caller's sentence.
  */
 import { Failure, Success, type ApiResult } from '../../model/api-result';
 import { BackendErrorCode, type DocumentStore } from '../backend/cloud-backend';
@@ -15,28 +15,20 @@ function isNotFound(error: unknown): boolean {
 }
 
 /**
- * Deletes the document at `path` when it exists. Success(false) (the value callers never read) once removed;
+ * Deletes the document at `path`. Success(false) (the value callers never read) once removed;
  * Failure(`nothingRemoved`) when there was nothing to remove; the mapped sentence when the back end refuses.
  */
 export async function removeExisting(
-  docs: Pick<DocumentStore, 'get' | 'delete'>,
+  docs: Pick<DocumentStore, 'delete'>,
   path: string,
   nothingRemoved: string,
   logError: string,
 ): Promise<ApiResult<boolean>> {
-  const found = await requestResult(
-    () => docs.get(path),
-    (snapshot) => snapshot.data !== null,
-    { typeName: 'bool', logError },
-  );
-  if (found.isFailure()) return found;
-  if (!found.data) return new Failure<boolean>(nothingRemoved, 'bool');
   const removed = await requestResult(
     () =>
-      docs.delete(path).then(
+      docs.delete(path, { mustExist: true }).then(
         () => true,
         (error: unknown) => {
-          // Gone between the read and the delete: removed by someone else, not by this request.
           if (isNotFound(error)) return false;
           throw error;
         },

@@ -7,8 +7,12 @@
  *   with that error's own text.
  */
 import { Failure, Success, type ApiResult } from '../../model/api-result';
+import { BackendErrorCode } from '../../model/error-codes';
 import { FireExceptionHandler } from '../../model/fire-exception-handler';
 import { debugLog } from '../core/debug-log';
+
+/** The failure of a removal that found nothing to remove (someone else removed it first, say). */
+export const NOTHING_REMOVED = 'Nothing was removed: it was not there any more.';
 
 export interface RequestOptions {
   /** The payload's type name in the result's text form ("bool", "UserModel"). */
@@ -61,6 +65,28 @@ export function writeResult(
   logError?: string,
 ): Promise<ApiResult<boolean>> {
   return requestResult(issue, () => value, { typeName: 'bool', logError });
+}
+
+/**
+ * A removal that must find what it removes: `Success(value)` when something was removed, `Failure` with
+ * `NOTHING_REMOVED` when nothing was there, the mapped sentence for any other failure.
+ */
+export async function removalResult(
+  issue: () => Promise<unknown>,
+  value: boolean,
+  logError?: string,
+): Promise<ApiResult<boolean>> {
+  let missing = false;
+  const result = await requestResult(
+    () =>
+      issue().catch((error: unknown) => {
+        missing = (error as { code?: unknown } | null)?.code === BackendErrorCode.notFound;
+        throw error;
+      }),
+    () => value,
+    { typeName: 'bool', logError },
+  );
+  return missing ? new Failure<boolean>(NOTHING_REMOVED, 'bool') : result;
 }
 
 /** A record about to be written under its own id must carry one; a missing id is a local error. */

@@ -118,15 +118,18 @@ describe('services over the local server with access rules on', () => {
     await terms.until((docs) => docs.length > 0, 'the seeded seeker terms');
     expect(ok(await seekerPhone.users.getUser(seeker.userId!)).name).toBe('Nimal');
 
-    // Push registration writes the seeker's player id; the company reads active seekers' ids.
+    // Push registration writes the seeker's player id; the company reads active seekers' ids, and of the
+    // seeker's record no more than the public keys until the seeker applies to one of its jobs.
     const seekerRepository = new Repository({
       preferences: new SharedPreferenceHelper(new MemoryKeyValueStore()),
       backend: seekerPhone.backend,
     });
     await new NotificationStore(seekerRepository, new MemoryPushService({ playerId: 'p-nimal' })).init();
-    const seekerRecord = follow(companyPhone.users.getUserStream(seeker.userId!));
+    const seekerRecord = follow(seekerPhone.users.getUserStream(seeker.userId!));
     await seekerRecord.until((u) => u.playerId === 'p-nimal', 'the player id in the seeker record');
     expect(await companyPhone.users.getAllUserPlayerId()).toEqual(['p-nimal']);
+    const seen = ok(await companyPhone.users.getUser(seeker.userId!));
+    expect([seen.name, seen.email, seen.playerId]).toEqual(['Nimal', undefined, undefined]);
 
     ok(await seekerPhone.users.updateUserAccount(seeker.userId!, new UserModel({ ...seeker, district: 'Kandy' })));
     ok(await seekerPhone.users.updateProfile(seeker.userId!, 'Uploads/nimal.jpg'));
@@ -165,6 +168,7 @@ describe('services over the local server with access rules on', () => {
     });
     ok(await seekerPhone.jobs.applyJob(application));
     expect(await seekerPhone.jobs.isAppliedForTheJob(seeker.userId!, job.addId!)).toBe(true);
+    expect(ok(await companyPhone.users.getUser(seeker.userId!)).email).toBe('nimal@example.lk');
     const companyJob = follow(companyPhone.jobs.getJob(job.addId!));
     await companyJob.until((j) => j.noProposals === 1, 'the proposal count raised by the application');
 
@@ -378,17 +382,35 @@ describe('services over the local server with access rules on', () => {
     });
     expect(refusal).toMatchObject({ code: 'permission-denied' });
 
+    // The removed member is signed out everywhere and cannot sign in again.
     expect(ok(await adminPhone.users.removeUser(seeker.userId!))).toBe(false);
-    const gone = await seekerPhone.users.getUser(seeker.userId!);
+    const gone = await adminPhone.users.getUser(seeker.userId!);
     expect(gone.isFailure() && gone.error).toBe('No user found');
+    expect((await seekerPhone.users.getUser(seeker.userId!)).isFailure()).toBe(true);
+    expect(seekerPhone.backend.auth.currentUser()).toBeNull();
+    const back = await seekerPhone.users.signInWithEmail('kamal@example.lk', 'secret-password');
+    expect(back.isFailure() && back.error).toBe('User with this email has been disabled.');
     for (const s of [seekers, byName, companies, jobs]) s.stop();
   });
 
   it('deliver a chat notification through the relay to the seeker’s phone, picture fields included', async () => {
     const companyPhone = phone();
     const seekerPhone = phone();
-    await signUp(companyPhone, 'shop@example.lk', { name: 'Galle Shop', isCompany: true, isUser: false });
+    const company = await signUp(companyPhone, 'shop@example.lk', {
+      name: 'Galle Shop',
+      isCompany: true,
+      isUser: false,
+    });
     const seeker = await signUp(seekerPhone, 'ruwan@example.lk', { name: 'Ruwan', isCompany: false, isUser: true });
+    // A member notifies only someone they share an application or a conversation with.
+    const chatId = chatIdOf(company.userId!, seeker.userId!);
+    const chat = new Chat({
+      id: chatId,
+      company_id: company.userId,
+      employer_id: seeker.userId,
+      created_at: Timestamp.now(),
+    });
+    ok(await new ChatService(companyPhone.backend, { currentUser: () => company }).startChat(chatId, chat));
     // The session token as the app keeps it; the relay accepts posts only from signed-in members.
     const tokenOf = (p: Phone) => () => p.backend.sessionToken();
     const relay = (p: Phone) =>
@@ -399,7 +421,7 @@ describe('services over the local server with access rules on', () => {
       backend: seekerPhone.backend,
     });
     await new NotificationStore(seekerRepository, seekerPush).init();
-    const record = follow(companyPhone.users.getUserStream(seeker.userId!));
+    const record = follow(seekerPhone.users.getUserStream(seeker.userId!));
     const playerId = (await record.until((u) => Boolean(u.playerId), 'the relay player id')).playerId;
 
     const received: { heading: string; content: string; bigPicture?: string | null }[] = [];

@@ -105,16 +105,16 @@ describe('UserService member records', () => {
     expect(missing.isFailure() && missing.error).toBe(UNDEFINED_ERROR);
   });
 
-  it('removes only the member record (Success(false))', async () => {
+  it('removes the member record (Success(false)); nothing removed the second time', async () => {
     const { backend, users } = setUp();
     const member = await signUpMember(backend);
     const removed = await users.removeUser(member.userId!);
     expect(removed.isSuccess() && removed.data).toBe(false);
     expect((await backend.docs.get(`users/${member.userId}`)).data).toBeNull();
-    const back = await users.signInWithEmail(member.email!, 'secret-password');
-    expect(back.isSuccess()).toBe(true);
     const read = await users.getUser(member.userId!);
     expect(read.isFailure() && read.error).toBe(NO_USER_FOUND);
+    const again = await users.removeUser(member.userId!);
+    expect(again.isFailure() && again.error).toBe(NO_USER_FOUND);
   });
 });
 

@@ -108,8 +108,8 @@ export class UserService {
   }
 
   /**
-   * Deletes the member record only; the sign-in account stays. "No user found" when there was no record to
-   * remove, so a removal is reported only when it removed something.
+   * Deletes the member record; the back end closes a company's open jobs with it (and the local server
+   * disables the member's account). "No user found" when there was no record to remove.
    */
   removeUser(userId: string): Promise<ApiResult<boolean>> {
     return removeExisting(this.docs, docPath.user(userId), NO_USER_FOUND, 'Removing the member failed');

@@ -4,6 +4,7 @@ import { AuthErrorCode } from '../errors';
 import { openDatabase, type SqliteDatabase } from '../store/database';
 import { TEST_SCRYPT_COST, tempDataDir } from '../testing/test-server';
 import { Accounts, type AccountsOptions } from './accounts';
+import { HashGate } from './hash-gate';
 import { hashPassword, verifyPassword } from './password-hash';
 
 const MINUTE = 60_000;
@@ -32,6 +33,8 @@ describe('accounts', () => {
       signInLimitPerEmail: 5,
       signInLimitPerAddress: 100,
       signInWindowMs: 15 * MINUTE,
+      signUpLimitPerAddress: 100,
+      signUpWindowMs: MINUTE,
       scryptCost: TEST_SCRYPT_COST,
       now: () => clock,
       ...options,
@@ -52,7 +55,7 @@ describe('accounts', () => {
 
   it('ends a session after the idle time, and a busy one after the absolute lifetime', async () => {
     const a = accounts();
-    const { token, user } = await a.signUp('idle@example.com', 'secret-1');
+    const { token, user } = await a.signUp('idle@example.com', 'secret-1', '10.0.0.1');
     clock += 29 * MINUTE;
     expect(a.session(token)?.uid).toBe(user.uid);
     clock += 31 * MINUTE;
@@ -82,14 +85,33 @@ describe('accounts', () => {
   });
 
   it('refuses sign-up when closed, and lets only one of two simultaneous sign-ups with one address through', async () => {
-    expect(await code(accounts({ signupOpen: false }).signUp('x@example.com', 'secret-1'))).toBe(
+    expect(await code(accounts({ signupOpen: false }).signUp('x@example.com', 'secret-1', '10.0.0.1'))).toBe(
       AuthErrorCode.operationNotAllowed,
     );
     const a = accounts();
     const outcomes = await Promise.all([
-      code(a.signUp('twice@example.com', 'secret-1')),
-      code(a.signUp('TWICE@example.com', 'secret-2')),
+      code(a.signUp('twice@example.com', 'secret-1', '10.0.0.1')),
+      code(a.signUp('TWICE@example.com', 'secret-2', '10.0.0.1')),
     ]);
     expect(outcomes.sort()).toEqual([AuthErrorCode.emailAlreadyInUse, 'ok'].sort());
+  });
+
+  it('hashes only a few passwords at once, however many sign up and sign in together', async () => {
+    const gate = new HashGate(2);
+    const a = accounts({ hashGate: gate });
+    await Promise.all(Array.from({ length: 8 }, (_, i) => a.signUp(`many${i}@example.com`, 'secret-1', `10.0.0.${i}`)));
+    await Promise.all(Array.from({ length: 4 }, (_, i) => a.signIn(`many${i}@example.com`, 'secret-1', 'A')));
+    expect(gate.peak).toBe(2);
+  });
+
+  it('refuses a hash past the waiting room instead of queueing it without end', async () => {
+    const gate = new HashGate(1, 1);
+    let release = () => {};
+    const running = gate.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const waiting = gate.run(async () => 'waited');
+    await expect(gate.run(async () => 'refused')).rejects.toMatchObject({ code: AuthErrorCode.tooManyRequests });
+    release();
+    await running;
+    expect(await waiting).toBe('waited');
   });
 });

@@ -5,7 +5,9 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { SqliteDatabase } from '../store/database';
+import type { AuthErrorCodeValue } from '../../model/error-codes';
 import { ApiError, AuthErrorCode } from '../errors';
+import { HashGate } from './hash-gate';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_COST, type ScryptCost } from './password-hash';
 import { SlidingWindowLimiter } from './rate-limiter';
 import type { ServerSettings } from '../settings';
@@ -23,6 +25,12 @@ export interface AccountsOptions {
   signInLimitPerEmail: number;
   signInLimitPerAddress: number;
   signInWindowMs: number;
+  signUpLimitPerAddress: number;
+  signUpWindowMs: number;
+  /** Password hashes computed at once; default 2. */
+  passwordHashesAtOnce?: number;
+  /** The gate itself, when the caller wants to watch it. */
+  hashGate?: HashGate;
   scryptCost?: ScryptCost;
   now?: () => number;
 }
@@ -37,6 +45,9 @@ export function accountsOptionsFrom(settings: ServerSettings): AccountsOptions {
     signInLimitPerEmail: settings.signInLimitPerEmail,
     signInLimitPerAddress: settings.signInLimitPerAddress,
     signInWindowMs: settings.signInWindowMinutes * 60_000,
+    signUpLimitPerAddress: settings.signUpLimitPerAddress,
+    signUpWindowMs: settings.signUpWindowMinutes * 60_000,
+    passwordHashesAtOnce: settings.passwordHashesAtOnce,
   };
 }
 
@@ -49,8 +60,11 @@ export function normalizeEmail(email: string): string {
   return email.toLowerCase();
 }
 
+/** Control and format characters (NUL, ESC, direction overrides, zero-width joiners) have no place in an address. */
+const INVISIBLE_OR_CONTROL = /[\p{Cc}\p{Cf}]/u;
+
 export function isWellFormedEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_PATTERN.test(email);
+  return email.length <= 254 && EMAIL_PATTERN.test(email) && !INVISIBLE_OR_CONTROL.test(email);
 }
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
@@ -67,12 +81,14 @@ interface AccountRow {
   disabled: number;
 }
 
-const authError = (status: number, code: string, message: string) => new ApiError(status, code, message);
+const authError = (code: AuthErrorCodeValue, message?: string) => new ApiError(code, message);
 
 export class Accounts {
   private readonly now: () => number;
   private readonly perEmail: SlidingWindowLimiter;
   private readonly perAddress: SlidingWindowLimiter;
+  private readonly signUpsPerAddress: SlidingWindowLimiter;
+  private readonly hashes: HashGate;
   private readonly cost: ScryptCost;
   private readonly endedListeners = new Set<(tokenHash: string) => void>();
   // Every authenticated request looks its session up: these two are prepared once, not per request.
@@ -87,24 +103,25 @@ export class Accounts {
     this.cost = options.scryptCost ?? OWASP_SCRYPT_COST;
     this.perEmail = new SlidingWindowLimiter(options.signInLimitPerEmail, options.signInWindowMs, this.now);
     this.perAddress = new SlidingWindowLimiter(options.signInLimitPerAddress, options.signInWindowMs, this.now);
+    this.signUpsPerAddress = new SlidingWindowLimiter(options.signUpLimitPerAddress, options.signUpWindowMs, this.now);
+    this.hashes = options.hashGate ?? new HashGate(options.passwordHashesAtOnce ?? 2);
+    // A disabled account signs nobody in, even in the moment before its sessions are removed.
     this.selectSession = db.prepare<[string], { uid: string; email: string; created_at: number; last_used_at: number }>(
-      'SELECT s.uid, a.email, s.created_at, s.last_used_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      'SELECT s.uid, a.email, s.created_at, s.last_used_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ? AND a.disabled = 0',
     );
     this.touchSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
   }
 
   /** Creates an account without signing it in (the administrator command). */
   async createAccount(email: string, password: string, ignoreSignupClosed = false): Promise<AccountUser> {
-    if (!this.options.signupOpen && !ignoreSignupClosed) {
-      throw authError(403, AuthErrorCode.operationNotAllowed, 'Sign-up is closed.');
-    }
+    if (!this.options.signupOpen && !ignoreSignupClosed) throw authError(AuthErrorCode.operationNotAllowed);
     const normalized = normalizeEmail(email);
-    if (!isWellFormedEmail(normalized)) throw authError(400, AuthErrorCode.invalidEmail, 'Malformed e-mail address.');
+    if (!isWellFormedEmail(normalized)) throw authError(AuthErrorCode.invalidEmail);
     if (password.length < this.options.minPasswordLength || password.length > MAX_PASSWORD_LENGTH) {
-      throw authError(400, AuthErrorCode.weakPassword, 'Password too short.');
+      throw authError(AuthErrorCode.weakPassword);
     }
-    if (this.findByEmail(normalized)) throw authError(409, AuthErrorCode.emailAlreadyInUse, 'E-mail in use.');
-    const passwordHash = await hashPassword(password, this.cost);
+    if (this.findByEmail(normalized)) throw authError(AuthErrorCode.emailAlreadyInUse);
+    const passwordHash = await this.hashes.run(() => hashPassword(password, this.cost));
     const uid = newUid();
     try {
       this.db
@@ -113,14 +130,18 @@ export class Accounts {
     } catch (error) {
       // Two sign-ups with one address at once: the unique index lets only the first through.
       if (String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) {
-        throw authError(409, AuthErrorCode.emailAlreadyInUse, 'E-mail in use.');
+        throw authError(AuthErrorCode.emailAlreadyInUse);
       }
       throw error;
     }
     return { uid, email: normalized };
   }
 
-  async signUp(email: string, password: string): Promise<{ user: AccountUser; token: string }> {
+  /** Creates an account from the app and signs it in; `address` is the request's, for the sign-up limit. */
+  async signUp(email: string, password: string, address: string): Promise<{ user: AccountUser; token: string }> {
+    if (this.options.signupOpen && !this.signUpsPerAddress.allow(address)) {
+      throw authError(AuthErrorCode.tooManyRequests, 'Too many sign-ups from this address; try again later.');
+    }
     const user = await this.createAccount(email, password);
     return { user, token: this.startSession(user.uid) };
   }
@@ -128,19 +149,20 @@ export class Accounts {
   async signIn(email: string, password: string, address: string): Promise<{ user: AccountUser; token: string }> {
     const normalized = normalizeEmail(email);
     if (!this.perAddress.allow(address) || this.perEmail.isBlocked(normalized)) {
-      throw authError(429, AuthErrorCode.tooManyRequests, 'Too many sign-in attempts.');
+      throw authError(AuthErrorCode.tooManyRequests, 'Too many sign-in attempts.');
     }
-    if (!isWellFormedEmail(normalized)) throw authError(400, AuthErrorCode.invalidEmail, 'Malformed e-mail address.');
+    if (!isWellFormedEmail(normalized)) throw authError(AuthErrorCode.invalidEmail);
     const account = this.findByEmail(normalized);
     if (!account) {
       this.perEmail.record(normalized);
-      throw authError(404, AuthErrorCode.userNotFound, 'No such account.');
+      throw authError(AuthErrorCode.userNotFound);
     }
-    if (!(await verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH + 1), account.password_hash))) {
+    const given = password.slice(0, MAX_PASSWORD_LENGTH + 1);
+    if (!(await this.hashes.run(() => verifyPassword(given, account.password_hash)))) {
       this.perEmail.record(normalized);
-      throw authError(401, AuthErrorCode.wrongPassword, 'Wrong password.');
+      throw authError(AuthErrorCode.wrongPassword);
     }
-    if (account.disabled) throw authError(403, AuthErrorCode.userDisabled, 'The account is disabled.');
+    if (account.disabled) throw authError(AuthErrorCode.userDisabled);
     return { user: { uid: account.uid, email: account.email }, token: this.startSession(account.uid) };
   }
 
@@ -161,13 +183,34 @@ export class Accounts {
     const account = this.findByEmail(email);
     if (!account) return false;
     this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, account.uid);
-    if (disabled) {
-      const rows = this.db
-        .prepare<[string], { token_hash: string }>('SELECT token_hash FROM sessions WHERE uid = ?')
-        .all(account.uid);
-      this.endSessions(rows.map((r) => r.token_hash));
-    }
+    if (disabled) this.endSessionsOf(account.uid);
     return true;
+  }
+
+  /**
+   * Disables the account only: it signs in no more, and its sessions sign nobody in from now on. Runs inside
+   * the write that removed the member's record; `endSessionsOf` follows once that write has committed.
+   */
+  disableUid(uid: string): void {
+    this.db.prepare('UPDATE accounts SET disabled = 1 WHERE uid = ?').run(uid);
+  }
+
+  /** Ends every session of the account, telling the listeners of each. */
+  endSessionsOf(uid: string): void {
+    const rows = this.db
+      .prepare<[string], { token_hash: string }>('SELECT token_hash FROM sessions WHERE uid = ?')
+      .all(uid);
+    this.endSessions(rows.map((r) => r.token_hash));
+  }
+
+  /** The account with this uid, if any. */
+  findByUid(uid: string): { uid: string; email: string; disabled: boolean } | undefined {
+    const row = this.db
+      .prepare<[string], { uid: string; email: string; disabled: number }>(
+        'SELECT uid, email, disabled FROM accounts WHERE uid = ?',
+      )
+      .get(uid);
+    return row && { uid: row.uid, email: row.email, disabled: row.disabled !== 0 };
   }
 
   signOut(token: string): void {

@@ -6,6 +6,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { prepareDataFolder } from '../store/data-folder';
 import type { SqliteDatabase } from '../store/database';
 
 export interface StoredFile {
@@ -83,7 +84,7 @@ export class FileStore {
     dataDir: string,
   ) {
     this.folder = path.join(dataDir, 'files');
-    fs.mkdirSync(this.folder, { recursive: true });
+    prepareDataFolder(this.folder);
   }
 
   find(filePath: string): StoredFile | null {

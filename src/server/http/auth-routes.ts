@@ -8,7 +8,7 @@ import { bearerToken } from './session';
 export function registerAuthRoutes(app: FastifyInstance, core: ServerCore): void {
   app.post('/api/auth/sign-up', async (req) => {
     const { email, password } = parseBody(credentialsBody, req.body);
-    const { user, token } = await core.accounts.signUp(email, password);
+    const { user, token } = await core.accounts.signUp(email, password, req.ip);
     req.log.info({ uid: user.uid }, 'account created');
     return { user, token };
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { checkCollectionPath, checkDocData, checkDocPath, checkQuerySpec, checkUpdateData } from '../../model/query';
 import { decodeData, decodeQuery, decodeUpdate, encodeData, WireFormatError } from '../../model/wire-codec';
+import type { RequestedWrite } from '../access';
 import { invalidArgument, notFound, permissionDenied } from '../errors';
 import type { ServerCore } from '../server-core';
 import { DocNotFoundError, type WriteCheck } from '../store/document-store';
@@ -33,6 +34,17 @@ function decoded<T>(decode: () => T): T {
 
 export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void {
   const ctxOf = (req: FastifyRequest) => core.ruleContext(requestUid(req, core));
+
+  /**
+   * Checks that the actor could make this kind of write at `path` at all, before anything is looked up (so
+   * the answer does not tell whether a document is stored there), and counts it against the member's rate.
+   */
+  const admit = (req: FastifyRequest, path: string, requested: RequestedWrite): void => {
+    const uid = requestUid(req, core);
+    if (!core.access.mayAttemptWrite(core.ruleContext(uid), path, requested)) throw permissionDenied();
+    core.countWrite(uid);
+  };
+
   /**
    * Runs a write in the shared commit of its event-loop turn. The actor's member record is read inside the
    * transaction, so the check sees the writes committed before this one, as it would on its own.
@@ -42,17 +54,25 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
     return core.docs.grouped(() => write(core.writeCheck(core.ruleContext(uid))));
   };
 
+  const missing = (path: string, what: string) => (error: unknown) => {
+    if (error instanceof DocNotFoundError) throw notFound(`No document to ${what}: ${path}`);
+    throw error;
+  };
+
   app.post('/api/docs/get', async (req) => {
     const { path } = parseBody(getBody, req.body);
     must(checkDocPath(path));
     const data = core.docs.get(path);
-    if (!core.access.canReadDoc(ctxOf(req), path, data)) throw permissionDenied();
-    return { doc: { id: path.slice(path.lastIndexOf('/') + 1), path, data: data ? encodeData(data) : null } };
+    const ctx = ctxOf(req);
+    if (!core.access.canReadDoc(ctx, path, data)) throw permissionDenied();
+    const seen = data ? encodeData(core.access.viewOf(ctx, path, data)) : null;
+    return { doc: { id: path.slice(path.lastIndexOf('/') + 1), path, data: seen } };
   });
 
   app.post('/api/docs/set', async (req) => {
     const body = parseBody(setBody, req.body);
     must(checkDocPath(body.path));
+    admit(req, body.path, 'set');
     const data = decoded(() => decodeData(body.data));
     must(checkDocData(data));
     await writeAs(req, (check) => core.docs.set(body.path, data, body.merge === true, check));
@@ -62,6 +82,8 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
   app.post('/api/docs/add', async (req) => {
     const body = parseBody(addBody, req.body);
     must(checkCollectionPath(body.collection));
+    // The id is the store's to choose, so any id of the collection stands for the one it will choose.
+    admit(req, `${body.collection}/new`, 'set');
     const data = decoded(() => decodeData(body.data));
     must(checkDocData(data));
     const id = await writeAs(req, (check) => core.docs.add(body.collection, data, check));
@@ -71,21 +93,20 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
   app.post('/api/docs/update', async (req) => {
     const body = parseBody(updateBody, req.body);
     must(checkDocPath(body.path));
+    admit(req, body.path, 'update');
     const data = decoded(() => decodeUpdate(body.data));
     must(checkUpdateData(data));
-    try {
-      await writeAs(req, (check) => core.docs.update(body.path, data, check));
-    } catch (error) {
-      if (error instanceof DocNotFoundError) throw notFound(`No document to update: ${body.path}`);
-      throw error;
-    }
+    await writeAs(req, (check) => core.docs.update(body.path, data, check)).catch(missing(body.path, 'update'));
     return {};
   });
 
   app.post('/api/docs/delete', async (req) => {
-    const { path } = parseBody(deleteBody, req.body);
+    const { path, mustExist } = parseBody(deleteBody, req.body);
     must(checkDocPath(path));
-    await writeAs(req, (check) => core.docs.delete(path, check));
+    admit(req, path, 'delete');
+    await writeAs(req, (check) => core.docs.delete(path, check, { mustExist: mustExist === true })).catch(
+      missing(path, 'remove'),
+    );
     return {};
   });
 
@@ -98,7 +119,11 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
     const docs = core.docs
       .query(spec)
       .filter((doc) => core.access.canReadDoc(ctx, doc.path, doc.data))
-      .map((doc) => ({ id: doc.id, path: doc.path, data: encodeData(doc.data) }));
+      .map((doc) => ({
+        id: doc.id,
+        path: doc.path,
+        data: encodeData(core.access.viewOf(ctx, doc.path, doc.data, spec)),
+      }));
     return { docs };
   });
 }

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, invalidArgument, notFound, permissionDenied, unauthenticated } from '../errors';
+import { invalidArgument, notFound, permissionDenied, unauthenticated } from '../errors';
 import { detectPictureType, fileStoragePath } from '../files/file-store';
 import type { ServerCore } from '../server-core';
 import { parseBody } from './doc-routes';
@@ -29,25 +29,33 @@ export function registerFileRoutes(app: FastifyInstance, core: ServerCore): void
     return core.ruleContext(uid);
   };
 
-  // The body of an upload is the file itself, whatever type the client names; the bytes decide.
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: core.settings.maxUploadBytes }, (_req, body, done) =>
-    done(null, body),
-  );
-
-  app.put('/api/files/upload', { bodyLimit: core.settings.maxUploadBytes }, async (req) => {
-    const { path: raw } = parseBody(uploadQuery, req.query);
-    const path = storagePath(raw);
-    const ctx = ctxOf(req);
-    const bytes = req.body;
-    if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw invalidArgument('An upload needs the file as its body.');
-    const type = detectPictureType(bytes);
-    if (!type) throw invalidArgument('Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
-    const existing = core.files.find(path);
-    if (!core.access.canFile(ctx, { action: 'upload', path, existingOwner: existing?.ownerUid ?? null })) {
-      throw permissionDenied();
-    }
-    core.files.save(path, ctx.uid!, type, bytes);
-    return { fullPath: path };
+  // The body of an upload is the file itself, whatever type the client names; the bytes decide. The parser
+  // and its limit belong to this one route: every other route reads JSON only, within the request limit.
+  app.register(async (upload) => {
+    upload.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: core.settings.maxUploadBytes },
+      (_req, body, done) => done(null, body),
+    );
+    upload.put('/api/files/upload', { bodyLimit: core.settings.maxUploadBytes }, async (req) => {
+      const { path: raw } = parseBody(uploadQuery, req.query);
+      const path = storagePath(raw);
+      const ctx = ctxOf(req);
+      if (!core.access.canFile(ctx, { action: 'upload', path, existingOwner: null })) throw permissionDenied();
+      core.countWrite(ctx.uid);
+      const bytes = req.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+        throw invalidArgument('An upload needs the file as its body.');
+      }
+      const type = detectPictureType(bytes);
+      if (!type) throw invalidArgument('Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
+      const existing = core.files.find(path);
+      if (!core.access.canFile(ctx, { action: 'upload', path, existingOwner: existing?.ownerUid ?? null })) {
+        throw permissionDenied();
+      }
+      core.files.save(path, ctx.uid!, type, bytes);
+      return { fullPath: path };
+    });
   });
 
   app.post('/api/files/url', async (req) => {
@@ -64,6 +72,8 @@ export function registerFileRoutes(app: FastifyInstance, core: ServerCore): void
   app.post('/api/files/delete', async (req) => {
     const path = storagePath(parseBody(filePathBody, req.body).path);
     const ctx = ctxOf(req);
+    // Whether a file is stored there is told only to someone who could remove one there.
+    if (!core.access.canFile(ctx, { action: 'delete', path, existingOwner: null })) throw permissionDenied();
     const file = core.files.find(path);
     if (!file) throw notFound(`No file at ${path}`);
     if (!core.access.canFile(ctx, { action: 'delete', path, existingOwner: file.ownerUid })) throw permissionDenied();
@@ -75,9 +85,9 @@ export function registerFileRoutes(app: FastifyInstance, core: ServerCore): void
     const raw = (req.params as { '*': string })['*'];
     const token = (req.query as { token?: unknown }).token;
     const checked = fileStoragePath(raw);
-    if ('problem' in checked || typeof token !== 'string') throw new ApiError(404, 'not-found', 'No such file.');
+    if ('problem' in checked || typeof token !== 'string') throw notFound('No such file.');
     const opened = core.files.openForDownload(checked.path, token);
-    if (!opened) throw new ApiError(404, 'not-found', 'No such file.');
+    if (!opened) throw notFound('No such file.');
     return reply
       .header('content-type', opened.file.contentType)
       .header('content-length', opened.file.size)

@@ -41,7 +41,7 @@ export const getBody = z.object({ path }).strict();
 export const setBody = z.object({ path, data: wireData, merge: z.boolean().optional() }).strict();
 export const addBody = z.object({ collection: path, data: wireData }).strict();
 export const updateBody = z.object({ path, data: wireUpdate }).strict();
-export const deleteBody = getBody;
+export const deleteBody = z.object({ path, mustExist: z.boolean().optional() }).strict();
 export const queryBody = z.object({ query: wireQuery }).strict();
 
 export const credentialsBody = z.object({ email: z.string().max(1000), password: z.string().max(4096) }).strict();

@@ -12,12 +12,14 @@ const allow = () => {};
 
 class RecordingClient implements HubClient {
   readonly results: string[][] = [];
+  readonly docs: unknown[] = [];
   context(): RuleContext {
-    return { uid: null, me: null, getDoc: () => null };
+    return { uid: null, me: null, getDoc: () => null, findDocs: () => [], wasRemoved: () => false };
   }
   send(text: string): void {
-    const message = JSON.parse(text) as { docs?: { id: string }[] };
+    const message = JSON.parse(text) as { docs?: { id: string }[]; doc?: unknown };
     if (message.docs) this.results.push(message.docs.map((d) => d.id));
+    if (message.doc) this.docs.push(message.doc);
   }
 }
 
@@ -26,6 +28,7 @@ describe('live-query hub', () => {
   let db: SqliteDatabase;
   let store: DocumentStore;
   let hub: LiveHub;
+  let stepByStep: boolean;
   const at = (seconds: number) => ({ created_at: Timestamp.fromMillis(seconds * 1000) });
 
   beforeEach(() => {
@@ -33,6 +36,12 @@ describe('live-query hub', () => {
     db = openDatabase(dir, { synchronous: 'NORMAL' });
     store = new DocumentStore(db);
     hub = new LiveHub(store, allowEverything);
+    // Each change delivered before the next is written, to see every step.
+    store.onCommit((changes) => {
+      hub.publish(changes);
+      if (stepByStep) hub.flush();
+    });
+    stepByStep = true;
     store.set('m/a', at(3), false, allow);
     store.set('m/b', at(2), false, allow);
     store.set('m/c', at(1), false, allow);
@@ -69,5 +78,26 @@ describe('live-query hub', () => {
     hub.dropClient(clients[0]);
     hub.dropClient(clients[1]);
     expect(hub.subscriptionCount).toBe(0);
+  });
+
+  it('delivers after the commit, in slices, and never takes a stream back to a change it started after', async () => {
+    stepByStep = false;
+    const early = new RecordingClient();
+    hub.subscribeQuery(early, 1, newestTwo);
+    store.set('m/y', at(7), false, allow);
+    store.set('m/z', at(8), false, allow);
+    expect(early.results).toEqual([['a', 'b']]);
+    const late = new RecordingClient();
+    hub.subscribeDoc(late, 2, 'm/z');
+    const lateQuery = new RecordingClient();
+    hub.subscribeQuery(lateQuery, 3, { collection: 'm', orderBy: { key: 'created_at', direction: 'asc' } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(early.results).toEqual([
+      ['a', 'b'],
+      ['y', 'a'],
+      ['z', 'y'],
+    ]);
+    expect(late.docs).toHaveLength(1);
+    expect(lateQuery.results).toEqual([['c', 'b', 'a', 'y', 'z']]);
   });
 });

@@ -1,18 +1,37 @@
 /**
  * The live-query hub. Subscriptions to the same query share one group that keeps the current result; after
  * a committed write only the groups of the written collection whose result the document entered, changed in
- * or left are evaluated again, and each subscriber gets the complete new result as far as it may read it.
- * A subscriber is sent nothing when its visible result did not change.
+ * or left are evaluated again, and each subscriber gets the complete new result as far as it may read it
+ * (and in the form it may see it: a seeker's record without the personal details, say). A subscriber is
+ * sent nothing when its visible result did not change.
+ *
+ * What a member's subscriptions hold (the results last sent, which the server keeps and rebuilds after every
+ * change) is counted against that member's budget; a subscription that would take the member past it ends
+ * with a resource-exhausted error, so that no member's live results grow without bound.
+ *
+ * The work a commit brings is done after the writer has been answered, in slices of a few milliseconds that
+ * yield to the event loop between them, so that however many live queries are affected, other requests are
+ * answered in between. Changes are applied in commit order; each group and document stream knows the last
+ * change it reflects, so one that started after a change was committed never goes back to it.
  */
 import { compareForQuery, queryIncludes, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
 import { encodeData, encodeQuery } from '../../model/wire-codec';
 import type { AccessPolicy, RuleContext } from '../access';
+import { ApiError, permissionDenied, resourceExhausted } from '../errors';
 import type { DocChange, DocumentStore } from '../store/document-store';
+
+/** Whose budget a client's live results count against, and how many bytes that budget holds. */
+export interface LiveBudget {
+  owner: string;
+  bytes: number;
+}
 
 /** One connection as the hub sees it. */
 export interface HubClient {
   context(): RuleContext;
   send(text: string): void;
+  /** The budget the client's results count against now; null: none (administrators). */
+  budget?(): LiveBudget | null;
 }
 
 interface QueryGroup {
@@ -24,35 +43,116 @@ interface QueryGroup {
   /** The wire form of `result`, made once per change and shared by every subscriber that may read it all. */
   json: string;
   subscribers: Set<Subscription>;
+  /** The last published change the result reflects. */
+  seq: number;
 }
 
 interface Subscription {
   client: HubClient;
   id: number;
   lastSent: string | null;
+  /** Bytes of `lastSent` counted against `owner`'s budget. */
+  held: number;
+  owner: string | null;
+  /** For a document stream: the last published change it reflects. */
+  seq: number;
   target: { kind: 'doc'; path: string } | { kind: 'query'; group: QueryGroup };
 }
 
-const docJson = (doc: DocEntry) => JSON.stringify({ id: doc.id, path: doc.path, data: encodeData(doc.data) });
+/** A published change and the streams it may affect, worked through in order. */
+interface PendingChange {
+  seq: number;
+  change: DocChange;
+  targets: (Subscription | QueryGroup)[] | null;
+  next: number;
+}
+
+/** How long one slice of delivery work may hold the event loop. */
+const SLICE_MS = 4;
+
+/** The wire form of each stored version of a document, made once however many results it is part of. */
+const encoded = new WeakMap<DocData, string>();
+const dataJson = (data: DocData): string => {
+  let json = encoded.get(data);
+  if (json === undefined) encoded.set(data, (json = JSON.stringify(encodeData(data))));
+  return json;
+};
+const docJson = (doc: DocEntry) =>
+  `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${dataJson(doc.data)}}`;
 const resultJson = (docs: readonly DocEntry[]) => `[${docs.map(docJson).join(',')}]`;
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const snapshotJson = (path: string, data: DocData | null) =>
-  JSON.stringify({ id: lastSegment(path), path, data: data ? encodeData(data) : null });
+  `{"id":${JSON.stringify(lastSegment(path))},"path":${JSON.stringify(path)},"data":${data ? dataJson(data) : 'null'}}`;
+
+const resultsTooLarge = () => resourceExhausted('The live results of this member have grown too large; ask for less.');
+
+const errorMessage = (id: number, error: ApiError) => JSON.stringify({ t: 'error', id, ...error.toWire() });
 
 export class LiveHub {
   private readonly groups = new Map<string, QueryGroup>();
   private readonly groupsByCollection = new Map<string, Set<QueryGroup>>();
   private readonly docSubscriptions = new Map<string, Set<Subscription>>();
   private readonly byClient = new Map<HubClient, Map<number, Subscription>>();
+  private readonly heldBytes = new Map<string, number>();
+  private readonly pending: PendingChange[] = [];
+  /** The sequence number of the last published change. */
+  private seq = 0;
+  private scheduled = false;
+  private closed = false;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly access: AccessPolicy,
-  ) {
-    store.onCommit((changes) => {
-      for (const change of changes) this.apply(change);
+  ) {}
+
+  /** Takes a commit's changes; the affected subscriptions are brought up to date soon after, in order. */
+  publish(changes: readonly DocChange[]): void {
+    if (this.closed) return;
+    for (const change of changes) this.pending.push({ seq: ++this.seq, change, targets: null, next: 0 });
+    this.schedule();
+  }
+
+  /** Does all delivery work still waiting, now, instead of in slices (tests that look at each step). */
+  flush(): void {
+    while (this.pending.length > 0) this.work(Infinity);
+  }
+
+  /** Drops the delivery work still waiting: the store is about to close. */
+  close(): void {
+    this.closed = true;
+    this.pending.length = 0;
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.closed || this.pending.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.work(SLICE_MS);
+      this.schedule();
     });
+  }
+
+  /** Works through pending changes for about `budgetMs`, one stream or query group at a time. */
+  private work(budgetMs: number): void {
+    const stop = performance.now() + budgetMs;
+    while (this.pending.length > 0) {
+      const item = this.pending[0];
+      item.targets ??= this.targetsOf(item.change);
+      while (item.next < item.targets.length) {
+        this.apply(item, item.targets[item.next++]);
+        if (performance.now() >= stop) return;
+      }
+      this.pending.shift();
+    }
+  }
+
+  private targetsOf(change: DocChange): (Subscription | QueryGroup)[] {
+    return [
+      ...(this.docSubscriptions.get(change.path) ?? []),
+      ...(this.groupsByCollection.get(change.collection) ?? []),
+    ];
   }
 
   get subscriptionCount(): number {
@@ -65,26 +165,29 @@ export class LiveHub {
     return this.byClient.get(client)?.size ?? 0;
   }
 
-  /** Starts a document stream and sends its first snapshot; throws when the actor may not read it. */
+  /** Bytes of live results counted against `owner` now. */
+  bytesHeldBy(owner: string): number {
+    return this.heldBytes.get(owner) ?? 0;
+  }
+
+  /** Starts a document stream and sends its first snapshot; throws an `ApiError` when the actor may not read it. */
   subscribeDoc(client: HubClient, id: number, path: string): void {
     const data = this.store.get(path);
-    if (!this.access.canReadDoc(client.context(), path, data)) throw new Error('permission-denied');
+    if (!this.access.canReadDoc(client.context(), path, data)) throw permissionDenied();
     this.unsubscribe(client, id);
-    const sub: Subscription = { client, id, lastSent: null, target: { kind: 'doc', path } };
-    this.register(sub);
+    const sub = this.newSubscription(client, id, { kind: 'doc', path });
     let set = this.docSubscriptions.get(path);
     if (!set) this.docSubscriptions.set(path, (set = new Set()));
     set.add(sub);
     this.sendDoc(sub, path, data);
   }
 
-  /** Starts a query stream and sends its first result; throws when the actor may not run the query. */
+  /** Starts a query stream and sends its first result; throws an `ApiError` when the actor may not run it. */
   subscribeQuery(client: HubClient, id: number, spec: QuerySpec): void {
-    if (!this.access.canQuery(client.context(), spec)) throw new Error('permission-denied');
+    if (!this.access.canQuery(client.context(), spec)) throw permissionDenied();
     this.unsubscribe(client, id);
     const group = this.groupFor(spec);
-    const sub: Subscription = { client, id, lastSent: null, target: { kind: 'query', group } };
-    this.register(sub);
+    const sub = this.newSubscription(client, id, { kind: 'query', group });
     group.subscribers.add(sub);
     this.sendResult(sub);
   }
@@ -93,6 +196,7 @@ export class LiveHub {
     const sub = this.byClient.get(client)?.get(id);
     if (!sub) return;
     this.byClient.get(client)!.delete(id);
+    this.release(sub);
     if (sub.target.kind === 'doc') {
       const set = this.docSubscriptions.get(sub.target.path);
       set?.delete(sub);
@@ -122,8 +226,15 @@ export class LiveHub {
   refreshClient(client: HubClient, onRefused: (id: number) => void): void {
     const ctx = client.context();
     for (const sub of [...(this.byClient.get(client)?.values() ?? [])]) {
+      // What it holds counts against the new actor's budget from now on.
+      if (sub.lastSent !== null && !this.hold(sub, sub.lastSent.length)) {
+        this.end(sub, resultsTooLarge());
+        continue;
+      }
       if (sub.target.kind === 'doc') {
         const data = this.store.get(sub.target.path);
+        // The stored document is newer than any change still waiting for this stream.
+        sub.seq = this.seq;
         if (!this.access.canReadDoc(ctx, sub.target.path, data)) {
           this.unsubscribe(client, sub.id);
           onRefused(sub.id);
@@ -135,10 +246,49 @@ export class LiveHub {
     }
   }
 
-  private register(sub: Subscription): void {
-    let subs = this.byClient.get(sub.client);
-    if (!subs) this.byClient.set(sub.client, (subs = new Map()));
-    subs.set(sub.id, sub);
+  private newSubscription(client: HubClient, id: number, target: Subscription['target']): Subscription {
+    const sub: Subscription = { client, id, lastSent: null, held: 0, owner: null, seq: this.seq, target };
+    let subs = this.byClient.get(client);
+    if (!subs) this.byClient.set(client, (subs = new Map()));
+    subs.set(id, sub);
+    return sub;
+  }
+
+  private release(sub: Subscription): void {
+    if (sub.owner === null) return;
+    const left = (this.heldBytes.get(sub.owner) ?? 0) - sub.held;
+    if (left > 0) this.heldBytes.set(sub.owner, left);
+    else this.heldBytes.delete(sub.owner);
+    sub.owner = null;
+    sub.held = 0;
+  }
+
+  /** Counts `bytes` for the subscription instead of what it held; false when that passes the budget. */
+  private hold(sub: Subscription, bytes: number): boolean {
+    this.release(sub);
+    const budget = sub.client.budget?.() ?? null;
+    if (budget === null) return true;
+    const total = (this.heldBytes.get(budget.owner) ?? 0) + bytes;
+    if (total > budget.bytes) return false;
+    this.heldBytes.set(budget.owner, total);
+    sub.owner = budget.owner;
+    sub.held = bytes;
+    return true;
+  }
+
+  private end(sub: Subscription, error: ApiError): void {
+    this.unsubscribe(sub.client, sub.id);
+    sub.client.send(errorMessage(sub.id, error));
+  }
+
+  private deliver(sub: Subscription, json: string, message: string): void {
+    if (json === sub.lastSent) return;
+    if (!this.hold(sub, json.length)) {
+      this.end(sub, resultsTooLarge());
+      return;
+    }
+    sub.lastSent = json;
+    sub.client.send(message);
   }
 
   private groupFor(spec: QuerySpec): QueryGroup {
@@ -153,6 +303,7 @@ export class LiveHub {
         paths: new Set(result.map((d) => d.path)),
         json: resultJson(result),
         subscribers: new Set(),
+        seq: this.seq,
       };
       this.groups.set(key, group);
       let set = this.groupsByCollection.get(spec.collection);
@@ -162,20 +313,19 @@ export class LiveHub {
     return group;
   }
 
-  private apply(change: DocChange): void {
-    const docSubs = this.docSubscriptions.get(change.path);
-    if (docSubs) {
-      // One wire form per change, shared by every subscriber of the document.
-      const json = snapshotJson(change.path, change.after);
-      for (const sub of [...docSubs]) this.sendDoc(sub, change.path, change.after, json);
+  /** Brings one document stream or query group up to date with a pending change, unless it is past it. */
+  private apply(item: PendingChange, target: Subscription | QueryGroup): void {
+    const { change, seq } = item;
+    if ('subscribers' in target) {
+      if (target.seq >= seq || this.groups.get(target.key) !== target) return;
+      const changed = this.reevaluate(target, change);
+      target.seq = Math.max(target.seq, seq);
+      if (changed) for (const sub of [...target.subscribers]) this.sendResult(sub);
+      return;
     }
-    const groups = this.groupsByCollection.get(change.collection);
-    if (!groups) return;
-    for (const group of [...groups]) {
-      if (this.reevaluate(group, change)) {
-        for (const sub of [...group.subscribers]) this.sendResult(sub);
-      }
-    }
+    if (target.seq >= seq || this.byClient.get(target.client)?.get(target.id) !== target) return;
+    target.seq = seq;
+    this.sendDoc(target, change.path, change.after);
   }
 
   /** Brings the group's result up to date after the change; answers whether the result changed. */
@@ -189,8 +339,10 @@ export class LiveHub {
     const full = spec.limit !== undefined && group.result.length >= spec.limit;
     let next: DocEntry[];
     if (full && wasIn) {
-      // A document that left or moved inside a full limited result may let one from beyond the limit in.
+      // A document that left or moved inside a full limited result may let one from beyond the limit in. The
+      // store answers as of the last commit, so the group is then as new as the last published change.
       next = this.store.query(spec);
+      group.seq = this.seq;
     } else {
       const last = group.result[group.result.length - 1];
       // A full limited result that the document would only join after its end is unchanged.
@@ -203,36 +355,34 @@ export class LiveHub {
     return true;
   }
 
-  private sendDoc(sub: Subscription, path: string, data: DocData | null, json?: string): void {
+  private sendDoc(sub: Subscription, path: string, data: DocData | null): void {
     const ctx = sub.client.context();
     if (!this.access.canReadDoc(ctx, path, data)) {
       // The actor lost sight of the document (a conversation it left, say): the stream ends with an error.
-      this.unsubscribe(sub.client, sub.id);
-      sub.client.send(
-        JSON.stringify({
-          t: 'error',
-          id: sub.id,
-          code: 'permission-denied',
-          message: 'Missing or insufficient permissions.',
-        }),
-      );
+      this.end(sub, permissionDenied());
       return;
     }
-    const doc = json ?? snapshotJson(path, data);
-    if (doc === sub.lastSent) return;
-    sub.lastSent = doc;
-    sub.client.send(`{"t":"doc","id":${sub.id},"doc":${doc}}`);
+    const doc = snapshotJson(path, data ? this.access.viewOf(ctx, path, data) : null);
+    this.deliver(sub, doc, `{"t":"doc","id":${sub.id},"doc":${doc}}`);
   }
 
   private sendResult(sub: Subscription): void {
     if (sub.target.kind !== 'query') return;
     const group = sub.target.group;
     const ctx = sub.client.context();
-    const visible = group.result.filter((doc) => this.access.canReadDoc(ctx, doc.path, doc.data));
-    const json = visible.length === group.result.length ? group.json : resultJson(visible);
-    if (json === sub.lastSent) return;
-    sub.lastSent = json;
-    sub.client.send(`{"t":"query","id":${sub.id},"docs":${json}}`);
+    let whole = true;
+    const visible: DocEntry[] = [];
+    for (const doc of group.result) {
+      if (!this.access.canReadDoc(ctx, doc.path, doc.data)) {
+        whole = false;
+        continue;
+      }
+      const data = this.access.viewOf(ctx, doc.path, doc.data, group.spec);
+      if (data !== doc.data) whole = false;
+      visible.push(data === doc.data ? doc : { ...doc, data });
+    }
+    const json = whole ? group.json : resultJson(visible);
+    this.deliver(sub, json, `{"t":"query","id":${sub.id},"docs":${json}}`);
   }
 }
 

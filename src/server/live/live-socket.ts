@@ -15,17 +15,30 @@ import type { WebSocket } from 'ws';
 import { checkDocPath, checkQuerySpec, type DocData } from '../../model/query';
 import { decodeQuery, WireFormatError } from '../../model/wire-codec';
 import type { RuleContext } from '../access';
-import type { HubClient } from './live-hub';
+import type { HubClient, LiveBudget } from './live-hub';
+import type { MemberHolder } from './member-records';
 import type { ServerCore } from '../server-core';
 import { clientMessage } from '../http/wire-schemas';
 import { hashToken } from '../auth/accounts';
+import {
+  ApiError,
+  invalidArgument,
+  permissionDenied,
+  resourceExhausted,
+  tooManyRequests,
+  unauthenticated,
+  unavailable,
+} from '../errors';
 
 const AUTH_TIMEOUT_MS = 10_000;
 /** A client that cannot keep up is dropped; it reconnects and gets the current results. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
-/** Close codes: 4001 bad first message or timeout, 4002 unreadable message, 4003 slow reader. */
-export const CloseCode = { authRequired: 4001, badMessage: 4002, tooSlow: 4003 } as const;
+/**
+ * Close codes: 4001 bad first message or timeout, 4002 unreadable message, 4003 slow reader, 4004 the member
+ * holds as many live connections as allowed.
+ */
+export const CloseCode = { authRequired: 4001, badMessage: 4002, tooSlow: 4003, tooManySockets: 4004 } as const;
 
 export function originAllowed(
   origin: string | undefined,
@@ -45,7 +58,7 @@ export function originAllowed(
 /** How often open sockets' sessions are checked again, so that an expired session stops receiving. */
 const SESSION_RECHECK_MS = 60_000;
 
-class Connection implements HubClient {
+class Connection implements HubClient, MemberHolder {
   uid: string | null = null;
   tokenHash: string | null = null;
   me: DocData | null = null;
@@ -54,10 +67,17 @@ class Connection implements HubClient {
   constructor(
     private readonly socket: WebSocket,
     private readonly core: ServerCore,
+    readonly address: string,
   ) {}
 
   context(): RuleContext {
     return this.core.ruleContext(this.uid, this.me);
+  }
+
+  budget(): LiveBudget | null {
+    if (this.me?.isAdmin === true && this.uid !== null) return null;
+    const owner = this.uid ?? `address ${this.address}`;
+    return { owner, bytes: this.core.settings.liveResultBytesPerMember };
   }
 
   send(text: string): void {
@@ -69,56 +89,67 @@ class Connection implements HubClient {
     this.socket.send(text);
   }
 
-  error(id: number | null, code: string, message: string): void {
-    this.send(JSON.stringify({ t: 'error', id, code, message }));
+  error(id: number | null, error: ApiError): void {
+    this.send(JSON.stringify({ t: 'error', id, ...error.toWire() }));
   }
 }
 
-export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void {
-  const byUid = new Map<string, Set<Connection>>();
-  // Keeps each connection's copy of its member record current, before the hub sends anything.
-  core.docs.onCommit((changes) => {
-    for (const change of changes) {
-      if (change.collection !== 'users') continue;
-      for (const conn of byUid.get(change.id) ?? []) conn.me = change.after;
-    }
-  });
+const sessionEnded = () => unauthenticated('The session has ended.');
 
+export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void {
+  const { settings } = core;
   const bySession = new Map<string, Set<Connection>>();
-  const refused = (conn: Connection) => (id: number) =>
-    conn.error(id, 'permission-denied', 'Missing or insufficient permissions.');
+  const byAddress = new Map<string, Set<Connection>>();
+  const refused = (conn: Connection) => (id: number) => conn.error(id, permissionDenied());
 
   const track = (conn: Connection, uid: string | null, tokenHash: string | null) => {
-    if (conn.uid) byUid.get(conn.uid)?.delete(conn);
-    if (conn.tokenHash) bySession.get(conn.tokenHash)?.delete(conn);
+    const previous = conn.tokenHash ? bySession.get(conn.tokenHash) : undefined;
+    previous?.delete(conn);
+    if (previous?.size === 0) bySession.delete(conn.tokenHash!);
     conn.tokenHash = tokenHash;
     if (tokenHash) {
       let set = bySession.get(tokenHash);
       if (!set) bySession.set(tokenHash, (set = new Set()));
       set.add(conn);
     }
-    conn.uid = uid;
-    conn.me = uid ? core.docs.get(`users/${uid}`) : null;
-    if (uid) {
-      let set = byUid.get(uid);
-      if (!set) byUid.set(uid, (set = new Set()));
-      set.add(conn);
+    core.members.attach(conn, uid);
+  };
+
+  const subscriptionsOf = (conns: Iterable<MemberHolder>) => {
+    let n = 0;
+    for (const conn of conns) n += core.hub.subscriptionsOf(conn as Connection);
+    return n;
+  };
+
+  /** Why one more live subscription on this connection is refused, or null when it is not. */
+  const subscriptionRefusal = (conn: Connection): ApiError | null => {
+    const tooMany = (whose: string) => resourceExhausted(`Too many live subscriptions ${whose}.`);
+    if (core.hub.subscriptionsOf(conn) >= settings.maxSubscriptionsPerConnection) return tooMany('on one connection');
+    if (conn.uid && subscriptionsOf(core.members.holdersOf(conn.uid)) >= settings.liveQueriesPerMember) {
+      return tooMany('for one member');
     }
+    if (subscriptionsOf(byAddress.get(conn.address) ?? []) >= settings.liveQueriesPerAddress) {
+      return tooMany('from one address');
+    }
+    return null;
   };
 
   /** A session ended while its socket was open: the socket goes on as signed out. */
   const signOutConnection = (conn: Connection) => {
     track(conn, null, null);
-    conn.error(null, 'unauthenticated', 'The session has ended.');
+    conn.error(null, sessionEnded());
     conn.send(JSON.stringify({ t: 'ready', uid: null }));
     core.hub.refreshClient(conn, refused(conn));
   };
-  core.accounts.onSessionEnded((hash) => {
+  const endSession = (hash: string) => {
     for (const conn of [...(bySession.get(hash) ?? [])]) signOutConnection(conn);
     bySession.delete(hash);
-  });
+  };
+  core.accounts.onSessionEnded(endSession);
+  // Sessions also end where this process does not hear of it (the administrator command disabling an
+  // account runs on its own): each one open here is looked up again now and then.
   const recheck = setInterval(() => {
-    for (const hash of [...bySession.keys()]) core.accounts.sessionByHash(hash);
+    for (const hash of [...bySession.keys()]) if (!core.accounts.sessionByHash(hash)) endSession(hash);
   }, SESSION_RECHECK_MS);
   recheck.unref();
   app.addHook('onClose', async () => clearInterval(recheck));
@@ -128,14 +159,23 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
     {
       websocket: true,
       preValidation: async (req, reply) => {
-        if (!originAllowed(req.headers.origin, req.headers.host, core.settings.allowedOrigins)) {
+        if (!originAllowed(req.headers.origin, req.headers.host, settings.allowedOrigins)) {
           req.log.warn({ origin: req.headers.origin }, 'live socket refused: origin not allowed');
-          return reply.code(403).send({ error: { code: 'permission-denied', message: 'Origin not allowed.' } });
+          const error = permissionDenied('Origin not allowed.');
+          return reply.code(error.status).send({ error: error.toWire() });
+        }
+        if ((byAddress.get(req.ip)?.size ?? 0) >= settings.liveSocketsPerAddress) {
+          req.log.debug('live socket refused: too many from the address');
+          const error = tooManyRequests('Too many live connections from this address.');
+          return reply.code(error.status).send({ error: error.toWire() });
         }
       },
     },
     (socket, req) => {
-      const conn = new Connection(socket, core);
+      const conn = new Connection(socket, core, req.ip);
+      let fromAddress = byAddress.get(conn.address);
+      if (!fromAddress) byAddress.set(conn.address, (fromAddress = new Set()));
+      fromAddress.add(conn);
       const timer = setTimeout(() => socket.close(CloseCode.authRequired, 'auth required'), AUTH_TIMEOUT_MS);
 
       socket.on('message', (raw, isBinary) => {
@@ -144,20 +184,26 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
           if (isBinary) throw new Error('binary');
           message = clientMessage.parse(JSON.parse(raw.toString()));
         } catch {
+          // The client's fault, not the server's: worth a line when debugging, never a stack.
+          req.log.debug('live socket closed: unreadable message');
           socket.close(CloseCode.badMessage, 'bad message');
           return;
         }
         if (message.t === 'auth') {
           const tokenHash = message.token ? hashToken(message.token) : null;
           const user = tokenHash ? core.accounts.sessionByHash(tokenHash) : null;
-          if (message.token && !user) {
-            conn.error(null, 'unauthenticated', 'The session has ended.');
+          if (message.token && !user) conn.error(null, sessionEnded());
+          const uid = user?.uid ?? null;
+          if (uid !== null && uid !== conn.uid && core.members.holdersOf(uid).length >= settings.liveSocketsPerMember) {
+            conn.error(null, tooManyRequests('Too many live connections for this member.'));
+            socket.close(CloseCode.tooManySockets, 'too many connections');
+            return;
           }
           const first = !conn.authed;
           conn.authed = true;
           clearTimeout(timer);
-          const changed = (user?.uid ?? null) !== conn.uid;
-          track(conn, user?.uid ?? null, user ? tokenHash : null);
+          const changed = uid !== conn.uid;
+          track(conn, uid, user ? tokenHash : null);
           conn.send(JSON.stringify({ t: 'ready', uid: conn.uid }));
           if (!first && changed) {
             core.hub.refreshClient(conn, refused(conn));
@@ -172,30 +218,26 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
           core.hub.unsubscribe(conn, message.id);
           return;
         }
-        if (core.hub.subscriptionsOf(conn) >= core.settings.maxSubscriptionsPerConnection) {
-          conn.error(message.id, 'resource-exhausted', 'Too many live subscriptions on one connection.');
-          return;
-        }
+        // Subscribing again under a live id replaces that subscription, so it adds nothing to the counts.
+        core.hub.unsubscribe(conn, message.id);
+        const refusal = subscriptionRefusal(conn);
+        if (refusal) return conn.error(message.id, refusal);
         try {
           if ('doc' in message) {
             const problem = checkDocPath(message.doc);
-            if (problem) return conn.error(message.id, 'invalid-argument', problem);
+            if (problem) return conn.error(message.id, invalidArgument(problem));
             core.hub.subscribeDoc(conn, message.id, message.doc);
           } else {
             const spec = decodeQuery(message.query);
             const problem = checkQuerySpec(spec);
-            if (problem) return conn.error(message.id, 'invalid-argument', problem);
+            if (problem) return conn.error(message.id, invalidArgument(problem));
             core.hub.subscribeQuery(conn, message.id, spec);
           }
         } catch (error) {
-          if (error instanceof WireFormatError) return conn.error(message.id, 'invalid-argument', error.message);
-          const denied = error instanceof Error && error.message === 'permission-denied';
-          if (!denied) req.log.error({ err: error }, 'live subscription failed');
-          conn.error(
-            message.id,
-            denied ? 'permission-denied' : 'unavailable',
-            denied ? 'Missing or insufficient permissions.' : 'The subscription failed.',
-          );
+          if (error instanceof WireFormatError) return conn.error(message.id, invalidArgument(error.message));
+          if (error instanceof ApiError) return conn.error(message.id, error);
+          req.log.error({ err: error }, 'live subscription failed');
+          conn.error(message.id, unavailable('The subscription failed.'));
         }
       });
 
@@ -203,8 +245,9 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
         clearTimeout(timer);
         core.hub.dropClient(conn);
         track(conn, null, null);
+        fromAddress.delete(conn);
+        if (fromAddress.size === 0) byAddress.delete(conn.address);
       });
-      socket.on('error', (error) => req.log.warn({ err: { message: error.message } }, 'live socket error'));
     },
   );
 }

@@ -87,13 +87,28 @@ async function server(overrides: Parameters<typeof testSettings>[1], logLines?: 
   return startTestServer(testSettings(dir, { logLevel: logLines ? 'info' : 'silent', ...overrides }), { logStream });
 }
 
-async function signUp(baseUrl: string, email: string): Promise<string> {
-  const response = await fetch(`${baseUrl}/api/auth/sign-up`, {
+/**
+ * Signs up a company whose applicant's device is "player-7", the address the test notifications carry
+ * (a member notifies only someone they share an application with); answers the company's token.
+ */
+async function signUp(app: RunningServer, email: string): Promise<string> {
+  const response = await fetch(`${app.baseUrl}/api/auth/sign-up`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password: 'password-123' }),
   });
-  return ((await response.json()) as { token: string }).token;
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  const allow = () => {};
+  const seekerId = `seeker-of-${user.uid}`;
+  app.core.docs.set(`users/${user.uid}`, { userId: user.uid, isCompany: true, isUser: false }, false, allow);
+  app.core.docs.set(`users/${seekerId}`, { userId: seekerId, isUser: true, playerId: 'player-7' }, false, allow);
+  app.core.docs.set(
+    `job_application/a-${user.uid}`,
+    { id: `a-${user.uid}`, applicantId: seekerId, companyId: user.uid, jobId: 'j', status: 'PENDING' },
+    false,
+    allow,
+  );
+  return token;
 }
 
 describe('POST /api/push/onesignal on a configured server', () => {
@@ -108,7 +123,7 @@ describe('POST /api/push/onesignal on a configured server', () => {
       { oneSignalAppId: APP_ID, oneSignalRestApiKey: REST_KEY, oneSignalApiUrl: upstream.url },
       logLines,
     );
-    token = await signUp(app.baseUrl, 'sender@example.com');
+    token = await signUp(app, 'sender@example.com');
   });
   afterAll(async () => {
     await app.close();
@@ -167,7 +182,7 @@ describe('POST /api/push/onesignal on a configured server', () => {
     // A wrong server key must not look like the member's own session ending.
     [401, '{"errors":["Please include a case-sensitive header of Authorization: Basic"]}', 502, 'unavailable'],
     [400, '{"errors":["All included players are not subscribed"]}', 400, 'invalid-argument'],
-    [429, '{"errors":["rate limited"]}', 429, 'resource-exhausted'],
+    [429, '{"errors":["rate limited"]}', 429, 'ERROR_TOO_MANY_REQUESTS'],
     [500, 'Internal Server Error', 502, 'unavailable'],
     [200, '<html>not json</html>', 502, 'unavailable'],
   ])('maps an upstream %i answer to %i %s', async (upstreamStatus, upstreamBody, status, code) => {
@@ -186,7 +201,7 @@ describe('POST /api/push/onesignal elsewhere', () => {
   it('answers not-found when OneSignal is not configured', async () => {
     const app = await server({});
     try {
-      const token = await signUp(app.baseUrl, 'plain@example.com');
+      const token = await signUp(app, 'plain@example.com');
       const answer = await post(app.baseUrl, pictureMessage(), token);
       expect(answer.status).toBe(404);
       expect(errorCode(answer.body)).toBe('not-found');
@@ -200,7 +215,7 @@ describe('POST /api/push/onesignal elsewhere', () => {
     await upstream.close();
     const app = await server({ oneSignalAppId: APP_ID, oneSignalRestApiKey: REST_KEY, oneSignalApiUrl: upstream.url });
     try {
-      const answer = await post(app.baseUrl, pictureMessage(), await signUp(app.baseUrl, 'lost@example.com'));
+      const answer = await post(app.baseUrl, pictureMessage(), await signUp(app, 'lost@example.com'));
       expect(answer.status).toBe(502);
       expect(errorCode(answer.body)).toBe('unavailable');
     } finally {
@@ -229,12 +244,12 @@ describe('POST /api/push/onesignal elsewhere', () => {
     try {
       upstream.state.respond = () => undefined;
       const silent = await post(baseUrl, pictureMessage(), 'uid-a');
-      expect([silent.status, errorCode(silent.body)]).toEqual([504, 'unavailable']);
+      expect([silent.status, errorCode(silent.body)]).toEqual([502, 'unavailable']);
 
       upstream.state.respond = (res) => res.writeHead(200).end('{}');
       expect((await post(baseUrl, pictureMessage(), 'uid-a')).status).toBe(200);
       const third = await post(baseUrl, pictureMessage(), 'uid-a');
-      expect([third.status, errorCode(third.body)]).toEqual([429, 'resource-exhausted']);
+      expect([third.status, errorCode(third.body)]).toEqual([429, 'ERROR_TOO_MANY_REQUESTS']);
       expect((await post(baseUrl, pictureMessage(), 'uid-b')).status).toBe(200);
     } finally {
       await app.close();

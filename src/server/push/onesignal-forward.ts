@@ -10,9 +10,9 @@
  */
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SlidingWindowLimiter } from '../auth/rate-limiter';
-import { ApiError, BackendErrorCode, invalidArgument, unauthenticated } from '../errors';
+import { invalidArgument, tooManyRequests, unauthenticated, unavailable } from '../errors';
 import { DEFAULT_ONESIGNAL_API_URL, type ServerSettings } from '../settings';
-import { notificationSchema } from './push-schemas';
+import { notificationSchema, type PostedNotification } from './push-schemas';
 
 export const ONESIGNAL_FORWARD_ROUTE = '/api/push/onesignal';
 
@@ -26,6 +26,8 @@ export interface OneSignalConfig {
 export interface OneSignalForwardOptions extends OneSignalConfig {
   /** The uid of the request's session, or null when signed out (it may throw for an ended session). */
   authenticate(request: FastifyRequest): string | null | Promise<string | null>;
+  /** Throws (an `ApiError`) when the member may not post this notification; default: anyone anything. */
+  authorize?(uid: string, notification: PostedNotification): void;
   /** How long OneSignal has to answer; default ten seconds. */
   timeoutMs?: number;
   /** Notifications one member may post per window; default 60 a minute. */
@@ -41,8 +43,6 @@ export function oneSignalConfig(settings: ServerSettings): OneSignalConfig | nul
   if (!appId || !restApiKey) return null;
   return { appId, restApiKey, apiUrl: settings.oneSignalApiUrl ?? DEFAULT_ONESIGNAL_API_URL };
 }
-
-const unavailable = (status: number, message: string) => new ApiError(status, BackendErrorCode.unavailable, message);
 
 /** OneSignal's first error text, if its reply carries one ({ errors: [...] } or { errors: { key: ... } }). */
 function firstUpstreamError(reply: unknown): string | null {
@@ -64,15 +64,14 @@ export const oneSignalForward: FastifyPluginAsync<OneSignalForwardOptions> = asy
   app.post(ONESIGNAL_FORWARD_ROUTE, async (request: FastifyRequest) => {
     const uid = await options.authenticate(request);
     if (!uid) throw unauthenticated('Sign in to send notifications.');
-    if (!limiter.allow(uid)) {
-      throw new ApiError(429, BackendErrorCode.resourceExhausted, 'Too many notifications; try again later.');
-    }
+    if (!limiter.allow(uid)) throw tooManyRequests('Too many notifications; try again later.');
     const parsed = notificationSchema.safeParse(request.body);
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       throw invalidArgument(`${issue.path.join('.') || 'body'}: ${issue.message}`);
     }
     const notification = parsed.data;
+    options.authorize?.(uid, notification);
     // A group post to nobody (no seeker has a player id yet) has nothing to deliver; OneSignal would refuse it.
     if (notification.include_player_ids.length === 0) return { id: '', recipients: 0 };
 
@@ -91,9 +90,9 @@ export const oneSignalForward: FastifyPluginAsync<OneSignalForwardOptions> = asy
     } catch (error) {
       const timedOut = (error as { name?: string }).name === 'TimeoutError';
       request.log.warn({ uid, failure: (error as { name?: string }).name ?? 'unknown' }, 'onesignal unreachable');
-      throw timedOut
-        ? unavailable(504, 'The push service did not answer in time.')
-        : unavailable(502, 'The push service could not be reached.');
+      throw unavailable(
+        timedOut ? 'The push service did not answer in time.' : 'The push service could not be reached.',
+      );
     }
 
     let reply: unknown;
@@ -105,21 +104,21 @@ export const oneSignalForward: FastifyPluginAsync<OneSignalForwardOptions> = asy
     const status = response.status;
     request.log.info({ uid, addressed: notification.include_player_ids.length, upstream: status }, 'onesignal post');
     if (response.ok) {
-      if (reply === undefined) throw unavailable(502, 'The push service gave an unreadable answer.');
+      if (reply === undefined) throw unavailable('The push service gave an unreadable answer.');
       return reply;
     }
     if (status === 401 || status === 403) {
       // The server's key or app id is wrong: a fault of this deployment, not of the member's session.
       request.log.error({ upstream: status }, 'onesignal refused the server key');
-      throw unavailable(502, 'The push service refused this server.');
+      throw unavailable('The push service refused this server.');
     }
     if (status === 429) {
-      throw new ApiError(429, BackendErrorCode.resourceExhausted, 'The push service is busy; try again later.');
+      throw tooManyRequests('The push service is busy; try again later.');
     }
     if (status >= 400 && status < 500) {
       const detail = firstUpstreamError(reply);
       throw invalidArgument(`The push service refused the notification${detail ? `: ${detail}` : '.'}`);
     }
-    throw unavailable(502, 'The push service failed.');
+    throw unavailable('The push service failed.');
   });
 };

@@ -9,7 +9,8 @@ import websocketPlugin from '@fastify/websocket';
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { ApiError, invalidArgument, unauthenticated } from '../errors';
+import { SlidingWindowLimiter } from '../auth/rate-limiter';
+import { invalidArgument, tooManyRequests, unauthenticated } from '../errors';
 import {
   deviceMessageSchema,
   notificationSchema,
@@ -29,6 +30,11 @@ export interface PushRelayOptions {
   db: Database.Database;
   /** The uid of the request's session, or null when signed out (it may throw for an ended session). */
   authenticate(request: FastifyRequest): string | null | Promise<string | null>;
+  /** Throws (an `ApiError`) when the member may not post this notification; default: anyone anything. */
+  authorize?(uid: string, notification: PostedNotification): void;
+  /** Notifications one member may post per window; default 60 a minute. */
+  postsPerWindow?: number;
+  postWindowMs?: number;
   log: FastifyBaseLogger;
   /** May a socket from this request's origin connect? Default: no origin (native apps) or the server's own host. */
   allowOrigin?(request: FastifyRequest): boolean;
@@ -92,6 +98,7 @@ export async function registerPushRelay(app: FastifyInstance, options: PushRelay
   const allowOrigin = options.allowOrigin ?? sameHostOrigin;
   const helloTimeoutMs = options.helloTimeoutMs ?? 10_000;
   const sockets = new Map<string, Set<WebSocket>>();
+  const posts = new SlidingWindowLimiter(options.postsPerWindow ?? 60, options.postWindowMs ?? 60_000, now);
   const registrations = new RegistrationLimiter(
     options.registrationsPerWindow ?? 30,
     options.registrationWindowMs ?? 10 * 60_000,
@@ -111,7 +118,7 @@ export async function registerPushRelay(app: FastifyInstance, options: PushRelay
 
   app.post(PUSH_ROUTES.devices, async (request: FastifyRequest, reply: FastifyReply) => {
     if (!registrations.allow(request.ip)) {
-      throw new ApiError(429, 'resource-exhausted', 'Too many device registrations; try again later.');
+      throw tooManyRequests('Too many device registrations; try again later.');
     }
     const identity = store.registerDevice(now());
     options.log.info('push device registered');
@@ -121,12 +128,14 @@ export async function registerPushRelay(app: FastifyInstance, options: PushRelay
   app.post(PUSH_ROUTES.notifications, async (request: FastifyRequest) => {
     const uid = await options.authenticate(request);
     if (!uid) throw unauthenticated('Sign in to send notifications.');
+    if (!posts.allow(uid)) throw tooManyRequests('Too many notifications; try again later.');
     const parsed = notificationSchema.safeParse(request.body);
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       throw invalidArgument(`${issue.path.join('.') || 'body'}: ${issue.message}`);
     }
     const posted = parsed.data;
+    options.authorize?.(uid, posted);
     const recipients = store.knownDevices([...new Set(posted.include_player_ids)]);
     const rows = store.enqueue(recipients, JSON.stringify(shownForm(posted)), now());
     let delivered = 0;

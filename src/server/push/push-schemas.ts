@@ -27,6 +27,12 @@ export const notificationSchema = z.object({
 
 export type PostedNotification = z.infer<typeof notificationSchema>;
 
+/**
+ * A group notification (a new job announced to the active seekers) carries no attachment field; a
+ * notification to one member always does, with a picture address or null.
+ */
+export const isGroupNotification = (posted: PostedNotification): boolean => posted.ios_attachments === undefined;
+
 /** What a device's socket may send. */
 export const deviceMessageSchema = z.discriminatedUnion('type', [
   z.object({

@@ -6,7 +6,21 @@ import { runQuery, type DocData, type QuerySpec } from '../../model/query';
 import { ReviewModel } from '../../model/review-model';
 import { Timestamp } from '../../model/timestamp';
 import { UserModel } from '../../model/user-model';
-import { canDeleteFile, canReadDoc, canReadFile, canRunQuery, canWrite, canWriteFile, type RuleContext } from './index';
+import {
+  canDeleteFile,
+  canNotify,
+  canReadDoc,
+  canReadFile,
+  canRunQuery,
+  canWrite,
+  canWriteFile,
+  mayAttemptWrite,
+  USER_NOTIFY_KEYS,
+  USER_PUBLIC_KEYS,
+  viewOf,
+  type RequestedWrite,
+  type RuleContext,
+} from './index';
 
 // ---------------------------------------------------------------- a small world
 
@@ -17,25 +31,35 @@ const uids = {
   company: 'c1',
   otherCompany: 'c2',
   admin: 'a1',
+  /** A member whose record an administrator removed. */
+  removed: 'gone',
 } as const;
 type Actor = keyof typeof uids;
 
 const now = Timestamp.fromMillis(Date.UTC(2026, 0, 10));
 
-function seeker(userId: string): DocData {
+function seeker(userId: string, fields: Partial<UserModel> = {}): DocData {
   return new UserModel({
     userId,
     name: `Seeker ${userId}`,
+    email: `${userId}@example.lk`,
+    phone: '0771234567',
+    nic: '199012345678',
+    address: 'Temple Road, Kandy',
+    playerId: `p-${userId}`,
     isCompany: false,
     isUser: true,
     isActive: true,
     createdDate: now,
+    ...fields,
   }).toJson();
 }
 function company(userId: string): DocData {
   return new UserModel({
     userId,
     name: `Company ${userId}`,
+    phone: '0812345678',
+    playerId: `p-${userId}`,
     isCompany: true,
     isUser: false,
     isActive: true,
@@ -89,10 +113,14 @@ function message(fields: Partial<Message> = {}): DocData {
   }).toJson();
 }
 
+/** Paths whose documents were removed. */
+const removedPaths = new Set(['users/gone', 'jobs/j0']);
+
 function world(): Map<string, DocData> {
   return new Map<string, DocData>([
     ['users/s1', seeker('s1')],
     ['users/s2', seeker('s2')],
+    ['users/s3', seeker('s3', { isActive: false })],
     ['users/c1', company('c1')],
     ['users/c2', company('c2')],
     [
@@ -101,11 +129,22 @@ function world(): Map<string, DocData> {
     ],
     ['jobs/j1', job('j1', 'c1')],
     ['jobs/j2', job('j2', 'c2')],
+    ['jobs/j3', job('j3', 'c1', { noProposals: 0 })],
+    ['jobs/j6', job('j6', 'c1')],
+    ['jobs/closed', job('closed', 'c1', { status: 'INACT' })],
+    // Another company took the id of a removed job of c1, whose application stayed.
+    ['jobs/j4', job('j4', 'c2')],
     ['job_application/pending', application('pending', 'PENDING')],
     ['job_application/approved', application('approved', 'COM_APPROVED')],
     ['job_application/working', application('working', 'USER_APPROVED')],
     ['job_application/done', application('done', 'USER_COMPLETED')],
     ['job_application/cancelled', application('cancelled', 'USER_CANCEL')],
+    ['job_application/rejected', application('rejected', 'COM_REJECT')],
+    ['job_application/completed', application('completed', 'COM_COMPLETED')],
+    ['job_application/completed6', application('completed6', 'COM_COMPLETED', { jobId: 'j6' })],
+    ['job_application/inherited', application('inherited', 'PENDING', { jobId: 'j4', applicantId: 's2' })],
+    // The application of a job removed before removals were remembered.
+    ['job_application/orphan', application('orphan', 'PENDING', { jobId: 'j5', applicantId: 's2' })],
     ['review/r1', review('r1')],
     [
       'chat/c1s1',
@@ -129,6 +168,7 @@ function ctxFor(actor: Actor, docs = world()): RuleContext {
           .map(([path, data]) => ({ id: path.split('/').pop()!, path, data })),
         spec,
       ).map((d) => d.data),
+    wasRemoved: (path) => removedPaths.has(path),
   };
 }
 
@@ -256,9 +296,28 @@ describe('users', () => {
       ['company', 'otherCompany', 'admin'],
       ['anonymous', 'seeker', 'otherSeeker'],
     ),
+    ...only(
+      'active seekers by phone number',
+      query('users', [
+        { key: 'isUser', op: '==', value: true },
+        { key: 'isActive', op: '==', value: true },
+        { key: 'phone', op: '==', value: '0771234567' },
+      ]),
+      ['admin'],
+      but('admin'),
+    ),
     ...only('one member by userId (job detail)', query('users', [{ key: 'userId', op: '==', value: 'c1' }]), members, [
       'anonymous',
     ]),
+    ...only(
+      'one member by userId and NIC number',
+      query('users', [
+        { key: 'userId', op: '==', value: 's1' },
+        { key: 'nic', op: '==', value: '199012345678' },
+      ]),
+      ['admin'],
+      but('admin'),
+    ),
     { what: 'sign-up: own seeker record', actor: 'seeker', check: signUp('users/s1', newSeeker('s1')), allowed: true },
     { what: 'sign-up: own company record', actor: 'company', check: signUp('users/c1', company('c1')), allowed: true },
     {
@@ -305,6 +364,12 @@ describe('users', () => {
     },
     ...only('sign-up signed out', signUp('users/x', newSeeker('x')), [], ['anonymous']),
     {
+      what: 'sign-up again after the record was removed',
+      actor: 'removed',
+      check: signUp('users/gone', newSeeker('gone')),
+      allowed: false,
+    },
+    {
       what: 'account editing of own record',
       actor: 'seeker',
       check: update('users/s1', {
@@ -332,6 +397,8 @@ describe('users', () => {
     { what: 'own email', actor: 'seeker', check: update('users/s1', { email: 'x@y.lk' }), allowed: false },
     ...only("another member's name", update('users/s1', { name: 'Taken over' }), [], but('seeker')),
     ...only('remove a member', remove('users/s1'), ['admin'], but('admin')),
+    ...only('remove a company', remove('users/c1'), ['admin'], but('admin')),
+    ...only("remove an administrator's record", remove('users/a1'), [], everyone),
   ]);
 });
 
@@ -376,29 +443,21 @@ describe('jobs', () => {
       allowed: false,
     },
     { what: 'edit own job title', actor: 'company', check: update('jobs/j1', { title: 'Other' }), allowed: false },
-    ...only(
-      'noProposals +1 (apply)',
-      incrementBy('jobs/j1', 'noProposals', 1),
-      ['seeker', 'otherSeeker'],
-      but('seeker', 'otherSeeker'),
-    ),
+    // The counter moves with the applications at the server, never by a member's write.
+    ...only('noProposals +1', incrementBy('jobs/j1', 'noProposals', 1), [], everyone),
+    ...only('noProposals -1', incrementBy('jobs/j1', 'noProposals', -1), [], everyone),
+    ...only('noProposals +10', incrementBy('jobs/j1', 'noProposals', 10), [], everyone),
+    ...only('noProposals set to -3', update('jobs/j1', { noProposals: -3 }), [], everyone),
     {
-      what: 'noProposals -1 (withdraw)',
-      actor: 'seeker',
-      check: incrementBy('jobs/j1', 'noProposals', -1),
-      allowed: true,
-    },
-    { what: 'noProposals +5', actor: 'seeker', check: incrementBy('jobs/j1', 'noProposals', 5), allowed: false },
-    {
-      what: 'noProposals set to null',
-      actor: 'seeker',
-      check: update('jobs/j1', { noProposals: null }),
+      what: 'post a job under the id of a removed job',
+      actor: 'company',
+      check: create('jobs/j0', job('j0', 'c1', { noProposals: 0 })),
       allowed: false,
     },
     {
-      what: 'noProposals +1 with a status change',
-      actor: 'seeker',
-      check: update('jobs/j1', { noProposals: 2, status: 'INACT' }),
+      what: 'post a job under an id that applications still name',
+      actor: 'company',
+      check: create('jobs/j5', job('j5', 'c1', { noProposals: 0 })),
       allowed: false,
     },
     ...only('remove a job', remove('jobs/j1'), ['admin'], but('admin')),
@@ -407,7 +466,7 @@ describe('jobs', () => {
 
 describe('job_application', () => {
   const apply = (fields: Partial<JobApplication> = {}) =>
-    create('job_application/new', application('new', 'PENDING', fields));
+    create('job_application/new', application('new', 'PENDING', { jobId: 'j3', ...fields }));
   const status = (id: string, to: string) => update(`job_application/${id}`, { status: to });
   const jobIs = (jobId: string) => [{ key: 'jobId', op: '==' as const, value: jobId }];
   runTable([
@@ -444,11 +503,28 @@ describe('job_application', () => {
     { what: 'apply already approved', actor: 'seeker', check: apply({ status: 'COM_APPROVED' }), allowed: false },
     { what: 'apply naming another company', actor: 'seeker', check: apply({ companyId: 'c2' }), allowed: false },
     { what: 'apply to a missing job', actor: 'seeker', check: apply({ jobId: 'nope' }), allowed: false },
+    { what: 'apply again to a job applied to', actor: 'seeker', check: apply({ jobId: 'j1' }), allowed: false },
+    { what: 'apply to a closed job', actor: 'seeker', check: apply({ jobId: 'closed' }), allowed: false },
+    ...only(
+      'read an application to a job whose id another company took',
+      read('job_application/inherited'),
+      ['otherSeeker', 'company', 'admin'],
+      but('otherSeeker', 'company', 'admin'),
+    ),
+    ...only(
+      'approve an application to a job whose id another company took',
+      status('inherited', 'COM_APPROVED'),
+      ['company'],
+      but('company'),
+    ),
     ...only('approve a pending applicant', status('pending', 'COM_APPROVED'), ['company'], but('company')),
     ...only('confirm the approval', status('approved', 'USER_APPROVED'), ['seeker'], but('seeker')),
     ...only('decline the approval', status('approved', 'USER_REJECT'), ['seeker'], but('seeker')),
     ...only('report the work done', status('working', 'USER_COMPLETED'), ['seeker'], but('seeker')),
     ...only('cancel the work', status('working', 'USER_CANCEL'), ['seeker'], but('seeker')),
+    ...only('report done after a rejection', status('rejected', 'USER_COMPLETED'), [], everyone),
+    ...only('cancel after a rejection', status('rejected', 'USER_CANCEL'), [], everyone),
+    ...only('report done after cancelling', status('cancelled', 'USER_COMPLETED'), [], everyone),
     ...only('confirm completion', status('done', 'COM_COMPLETED'), ['company', 'admin'], but('company', 'admin')),
     ...only('send back to in progress', status('done', 'USER_APPROVED'), ['company', 'admin'], but('company', 'admin')),
     ...only(
@@ -483,23 +559,72 @@ describe('job_application', () => {
 });
 
 describe('review', () => {
-  const post = (id: string, fields: Partial<ReviewModel> = {}) =>
-    create(`review/${id}`, review(id, { applicationId: 'pending', ...fields }));
+  /** The company reviews its applicant under the application's id. */
+  const companyReview = (id: string, fields: Partial<ReviewModel> = {}) =>
+    create(`review/${id}`, review(id, { applicationId: 'completed', userId: 's1', createrUserId: 'c1', ...fields }));
+  /** The seeker reviews the company under the job's id. */
+  const seekerReview = (id: string, fields: Partial<ReviewModel> = {}) =>
+    create(`review/${id}`, review(id, { applicationId: 'j6', userId: 'c1', createrUserId: 's1', ...fields }));
+  const asOtherSeeker = (fields: Partial<ReviewModel> = {}) => seekerReview('r2', { createrUserId: 's2', ...fields });
+  const asOtherCompany = (fields: Partial<ReviewModel> = {}) => companyReview('r2', { createrUserId: 'c2', ...fields });
   runTable([
     ...only('read reviews about a member', query('review', [{ key: 'userId', op: '==', value: 'c1' }]), members, [
       'anonymous',
     ]),
     ...only('read one review', read('review/r1'), members, ['anonymous']),
-    ...only('post own review', post('r2'), ['seeker'], but('seeker')),
-    { what: 'half stars', actor: 'seeker', check: post('r2', { ratings: 3.5 }), allowed: true },
-    { what: 'no stars', actor: 'seeker', check: post('r2', { ratings: 0 }), allowed: false },
-    { what: 'six stars', actor: 'seeker', check: post('r2', { ratings: 6 }), allowed: false },
-    { what: 'a quarter star', actor: 'seeker', check: post('r2', { ratings: 2.25 }), allowed: false },
-    { what: 'a review of oneself', actor: 'seeker', check: post('r2', { userId: 's1' }), allowed: false },
+    ...only('review the applicant of a completed application', companyReview('r2'), ['company'], but('company')),
+    ...only('review the company of a completed job', seekerReview('r2'), ['seeker'], but('seeker')),
+    { what: 'half stars', actor: 'seeker', check: seekerReview('r2', { ratings: 3.5 }), allowed: true },
+    { what: 'no stars', actor: 'seeker', check: seekerReview('r2', { ratings: 0 }), allowed: false },
+    { what: 'six stars', actor: 'seeker', check: seekerReview('r2', { ratings: 6 }), allowed: false },
+    { what: 'a quarter star', actor: 'seeker', check: seekerReview('r2', { ratings: 2.25 }), allowed: false },
+    { what: 'a review of oneself', actor: 'seeker', check: seekerReview('r2', { userId: 's1' }), allowed: false },
+    {
+      what: 'a review of another company than the job’s',
+      actor: 'seeker',
+      check: seekerReview('r2', { userId: 'c2' }),
+      allowed: false,
+    },
+    {
+      what: 'a seeker who never applied reviews the company',
+      actor: 'otherSeeker',
+      check: asOtherSeeker(),
+      allowed: false,
+    },
+    {
+      what: 'a seeker reviews a job whose application is not completed',
+      actor: 'seeker',
+      check: seekerReview('r2', { applicationId: 'j3' }),
+      allowed: false,
+    },
+    {
+      what: 'a seeker keys a review by a pending application',
+      actor: 'seeker',
+      check: seekerReview('r2', { applicationId: 'pending' }),
+      allowed: false,
+    },
+    {
+      what: "a company reviews another company's applicant",
+      actor: 'otherCompany',
+      check: asOtherCompany(),
+      allowed: false,
+    },
+    {
+      what: 'a company reviews someone else than the applicant',
+      actor: 'company',
+      check: companyReview('r2', { userId: 's2' }),
+      allowed: false,
+    },
+    {
+      what: 'a company reviews on a pending application',
+      actor: 'company',
+      check: companyReview('r2', { applicationId: 'pending' }),
+      allowed: false,
+    },
     {
       what: 'a second review of the same job',
       actor: 'seeker',
-      check: post('r2', { applicationId: 'j1' }),
+      check: seekerReview('r2', { applicationId: 'j1' }),
       allowed: false,
     },
     ...only('change a review', update('review/r1', { ratings: 5 }), [], everyone),
@@ -596,6 +721,133 @@ describe('terms', () => {
     ...only('read one terms document', read('terms/t1'), everyone, []),
     ...only('edit terms', update('terms/t1', { text: 'New' }), ['admin'], but('admin')),
     ...only('add terms', create('terms/t2', { isCompany: false, text: 'Seekers' }), ['admin'], but('admin')),
+  ]);
+});
+
+describe('what a member sees of member records', () => {
+  const activeSeekers: QuerySpec = {
+    collection: 'users',
+    filters: [
+      { key: 'isUser', op: '==', value: true },
+      { key: 'isActive', op: '==', value: true },
+    ],
+  };
+  const whole = 'the whole record';
+  const publicKeys = 'the public keys';
+  const notifyKeys = 'the member and player id';
+  it.each<[Actor, string, QuerySpec | undefined, string]>([
+    ['seeker', 'users/s1', undefined, whole],
+    ['admin', 'users/s1', undefined, whole],
+    ['company', 'users/s1', undefined, whole], // s1 applied to one of c1's jobs
+    ['otherCompany', 'users/s1', undefined, publicKeys],
+    ['otherSeeker', 'users/s1', undefined, publicKeys],
+    ['company', 'users/s2', undefined, whole], // s2's application names c1, whoever owns its job id now
+    ['otherCompany', 'users/s2', undefined, publicKeys],
+    ['seeker', 'users/c1', undefined, whole],
+    ['otherCompany', 'users/c1', undefined, whole],
+    ['seeker', 'users/a1', undefined, publicKeys],
+    ['company', 'users/s1', activeSeekers, notifyKeys],
+    ['otherCompany', 'users/s2', activeSeekers, notifyKeys],
+    ['admin', 'users/s1', activeSeekers, whole],
+  ])('%s reading %s (through %j) sees %s', (actor, path, via, expected) => {
+    const ctx = ctxFor(actor);
+    const stored = ctx.getDoc(path)!;
+    const shown: Record<string, readonly string[]> = {
+      [whole]: Object.keys(stored),
+      [publicKeys]: USER_PUBLIC_KEYS,
+      [notifyKeys]: USER_NOTIFY_KEYS,
+    };
+    const keys = shown[expected].filter((k) => k in stored);
+    const seen = viewOf(ctx, path, stored, via);
+    expect(Object.keys(seen).sort()).toEqual([...keys].sort());
+    for (const key of keys) expect(seen[key]).toEqual(stored[key]);
+  });
+
+  it('shows no one else the personal details of a seeker', () => {
+    for (const key of ['email', 'phone', 'nic', 'address', 'playerId']) expect(USER_PUBLIC_KEYS).not.toContain(key);
+  });
+});
+
+describe('writes refused before the document is looked up', () => {
+  const attempt =
+    (path: string, requested: RequestedWrite): Check =>
+    (ctx) =>
+      mayAttemptWrite(ctx, path, requested);
+  runTable([
+    ...only('remove a member record (there or not)', attempt('users/nobody', 'delete'), ['admin'], but('admin')),
+    ...only('write one’s own record', attempt('users/s1', 'set'), ['seeker'], but('seeker')),
+    ...only(
+      'post or change a job',
+      attempt('jobs/missing', 'set'),
+      ['company', 'otherCompany'],
+      but('company', 'otherCompany'),
+    ),
+    ...only('remove a job', attempt('jobs/missing', 'delete'), ['admin'], but('admin')),
+    ...only(
+      'withdraw an application',
+      attempt('job_application/missing', 'delete'),
+      ['seeker', 'otherSeeker'],
+      but('seeker', 'otherSeeker'),
+    ),
+    ...only(
+      'move an application',
+      attempt('job_application/missing', 'update'),
+      ['seeker', 'otherSeeker', 'company', 'otherCompany', 'admin'],
+      ['anonymous'],
+    ),
+    ...only('change a review', attempt('review/r1', 'update'), [], everyone),
+    ...only(
+      'write a message',
+      attempt('chat/c1s1/message/missing', 'set'),
+      ['seeker', 'company'],
+      but('seeker', 'company'),
+    ),
+    ...only('remove a conversation', attempt('chat/c1s1', 'delete'), [], everyone),
+    ...only('edit terms', attempt('terms/t9', 'set'), ['admin'], but('admin')),
+  ]);
+});
+
+describe('notifications', () => {
+  const single =
+    (playerId: string): Check =>
+    (ctx) =>
+      canNotify(ctx, { playerIds: [playerId], group: false });
+  const group =
+    (...playerIds: string[]): Check =>
+    (ctx) =>
+      canNotify(ctx, { playerIds, group: true });
+  runTable([
+    // c1 and s1 share applications and a conversation; s2's application names c1 too.
+    ...only('to the seeker of a shared application', single('p-s1'), ['company'], but('company')),
+    ...only(
+      'to the company of a shared application',
+      single('p-c1'),
+      ['seeker', 'otherSeeker'],
+      but('seeker', 'otherSeeker'),
+    ),
+    ...only('to a seeker one shares nothing with', single('p-s3'), [], everyone),
+    ...only('to a device no member names', single('p-unknown'), [], everyone),
+    { what: 'to one’s own device', actor: 'company', check: single('p-c1'), allowed: false },
+    ...only(
+      'a new job to the active seekers',
+      group('p-s1', 'p-s2'),
+      ['company', 'otherCompany'],
+      but('company', 'otherCompany'),
+    ),
+    ...only(
+      'a new job to one active seeker',
+      group('p-s2'),
+      ['company', 'otherCompany'],
+      but('company', 'otherCompany'),
+    ),
+    ...only('a group post that reaches a company', group('p-s1', 'p-c2'), [], everyone),
+    ...only('a group post that reaches an inactive seeker', group('p-s1', 'p-s3'), [], everyone),
+    {
+      what: 'a post to one member naming several devices',
+      actor: 'company',
+      check: (ctx) => canNotify(ctx, { playerIds: ['p-s1', 'p-s2'], group: false }),
+      allowed: false,
+    },
   ]);
 });
 

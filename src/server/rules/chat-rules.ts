@@ -6,7 +6,15 @@
 import { CHAT_FIELDS, chatIdOf, MESSAGE_FIELDS, MessageType } from '../../model/chat';
 import { Collection } from '../../model/collections';
 import type { DocData, QuerySpec } from '../../model/query';
-import { isAdmin, isCompany, isSignedIn, writeKind, type RuleContext, type WriteRequest } from './rule-context';
+import {
+  isAdmin,
+  isCompany,
+  isSignedIn,
+  writeKind,
+  type RequestedWrite,
+  type RuleContext,
+  type WriteRequest,
+} from './rule-context';
 import { changedKeysOf, equalityValue, fitsSchema, isText, onlyKeys } from './rule-helpers';
 
 /** The two members of a stored conversation, or null when it does not exist. */
@@ -31,6 +39,16 @@ export function canReadChat(ctx: RuleContext, data: DocData | null): boolean {
 export function canQueryChats(ctx: RuleContext, spec: QuerySpec): boolean {
   if (!isSignedIn(ctx)) return false;
   return equalityValue(spec, 'company_id') === ctx.uid || equalityValue(spec, 'employer_id') === ctx.uid;
+}
+
+/** Checked before the conversation is looked up: companies (and administrators) open them; none is removed. */
+export function mayAttemptChatWrite(ctx: RuleContext, requested: RequestedWrite): boolean {
+  return requested !== 'delete' && (isCompany(ctx) || isAdmin(ctx));
+}
+
+/** Checked before the message is looked up: only the two members write in a conversation; none is removed. */
+export function mayAttemptMessageWrite(ctx: RuleContext, chatId: string, requested: RequestedWrite): boolean {
+  return requested !== 'delete' && isChatMember(ctx, chatId);
 }
 
 export function canWriteChat(ctx: RuleContext, id: string, write: WriteRequest): boolean {

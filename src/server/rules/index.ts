@@ -7,10 +7,13 @@
  *   `users/<uid>` (null when missing), `getDoc` reading the store, and `findDocs` running an unchecked
  *   query (used to keep reviews to one per author and application).
  * - One-time read and document watch: `canReadDoc(ctx, path, storedDataOrNull)`, again for every change a
- *   watch delivers.
+ *   watch delivers; what is sent is `viewOf(ctx, path, data)`, which leaves out keys the actor may not see
+ *   (a seeker's personal details).
  * - One-time query and live query: `canRunQuery(ctx, spec)` before running it; a refused live query gets an
  *   error event. Filtering each result document with `canReadDoc` as well costs little and keeps a
  *   subscriber from ever seeing a document it may not read.
+ * - Every write, before the document is looked up: `mayAttemptWrite(ctx, path, requested)`, so that a
+ *   refusal answers the same whether or not something is stored there.
  * - Every write (set, set with merge, add, update with increments, delete), inside the write's
  *   transaction, after the not-found check of `update`: `canWrite(ctx, { op, path, before, after,
  *   changedKeys })` with `before` the stored document (null when missing), `after` the whole document as
@@ -18,13 +21,19 @@
  *   write names. For `add`, `path` is the collection path plus the new id.
  * - Files: `canReadFile` before handing out a download address, `canWriteFile` before storing an upload
  *   (with the uid of whoever stored the file now at that path, or null), `canDeleteFile` before removing.
+ * - Notifications: `canNotify(ctx, { playerIds, group })` before the relay takes a post.
  * Paths are checked here too ("..", empty segments, unknown collections are refused), but the file store
  * must still resolve paths inside its own folder.
  */
 import type { DocData, QuerySpec } from '../../model/query';
 import type { AccessPolicy } from '../access';
 import { canDeleteFile, canReadFile, canWriteFile } from './file-rules';
-import { canQueryApplications, canReadApplication, canWriteApplication } from './job-application-rules';
+import {
+  canQueryApplications,
+  canReadApplication,
+  canWriteApplication,
+  mayAttemptApplicationWrite,
+} from './job-application-rules';
 import {
   canQueryChats,
   canQueryMessages,
@@ -32,19 +41,23 @@ import {
   canReadMessage,
   canWriteChat,
   canWriteMessage,
+  mayAttemptChatWrite,
+  mayAttemptMessageWrite,
 } from './chat-rules';
-import { canQueryJobs, canReadJob, canWriteJob } from './jobs-rules';
+import { canQueryJobs, canReadJob, canWriteJob, mayAttemptJobWrite } from './jobs-rules';
 import { parseCollectionPath, parseDocPath } from './paths';
-import { canQueryReviews, canReadReview, canWriteReview } from './review-rules';
-import type { RuleContext, WriteRequest } from './rule-context';
-import { canReadTerms, canWriteTerms } from './terms-rules';
-import { canQueryUsers, canReadUser, canWriteUser } from './users-rules';
+import { canNotify } from './push-rules';
+import { canQueryReviews, canReadReview, canWriteReview, mayAttemptReviewWrite } from './review-rules';
+import { isSignedIn, type RequestedWrite, type RuleContext, type WriteRequest } from './rule-context';
+import { canReadTerms, canWriteTerms, mayAttemptTermsWrite } from './terms-rules';
+import { canQueryUsers, canReadUser, canWriteUser, mayAttemptUserWrite, userView } from './users-rules';
 
-export type { RuleContext, WriteOp, WriteRequest } from './rule-context';
+export type { RequestedWrite, RuleContext, WriteOp, WriteRequest } from './rule-context';
 export { isAdmin } from './rule-context';
+export { canNotify, type NotificationAddress } from './push-rules';
 export { canDeleteFile, canReadFile, canWriteFile, parseFilePath, PROFILE_FOLDER } from './file-rules';
 export { parseCollectionPath, parseDocPath } from './paths';
-export { USER_SELF_EDIT_KEYS } from './users-rules';
+export { USER_NOTIFY_KEYS, USER_PUBLIC_KEYS, USER_SELF_EDIT_KEYS } from './users-rules';
 
 /** May the actor read the document at `path`? `data` is the stored document, null when it does not exist. */
 export function canReadDoc(ctx: RuleContext, path: string, data: DocData | null): boolean {
@@ -65,6 +78,40 @@ export function canReadDoc(ctx: RuleContext, path: string, data: DocData | null)
       return canReadMessage(ctx, target.chatId);
     case 'terms':
       return canReadTerms();
+  }
+}
+
+/**
+ * What the actor sees of a document they may read: `data` itself, or a copy without the keys that are not
+ * theirs to see. `via` is the query the document came through, if any.
+ */
+export function viewOf(ctx: RuleContext, path: string, data: DocData, via?: QuerySpec): DocData {
+  const target = parseDocPath(path);
+  return target?.kind === 'users' ? userView(ctx, target.id, data, via) : data;
+}
+
+/**
+ * Could the actor make a write of this kind at `path` at all? Decided from the actor and the path alone,
+ * before the document is looked up, so that a refusal answers alike whether or not it exists.
+ */
+export function mayAttemptWrite(ctx: RuleContext, path: string, requested: RequestedWrite): boolean {
+  const target = parseDocPath(path);
+  if (!target || !isSignedIn(ctx)) return false;
+  switch (target.kind) {
+    case 'users':
+      return mayAttemptUserWrite(ctx, target.id, requested);
+    case 'jobs':
+      return mayAttemptJobWrite(ctx, requested);
+    case 'job_application':
+      return mayAttemptApplicationWrite(ctx, requested);
+    case 'review':
+      return mayAttemptReviewWrite(ctx, requested);
+    case 'chat':
+      return mayAttemptChatWrite(ctx, requested);
+    case 'message':
+      return mayAttemptMessageWrite(ctx, target.chatId, requested);
+    case 'terms':
+      return mayAttemptTermsWrite(ctx);
   }
 }
 
@@ -116,8 +163,11 @@ export function canWrite(ctx: RuleContext, write: WriteRequest): boolean {
 /** The rules in the shape the server's routes and hub ask them (`AccessPolicy` of ../access). */
 export const accessRules: AccessPolicy = {
   canReadDoc,
+  viewOf,
   canQuery: canRunQuery,
+  mayAttemptWrite,
   canWrite,
+  canNotify,
   canFile(ctx, request) {
     switch (request.action) {
       case 'read':

@@ -1,17 +1,18 @@
 /**
- * `jobs`: readable by signed-in members. A company posts its own jobs (open, no proposals yet) and moves
- * their status; a seeker's apply or withdraw moves `noProposals` by one and nothing else; administrators
- * remove jobs.
+ * `jobs`: readable by signed-in members. A company posts its own jobs (open, no proposals yet, under an id
+ * no job ever had) and moves their status; administrators remove jobs. Nobody writes `noProposals`: the
+ * server moves it with the applications themselves.
  */
+import { Collection } from '../../model/collections';
 import { JOB_MODEL_FIELDS } from '../../model/job-model';
 import { mayChangeJobStatus, NEW_JOB_STATUS } from '../../model/statuses';
 import type { DocData } from '../../model/query';
 import {
   isAdmin,
   isCompany,
-  isSeeker,
   isSignedIn,
   writeKind,
+  type RequestedWrite,
   type RuleContext,
   type WriteRequest,
 } from './rule-context';
@@ -22,6 +23,25 @@ export function canReadJob(ctx: RuleContext): boolean {
 }
 
 export const canQueryJobs = canReadJob;
+
+/** Checked before the job is looked up: companies post and change, administrators remove. */
+export function mayAttemptJobWrite(ctx: RuleContext, requested: RequestedWrite): boolean {
+  return requested === 'delete' ? isAdmin(ctx) : isCompany(ctx);
+}
+
+/**
+ * A new job takes an id no job ever had: the applications and reviews of a removed job keep naming it. (The
+ * applications check covers jobs removed before removals were remembered.)
+ */
+function isUnusedJobId(ctx: RuleContext, id: string): boolean {
+  if (ctx.wasRemoved(`${Collection.jobs}/${id}`)) return false;
+  const applications = ctx.findDocs({
+    collection: Collection.jobApplication,
+    filters: [{ key: 'jobId', op: '==', value: id }],
+    limit: 1,
+  });
+  return applications.length === 0;
+}
 
 export function canWriteJob(ctx: RuleContext, id: string, write: WriteRequest): boolean {
   if (!isSignedIn(ctx)) return false;
@@ -35,18 +55,13 @@ export function canWriteJob(ctx: RuleContext, id: string, write: WriteRequest): 
       after.companyID === ctx.uid &&
       after.addId === id &&
       after.status === NEW_JOB_STATUS &&
-      after.noProposals === 0
+      after.noProposals === 0 &&
+      isUnusedJobId(ctx, id)
     );
   }
   const before = write.before as DocData;
-  const changed = changedKeysOf(write);
-  if (isCompany(ctx) && before.companyID === ctx.uid && onlyKeys(changed, ['status'])) {
+  if (isCompany(ctx) && before.companyID === ctx.uid && onlyKeys(changedKeysOf(write), ['status'])) {
     return mayChangeJobStatus('company', before.status as string, after.status as string);
-  }
-  if (isSeeker(ctx) && changed.size === 1 && changed.has('noProposals') && typeof after.noProposals === 'number') {
-    const from = typeof before.noProposals === 'number' ? before.noProposals : 0;
-    const delta = after.noProposals - from;
-    return delta === 1 || delta === -1;
   }
   return false;
 }

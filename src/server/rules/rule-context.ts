@@ -12,10 +12,12 @@ export interface RuleContext {
   /** A stored document by path, or null when it does not exist. */
   getDoc(path: string): DocData | null;
   /**
-   * Runs a query over stored documents (no access check). Used to refuse a second review by the same
-   * author for the same application; when absent, that one check is skipped.
+   * Runs a query over stored documents (no access check): a second application or review, the application
+   * that lets a company read a seeker's record, the member a player id belongs to.
    */
-  findDocs?(spec: QuerySpec): DocData[];
+  findDocs(spec: QuerySpec): DocData[];
+  /** True when a document was stored at `path` once and has been removed since. */
+  wasRemoved(path: string): boolean;
 }
 
 export type WriteOp = 'create' | 'update' | 'delete';
@@ -32,6 +34,9 @@ export interface WriteRequest {
   /** The keys the write names (update keys, merged keys); keys whose value differs are added to these. */
   changedKeys?: readonly string[];
 }
+
+/** What a request asks for, before anything is looked up: `set` stands for set, set with merge and add. */
+export type RequestedWrite = 'set' | 'update' | 'delete';
 
 /** A delete when nothing remains, a create when nothing was there, otherwise an update. */
 export function writeKind(write: Pick<WriteRequest, 'before' | 'after'>): WriteOp {

@@ -8,3 +8,5 @@ export function canReadTerms(): boolean {
 export function canWriteTerms(ctx: RuleContext): boolean {
   return isAdmin(ctx);
 }
+
+export const mayAttemptTermsWrite = canWriteTerms;

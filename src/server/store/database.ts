@@ -2,36 +2,38 @@
  * Opens the server's SQLite database (WAL) and brings its schema up to date. Every table of the server lives
  * in this one file so that a write and its bookkeeping commit together.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Collection } from '../../model/collections';
+import { inDataFolder, prepareDataFolder } from './data-folder';
 
 export type SqliteDatabase = Database.Database;
 
 /** Document keys the app filters or orders on, with the kind of value they hold. */
 const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: boolean }[] = [
-  { collection: 'users', key: 'isUser' },
-  { collection: 'users', key: 'isCompany' },
-  { collection: 'users', key: 'isActive' },
-  { collection: 'users', key: 'name' },
-  { collection: 'jobs', key: 'status' },
-  { collection: 'jobs', key: 'startDate', timestamp: true },
-  { collection: 'jobs', key: 'companyID' },
-  { collection: 'jobs', key: 'title' },
-  { collection: 'jobs', key: 'createdDate', timestamp: true },
-  { collection: 'job_application', key: 'jobId' },
-  { collection: 'job_application', key: 'applicantId' },
-  { collection: 'job_application', key: 'companyId' },
-  { collection: 'job_application', key: 'status' },
-  { collection: 'review', key: 'userId' },
-  { collection: 'review', key: 'createrUserId' },
-  { collection: 'review', key: 'applicationId' },
-  { collection: 'chat', key: 'company_id' },
-  { collection: 'chat', key: 'employer_id' },
-  { collection: 'message', key: 'toId' },
-  { collection: 'message', key: 'seen' },
-  { collection: 'message', key: 'created_at', timestamp: true },
-  { collection: 'terms', key: 'isCompany' },
+  { collection: Collection.users, key: 'isUser' },
+  { collection: Collection.users, key: 'isCompany' },
+  { collection: Collection.users, key: 'isActive' },
+  { collection: Collection.users, key: 'name' },
+  { collection: Collection.users, key: 'playerId' },
+  { collection: Collection.jobs, key: 'status' },
+  { collection: Collection.jobs, key: 'startDate', timestamp: true },
+  { collection: Collection.jobs, key: 'companyID' },
+  { collection: Collection.jobs, key: 'title' },
+  { collection: Collection.jobs, key: 'createdDate', timestamp: true },
+  { collection: Collection.jobApplication, key: 'jobId' },
+  { collection: Collection.jobApplication, key: 'applicantId' },
+  { collection: Collection.jobApplication, key: 'companyId' },
+  { collection: Collection.jobApplication, key: 'status' },
+  { collection: Collection.review, key: 'userId' },
+  { collection: Collection.review, key: 'createrUserId' },
+  { collection: Collection.review, key: 'applicationId' },
+  { collection: Collection.chat, key: 'company_id' },
+  { collection: Collection.chat, key: 'employer_id' },
+  { collection: Collection.message, key: 'toId' },
+  { collection: Collection.message, key: 'seen' },
+  { collection: Collection.message, key: 'created_at', timestamp: true },
+  { collection: Collection.terms, key: 'isCompany' },
 ];
 
 /** Keys that hold timestamps and that queries order by: each also has an index of its value's type. */
@@ -81,6 +83,8 @@ function schemaStatements(): string[] {
        created_at INTEGER NOT NULL
      )`,
     `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+    // Paths whose document was removed: a member or job id that existed is never taken again.
+    `CREATE TABLE IF NOT EXISTS removed_docs (path TEXT PRIMARY KEY, removed_at INTEGER NOT NULL) WITHOUT ROWID`,
   ];
   const seen = new Set<string>();
   for (const { key, timestamp } of INDEXED_KEYS) {
@@ -109,20 +113,27 @@ export interface OpenDatabaseOptions {
 }
 
 export function openDatabase(dataDir: string, options: OpenDatabaseOptions): SqliteDatabase {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'ovik.sqlite3'));
-  db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // Grouped writes run each in a savepoint, whose undo journal holds every page the write dirties (the key
-  // indexes make that some 27 pages for one document, past SQLite's 64 KiB spill size). On file it meant a
-  // temporary file created and removed per write; in memory it costs nothing. The database and its WAL are
-  // untouched by this, so durability is the same.
-  db.pragma('temp_store = MEMORY');
-  const migrate = db.transaction(() => {
-    for (const statement of schemaStatements()) db.exec(statement);
+  prepareDataFolder(dataDir);
+  return inDataFolder(dataDir, () => {
+    const db = new Database(path.join(dataDir, 'ovik.sqlite3'));
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      // Grouped writes run each in a savepoint, whose undo journal holds every page the write dirties (the key
+      // indexes make that some 27 pages for one document, past SQLite's 64 KiB spill size). On file it meant a
+      // temporary file created and removed per write; in memory it costs nothing. The database and its WAL are
+      // untouched by this, so durability is the same.
+      db.pragma('temp_store = MEMORY');
+      const migrate = db.transaction(() => {
+        for (const statement of schemaStatements()) db.exec(statement);
+      });
+      migrate();
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   });
-  migrate();
-  return db;
 }

@@ -4,6 +4,11 @@
  * asks the write check and stores the result, so concurrent writers never lose an update. Committed changes
  * go to the listeners (the live-query hub) in commit order.
  *
+ * A write may bring follow-up writes (a job's proposal counter moving with its applications, say): the hook
+ * set with `setFollowUp` makes them inside the same transaction, so they commit or roll back together, and
+ * the listeners hear of all of them in one call after the commit. The store also remembers every path whose
+ * document was removed, so that the access rules can refuse taking such a path again.
+ *
  * With synchronous=FULL each commit costs an fsync, which dominates a write. `grouped` lets the writes that
  * arrive in one event-loop turn share a commit: each runs in its own savepoint (a refused write undoes only
  * itself and gets its own error), and every one is answered, and its change passed on, only after the shared
@@ -46,9 +51,19 @@ export interface PendingWrite extends DocChange {
   changedKeys: string[];
   /** Keys the request changed by an increment, with the amount. */
   increments: Record<string, number>;
+  /** Bytes of the document's stored form after the write (0 for a delete). */
+  storedBytes: number;
 }
 
 export type WriteCheck = (write: PendingWrite) => void;
+
+/** Writes a committed change brings with it; called inside the change's transaction. */
+export type FollowUp = (change: DocChange) => void;
+
+export interface DeleteOptions {
+  /** Refuse with `DocNotFoundError` when there is no document to remove. */
+  mustExist?: boolean;
+}
 
 export class DocNotFoundError extends Error {
   constructor(readonly path: string) {
@@ -79,9 +94,14 @@ export class DocumentStore {
   private readonly remove;
   private readonly selectCollection;
   private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
+  private readonly recordRemoval;
+  private readonly selectRemoval;
   private queue: QueuedWrite[] = [];
   /** Changes of the group being committed, held back from the listeners until the commit succeeds. */
   private groupChanges: DocChange[] | null = null;
+  /** One list per write under way (a follow-up runs inside its cause): changes kept until that write ends. */
+  private readonly frames: DocChange[][] = [];
+  private followUp: FollowUp | null = null;
 
   constructor(private readonly db: SqliteDatabase) {
     this.selectOne = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
@@ -91,9 +111,21 @@ export class DocumentStore {
     );
     this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
     this.selectCollection = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE collection = ?');
+    this.recordRemoval = db.prepare('INSERT OR IGNORE INTO removed_docs (path, removed_at) VALUES (?, ?)');
+    this.selectRemoval = db.prepare<[string], { path: string }>('SELECT path FROM removed_docs WHERE path = ?');
   }
 
-  /** Called after each commit with what changed (at most one document per write today). */
+  /** Sets the writes that follow each committed change (one hook; the server's own). */
+  setFollowUp(followUp: FollowUp | null): void {
+    this.followUp = followUp;
+  }
+
+  /** True when a document was stored at `path` once and removed since. */
+  wasRemoved(path: string): boolean {
+    return this.selectRemoval.get(path) !== undefined;
+  }
+
+  /** Called after each commit with what changed: the written document and whatever followed from it. */
   onCommit(listener: (changes: DocChange[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -154,8 +186,11 @@ export class DocumentStore {
     });
   }
 
-  delete(path: string, check: WriteCheck): void {
-    this.write(path, check, () => ({ after: null, changedKeys: [], increments: {}, fullReplace: false }));
+  delete(path: string, check: WriteCheck, options: DeleteOptions = {}): void {
+    this.write(path, check, (before) => {
+      if (before === null && options.mustExist) throw new DocNotFoundError(path);
+      return { after: null, changedKeys: [], increments: {}, fullReplace: false };
+    });
   }
 
   private write(
@@ -170,25 +205,40 @@ export class DocumentStore {
   ): void {
     const collection = parentCollectionPath(path);
     const id = lastSegment(path);
-    const run = this.db.transaction((): DocChange | null => {
+    const frame: DocChange[] = [];
+    const run = this.db.transaction((): void => {
       const before = this.get(path);
       const { after, changedKeys, increments, fullReplace } = change(before);
-      if (before === null && after === null) return null; // deleting a missing document: nothing to do or check
+      if (before === null && after === null) return; // deleting a missing document: nothing to do
       const kind: WriteKind = after === null ? 'delete' : before === null ? 'create' : 'update';
       const keys = fullReplace && before ? [...new Set([...Object.keys(before), ...changedKeys])] : changedKeys;
-      check({ kind, path, collection, id, before, after, changedKeys: keys, increments });
-      if (after === null) this.remove.run(path);
-      else this.upsert.run(path, collection, id, JSON.stringify(encodeData(after)));
-      return { path, collection, id, before, after };
+      const stored = after === null ? null : JSON.stringify(encodeData(after));
+      const storedBytes = stored === null ? 0 : Buffer.byteLength(stored);
+      check({ kind, path, collection, id, before, after, changedKeys: keys, increments, storedBytes });
+      if (stored === null) {
+        this.remove.run(path);
+        this.recordRemoval.run(path, Date.now());
+      } else this.upsert.run(path, collection, id, stored);
+      const committed: DocChange = { path, collection, id, before, after };
+      frame.push(committed);
+      this.followUp?.(committed);
     });
-    const committed = run.immediate();
-    if (!committed) return;
-    if (this.groupChanges) this.groupChanges.push(committed);
-    else this.notify(committed);
+    this.frames.push(frame);
+    try {
+      // Inside another write (a follow-up), this is a savepoint of that write's transaction.
+      run.immediate();
+    } finally {
+      this.frames.pop();
+    }
+    if (frame.length === 0) return;
+    const outer = this.frames[this.frames.length - 1];
+    if (outer) outer.push(...frame);
+    else if (this.groupChanges) this.groupChanges.push(...frame);
+    else this.notify(frame);
   }
 
-  private notify(change: DocChange): void {
-    for (const listener of this.listeners) listener([change]);
+  private notify(changes: DocChange[]): void {
+    for (const listener of this.listeners) listener(changes);
   }
 
   /**
@@ -232,7 +282,7 @@ export class DocumentStore {
     } finally {
       this.groupChanges = null;
     }
-    for (const change of changes) this.notify(change);
+    if (changes.length > 0) this.notify(changes);
     group.forEach((write, i) => (outcomes[i].ok ? write.resolve(outcomes[i].value) : write.reject(outcomes[i].value)));
   }
 

@@ -20,7 +20,9 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     dataDir,
     appDir: path.join(dataDir, 'no-app'),
     logLevel: 'silent',
+    // Tests make many accounts from one address; the live and write limits keep their defaults.
     signInLimitPerAddress: 10_000,
+    signUpLimitPerAddress: 10_000,
     ...overrides,
   };
 }

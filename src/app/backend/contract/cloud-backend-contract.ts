@@ -17,7 +17,7 @@ import {
   type QueryDoc,
   type QuerySpec,
 } from '../cloud-backend';
-import { StreamRecorder, expectFailure, ids, uniqueName, waitFor } from './contract-helpers';
+import { StreamRecorder, eventually, expectFailure, ids, uniqueName, waitFor } from './contract-helpers';
 
 /** How a back end for one part of the suite is built. Unset options keep the back end's defaults. */
 export interface ContractBackendOptions {
@@ -166,6 +166,23 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
         await client.docs.delete(`${scopedCollection('delete')}/never-was`);
       });
 
+      it('delete that must find its document removes it once and fails with not-found after that', async () => {
+        const path = `${scopedCollection('delete')}/doc1`;
+        await client.docs.set(path, { a: 1 });
+        const other = await newClient();
+        const outcomes = await Promise.all(
+          [client, other].map((c) =>
+            c.docs.delete(path, { mustExist: true }).then(
+              () => 'removed',
+              (error: { code?: string }) => error.code,
+            ),
+          ),
+        );
+        expect(outcomes.sort()).toEqual([BackendErrorCode.notFound, 'removed']);
+        expect((await client.docs.get(path)).data).toBeNull();
+        await expectFailure(client.docs.delete(path, { mustExist: true }), BackendErrorCode.notFound);
+      });
+
       it('add stores the document under a new 20-character id', async () => {
         const collection = scopedCollection('added');
         const first = await client.docs.add(collection, { n: 1 });
@@ -229,6 +246,55 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
         );
         await Promise.all(writes);
         expect((await other.docs.get(path)).data?.noProposals).toBe(50);
+      });
+    });
+
+    describe('writes that follow', () => {
+      // These run on the app's own collections, under ids no other test or run uses.
+      const job = (id: string, fields: DocData = {}) =>
+        client.docs.set(`jobs/${id}`, {
+          addId: id,
+          status: 'ACT',
+          noProposals: 0,
+          companyID: 'contract-co',
+          ...fields,
+        });
+      const apply = (c: CloudBackend, id: string, jobId: string) =>
+        c.docs.set(`job_application/${id}`, { id, jobId, applicantId: id, status: 'PENDING' });
+      const proposals = async (jobId: string) => (await client.docs.get(`jobs/${jobId}`)).data?.noProposals;
+
+      it('move a job’s proposal counter with its applications, once per application and never below 0', async () => {
+        const jobId = uniqueName('job');
+        await job(jobId);
+        const [a, b] = [uniqueName('app'), uniqueName('app')];
+        await apply(client, a, jobId);
+        await apply(client, b, jobId);
+        await eventually(async () => (await proposals(jobId)) === 2, 'two proposals');
+        await client.docs.set(`job_application/${a}`, { id: a, jobId, applicantId: a, status: 'COM_APPROVED' });
+        const other = await newClient();
+        const removals = [client, other].map((c) =>
+          c.docs.delete(`job_application/${a}`, { mustExist: true }).catch(() => 'nothing removed'),
+        );
+        expect((await Promise.all(removals)).filter((r) => r === 'nothing removed')).toHaveLength(1);
+        await eventually(async () => (await proposals(jobId)) === 1, 'one proposal left');
+        await client.docs.update(`jobs/${jobId}`, { noProposals: 0 });
+        await client.docs.delete(`job_application/${b}`);
+        await apply(client, uniqueName('app'), uniqueName('no-such-job'));
+        expect(await proposals(jobId)).toBe(0);
+      });
+
+      it('close the open jobs of a company whose member record is removed, and keep them stored', async () => {
+        const companyId = uniqueName('company');
+        await client.docs.set(`users/${companyId}`, { userId: companyId, isCompany: true, isUser: false });
+        const [open, delivered] = [uniqueName('job'), uniqueName('job')];
+        await job(open, { companyID: companyId });
+        await job(delivered, { companyID: companyId, status: 'APP' });
+        await client.docs.delete(`users/${companyId}`);
+        await eventually(
+          async () => (await client.docs.get(`jobs/${open}`)).data?.status === 'INACT',
+          'the job closed',
+        );
+        expect((await client.docs.get(`jobs/${delivered}`)).data?.status).toBe('APP');
       });
     });
 

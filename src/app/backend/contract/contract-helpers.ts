@@ -18,6 +18,15 @@ export async function waitFor<T>(probe: () => T | undefined | false, what: strin
   }
 }
 
+/** Asks `check` again until it answers true: for what a back end may do shortly after a write answers. */
+export async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT_DEADLINE_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 /** Collects what a live stream delivers. */
 export class StreamRecorder<T> implements StreamObserver<T> {
   readonly values: T[] = [];

@@ -9,6 +9,7 @@ import {
   type AuthService,
   type AuthUser,
   type CloudBackend,
+  type DeleteOptions,
   type DocData,
   type DocSnapshot,
   type DocumentStore,
@@ -284,8 +285,8 @@ export class LocalBackend implements CloudBackend {
         const body = encoded(() => ({ path, data: encodeUpdate(data) }), checkUpdateData(data));
         await this.http.post('/api/docs/update', body);
       },
-      delete: async (path) => {
-        await this.http.post('/api/docs/delete', { path });
+      delete: async (path: string, options?: DeleteOptions) => {
+        await this.http.post('/api/docs/delete', options?.mustExist ? { path, mustExist: true } : { path });
       },
       query: async (spec: QuerySpec) => {
         const body = encoded(() => ({ query: encodeQuery(spec) }));

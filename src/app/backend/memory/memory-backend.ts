@@ -25,6 +25,7 @@ import {
   type AuthService,
   type AuthUser,
   type CloudBackend,
+  type DeleteOptions,
   type DocData,
   type DocSnapshot,
   type DocumentStore,
@@ -121,8 +122,11 @@ class MemoryDocumentStore implements DocumentStore {
     this.world.writeDoc(path, applyUpdate(existing.data, data));
   }
 
-  async delete(path: string): Promise<void> {
+  async delete(path: string, options?: DeleteOptions): Promise<void> {
     this.enter('delete', path, checkDocPath(path));
+    if (options?.mustExist && !this.world.readDoc(path)) {
+      throw new BackendError(BackendErrorCode.notFound, `No document to remove: ${path}`);
+    }
     this.world.writeDoc(path, null);
   }
 

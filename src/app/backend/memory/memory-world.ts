@@ -2,7 +2,9 @@
  * The shared "server side" of the in-process back end: documents, live subscriptions, accounts, sessions and
  * files. Several `MemoryBackend` clients over one world behave like several phones on one server.
  */
+import { followUpWrites, type StoredDocs, type WrittenChange } from '../../../model/follow-up-writes';
 import {
+  applyUpdate,
   docDataEqual,
   lastSegment,
   newDocId,
@@ -122,22 +124,50 @@ export class MemoryWorld {
     return runQuery(this.collectionDocs(spec.collection), spec);
   }
 
-  /** Stores `data` (already checked and copied) at `path`, or removes the document when `data` is null. */
+  /**
+   * Stores `data` (already checked and copied) at `path`, or removes the document when `data` is null, with
+   * the writes that follow from it (a job's proposal counter, the open jobs of a removed company) in the same
+   * step. Subscriptions hear of it all afterwards. (Disabling a removed member's account is the local server's
+   * access policy; this back end checks none.)
+   */
   writeDoc(path: string, data: DocData | null): void {
+    const first = this.store(path, data);
+    if (!first) return;
+    const changes = [first];
+    const stored: StoredDocs = {
+      get: (p) => this.readDoc(p)?.data ?? null,
+      query: (spec) => this.queryDocs(spec),
+    };
+    for (let i = 0; i < changes.length; i++) {
+      for (const write of followUpWrites(changes[i], stored)) {
+        const existing = this.readDoc(write.path);
+        const next = existing && this.store(write.path, applyUpdate(existing.data, write.data));
+        if (next) changes.push(next);
+      }
+    }
+    for (const change of changes) this.tell(change.path);
+  }
+
+  private store(path: string, data: DocData | null): WrittenChange | null {
     const collection = parentCollectionPath(path);
     const id = lastSegment(path);
     const docs = this.collections.get(collection);
     const before = docs?.get(id);
     if (data === null) {
-      if (!before) return;
+      if (!before) return null;
       docs!.delete(id);
       if (docs!.size === 0) this.collections.delete(collection);
     } else {
-      if (before && docDataEqual(before.data, data)) return;
+      if (before && docDataEqual(before.data, data)) return null;
       const entry: DocEntry = Object.freeze({ id, path, data: Object.freeze(data) });
       if (docs) docs.set(id, entry);
       else this.collections.set(collection, new Map([[id, entry]]));
     }
+    return { path, before: before?.data ?? null, after: data };
+  }
+
+  private tell(path: string): void {
+    const collection = parentCollectionPath(path);
     for (const subscription of [...this.subscriptions]) {
       const watches = subscription.watches;
       if (watches.kind === 'doc' ? watches.path === path : watches.collection === collection) subscription.refresh();
@@ -199,7 +229,11 @@ export class MemoryWorld {
     const account = this.accounts.get(normalizeEmail(email));
     if (!account) throw new BackendError('user-not-found');
     account.disabled = disabled;
-    if (disabled) for (const [token, uid] of this.sessions) if (uid === account.uid) this.sessions.delete(token);
+    if (disabled) this.closeSessionsOf(account.uid);
+  }
+
+  private closeSessionsOf(uid: string): void {
+    for (const [token, owner] of this.sessions) if (owner === uid) this.sessions.delete(token);
   }
 
   accountByUid(uid: string): Readonly<Account> | undefined {
