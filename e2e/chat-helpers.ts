@@ -81,8 +81,10 @@ async function api(page: Page, server: string, route: string, data: unknown): Pr
 const micros = () => Math.round(Date.now() * 1000);
 
 /**
- * The company posts a job and opens the conversation with the seeker from it, as its applicant view does: a
- * merging write of `chat/<company><seeker>`. Answers the conversation id.
+ * The company posts a job, the seeker applies to it, and the company opens the conversation with its
+ * applicant, as its applicant view does: a merging write of `chat/<company><seeker>`. (A company sees a
+ * seeker's whole record, the player id its notifications go to included, only once the seeker has applied.)
+ * Answers the conversation id.
  */
 export async function startConversation(
   server: string,
@@ -100,6 +102,20 @@ export async function startConversation(
       title: jobTitle,
       status: 'ACT',
       noProposals: 0,
+      createdDate: { $ts: micros() },
+    },
+  });
+  const applicationId = `application-${micros()}`;
+  await api(seeker.page, server, '/api/docs/set', {
+    path: `job_application/${applicationId}`,
+    data: {
+      id: applicationId,
+      jobId,
+      applicantId: seeker.uid,
+      companyId: company.uid,
+      isComApproved: false,
+      isUserApproved: false,
+      status: 'PENDING',
       createdDate: { $ts: micros() },
     },
   });
