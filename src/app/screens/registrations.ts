@@ -4,6 +4,7 @@
  */
 import type { LocatorRegistration } from '../core/locator';
 import { registerAccountStores } from './account/register';
+import { registerCompanyStores } from './company/register';
 import { registerLoginStores } from './login/register';
 import { registerProfileStores } from './profile/register';
 import { registerSignUpStores } from './signup/register';
@@ -17,4 +18,5 @@ export const screenStoreRegistrations: readonly LocatorRegistration[] = [
   registerTermsStores,
   registerProfileStores,
   registerAccountStores,
+  registerCompanyStores,
 ];

@@ -16,6 +16,8 @@ export interface FormFieldSpec {
   minLines?: number;
   phone?: boolean;
   email?: boolean;
+  /** Asks for the digits keyboard (email and phone win over it). */
+  number?: boolean;
   obscured?: boolean;
   check?: FieldCheck;
   autoComplete?: string;
@@ -48,6 +50,7 @@ export function FormFields({ fields, values, onChange, darkMode, gap = 20, unlim
             minLines={field.minLines ?? 1}
             phone={field.phone}
             email={field.email}
+            number={field.number}
             obscured={field.obscured}
             unlimitedLines={unlimitedLines && !field.obscured}
             darkMode={darkMode}
