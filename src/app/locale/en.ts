@@ -281,6 +281,13 @@ const englishTable = {
   home_tv_no_post_found: 'No posts found',
   home_tv_choose_language: 'Choose Language',
   home_end: DASHES,
+  // Company workspace
+  start_company_workspace: HEADER + 'the company workspace',
+  done: 'Done',
+  call: 'Call',
+  rating: 'Rating',
+  unread_messages: 'Unread messages',
+  end_company_workspace: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */

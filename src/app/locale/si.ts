@@ -286,6 +286,13 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   home_tv_no_post_found: 'පළ කිරීම් කිසිවක් හමු නොවීය',
   home_tv_choose_language: 'භාෂාව තෝරන්න',
   home_end: en.home_end,
+  // Company workspace
+  start_company_workspace: en.start_company_workspace,
+  done: 'හරි',
+  call: 'අමතන්න',
+  rating: 'ශ්‍රේණිගත කිරීම',
+  unread_messages: 'නොකියවූ පණිවිඩ',
+  end_company_workspace: en.end_company_workspace,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

@@ -7,14 +7,15 @@
  * member's review exists it shows that review read-only, and until the screen knows whether one exists it
  * offers no post at all, so a review cannot be posted twice.
  */
-import { useState } from 'react';
-import { IonModal, IonSpinner } from '@ionic/react';
+import { useId, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
 import type { ReviewModel } from '../../model/review-model';
 import { REVIEW_STARS } from '../../model/review-model';
 import { useTranslate } from '../locale/use-translate';
 import { ACCENT, WHITE } from '../theme/colors';
 import { AppTextField } from './AppTextField';
 import { BoxButtonWidget } from './buttons';
+import { DialogBox } from './DialogBox';
 import { StarRatingWidget } from './StarRatingWidget';
 import './ReviewDialog.css';
 
@@ -38,6 +39,7 @@ export function ReviewDialog({ open, onPost, onDismiss, darkMode, review, ready 
   const [comment, setComment] = useState('');
   const [posting, setPosting] = useState(false);
   const reviewed = Boolean(review);
+  const titleId = `${useId()}-title`;
 
   const startAfresh = () => {
     setRatings(REVIEW_STARS.min);
@@ -64,14 +66,9 @@ export function ReviewDialog({ open, onPost, onDismiss, darkMode, review, ready 
   };
 
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onDismiss}
-      className={`ovik-review-dialog ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
-      aria-labelledby="ovik-review-dialog-title"
-    >
-      <div className="ovik-review-dialog__body" data-testid="review-dialog">
-        <h2 id="ovik-review-dialog-title" className="ovik-review-dialog__title">
+    <DialogBox open={open} onDismiss={onDismiss} labelledBy={titleId} darkMode={darkMode} testId="review-dialog">
+      <div className="ovik-review-dialog__body">
+        <h2 id={titleId} className="ovik-review-dialog__title">
           {translate('post_review')}
         </h2>
         <StarRatingWidget
@@ -115,6 +112,6 @@ export function ReviewDialog({ open, onPost, onDismiss, darkMode, review, ready 
           </div>
         )}
       </div>
-    </IonModal>
+    </DialogBox>
   );
 }
