@@ -121,7 +121,7 @@ function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: Compa
                 darkMode={darkMode}
                 onTap={() => void MyNavigator.navigateTransparentRoute(go.employees())}
               />
-              <h2 className="ovik-company-home__heading">{translate('my_job')}</h2>
+              <h3 className="ovik-company-home__heading">{translate('my_job')}</h3>
               <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
               <JobList jobs={jobs} darkMode={darkMode} />
             </main>
