@@ -20,6 +20,8 @@ export interface CompanyPageProps {
   endButtons?: ReactNode;
   /** Panels over the bottom of the screen (the body scrolls clear of them). */
   footer?: ReactNode;
+  /** Dialogs of the screen, kept outside its body. */
+  overlays?: ReactNode;
   testId?: string;
   /** Tapping outside a field hides the on-screen keyboard. */
   onBodyPointerDown?: (event: { target: EventTarget | null }) => void;
@@ -33,6 +35,7 @@ export function CompanyPage({
   title,
   endButtons,
   footer,
+  overlays,
   testId,
   onBodyPointerDown,
 }: CompanyPageProps) {
@@ -60,6 +63,7 @@ export function CompanyPage({
           </main>
         </IonContent>
         {footer ? <footer className="ovik-company-footer">{footer}</footer> : null}
+        {overlays}
       </IonPage>
     </BusyOverlay>
   );

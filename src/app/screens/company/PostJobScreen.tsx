@@ -106,7 +106,26 @@ function PostJobView({ store }: { store: PostJobStore }) {
   };
 
   return (
-    <CompanyPage busy={isBusy(store.state)} testId="post-job-screen" onBodyPointerDown={hideKeyboardOutsideFields}>
+    <CompanyPage
+      busy={isBusy(store.state)}
+      testId="post-job-screen"
+      onBodyPointerDown={hideKeyboardOutsideFields}
+      overlays={
+        <DatePickerDialog
+          open={picker !== null}
+          min={picker === 'end' && startDate ? isoDay(startDate) : isoDay(new Date())}
+          max={LAST_PICKABLE_DAY}
+          value={picker === 'start' ? startDate && isoDay(startDate) : endDate && isoDay(endDate)}
+          locale={currentLocale().startsWith('si') ? 'si-LK' : 'en-GB'}
+          doneText={translate('done')}
+          cancelText={translate('cancel')}
+          onPick={picked}
+          onClose={() => setPicker(null)}
+          label={translate(picker === 'end' ? 'end_date' : 'start_date')}
+          darkMode={darkMode}
+        />
+      }
+    >
       <h1 className="ovik-company-heading">{translate('post_job')}</h1>
       <p className="ovik-company-line">{translate('fill_details')}</p>
       <AppForm scope={form}>
@@ -219,19 +238,6 @@ function PostJobView({ store }: { store: PostJobStore }) {
           />
         </div>
       </AppForm>
-      <DatePickerDialog
-        open={picker !== null}
-        min={picker === 'end' && startDate ? isoDay(startDate) : isoDay(new Date())}
-        max={LAST_PICKABLE_DAY}
-        value={picker === 'start' ? startDate && isoDay(startDate) : endDate && isoDay(endDate)}
-        locale={currentLocale().startsWith('si') ? 'si-LK' : 'en-GB'}
-        doneText={translate('done')}
-        cancelText={translate('cancel')}
-        onPick={picked}
-        onClose={() => setPicker(null)}
-        label={translate(picker === 'end' ? 'end_date' : 'start_date')}
-        darkMode={darkMode}
-      />
     </CompanyPage>
   );
 }

@@ -97,6 +97,11 @@ function ViewProposalView({ store, ...args }: ViewProposalScreenProps & { store:
       title={jobTitle}
       endButtons={endButtons}
       footer={footer}
+      overlays={
+        showReview ? (
+          <ReviewPart store={store} {...args} open={reviewOpen} onClose={() => setReviewOpen(false)} />
+        ) : null
+      }
       testId="view-proposal-screen"
     >
       <div className="ovik-applicant">
@@ -112,9 +117,6 @@ function ViewProposalView({ store, ...args }: ViewProposalScreenProps & { store:
           <FieldWidget icon={schoolOutline} text={applicant.education ?? ''} />
         </div>
       </div>
-      {showReview ? (
-        <ReviewPart store={store} {...args} open={reviewOpen} onClose={() => setReviewOpen(false)} />
-      ) : null}
     </CompanyPage>
   );
 }
