@@ -62,12 +62,26 @@ for (const dark of [false, true]) {
       test.setTimeout(240_000);
       const page = await newPhone(browser, dark, language === 'en' ? 'en-GB' : 'si-LK');
       const shoot = async (name: string) => {
+        // Screens fade in and dialogs scale in: scan and measure the settled screen, not one half faded.
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+              .map((animation) => animation.finished.catch(() => undefined)),
+          ),
+        );
         for (const [size, viewport] of [
           ['390x844', PHONE_UPRIGHT],
           ['320x640', SMALL_PHONE],
         ] as const) {
           await page.setViewportSize(viewport);
           await expectTidyLayout(page);
+          // A screen with a banner keeps its whole 320 × 50 area, with or without an ad.
+          for (const banner of await topScreen(page).getByTestId('banner-area').all()) {
+            const box = await banner.boundingBox();
+            expect(box && [box.width, box.height]).toEqual([320, 50]);
+          }
           if (size === '390x844') await expectNoSeriousA11yViolations(page);
           await saveScreenshot(page, `company-${name}-${theme}-${language}-${size}`, testInfo);
         }

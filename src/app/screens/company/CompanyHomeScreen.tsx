@@ -122,7 +122,9 @@ function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: Compa
                 onTap={() => void MyNavigator.navigateTransparentRoute(go.employees())}
               />
               <h3 className="ovik-company-home__heading">{translate('my_job')}</h3>
-              <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
+              <div className="ovik-banner-bleed">
+                <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
+              </div>
               <JobList jobs={jobs} darkMode={darkMode} />
             </main>
             <button

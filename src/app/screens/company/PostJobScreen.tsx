@@ -132,7 +132,7 @@ function PostJobView({ store }: { store: PostJobStore }) {
         <div style={{ marginTop: 20 }}>
           <SectionWidget title={translate('job_details')} darkMode={darkMode} />
         </div>
-        <div className="ovik-post-job__banner">
+        <div className="ovik-banner-bleed ovik-post-job__banner">
           <BannerWidget adUnitId={adSettings.testBannerId} reloadKey={darkMode} />
         </div>
         {fields('title', 'description', 'location', 'vacancies')}
