@@ -72,14 +72,22 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   await form.getByTestId('field-endDate').click();
   await (await pickerButton(company, 'Done')).click();
   await expect(form.getByTestId('field-endDate')).toContainText(today);
+  // Picking the start date again empties the end date.
+  await form.getByTestId('field-startDate').click();
+  await (await pickerButton(company, 'Done')).click();
+  await expect(form.getByTestId('field-endDate')).not.toContainText(today);
   await form.getByTestId('toggle-daily').click();
   await expect(form.getByTestId('toggle-daily')).toHaveAttribute('data-selected', 'first');
   await form.getByTestId('meal-isLunch').check();
   await form.getByTestId('post-button').click();
   // A vacancy count that is not a whole number is refused with the field's message.
   await expect(form.getByText('Oops! vacancies can not be empty', { exact: true })).toBeVisible();
-  await expect(form.getByRole('alert')).toHaveCount(1);
+  await expect(form.getByText('We need a end date here', { exact: true })).toBeVisible();
+  await expect(form.getByRole('alert')).toHaveCount(2);
   await field(company, 'vacancies').fill('2');
+  await form.getByTestId('field-endDate').click();
+  await (await pickerButton(company, 'Done')).click();
+  await expect(form.getByTestId('field-endDate')).toContainText(today);
   // A double tap posts one job.
   await form.getByTestId('post-button').dblclick();
   await expect(company.getByTestId('notice-success').getByText('Congratulations! Your Job is live!')).toBeVisible();

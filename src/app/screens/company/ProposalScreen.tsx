@@ -7,7 +7,7 @@ import { useIonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { JobApplication } from '../../../model/job-application';
 import type { JobModel } from '../../../model/job-model';
-import { ApplicationStatus, JOB_STATUS_OPTIONS } from '../../../model/statuses';
+import { JOB_STATUS_OPTIONS } from '../../../model/statuses';
 import type { UserModel } from '../../../model/user-model';
 import { isBusy } from '../../../model/view-state';
 import { go } from '../../core/destinations';
@@ -19,6 +19,7 @@ import { BaseView } from '../../stores/BaseView';
 import { useLive } from '../../stores/use-live';
 import { JobStatusWidget } from '../../widgets/JobStatusWidget';
 import { ApplicantList } from './ApplicantList';
+import { applicantViewFlags } from './applicant-view-flags';
 import { CompanyPage } from './CompanyPage';
 import { ProposalStore } from './proposal-store';
 import { SegmentSwitch } from './SegmentSwitch';
@@ -39,15 +40,13 @@ function ProposalView({ store, job, adminView }: ProposalScreenProps & { store: 
   const applications = useLive(() => store.getJobApplications(job.addId), [store, job.addId]);
 
   const openApplicant = (application: JobApplication, applicant: UserModel) => {
-    const status = application.status;
     void MyNavigator.navigateTransparentRoute(
       go.viewProposal({
         applicant,
         jobTitle: job.title ?? '',
         applicationId: application.id ?? '',
         jobId: application.jobId ?? job.addId ?? '',
-        hideApprove: status === ApplicationStatus.PENDING ? adminView : true,
-        showReview: status === ApplicationStatus.COM_COMPLETED ? !adminView : false,
+        ...applicantViewFlags(application.status, adminView),
       }),
     );
   };
