@@ -63,7 +63,7 @@ export class ApplicationDecisionsStore extends BaseModel {
       return result.when(
         () => {
           this.setState(ViewState.Retrieved);
-          this.statuses.set(applicationId, status);
+          this.noteStatus(applicationId, status);
           return true;
         },
         (error) => {
@@ -79,12 +79,12 @@ export class ApplicationDecisionsStore extends BaseModel {
   /** A list of applications, noting the status each one shows. */
   protected watchStatuses(stream: LiveStream<JobApplication[]>): LiveStream<JobApplication[]> {
     return mapStream(stream, (applications) => {
-      for (const application of applications) this.noteStatus(application);
+      for (const application of applications) this.noteStatus(application.id, application.status);
       return applications;
     });
   }
 
-  protected noteStatus(application: JobApplication): void {
-    if (application.id) this.statuses.set(application.id, application.status);
+  protected noteStatus(applicationId: string | undefined, status: string | undefined): void {
+    if (applicationId) this.statuses.set(applicationId, status);
   }
 }

@@ -99,7 +99,7 @@ export class ProposalStore extends ApplicationDecisionsStore {
   getJobAppById(applicationId: string | undefined): LiveStream<JobApplication> | undefined {
     if (!applicationId) return undefined;
     return mapStream(this.jobService.getJobAppById(applicationId), (application) => {
-      this.noteStatus(application);
+      this.noteStatus(application.id, application.status);
       return application;
     });
   }
@@ -118,7 +118,7 @@ export class ProposalStore extends ApplicationDecisionsStore {
       return result.when(
         () => {
           this.setState(ViewState.Retrieved);
-          this.noteStatus({ id: applicationId, status: ApplicationStatus.COM_APPROVED } as JobApplication);
+          this.noteStatus(applicationId, ApplicationStatus.COM_APPROVED);
           const { heading, content } = statusNotificationText('A', { translate, jobTitle });
           void this.notifier?.sendNotification(heading, content, applicant.playerId);
           return true;
