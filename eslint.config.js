@@ -29,7 +29,8 @@ function zone(files, patterns, ignores = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }
 
-const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+// Tests and the kits only tests import (`*-test-kit.ts`) drive the layers from outside.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*-test-kit.ts'];
 
 /** The screen areas, at the depths files sit in them (an area's own folder, and two levels of sub-folders). */
 const screenZones = [1, 2, 3].flatMap((depth) => {

@@ -176,7 +176,7 @@ test.describe('the account screen', () => {
     await fillFields(page, { mobile: '0812233446', location: 'Peradeniya', name: 'Ceylon Tea Works Ltd' });
     await topScreen(page).getByTestId('update-button').click();
     await expectSuccessNotice(page, 'Your details updated successfully');
-    await expect(homeGreeting(page, 'company')).toHaveText('Hi Ceylon Tea Works Ltd');
+    await expect(homeGreeting(page, 'company')).toHaveText('Hi, Ceylon Tea Works Ltd');
     expect(await readOwnRecord(page, server)).toMatchObject({
       name: 'Ceylon Tea Works Ltd',
       phone: '0812233446',

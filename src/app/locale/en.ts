@@ -332,6 +332,13 @@ const englishTable = {
   startup_failed: 'Ovik Jobs could not start. Please try again.',
   try_again: 'Try again',
   common_end: DASHES,
+  // Company workspace
+  start_company_workspace: HEADER + 'the company workspace',
+  done: 'Done',
+  call: 'Call',
+  rating: 'Rating',
+  unread_messages: 'Unread messages',
+  end_company_workspace: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */

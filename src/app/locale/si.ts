@@ -337,6 +337,13 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   startup_failed: 'Ovik Jobs ආරම්භ කළ නොහැකි විය. කරුණාකර නැවත උත්සාහ කරන්න.',
   try_again: 'නැවත උත්සාහ කරන්න',
   common_end: en.common_end,
+  // Company workspace
+  start_company_workspace: en.start_company_workspace,
+  done: 'හරි',
+  call: 'අමතන්න',
+  rating: 'ශ්‍රේණිගත කිරීම',
+  unread_messages: 'නොකියවූ පණිවිඩ',
+  end_company_workspace: en.end_company_workspace,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

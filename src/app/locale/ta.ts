@@ -322,6 +322,12 @@ const tamilTable: Record<TranslationKey, string> = {
   startup_failed: 'Ovik Jobs தொடங்க முடியவில்லை. மீண்டும் முயலவும்.',
   try_again: 'மீண்டும் முயல்க',
   common_end: en.common_end,
+  start_company_workspace: en.start_company_workspace,
+  done: 'முடிந்தது',
+  call: 'அழை',
+  rating: 'மதிப்பீடு',
+  unread_messages: 'படிக்காத செய்திகள்',
+  end_company_workspace: en.end_company_workspace,
 };
 
 export const ta: Readonly<Record<TranslationKey, string>> = Object.freeze(tamilTable);

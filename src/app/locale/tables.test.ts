@@ -32,6 +32,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['admin_screens_start', 'admin_screens_end', 2],
   ['start_chat', 'end_chat', 17],
   ['common_start', 'common_end', 24],
+  ['start_company_workspace', 'end_company_workspace', 4],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);

@@ -6,6 +6,7 @@ import type { LocatorRegistration } from '../core/locator';
 import { registerAccountStores } from './account/register';
 import { registerAdminStores } from './admin/register';
 import { registerChatStores } from './chat/register';
+import { registerCompanyStores } from './company/register';
 import { registerLoginStores } from './login/register';
 import { registerProfileStores } from './profile/register';
 import { registerSignUpStores } from './signup/register';
@@ -21,4 +22,5 @@ export const screenStoreRegistrations: readonly LocatorRegistration[] = [
   registerAccountStores,
   registerAdminStores,
   registerChatStores,
+  registerCompanyStores,
 ];

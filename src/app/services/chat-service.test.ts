@@ -182,6 +182,25 @@ describe('ChatService unread total', () => {
     expect(record(unheard).values).toEqual([8, 9, 10]);
   });
 
+  it('gives a listener that comes after an earlier one the current total at once', async () => {
+    const { companyChat, seekerChat } = twoPhones();
+    await companyChat.startChat('c1s1', chat('c1', 's1'));
+    await seekerChat.sendMessage('c1s1', message(seeker, company, 'one'));
+    await seekerChat.sendMessage('c1s1', message(seeker, company, 'two'));
+    await settle();
+    const firstHome = record(companyChat.unreadCount());
+    await settle();
+    expect(firstHome.last).toBe(2);
+    firstHome.stop();
+
+    // Signed out and in again: nothing changes in the conversations, yet the new home shows the dot.
+    const secondHome = record(companyChat.unreadCount());
+    expect(secondHome.values).toEqual([2]);
+    await seekerChat.sendMessage('c1s1', message(seeker, company, 'three'));
+    await settle();
+    expect(secondHome.last).toBe(3);
+  });
+
   it('counts nothing when no member is signed in at creation', async () => {
     const service = new ChatService(new MemoryBackend(), { currentUser: () => undefined });
     const dot = record(service.unreadCount());

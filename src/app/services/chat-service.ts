@@ -147,10 +147,28 @@ export class ChatService {
 
   /**
    * The unread total over all the member's conversations, after every change of any of them. One listener at a
-   * time (the company home); totals computed before it subscribes wait for it in order.
+   * time (the company home); totals computed before it subscribes wait for it in order. A listener that comes
+   * after an earlier one heard them all (a second company home in one run) starts from the current total at
+   * once instead of waiting for the next change.
    */
   unreadCount(): LiveStream<number> {
-    return this.unreadSink;
+    return liveStream<number>((onData, onError) => {
+      let heard = false;
+      let refused = false;
+      const stop = this.unreadSink.subscribe(
+        (total) => {
+          heard = true;
+          onData(total);
+        },
+        (error) => {
+          refused = true;
+          onError(error);
+        },
+      );
+      const published = this.unread.publishedTotal;
+      if (!heard && !refused && this.unread.phase !== 'stopped' && published !== null) onData(published);
+      return stop;
+    });
   }
 
   /**

@@ -50,6 +50,11 @@ export class UnreadCounter {
     return this.currentPhase;
   }
 
+  /** The total last handed to the sink, or null before the first: what a listener that comes later starts from. */
+  get publishedTotal(): number | null {
+    return this.published;
+  }
+
   /** The member being counted, or null. */
   get memberId(): string | null {
     return this.member;

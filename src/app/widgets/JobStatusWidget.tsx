@@ -1,23 +1,29 @@
 /**
- * The job status chip: the job's status ("ACT", "INACT", "DELIVERED") as a small coloured label.
- * Shared by the company's job cards and the job detail; the company workspace owns its final look.
+ * The status chip: the translated label of a job or application status in bold, on a pale ground of the
+ * status's colour (green open, grey closed, blue delivered, indigo for every application status). Shared
+ * by the company's job cards and applicant cards, the job detail and the seeker's applications.
  */
+import { statusChipColour, statusLabelKey } from '../../model/statuses';
 import { useTranslate } from '../locale/use-translate';
+import './JobStatusWidget.css';
 
 export interface JobStatusWidgetProps {
-  /** The job's `status` code; an unknown or missing code shows nothing. */
+  /** A job's or an application's `status` code; an unknown or missing code shows nothing. */
   status: string | undefined;
   darkMode: boolean;
 }
 
-const STATUS_KEYS: Record<string, string> = { ACT: 'open', INACT: 'closed', DELIVERED: 'delivered' };
-
 export function JobStatusWidget({ status, darkMode }: JobStatusWidgetProps) {
   const translate = useTranslate();
-  const key = status ? STATUS_KEYS[status] : undefined;
+  const key = statusLabelKey(status);
   if (!key) return null;
+  const colour = statusChipColour(status);
   return (
-    <span className={`ovik-job-status ${darkMode ? 'ovik-dark' : 'ovik-light'}`} data-testid="job-status">
+    <span
+      className={`ovik-status-chip ovik-status-chip--${colour} ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+      data-testid="job-status"
+      data-status={status}
+    >
       {translate(key)}
     </span>
   );

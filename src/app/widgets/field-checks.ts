@@ -39,3 +39,19 @@ export function phoneCheck(emptyKey: LocaleKey): FieldCheck {
     return characterCount(text) < 10 ? 'com_phone_invalid' : undefined;
   };
 }
+
+/**
+ * A count typed into a digits-only field: not empty, then only the digits 0 to 9 and small enough to be
+ * stored as a whole number exactly. Text pasted in, a sign, a decimal point or a number too large for the
+ * store all get the field's own message, as an empty field does.
+ */
+export function wholeNumberCheck(messageKey: LocaleKey): FieldCheck {
+  return (text) => (parseWholeNumber(text) === undefined ? messageKey : undefined);
+}
+
+/** The whole number a text of digits stands for, or undefined when it is not one or is too large to keep exactly. */
+export function parseWholeNumber(text: string): number | undefined {
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}

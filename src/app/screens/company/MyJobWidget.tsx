@@ -1,0 +1,35 @@
+/** The company's job card: the job's initial, title, number of applicants, age and status chip. */
+import type { JobModel } from '../../../model/job-model';
+import { timeAgoSinceDate } from '../../core/formatting';
+import { useTranslate } from '../../locale/use-translate';
+import { JobStatusWidget } from '../../widgets/JobStatusWidget';
+import { initialOf } from '../../widgets/picture-urls';
+import './company.css';
+
+export interface MyJobWidgetProps {
+  job: JobModel;
+  darkMode: boolean;
+  onTap: () => void;
+}
+
+export function MyJobWidget({ job, darkMode, onTap }: MyJobWidgetProps) {
+  const translate = useTranslate();
+  const theme = darkMode ? 'ovik-dark' : 'ovik-light';
+  return (
+    <button type="button" className={`ovik-card ovik-job-card ${theme}`} onClick={onTap} data-testid="my-job-card">
+      <span className={`ovik-profile ovik-job-card__initial ${theme}`} aria-hidden="true">
+        {initialOf(job.title)}
+      </span>
+      <span className="ovik-job-card__texts">
+        <span className="ovik-job-card__title">{job.title ?? ''}</span>
+        <span className="ovik-job-card__line" data-testid="applicant-count">
+          {job.noProposals ?? 0} {translate('applicant')}
+        </span>
+        <span className="ovik-job-card__line">{job.createdDate ? timeAgoSinceDate(job.createdDate.toDate()) : ''}</span>
+      </span>
+      <span className="ovik-job-card__status">
+        <JobStatusWidget status={job.status} darkMode={darkMode} />
+      </span>
+    </button>
+  );
+}

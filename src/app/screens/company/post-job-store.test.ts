@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { JobModel } from '../../../model/job-model';
+import { ViewState } from '../../../model/view-state';
+import { MemoryBackend } from '../../backend/memory/memory-backend';
+import { signUpMember } from '../../services/service-test-kit';
+import { settle } from '../account-test-kit';
+import { companyWorld, type CompanyWorld } from './company-test-kit';
+import { NO_FLAGS, pickerDateText, POST_JOB_FIELDS, type JobDraft } from './post-job-form';
+import { PostJobStore } from './post-job-store';
+
+const START = new Date(2021, 2, 5);
+const END = new Date(2021, 2, 9);
+const NOW = new Date(2021, 2, 1, 9, 30);
+
+function draft(values: Record<string, string> = {}, flags = {}): JobDraft {
+  return {
+    values: {
+      title: 'Cleaner',
+      description: 'Clean the office floors',
+      location: 'Colombo',
+      vacancies: '3',
+      duration: '4',
+      rate: '2500',
+      remarks: ' uniforms ',
+      startDate: pickerDateText(START),
+      endDate: pickerDateText(END),
+      ...values,
+    },
+    flags: { ...NO_FLAGS, ...flags },
+    startDate: START,
+    endDate: END,
+  };
+}
+
+async function storedJobs(w: CompanyWorld): Promise<JobModel[]> {
+  return (await w.phone.docs.query({ collection: 'jobs' })).map((doc) => JobModel.fromMap(doc.data));
+}
+
+describe('PostJobStore', () => {
+  let w: CompanyWorld;
+  let store: PostJobStore;
+  let ids: number;
+
+  beforeEach(async () => {
+    w = await companyWorld();
+    ids = 0;
+    store = new PostJobStore(w.jobs, w.users, { now: () => NOW, newId: () => `job-id-${++ids}` });
+    store.start(w.notifications);
+  });
+
+  it('posts the job with the company’s current name and picture, closes, and then tells the active seekers', async () => {
+    // An inactive seeker and another company have player ids too; neither is told.
+    await signUpMember(new MemoryBackend({ world: w.world }), { isUser: true, isActive: false, playerId: 'idle' });
+    await signUpMember(new MemoryBackend({ world: w.world }), { isUser: false, isCompany: true, playerId: 'firm' });
+    // Renamed and given a picture after signing in: the record is newer than appUser.
+    await w.phone.docs.update(`users/${w.company.userId}`, { name: 'Kandy Builders Ltd' });
+    await w.users.updateProfile(w.company.userId!, 'Uploads/logo_800.jpg');
+
+    expect(await store.postJob(draft({}, { isDaily: true, isLunch: true }))).toBe(true);
+    await settle();
+
+    const [job] = await storedJobs(w);
+    expect(job).toMatchObject({
+      addId: 'job-id-1',
+      title: 'Cleaner',
+      remarks: ' uniforms ',
+      availableVacancies: 3,
+      workDuration: '4',
+      rate: '2500',
+      noProposals: 0,
+      status: 'ACT',
+      isActive: true,
+      isHours: false,
+      isDaily: true,
+      isTransport: false,
+      isBreakfast: false,
+      isLunch: true,
+      isDinner: false,
+      companyID: w.company.userId,
+      companyName: 'Kandy Builders Ltd',
+      companyProfile: 'Uploads/logo_800.jpg',
+    });
+    expect(job.startDate?.toDate()).toEqual(START);
+    expect(job.createdDate?.toDate()).toEqual(NOW);
+    expect(w.steps()).toEqual(['pop']);
+    expect(w.notices.shown).toEqual(['success: Congratulations! Your Job is live!']);
+    expect(w.hub.posts.map((post) => post.include_player_ids)).toEqual([['seeker-device']]);
+    expect(w.seekerReceived()).toEqual([
+      'A Job that might interest you  | Cleaner will be start on 2021 - 3 - 5 at Colombo',
+    ]);
+  });
+
+  it('stores one job and sends one notification for a double press', async () => {
+    const presses = await Promise.all([store.postJob(draft()), store.postJob(draft()), store.postJob(draft())]);
+    await settle();
+    expect(presses.filter(Boolean)).toHaveLength(1);
+    expect(await storedJobs(w)).toHaveLength(1);
+    expect(w.seekerReceived()).toHaveLength(1);
+    expect(w.steps()).toEqual(['pop']);
+  });
+
+  it('keeps the screen open and tells nobody when storing fails, and a second press may succeed', async () => {
+    w.world.failWith((operation, target) => (operation === 'set' && target.startsWith('jobs/') ? 'unavailable' : null));
+    expect(await store.postJob(draft())).toBe(false);
+    await settle();
+    expect(store.state).toBe(ViewState.Error);
+    expect(w.steps()).toEqual([]);
+    expect(w.notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(w.hub.posts).toEqual([]);
+
+    w.world.failWith(null);
+    expect(await store.postJob(draft())).toBe(true);
+    await settle();
+    expect(await storedJobs(w)).toHaveLength(1);
+    expect(w.seekerReceived()).toHaveLength(1);
+  });
+
+  it('keeps the job posted and the success notice when the seekers’ ids cannot be read', async () => {
+    w.world.failWith((operation, target) => (operation === 'query' && target === 'users' ? 'unavailable' : null));
+    expect(await store.postJob(draft())).toBe(true);
+    await settle();
+    expect(await storedJobs(w)).toHaveLength(1);
+    expect(w.notices.shown).toEqual(['success: Congratulations! Your Job is live!']);
+    expect(w.hub.posts).toEqual([]);
+  });
+
+  it('stores nothing when the company’s record cannot be read', async () => {
+    w.world.failWith((operation, target) =>
+      operation === 'get' && target.startsWith('users/') ? 'unavailable' : null,
+    );
+    expect(await store.postJob(draft())).toBe(false);
+    await settle();
+    expect(await storedJobs(w)).toEqual([]);
+    expect(store.state).toBe(ViewState.Error);
+    expect(w.hub.posts).toEqual([]);
+  });
+});
+
+describe('the job posting form', () => {
+  const check = (name: string, text: string) => POST_JOB_FIELDS.find((field) => field.name === name)?.check?.(text);
+
+  it('shows eight messages for an untouched form (the remarks may stay empty)', () => {
+    const messages = POST_JOB_FIELDS.map((field) => field.check?.('')).filter(Boolean);
+    expect(messages).toEqual([
+      'title_empty',
+      'desc_empty',
+      'com_loc_error',
+      'no_vacancies_empty',
+      'duration_empty',
+      'start_date_empty',
+      'end_date_empty',
+      'rate_empty',
+    ]);
+    // Spaces count as content.
+    expect(check('title', ' ')).toBeUndefined();
+  });
+
+  it.each([
+    ['0', true],
+    ['12', true],
+    ['007', true],
+    ['9007199254740991', true],
+    ['9007199254740992', false],
+    ['1'.repeat(30), false],
+    ['1.5', false],
+    ['-3', false],
+    ['+3', false],
+    [' 5', false],
+    ['5 ', false],
+    ['1e3', false],
+    ['abc', false],
+    ['١٢', false],
+  ])('takes %j as a whole number: %s', (text, accepted) => {
+    for (const [name, message] of [
+      ['vacancies', 'no_vacancies_empty'],
+      ['duration', 'duration_empty'],
+      ['rate', 'rate_empty'],
+    ]) {
+      expect(check(name, text), name).toBe(accepted ? undefined : message);
+    }
+  });
+
+  it('writes a picked date as year, month and day without leading zeros', () => {
+    expect(pickerDateText(new Date(2021, 2, 5))).toBe('2021 - 3 - 5');
+    expect(pickerDateText(new Date(2030, 11, 31))).toBe('2030 - 12 - 31');
+  });
+});

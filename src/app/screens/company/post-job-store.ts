@@ -1,0 +1,141 @@
+/**
+ * Posts a job once per press: reads the company's record as it is now, stores the job, closes the screen
+ * with the success notice, and only then tells every active seeker about the new job.
+ */
+import { FireExceptionHandler } from '../../../model/fire-exception-handler';
+import type { JobModel } from '../../../model/job-model';
+import type { UserModel } from '../../../model/user-model';
+import { ViewState } from '../../../model/view-state';
+import { appUser } from '../../core/app-globals';
+import { debugLog } from '../../core/debug-log';
+import { MyNavigator } from '../../core/navigation';
+import { showErrorMessage, showSuccessMessage } from '../../core/notices';
+import { translate } from '../../locale/app-localizations';
+import type { JobService } from '../../services/job-service';
+import { newRecordId } from '../../services/record-id';
+import type { UserService } from '../../services/user-service';
+import { BaseModel } from '../../stores/base-model';
+import type { NotificationStore } from '../../stores/notification-store';
+import { SingleFlight } from '../../stores/single-flight';
+import { buildJob, newJobNotificationText, type JobDraft } from './post-job-form';
+
+export type GroupNotifier = Pick<NotificationStore, 'sendNotificationToGroup'>;
+
+export interface PostJobStoreOptions {
+  now?: () => Date;
+  newId?: () => string;
+}
+
+export class PostJobStore extends BaseModel {
+  private readonly writes = new SingleFlight();
+  private notifier: GroupNotifier | undefined;
+  private readonly now: () => Date;
+  private readonly newId: () => string;
+
+  constructor(
+    private readonly jobService: JobService,
+    private readonly userService: UserService,
+    options: PostJobStoreOptions = {},
+  ) {
+    super();
+    this.now = options.now ?? (() => new Date());
+    this.newId = options.newId ?? newRecordId;
+  }
+
+  /** The shared push gateway the new-job notification goes through. */
+  start(notifier: GroupNotifier): void {
+    this.notifier = notifier;
+  }
+
+  /** True from a press of the post button until its job is stored or refused. */
+  get isPosting(): boolean {
+    return this.writes.isRunning('post');
+  }
+
+  /**
+   * Posts the checked draft; a press while a post is still on its way does nothing. Answers true when the
+   * job was stored. The text of the notification uses the start date as its field shows it.
+   */
+  async postJob(draft: JobDraft): Promise<boolean> {
+    const stored = await this.writes.run('post', async () => {
+      this.setState(ViewState.Busy);
+      const company = await this.currentCompany();
+      if (!company) return false;
+      let job: JobModel;
+      try {
+        job = buildJob(draft, company, this.newId(), this.now());
+      } catch (error) {
+        // Only a draft that skipped the form's checks gets here; nothing is stored.
+        this.setState(ViewState.Error);
+        showErrorMessage(FireExceptionHandler.messageOf(error));
+        return false;
+      }
+      const done = await this.createJob(job);
+      if (done) void this.announce(job, draft.values.startDate ?? '');
+      return done;
+    });
+    return stored === true;
+  }
+
+  /** Stores the job; on success closes the screen and shows "success_post_job" over the company home. */
+  async createJob(job: JobModel): Promise<boolean> {
+    this.setState(ViewState.Busy);
+    const result = await this.jobService.createJob(job);
+    debugLog('Posting the job answered', result.toString());
+    return result.when(
+      () => {
+        this.setState(ViewState.Retrieved);
+        MyNavigator.popView();
+        showSuccessMessage(translate('success_post_job'));
+        return true;
+      },
+      (error) => {
+        this.setState(ViewState.Error);
+        showErrorMessage(error);
+        return false;
+      },
+    );
+  }
+
+  /** The push ids of every active job seeker that has one. */
+  getUserPlayerIds(): Promise<string[]> {
+    return this.userService.getAllUserPlayerId();
+  }
+
+  /**
+   * The job is already live when this runs: a failed read of the seekers' ids costs the notification, never
+   * the posting, and nothing of it reaches the company.
+   */
+  private async announce(job: JobModel, startText: string): Promise<void> {
+    try {
+      const playerIds = await this.getUserPlayerIds();
+      debugLog(`---${playerIds.length}`);
+      await this.notifier?.sendNotificationToGroup(newJobNotificationText(job, startText), playerIds);
+    } catch (error) {
+      debugLog('The new-job notification was not sent', error);
+    }
+  }
+
+  /** The signed-in company's record as stored now, so the job carries its current name and picture. */
+  private async currentCompany(): Promise<UserModel | undefined> {
+    const userId = appUser.value?.userId;
+    if (!userId) {
+      this.setState(ViewState.Error);
+      showErrorMessage(FireExceptionHandler.messageOf(new Error('No member is signed in')));
+      return undefined;
+    }
+    const result = await this.userService.getUser(userId);
+    return result.when<UserModel | undefined>(
+      (user) => {
+        // The job must name the signed-in account, whatever an older record holds.
+        user.userId = userId;
+        return user;
+      },
+      (error) => {
+        this.setState(ViewState.Error);
+        showErrorMessage(error);
+        return undefined;
+      },
+    );
+  }
+}
