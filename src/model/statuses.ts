@@ -136,11 +136,10 @@ export interface ApplicationTransition {
 const COMPANY_SIDE: readonly StatusActor[] = ['company', 'admin'];
 
 /**
- * Statuses under which the seeker's application card offers "complete" and "cancel": every status whose
- * card shows an action row (all but PENDING, USER_COMPLETED, COM_COMPLETED, USER_REJECT) except
- * COM_APPROVED, which offers approve and reject instead.
+ * The seeker reports work done or cancels only work in progress: a rejected or already cancelled application
+ * has nothing left to complete.
  */
-const SEEKER_COMPLETE_OR_CANCEL_FROM: readonly ApplicationStatusCode[] = ['COM_REJECT', 'USER_APPROVED', 'USER_CANCEL'];
+const SEEKER_COMPLETE_OR_CANCEL_FROM: readonly ApplicationStatusCode[] = ['USER_APPROVED'];
 
 export const APPLICATION_TRANSITIONS: readonly ApplicationTransition[] = Object.freeze([
   {
@@ -258,14 +257,17 @@ export interface StatusButtons {
   redTo: ApplicationStatusCode;
 }
 
-const NO_SEEKER_ACTIONS: readonly string[] = ['PENDING', 'USER_COMPLETED', 'COM_COMPLETED', 'USER_REJECT'];
-
-/** The action row of the seeker's application card, or undefined when the card shows none. */
+/**
+ * The action row of the seeker's application card, or undefined when the card shows none: accept or refuse
+ * a company's approval, and report done or cancel work in progress. Every other status (an unknown one too)
+ * offers nothing, so no button leads along a change the statuses table does not allow.
+ */
 export function seekerCardButtons(status: string | null | undefined): StatusButtons | undefined {
-  if (status == null || NO_SEEKER_ACTIONS.includes(status)) return undefined;
   if (status === 'COM_APPROVED')
     return { green: 'approve', red: 'reject', greenTo: 'USER_APPROVED', redTo: 'USER_REJECT' };
-  return { green: 'complete', red: 'cancel', greenTo: 'USER_COMPLETED', redTo: 'USER_CANCEL' };
+  if (status === 'USER_APPROVED')
+    return { green: 'complete', red: 'cancel', greenTo: 'USER_COMPLETED', redTo: 'USER_CANCEL' };
+  return undefined;
 }
 
 /** The action row of a company's (or administrator's) applicant card, or undefined when the card shows none. */
