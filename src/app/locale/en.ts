@@ -281,6 +281,13 @@ const englishTable = {
   home_tv_no_post_found: 'No posts found',
   home_tv_choose_language: 'Choose Language',
   home_end: DASHES,
+  // Seeker workspace
+  start_seeker_workspace: HEADER + 'the seeker workspace',
+  rating: 'Rating',
+  clear_dates: 'Clear dates',
+  your_review: 'Your review',
+  date_done: 'Done',
+  end_seeker_workspace: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */

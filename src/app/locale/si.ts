@@ -286,6 +286,13 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   home_tv_no_post_found: 'පළ කිරීම් කිසිවක් හමු නොවීය',
   home_tv_choose_language: 'භාෂාව තෝරන්න',
   home_end: en.home_end,
+  // Seeker workspace
+  start_seeker_workspace: en.start_seeker_workspace,
+  rating: 'ශ්‍රේණිගත කිරීම',
+  clear_dates: 'දින ඉවත් කරන්න',
+  your_review: 'ඔබේ සමාලෝචනය',
+  date_done: 'හරි',
+  end_seeker_workspace: en.end_seeker_workspace,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

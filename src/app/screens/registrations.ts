@@ -6,6 +6,7 @@ import type { LocatorRegistration } from '../core/locator';
 import { registerAccountStores } from './account/register';
 import { registerLoginStores } from './login/register';
 import { registerProfileStores } from './profile/register';
+import { registerSeekerStores } from './seeker/register';
 import { registerSignUpStores } from './signup/register';
 import { registerSplashStores } from './splash/register';
 import { registerTermsStores } from './terms/register';
@@ -17,4 +18,5 @@ export const screenStoreRegistrations: readonly LocatorRegistration[] = [
   registerTermsStores,
   registerProfileStores,
   registerAccountStores,
+  registerSeekerStores,
 ];
