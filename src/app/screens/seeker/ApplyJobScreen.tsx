@@ -44,6 +44,7 @@ import { popView } from '../../core/navigation';
 import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
+import { useBaseModel } from '../../stores/use-base-model';
 import { useLive } from '../../stores/use-live';
 import { ACCENT, LIGHT_SURFACE, WHITE } from '../../theme/colors';
 import { BoxButtonWidget } from '../../widgets/buttons';
@@ -142,6 +143,8 @@ function ApplyArea({ store, open, darkMode }: { store: ApplyJobStore; open: bool
 }
 
 function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps & { store: ApplyJobStore }) {
+  // Redraws on the store's notifications (its busy state), not only on the observables it reads.
+  useBaseModel(store);
   const translate = useTranslate();
   const darkMode = useDarkMode();
   const [showDescription, setShowDescription] = useState(true);
@@ -150,7 +153,10 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
   const company = useLive(() => store.getCompany(job.companyID), [store, job.companyID]);
   const companyReviews = useLive(() => store.reviewsOf(company?.userId), [store, company?.userId]);
   const myUserId = appUser.value?.userId;
-  const myReviews = useLive(() => (showReview ? store.myReviews() : undefined), [store, showReview, myUserId]);
+  const myReviews = useLive(
+    () => (showReview ? store.myReviews(job.addId) : undefined),
+    [store, showReview, myUserId, job.addId],
+  );
   const shown = current?.job ?? job;
   const reviewed = myReviews !== undefined && myReviews.length > 0;
 

@@ -9,6 +9,7 @@ import { isBusy } from '../../../model/view-state';
 import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
+import { useBaseModel } from '../../stores/use-base-model';
 import { useLive } from '../../stores/use-live';
 import { AccountPage } from '../../widgets/AccountPage';
 import { AppInfoWidget } from '../../widgets/AppInfoWidget';
@@ -56,6 +57,8 @@ function MyApplicationView({
   titleKey,
   statusFilter,
 }: MyApplicationScreenProps & { store: MyApplicationStore }) {
+  // Redraws on the store's notifications (its busy state), not only on the observables it reads.
+  useBaseModel(store);
   const translate = useTranslate();
   const darkMode = useDarkMode();
   const [presentAlert] = useIonAlert();

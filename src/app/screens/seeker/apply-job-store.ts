@@ -100,9 +100,8 @@ export class ApplyJobStore extends BaseModel {
   }
 
   /** The signed-in seeker's reviews of this job's company; one or more means reviewed. */
-  myReviews(): LiveStream<ReviewModel[]> | undefined {
+  myReviews(jobId: string | undefined): LiveStream<ReviewModel[]> | undefined {
     const userId = appUser.value?.userId;
-    const jobId = this.job?.addId;
     return userId && jobId ? this.jobService.getReviewsBy(userId, jobId) : undefined;
   }
 
