@@ -9,9 +9,23 @@ import { decodeData, encodeData } from '../src/model/wire-codec';
 import type { DocData } from '../src/model/query';
 import { Timestamp } from '../src/model/timestamp';
 import { PASSWORD, shortEmail, topScreen } from './account-helpers';
-import { PHONE_UPRIGHT } from './fixtures';
+import { test as shared } from './account-fixtures';
+import { PHONE_UPRIGHT, startServer } from './fixtures';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The shared fixtures, with a server of its own for every test: the home and the search list the first
+ * open jobs of the whole server, so jobs another test posted would change what a test sees.
+ */
+export const test = shared.extend<{ server: string }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
+    const running = await startServer();
+    await provide(running.url);
+    await running.stop();
+  },
+});
 
 export interface Session {
   token: string;

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { topScreen } from './account-helpers';
-import { expect, test } from './account-fixtures';
+import { expect } from './account-fixtures';
 import {
   applicationsTo,
   applyThroughApi,
@@ -17,6 +17,7 @@ import {
   recordPushPosts,
   review,
   setApplicationStatus,
+  test,
 } from './seeker-helpers';
 
 /** A tag that keeps this run's job titles apart from other tests on the same server. */
@@ -28,18 +29,40 @@ async function expectSuccessNotice(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('notice-success').getByText(text, { exact: true })).toBeVisible();
 }
 
-/** Picks `day` in the open date picker (paging forward through months as needed) and confirms. */
+/** Turns one wheel of the open date picker with the arrow keys until `text` is its chosen option. */
+async function turnWheel(page: Page, wheelName: 'year' | 'month' | 'day', text: string): Promise<void> {
+  const picker = page.locator('ion-modal.ovik-date-picker ion-datetime');
+  const texts = await picker.locator(`.${wheelName}-column ion-picker-column-option`).allInnerTexts();
+  const wheel = picker.getByRole('slider', { name: `Select a ${wheelName}` });
+  const chosen = async () => texts.indexOf((await wheel.getAttribute('aria-valuetext')) ?? '');
+  const wanted = texts.indexOf(text);
+  expect(wanted, `${text} on the ${wheelName} wheel`).toBeGreaterThanOrEqual(0);
+  await wheel.focus();
+  // Which arrow moves on to the next option depends on the platform; learn it from the first turn.
+  let next = 'ArrowDown';
+  for (let turn = 0; turn < 80; turn++) {
+    const at = await chosen();
+    if (at === wanted) return;
+    const previous = next === 'ArrowDown' ? 'ArrowUp' : 'ArrowDown';
+    await wheel.press(wanted > at ? next : previous);
+    let now = at;
+    try {
+      await expect.poll(async () => (now = await chosen()), { timeout: 2000 }).not.toBe(at);
+    } catch {
+      // At the end of the wheel the wrong arrow moves nothing.
+    }
+    if ((now - at) * (wanted - at) <= 0) next = previous;
+  }
+  throw new Error(`The ${wheelName} wheel did not reach ${text}`);
+}
+
+/** Picks `day` on the open date picker's wheels (year, month, then day) and confirms. */
 async function pickDay(page: Page, day: Date): Promise<void> {
   const picker = page.locator('ion-modal.ovik-date-picker ion-datetime');
   await expect(picker).toBeVisible();
-  const button = picker.locator(
-    `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-  );
-  for (let page_ = 0; page_ < 3 && !(await button.isVisible()); page_++) {
-    await picker.getByRole('button', { name: /next month/i }).click();
-    await page.waitForTimeout(300);
-  }
-  await button.click();
+  await turnWheel(page, 'year', String(day.getFullYear()));
+  await turnWheel(page, 'month', day.toLocaleString('en-US', { month: 'long' }));
+  await turnWheel(page, 'day', String(day.getDate()));
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.ovik-date-picker ion-datetime')).toHaveCount(0);
 }

@@ -204,6 +204,7 @@ export function DrawerFilter({ open, onApply, onDismiss, darkMode, onStartDateFi
         {picking !== null ? (
           <IonDatetime
             presentation="date"
+            preferWheel
             locale="en-US"
             min={isoDay(pickerMin)}
             max={isoDay(LAST_PICKABLE_DAY)}

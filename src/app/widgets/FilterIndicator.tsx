@@ -1,6 +1,6 @@
 /**
  * The date filter in force, above a filtered job list: "Start" and "End" with their days in pills, and a
- * clear button that lifts the filter.
+ * clear button that lifts the filter. The screen places it 16 from its edges.
  */
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';

@@ -54,7 +54,7 @@ import { jobDateRange, jobRateText, vacanciesText } from '../../widgets/job-card
 import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { ReviewDialog } from '../../widgets/ReviewDialog';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
-import { ApplyJobStore } from './apply-job-store';
+import { ApplyJobStore, type AppliedState } from './apply-job-store';
 import { ReviewRowWidget } from './ReviewRowWidget';
 import './seeker.css';
 
@@ -108,13 +108,22 @@ function CompanySection({ company, translate }: { company: UserModel | undefined
   );
 }
 
-function ApplyArea({ store, open, darkMode }: { store: ApplyJobStore; open: boolean | undefined; darkMode: boolean }) {
+interface ApplyAreaProps {
+  store: ApplyJobStore;
+  /** Whether the job takes applications; undefined until the job has been read. */
+  open: boolean | undefined;
+  /** Read by the screen (an observer), so a late answer redraws the area. */
+  applied: AppliedState;
+  darkMode: boolean;
+}
+
+function ApplyArea({ store, open, applied, darkMode }: ApplyAreaProps) {
   const translate = useTranslate();
   if (open === false) return null;
   let content;
-  if (open === undefined || store.applied === 'checking') {
+  if (open === undefined || applied === 'checking') {
     content = <IonSpinner name="crescent" aria-hidden="true" data-testid="apply-checking" />;
-  } else if (store.applied === 'applied') {
+  } else if (applied === 'applied') {
     content = (
       <BoxButtonWidget
         label={translate('you_applied')}
@@ -247,7 +256,9 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
         </IonContent>
         {!hideApply || showReview ? (
           <IonFooter className="ion-no-border ovik-apply-footer">
-            {hideApply ? null : <ApplyArea store={store} open={applyOpen} darkMode={darkMode} />}
+            {hideApply ? null : (
+              <ApplyArea store={store} open={applyOpen} applied={store.applied} darkMode={darkMode} />
+            )}
             {showReview ? (
               <div className={`ovik-apply-panel ${theme}`} data-testid="review-panel">
                 {myReviews === undefined ? (

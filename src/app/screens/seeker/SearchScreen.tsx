@@ -39,7 +39,7 @@ function SearchView({ store }: { store: SearchStore }) {
   return (
     <AccountPage back hideKeyboardOnTap testId="search-screen">
       <div className="ovik-search-row">
-        <div className="ovik-search-row__field">
+        <div className="ovik-search-row__field ovik-seeker-search-field">
           <AppTextField
             value={text}
             onChange={setText}

@@ -106,7 +106,7 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
               {member ? `${translate('hi')}, ${member.name ?? ''}` : ''}
             </h2>
             <p className="ovik-seeker-heading">{translate('find_job')}</p>
-            <div className="ovik-seeker-search-box">
+            <div className="ovik-seeker-search-box ovik-seeker-search-field">
               <AppTextField
                 value=""
                 label={translate('search_label')}
