@@ -166,12 +166,7 @@ export async function expectTidyLayout(page: Page, options: { ignore?: string[] 
       ),
     ]
       .map((element) => ({ element, rect: element.getBoundingClientRect() }))
-      .filter(
-        ({ rect, element }) =>
-          rect.width > 0 &&
-          rect.height > 0 &&
-          !element.closest(leftOut),
-      );
+      .filter(({ rect, element }) => rect.width > 0 && rect.height > 0 && !element.closest(leftOut));
     for (const { element, rect } of boxes) {
       const container = element.closest('main')!.getBoundingClientRect();
       if (rect.right > container.right + 1 || rect.left < container.left - 1) {
