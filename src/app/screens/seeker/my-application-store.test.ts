@@ -65,6 +65,19 @@ describe('the seeker acting on applications', () => {
     },
   );
 
+  it('a company record without a name or player id still gets its one notification, without "undefined"', async () => {
+    store.start('COM_APPROVED', notifier);
+    const job = await kit.postJob({ title: undefined });
+    const application = await kit.storeApplication(job, 'COM_APPROVED');
+    await kit.phone.docs.update(`users/${kit.company.userId}`, { name: null, playerId: null });
+    await store.updateApplicationStatus(application, job, 'USER_APPROVED');
+    expect(notifier.sent).toEqual([
+      { heading: 'Hey! ', content: ' job has been approved by Nimal Perera', playerId: undefined },
+    ]);
+    await settle();
+    expect(kit.notices.shown).toEqual(["success: Congratulations! You've approved the job"]);
+  });
+
   it('a failed change shows the message and tells nobody', async () => {
     store.start('COM_APPROVED', notifier);
     const job = await kit.postJob();
