@@ -175,7 +175,7 @@ test.describe('the seeker workspace', () => {
     await expect(home.getByTestId('applied-count')).toHaveText('1');
   });
 
-  test('a job that closes while it is shown no longer offers apply, and a removed one neither', async ({
+  test('a job that closes while it is shown no longer offers apply, and one that has ended offers none', async ({
     server,
     memberA: seekerPage,
     memberB: companyPage,
@@ -195,6 +195,14 @@ test.describe('the seeker workspace', () => {
     await detail.getByTestId('back-button').click();
     await expect(topScreen(seekerPage).getByTestId('recent-list').getByText(`Closing ${t}`)).toHaveCount(0);
     expect(await applicationsTo(company, closing)).toHaveLength(0);
+
+    // A job whose end date has passed is still listed while it is open, but takes no application.
+    const ended = await postJob(company, { title: `Ended ${t}`, startInDays: -3, endInDays: -1 });
+    await topScreen(seekerPage).getByTestId('recent-list').getByText(`Ended ${t}`).click();
+    await expect(topScreen(seekerPage).getByTestId('job-title')).toHaveText(`Ended ${t}`);
+    await expect(topScreen(seekerPage).getByTestId('job-description')).toBeVisible();
+    await expect(topScreen(seekerPage).getByTestId('apply-area')).toHaveCount(0);
+    expect(await applicationsTo(company, ended)).toHaveLength(0);
   });
 
   test('the seeker confirms the approved job, reports it done, and the reviews and averages show', async ({
