@@ -150,12 +150,14 @@ export async function createMemberThroughApi(
 
 /**
  * Nothing sticks out sideways and no two of the given elements overlap. The welcome slides move inside a
- * clipping frame, so they are left out (the frame itself is checked as part of the page's width).
+ * clipping frame, so they are left out (the frame itself is checked as part of the page's width); `ignore`
+ * names further parts to leave out (a list that scrolls sideways, a tap target laid over a field on purpose).
  */
-export async function expectTidyLayout(page: Page): Promise<void> {
+export async function expectTidyLayout(page: Page, options: { ignore?: string[] } = {}): Promise<void> {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow, 'horizontal overflow').toBeLessThanOrEqual(0);
-  const problems = await page.evaluate(() => {
+  const leftOut = ['[aria-hidden="true"]', '.ovik-upload', '.ovik-slides__track', ...(options.ignore ?? [])].join(', ');
+  const problems = await page.evaluate((leftOut) => {
     const found: string[] = [];
     const route = document.querySelector('[data-route-active="true"]') ?? document.body;
     const boxes = [
@@ -164,12 +166,7 @@ export async function expectTidyLayout(page: Page): Promise<void> {
       ),
     ]
       .map((element) => ({ element, rect: element.getBoundingClientRect() }))
-      .filter(
-        ({ rect, element }) =>
-          rect.width > 0 &&
-          rect.height > 0 &&
-          !element.closest('[aria-hidden="true"], .ovik-upload, .ovik-slides__track'),
-      );
+      .filter(({ rect, element }) => rect.width > 0 && rect.height > 0 && !element.closest(leftOut));
     for (const { element, rect } of boxes) {
       const container = element.closest('main')!.getBoundingClientRect();
       if (rect.right > container.right + 1 || rect.left < container.left - 1) {
@@ -191,7 +188,7 @@ export async function expectTidyLayout(page: Page): Promise<void> {
       }
     }
     return found;
-  });
+  }, leftOut);
   expect(problems, 'overlapping or overflowing elements').toEqual([]);
 }
 

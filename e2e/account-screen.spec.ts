@@ -77,7 +77,7 @@ test.describe('the account screen', () => {
     memberA: page,
   }) => {
     await signInAs(page, server, 'seeker', SEEKER);
-    await expect(homeGreeting(page, 'seeker')).toHaveText(`Hi ${SEEKER.name}`);
+    await expect(homeGreeting(page, 'seeker')).toHaveText(`Hi, ${SEEKER.name}`);
     await openAccount(page, SEEKER.name);
 
     const screen = topScreen(page).getByTestId('account-screen');
@@ -102,7 +102,7 @@ test.describe('the account screen', () => {
     await expectSuccessNotice(page, 'Your details updated successfully');
     await expect(topScreen(page).getByTestId('home-seeker')).toBeVisible();
     await expect(page.getByTestId('account-screen')).toHaveCount(0);
-    await expect(homeGreeting(page, 'seeker')).toHaveText('Hi Kasun Jayasuriya');
+    await expect(homeGreeting(page, 'seeker')).toHaveText('Hi, Kasun Jayasuriya');
     await expect(topScreen(page).getByRole('button', { name: 'Kasun Jayasuriya', exact: true })).toBeVisible();
 
     const record = await readOwnRecord(page, server);

@@ -90,7 +90,7 @@ test.describe('signing up', () => {
     await expect(topScreen(seeker).getByTestId('complete-screen')).toBeVisible();
     await topScreen(seeker).getByTestId('continue-button').click();
     await expect(topScreen(seeker).getByTestId('home-seeker')).toBeVisible();
-    await expect(seeker.getByText(`Hi ${details.name}`)).toBeVisible();
+    await expect(seeker.getByText(`Hi, ${details.name}`)).toBeVisible();
 
     await expect(topScreen(company).getByTestId('profile-screen')).toBeVisible();
     await topScreen(company).getByTestId('profile-button').click();
@@ -263,7 +263,7 @@ test.describe('signing in', () => {
 
     await signIn(page, email, PASSWORD);
     await expect(topScreen(page).getByTestId('home-seeker')).toBeVisible();
-    await expect(page.getByText('Hi Kamal')).toBeVisible();
+    await expect(page.getByText('Hi, Kamal')).toBeVisible();
   });
 
   test('the language switches to Sinhala and back, on the login and in the side menu', async ({

@@ -114,7 +114,7 @@ test.describe('app shell with a signed-in member', () => {
 
     await page.reload();
     await expect(page.getByTestId('home-seeker')).toBeVisible();
-    await expect(page.getByText('Hi Nimal')).toBeVisible();
+    await expect(page.getByText('Hi, Nimal')).toBeVisible();
     await expect(page).toHaveURL(/\/seeker$/);
     await saveScreenshot(page, 'shell-home-seeker-light-upright', testInfo);
     await expectNoSeriousA11yViolations(page);
@@ -127,7 +127,7 @@ test.describe('app shell with a signed-in member', () => {
     // The back button closes the menu and leaves the member on the home.
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Menu' })).toBeHidden();
-    await expect(page.getByText('Hi Nimal')).toBeVisible();
+    await expect(page.getByText('Hi, Nimal')).toBeVisible();
     await expect(page).toHaveURL(/\/seeker$/);
   });
 

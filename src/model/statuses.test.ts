@@ -61,6 +61,11 @@ const refused: Row[] = [
   ['seeker', 'pending', 'COM_APPROVED'],
   ['company', 'pending', 'COM_APPROVED'],
   ['seeker', 'USER_APPROVED', 'DONE'],
+  // Only work in progress can be reported done or cancelled.
+  ['seeker', 'COM_REJECT', 'USER_COMPLETED'],
+  ['seeker', 'COM_REJECT', 'USER_CANCEL'],
+  ['seeker', 'USER_CANCEL', 'USER_COMPLETED'],
+  ['seeker', 'USER_CANCEL', 'USER_CANCEL'],
 ];
 
 describe('application transitions', () => {
@@ -101,6 +106,7 @@ describe('application transitions', () => {
     ['USER_APPROVED', 'complete/cancel'],
     ['USER_CANCEL', undefined],
     ['COM_REJECT', undefined],
+    ['SOMETHING_NEW', undefined],
     ['USER_COMPLETED', undefined],
     ['COM_COMPLETED', undefined],
     ['USER_REJECT', undefined],

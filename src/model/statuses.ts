@@ -136,8 +136,8 @@ export interface ApplicationTransition {
 const COMPANY_SIDE: readonly StatusActor[] = ['company', 'admin'];
 
 /**
- * The seeker reports the work done or cancels it only while it is in progress: a rejected application or
- * one already cancelled has no work to report on.
+ * The seeker reports work done or cancels only work in progress: a rejected or already cancelled application
+ * has nothing left to complete.
  */
 const SEEKER_COMPLETE_OR_CANCEL_FROM: readonly ApplicationStatusCode[] = ['USER_APPROVED'];
 
@@ -257,11 +257,14 @@ export interface StatusButtons {
   redTo: ApplicationStatusCode;
 }
 
-/** The action row of the seeker's application card, or undefined when the card shows none. */
+/**
+ * The action row of the seeker's application card, or undefined when the card shows none: accept or refuse
+ * a company's approval, and report done or cancel work in progress. Every other status (an unknown one too)
+ * offers nothing, so no button leads along a change the statuses table does not allow.
+ */
 export function seekerCardButtons(status: string | null | undefined): StatusButtons | undefined {
   if (status === 'COM_APPROVED')
     return { green: 'approve', red: 'reject', greenTo: 'USER_APPROVED', redTo: 'USER_REJECT' };
-  // Only work in progress can be reported done or cancelled.
   if (status === 'USER_APPROVED')
     return { green: 'complete', red: 'cancel', greenTo: 'USER_COMPLETED', redTo: 'USER_CANCEL' };
   return undefined;

@@ -339,6 +339,11 @@ const englishTable = {
   rating: 'Rating',
   unread_messages: 'Unread messages',
   end_company_workspace: DASHES,
+  // Seeker workspace
+  start_seeker_workspace: HEADER + 'the seeker workspace',
+  your_review: 'Your review',
+  date_done: 'Done',
+  end_seeker_workspace: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */

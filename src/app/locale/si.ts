@@ -344,6 +344,11 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   rating: 'ශ්‍රේණිගත කිරීම',
   unread_messages: 'නොකියවූ පණිවිඩ',
   end_company_workspace: en.end_company_workspace,
+  // Seeker workspace
+  start_seeker_workspace: en.start_seeker_workspace,
+  your_review: 'ඔබේ සමාලෝචනය',
+  date_done: 'හරි',
+  end_seeker_workspace: en.end_seeker_workspace,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

@@ -328,6 +328,10 @@ const tamilTable: Record<TranslationKey, string> = {
   rating: 'மதிப்பீடு',
   unread_messages: 'படிக்காத செய்திகள்',
   end_company_workspace: en.end_company_workspace,
+  start_seeker_workspace: en.start_seeker_workspace,
+  your_review: 'உங்கள் மதிப்பாய்வு',
+  date_done: 'சரி',
+  end_seeker_workspace: en.end_seeker_workspace,
 };
 
 export const ta: Readonly<Record<TranslationKey, string>> = Object.freeze(tamilTable);

@@ -33,6 +33,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_chat', 'end_chat', 17],
   ['common_start', 'common_end', 24],
   ['start_company_workspace', 'end_company_workspace', 4],
+  ['start_seeker_workspace', 'end_seeker_workspace', 2],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);

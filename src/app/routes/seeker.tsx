@@ -1,14 +1,31 @@
 /** The seeker workspace and the reviews of a member. */
 import type { SeekerDestinations } from '../core/destinations';
-import { placeholderHome, placeholderPage } from './placeholder';
+import { screen } from '../shell/screen';
+import { CATEGORY_FADE_MS } from '../widgets/CategoryWidget';
+import { lazyScreen } from './lazy-screen';
+
+const UserHomeScreen = lazyScreen(() => import('../screens/seeker/UserHomeScreen'));
+const SearchScreen = lazyScreen(() => import('../screens/seeker/SearchScreen'));
+const ApplyJobScreen = lazyScreen(() => import('../screens/seeker/ApplyJobScreen'));
+const MyApplicationScreen = lazyScreen(() => import('../screens/seeker/MyApplicationScreen'));
+const MyJobScreen = lazyScreen(() => import('../screens/seeker/MyJobScreen'));
+const MyReviewScreen = lazyScreen(() => import('../screens/seeker/MyReviewScreen'));
+const SideMenu = lazyScreen(() => import('../screens/drawers/SideMenu'));
 
 export function seekerRoutes(): SeekerDestinations {
   return {
-    seekerHome: (user) => placeholderHome('seeker', user),
-    search: () => placeholderPage('search'),
-    jobDetail: () => placeholderPage('job-detail'),
-    myApplications: () => placeholderPage('my-applications'),
-    myJobs: () => placeholderPage('my-jobs'),
-    reviews: () => placeholderPage('reviews'),
+    seekerHome: (user) => screen(<UserHomeScreen user={user} menu={<SideMenu />} />, { path: '/seeker' }),
+    search: () => screen(<SearchScreen />, { path: '/search' }),
+    jobDetail: (job, options) =>
+      screen(<ApplyJobScreen job={job} hideApply={options.hideApply} showReview={options.showReview} />, {
+        path: '/job',
+      }),
+    myApplications: (titleKey, statusFilter) =>
+      screen(<MyApplicationScreen titleKey={titleKey} statusFilter={statusFilter} />, {
+        path: '/applications',
+        fadeMs: CATEGORY_FADE_MS,
+      }),
+    myJobs: () => screen(<MyJobScreen />, { path: '/my-jobs' }),
+    reviews: (userId) => screen(<MyReviewScreen userId={userId} />, { path: '/reviews' }),
   };
 }

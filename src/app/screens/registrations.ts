@@ -9,6 +9,7 @@ import { registerChatStores } from './chat/register';
 import { registerCompanyStores } from './company/register';
 import { registerLoginStores } from './login/register';
 import { registerProfileStores } from './profile/register';
+import { registerSeekerStores } from './seeker/register';
 import { registerSignUpStores } from './signup/register';
 import { registerSplashStores } from './splash/register';
 import { registerTermsStores } from './terms/register';
@@ -23,4 +24,5 @@ export const screenStoreRegistrations: readonly LocatorRegistration[] = [
   registerAdminStores,
   registerChatStores,
   registerCompanyStores,
+  registerSeekerStores,
 ];

@@ -311,3 +311,36 @@ describe('JobService application lists', () => {
     expect(about.last?.map((r) => r.ratings).sort()).toEqual([3.5, 5]);
   });
 });
+
+describe('JobService one-time reads and an author’s reviews', () => {
+  it('reads a job and an application as stored now, null once gone', async () => {
+    const { jobs } = setUp();
+    const posted = job({ title: 'Cook' });
+    const applied = application(posted.addId!);
+    await jobs.createJob(posted);
+    await jobs.applyJob(applied);
+    expect((await jobs.readJob(posted.addId!))?.title).toBe('Cook');
+    expect((await jobs.readApplication(applied.id!))?.status).toBe('PENDING');
+    await jobs.removeApplication(applied);
+    await jobs.removeJob(posted.addId!);
+    expect(await jobs.readJob(posted.addId!)).toBeNull();
+    expect(await jobs.readApplication(applied.id!)).toBeNull();
+  });
+
+  it('lists every review the author attached to one job, so two read as reviewed rather than none', async () => {
+    const { jobs } = setUp();
+    const stream = record(jobs.getReviewsBy('s1', 'j1'));
+    await settle();
+    expect(stream.last).toEqual([]);
+    expect(await jobs.hasReviewed('s1', 'j1')).toBe(false);
+    for (const createrUserId of ['s1', 's1', 's2']) {
+      await jobs.createReview(
+        new ReviewModel({ id: uuidv1(), ratings: 4, userId: 'c1', applicationId: 'j1', createrUserId }),
+      );
+    }
+    await settle();
+    expect(stream.last).toHaveLength(2);
+    expect(await jobs.hasReviewed('s1', 'j1')).toBe(true);
+    stream.stop();
+  });
+});

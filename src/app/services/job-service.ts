@@ -119,6 +119,18 @@ export class JobService {
     return docs.length === 1;
   }
 
+  /** The job as stored now, or null when it no longer exists. A failed read rejects. */
+  async readJob(jobId: string): Promise<JobModel | null> {
+    const snapshot = await this.docs.get(docPath.job(jobId));
+    return snapshot.data === null ? null : JobModel.fromMap(snapshot.data);
+  }
+
+  /** The application as stored now, or null when it no longer exists. A failed read rejects. */
+  async readApplication(applicationId: string): Promise<JobApplication | null> {
+    const snapshot = await this.docs.get(docPath.jobApplication(applicationId));
+    return snapshot.data === null ? null : JobApplication.fromMap(snapshot.data);
+  }
+
   /** The one job with this id; none (or several) deliver an error. */
   getJob(jobId: string): LiveStream<JobModel> {
     return watchSingleRecord(
@@ -215,6 +227,24 @@ export class JobService {
       ReviewModel.fromMap,
       'review',
     );
+  }
+
+  /** Every review the author attached to the application (or job), so that "one or more" reads as reviewed. */
+  getReviewsBy(createrUserId: string, applicationId: string): LiveStream<ReviewModel[]> {
+    return watchQueryRecords(this.docs, this.reviewsBySpec(createrUserId, applicationId), ReviewModel.fromMap);
+  }
+
+  /** True when the author has reviewed the application (or job) already. A failed read rejects. */
+  async hasReviewed(createrUserId: string, applicationId: string): Promise<boolean> {
+    const docs = await this.docs.query({ ...this.reviewsBySpec(createrUserId, applicationId), limit: 1 });
+    return docs.length > 0;
+  }
+
+  private reviewsBySpec(createrUserId: string, applicationId: string): QuerySpec {
+    return {
+      collection: Collection.review,
+      filters: [eq('applicationId', applicationId), eq('createrUserId', createrUserId)],
+    };
   }
 
   private upcomingFrom(): Timestamp {

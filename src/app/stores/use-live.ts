@@ -13,13 +13,23 @@ import type { LiveStream } from '../services/live-stream';
 export function useLive<T>(open: () => LiveStream<T> | undefined | null, deps: DependencyList): T | undefined {
   const [state, setState] = useState<{ value: T | undefined; deps: DependencyList }>({ value: undefined, deps });
   useEffect(() => {
+    // A stream that still delivers after being told to stop must not blank out the newer stream's value.
+    let current = true;
     setState({ value: undefined, deps });
     const stream = open();
     if (!stream) return undefined;
-    return stream.subscribe(
-      (value) => setState({ value, deps }),
-      () => setState({ value: undefined, deps }),
+    const stop = stream.subscribe(
+      (value) => {
+        if (current) setState({ value, deps });
+      },
+      () => {
+        if (current) setState({ value: undefined, deps });
+      },
     );
+    return () => {
+      current = false;
+      stop();
+    };
     // The caller lists what the stream depends on, as with useEffect.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -13,13 +13,27 @@ export interface ProfileWidgetProps {
   margin?: number;
   /** Accessible name of the button; defaults to the member's name. */
   label?: string;
+  /**
+   * Drawn as a plain picture, not a button: for avatars inside something that is itself tapped (a job card),
+   * where a button within a button would trap taps and confuse screen readers.
+   */
+  asImage?: boolean;
 }
 
 /**
  * The member avatar: the stored picture when its address is known and it has loaded, otherwise the upper-cased
  * first letter of the name in a circle. Tapping runs `onTap`.
  */
-export function ProfileWidget({ darkMode, profileUrl, radius, onTap, name, margin = 0, label }: ProfileWidgetProps) {
+export function ProfileWidget({
+  darkMode,
+  profileUrl,
+  radius,
+  onTap,
+  name,
+  margin = 0,
+  label,
+  asImage = false,
+}: ProfileWidgetProps) {
   const [resolved, setResolved] = useState<{ path: string; url: string | null } | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
 
@@ -45,15 +59,9 @@ export function ProfileWidget({ darkMode, profileUrl, radius, onTap, name, margi
     fontSize: Math.max(12, radius * 0.8),
   };
 
-  return (
-    <button
-      type="button"
-      className={`ovik-profile ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
-      style={style}
-      onClick={onTap}
-      aria-label={label ?? (name || 'Profile picture')}
-      data-testid="profile-widget"
-    >
+  const className = `ovik-profile ${darkMode ? 'ovik-dark' : 'ovik-light'}`;
+  const content = (
+    <>
       {url ? (
         <img
           className="ovik-profile__picture"
@@ -65,6 +73,25 @@ export function ProfileWidget({ darkMode, profileUrl, radius, onTap, name, margi
         />
       ) : null}
       {showPicture ? null : <span aria-hidden="true">{initialOf(name)}</span>}
+    </>
+  );
+  if (asImage) {
+    return (
+      <span className={className} style={style} aria-hidden="true" data-testid="profile-widget">
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={className}
+      style={style}
+      onClick={onTap}
+      aria-label={label ?? (name || 'Profile picture')}
+      data-testid="profile-widget"
+    >
+      {content}
     </button>
   );
 }

@@ -1,0 +1,102 @@
+/**
+ * The job search: a title search that follows every keystroke, a date filter from the panel at the right
+ * edge, a banner, and the results as wide job cards, newest first.
+ */
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { listOutline, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { bannerId } from '../../core/app-globals';
+import { useTranslate } from '../../locale/use-translate';
+import { useDarkMode } from '../../shell/root-stores';
+import { useBackClose } from '../../shell/use-back-close';
+import { BaseView } from '../../stores/BaseView';
+import { AccountPage } from '../../widgets/AccountPage';
+import { AppTextField } from '../../widgets/AppTextField';
+import { BannerWidget } from '../../widgets/BannerWidget';
+import { withinRange, type DateRange } from '../../widgets/date-range';
+import { DrawerFilter } from '../../widgets/DrawerFilter';
+import { FilterIndicator } from '../../widgets/FilterIndicator';
+import { UpcomingJobWidget } from '../../widgets/UpcomingJobWidget';
+import { JobListState } from './JobListState';
+import { SearchStore } from './search-store';
+import { useSearchResults } from './use-search-results';
+import './seeker.css';
+
+/** The search text's limit. */
+export const SEARCH_MAX_LENGTH = 30;
+
+function SearchView({ store }: { store: SearchStore }) {
+  const translate = useTranslate();
+  const darkMode = useDarkMode();
+  const [text, setText] = useState('');
+  const [range, setRange] = useState<DateRange | undefined>();
+  const [filterOpen, setFilterOpen] = useState(false);
+  const jobs = useSearchResults(store, text);
+  // The back button closes the open panel and leaves the search in place.
+  useBackClose(filterOpen, () => setFilterOpen(false));
+
+  return (
+    <AccountPage back hideKeyboardOnTap testId="search-screen">
+      <div className="ovik-search-row">
+        <div className="ovik-search-row__field ovik-seeker-search-field">
+          <AppTextField
+            value={text}
+            onChange={setText}
+            label={translate('search_label')}
+            prefixIcon={searchOutline}
+            maxLength={SEARCH_MAX_LENGTH}
+            darkMode={darkMode}
+            testId="search-text"
+          />
+        </div>
+        <button
+          type="button"
+          className={`ovik-search-row__filter ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+          onClick={() => setFilterOpen(true)}
+          aria-label={translate('search_dates')}
+          data-testid="open-filter"
+        >
+          <IonIcon icon={listOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="ovik-search-banner">
+        <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
+      </div>
+      {range ? <FilterIndicator range={range} onClear={() => setRange(undefined)} darkMode={darkMode} /> : null}
+      <div className="ovik-search-results" data-testid="search-results">
+        <JobListState jobs={jobs} narrow={(delivered) => withinRange(delivered, range)} testId="search">
+          {(shown) =>
+            shown.map((job, index) => (
+              <UpcomingJobWidget
+                key={job.addId ?? index}
+                job={job}
+                darkMode={darkMode}
+                onTap={() => store.openJob(job)}
+              />
+            ))
+          }
+        </JobListState>
+      </div>
+      <DrawerFilter
+        open={filterOpen}
+        range={range}
+        onApply={(chosen) => {
+          setRange(chosen);
+          setFilterOpen(false);
+        }}
+        onDismiss={() => setFilterOpen(false)}
+        onStartDateFirst={() => store.startDateFirst()}
+        darkMode={darkMode}
+      />
+    </AccountPage>
+  );
+}
+
+const SearchObserver = observer(SearchView);
+
+export function SearchScreen() {
+  return <BaseView model={SearchStore} builder={(store) => <SearchObserver store={store} />} />;
+}
+
+export default SearchScreen;

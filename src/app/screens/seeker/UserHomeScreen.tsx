@@ -1,0 +1,200 @@
+/**
+ * The home of a signed-in job seeker: the greeting, the way into the search, live counts of the seeker's
+ * applications, a banner, and the open jobs starting within a week ("Recently added") and later
+ * ("Upcoming jobs").
+ */
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { chatbubblesOutline, documentTextOutline, menuOutline, searchOutline, buildOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { UserModel } from '../../../model/user-model';
+import { bannerId } from '../../core/app-globals';
+import { useTranslate } from '../../locale/use-translate';
+import { useDarkMode } from '../../shell/root-stores';
+import { closeMenuWhenSettled, useBackClose } from '../../shell/use-back-close';
+import { BaseView } from '../../stores/BaseView';
+import { useLive } from '../../stores/use-live';
+import { ACCENT } from '../../theme/colors';
+import { AppTextField } from '../../widgets/AppTextField';
+import { AppTitleWidget } from '../../widgets/AppTitleWidget';
+import { BannerWidget } from '../../widgets/BannerWidget';
+import { ProfileWidget } from '../../widgets/ProfileWidget';
+import { RecentJobWidget } from '../../widgets/RecentJobWidget';
+import { TileWidget } from '../../widgets/TileWidget';
+import { UpcomingJobWidget } from '../../widgets/UpcomingJobWidget';
+import { JobListState } from './JobListState';
+import { currentJobCount } from './job-rules';
+import { UserHomeStore } from './user-home-store';
+import './seeker.css';
+
+export interface UserHomeScreenProps {
+  /** The signed-in member; its `userId` selects the record the greeting and avatar follow. */
+  user: UserModel;
+  /** The side menu's content, supplied by the routes. */
+  menu?: ReactNode;
+}
+
+const DEEP_ORANGE = '#FF5722';
+const transparentToolbar = { '--background': 'transparent', '--border-width': '0' } as CSSProperties;
+
+function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: UserHomeStore }) {
+  const translate = useTranslate();
+  const darkMode = useDarkMode();
+  const member = useLive(() => store.getUser(user.userId), [store, user.userId]);
+  const pending = useLive(() => store.getPendingApplications(), [store]);
+  const mine = useLive(() => store.getMyApplications(), [store]);
+  const recent = useLive(() => store.getRecentJobs(), [store]);
+  const upcoming = useLive(() => store.getUpcomingJobs(), [store]);
+
+  const contentId = `seeker-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The back button closes the open menu first and leaves the home where it is.
+  useBackClose(menuOpen, () => void closeMenuWhenSettled(menuRef.current));
+
+  const theme = darkMode ? 'ovik-dark' : 'ovik-light';
+  return (
+    <>
+      <IonMenu
+        ref={menuRef}
+        contentId={contentId}
+        type="overlay"
+        onIonWillOpen={() => setMenuOpen(true)}
+        onIonDidClose={() => setMenuOpen(false)}
+      >
+        <IonContent className="ion-padding">{menu}</IonContent>
+      </IonMenu>
+      <IonPage id={contentId} data-testid="home-seeker">
+        <IonHeader className="ion-no-border">
+          <IonToolbar style={transparentToolbar}>
+            <IonButtons slot="start">
+              <IonMenuButton aria-label={translate('menu')}>
+                <IonIcon icon={menuOutline} style={{ fontSize: 32 }} aria-hidden="true" />
+              </IonMenuButton>
+            </IonButtons>
+            <AppTitleWidget darkMode={darkMode} />
+            <IonButtons slot="end">
+              <IonButton onClick={() => store.openThreads()} aria-label={translate('chat')} data-testid="chat-button">
+                <IonIcon slot="icon-only" icon={chatbubblesOutline} aria-hidden="true" />
+              </IonButton>
+              {member ? (
+                <ProfileWidget
+                  darkMode={darkMode}
+                  profileUrl={member.profileUrl}
+                  name={member.name}
+                  radius={20}
+                  margin={4}
+                  onTap={() => store.openAccount(member)}
+                />
+              ) : null}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <main className="ovik-seeker-body ovik-seeker-home">
+            <h2 className="ovik-seeker-greeting" data-testid="greeting">
+              {member ? `${translate('hi')}, ${member.name ?? ''}` : ''}
+            </h2>
+            <p className="ovik-seeker-heading">{translate('find_job')}</p>
+            <div className="ovik-seeker-search-box ovik-seeker-search-field">
+              <AppTextField
+                value=""
+                label={translate('search_label')}
+                prefixIcon={searchOutline}
+                maxLength={30}
+                enabled={false}
+                darkMode={darkMode}
+              />
+              <button
+                type="button"
+                className="ovik-seeker-search-box__tap"
+                onClick={() => store.openSearch()}
+                aria-label={translate('search_label')}
+                data-testid="home-search"
+              />
+            </div>
+            <div className="ovik-seeker-tiles">
+              <TileWidget
+                count={<span data-testid="applied-count">{pending?.length ?? 0}</span>}
+                title={translate('jobs_applied')}
+                icon={documentTextOutline}
+                color={ACCENT}
+                onTap={() => store.openPendingApplications()}
+                darkMode={darkMode}
+              />
+              <TileWidget
+                count={<span data-testid="my-jobs-count">{currentJobCount(mine)}</span>}
+                title={translate('my_jobs')}
+                icon={buildOutline}
+                color={DEEP_ORANGE}
+                onTap={() => store.openMyJobs()}
+                darkMode={darkMode}
+              />
+            </div>
+            <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
+            <div className="ovik-seeker-row">
+              <h3 className="ovik-seeker-section">{translate('recently_added')}</h3>
+              <button
+                type="button"
+                className="ovik-seeker-link"
+                onClick={() => store.openSearch()}
+                data-testid="show-all"
+              >
+                {translate('show_all')}
+              </button>
+            </div>
+            <div className={`ovik-seeker-recent ${theme}`} data-testid="recent-list">
+              <JobListState jobs={recent} testId="recent">
+                {(jobs) =>
+                  jobs.map((job, index) => (
+                    <RecentJobWidget
+                      key={job.addId ?? index}
+                      job={job}
+                      darkMode={darkMode}
+                      onTap={() => store.openJob(job, false)}
+                    />
+                  ))
+                }
+              </JobListState>
+            </div>
+            <h3 className="ovik-seeker-section">{translate('upcoming_jobs')}</h3>
+            <div className="ovik-seeker-upcoming" data-testid="upcoming-list">
+              <JobListState jobs={upcoming} testId="upcoming">
+                {(jobs) =>
+                  jobs.map((job, index) => (
+                    <UpcomingJobWidget
+                      key={job.addId ?? index}
+                      job={job}
+                      darkMode={darkMode}
+                      onTap={() => store.openJob(job, true)}
+                    />
+                  ))
+                }
+              </JobListState>
+            </div>
+          </main>
+        </IonContent>
+      </IonPage>
+    </>
+  );
+}
+
+const UserHomeObserver = observer(UserHomeView);
+
+export function UserHomeScreen({ user, menu }: UserHomeScreenProps) {
+  return (
+    <BaseView model={UserHomeStore} builder={(store) => <UserHomeObserver store={store} user={user} menu={menu} />} />
+  );
+}
+
+export default UserHomeScreen;

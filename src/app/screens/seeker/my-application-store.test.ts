@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ViewState } from '../../../model/view-state';
+import { settle } from '../../services/service-test-kit';
+import { MyApplicationStore, type ApplicationNotifier } from './my-application-store';
+import { seekerTestKit, type SeekerTestKit } from './seeker-test-kit';
+
+interface Sent {
+  heading: string;
+  content: string;
+  playerId: string | null | undefined;
+}
+
+function recordingNotifier(): ApplicationNotifier & { sent: Sent[]; reviewPrompts: number } {
+  return {
+    sent: [],
+    reviewPrompts: 0,
+    async sendNotification(heading, content, playerId) {
+      this.sent.push({ heading, content, playerId });
+    },
+    showIAMReview() {
+      this.reviewPrompts++;
+    },
+  };
+}
+
+describe('the seeker acting on applications', () => {
+  let kit: SeekerTestKit;
+  let notifier: ReturnType<typeof recordingNotifier>;
+  let store: MyApplicationStore;
+  const statusOf = async (id: string | undefined) => (await kit.phone.docs.get(`job_application/${id}`)).data?.status;
+
+  beforeEach(async () => {
+    kit = await seekerTestKit();
+    notifier = recordingNotifier();
+    store = new MyApplicationStore(kit.jobs, kit.userService);
+  });
+
+  it.each([
+    [
+      'USER_APPROVED',
+      "success: Congratulations! You've approved the job",
+      'Cleaner job has been approved by Nimal Perera',
+    ],
+    ['USER_REJECT', 'success: Job has been rejected by you', 'Cleaner job has been rejected by Nimal Perera'],
+  ])(
+    'an approval moved to %s, tapped twice, is written once and tells the company once, after the write',
+    async (status, notice, content) => {
+      store.start('COM_APPROVED', notifier);
+      const job = await kit.postJob();
+      const application = await kit.storeApplication(job, 'COM_APPROVED');
+      // The names as stored now: the company renamed itself after the job was posted.
+      await kit.phone.docs.update(`users/${kit.company.userId}`, { name: 'Lanka Builders Ltd' });
+
+      await Promise.all([
+        store.updateApplicationStatus(application, job, status),
+        store.updateApplicationStatus(application, job, status),
+      ]);
+      // The same stale card tapped again after the change finds the application moved on.
+      await store.updateApplicationStatus(application, job, status);
+      await settle();
+      expect(await statusOf(application.id)).toBe(status);
+      expect(kit.notices.shown).toEqual([notice]);
+      expect(notifier.sent).toEqual([{ heading: 'Hey! Lanka Builders Ltd', content, playerId: 'player-company' }]);
+      expect(notifier.reviewPrompts).toBe(0);
+    },
+  );
+
+  it('a company record without a name or player id still gets its one notification, without "undefined"', async () => {
+    store.start('COM_APPROVED', notifier);
+    const job = await kit.postJob({ title: undefined });
+    const application = await kit.storeApplication(job, 'COM_APPROVED');
+    await kit.phone.docs.update(`users/${kit.company.userId}`, { name: null, playerId: null });
+    await store.updateApplicationStatus(application, job, 'USER_APPROVED');
+    expect(notifier.sent).toEqual([
+      { heading: 'Hey! ', content: ' job has been approved by Nimal Perera', playerId: undefined },
+    ]);
+    await settle();
+    expect(kit.notices.shown).toEqual(["success: Congratulations! You've approved the job"]);
+  });
+
+  it('a failed change shows the message and tells nobody', async () => {
+    store.start('COM_APPROVED', notifier);
+    const job = await kit.postJob();
+    const application = await kit.storeApplication(job, 'COM_APPROVED');
+    kit.world.failWith((operation) => (operation === 'update' ? 'unavailable' : null));
+    await store.updateApplicationStatus(application, job, 'USER_APPROVED');
+    await settle();
+    expect(store.state).toBe(ViewState.Error);
+    expect(kit.notices.shown).toHaveLength(1);
+    expect(kit.notices.shown[0]).toMatch(/^error: /);
+    expect(notifier.sent).toEqual([]);
+    expect(await statusOf(application.id)).toBe('COM_APPROVED');
+  });
+
+  it.each([
+    ['USER_APPROVED', 'USER_COMPLETED', 'USER_COMPLETED', ["success: Congratulations! You've completed the job"]],
+    ['USER_APPROVED', 'USER_CANCEL', 'USER_CANCEL', []],
+    ['COM_REJECT', 'USER_COMPLETED', 'COM_REJECT', []],
+    ['COM_REJECT', 'USER_CANCEL', 'COM_REJECT', []],
+    ['USER_CANCEL', 'USER_COMPLETED', 'USER_CANCEL', []],
+    ['COM_APPROVED', 'USER_COMPLETED', 'COM_APPROVED', []],
+    ['PENDING', 'USER_APPROVED', 'PENDING', []],
+    ['SOMETHING_NEW', 'USER_CANCEL', 'SOMETHING_NEW', []],
+  ])('from %s, asking for %s leaves %s (done and cancel only for work in progress)', async (from, to, after, shown) => {
+    store.start(from, notifier);
+    const job = await kit.postJob();
+    const application = await kit.storeApplication(job, from);
+    await store.updateApplicationStatus(application, job, to);
+    await settle();
+    expect(await statusOf(application.id)).toBe(after);
+    expect(kit.notices.shown).toEqual(shown);
+    expect(notifier.sent).toEqual([]);
+  });
+
+  it('offers buttons only for an approval and for work in progress', () => {
+    const offered = [
+      'PENDING',
+      'COM_APPROVED',
+      'COM_REJECT',
+      'USER_APPROVED',
+      'USER_REJECT',
+      'USER_CANCEL',
+      undefined,
+    ].map((status) => {
+      const buttons = store.buttonsFor(status);
+      return buttons ? `${buttons.green}/${buttons.red}` : '-';
+    });
+    expect(offered).toEqual(['-', 'approve/reject', '-', 'complete/cancel', '-', '-', '-']);
+  });
+
+  it('a withdrawal lowers the counter by exactly one, with a double "yes" and again from another phone', async () => {
+    store.start('PENDING', notifier);
+    const job = await kit.postJob();
+    const application = await kit.storeApplication(job);
+    await kit.phone.docs.update(`jobs/${job.addId}`, { noProposals: 1 });
+
+    await Promise.all([store.removeApplication(application), store.removeApplication(application)]);
+    expect(await kit.proposals(job.addId)).toBe(0);
+    expect(await kit.applicationCount(job.addId)).toBe(0);
+    // The same card withdrawn again, as from a second phone that still showed it.
+    const otherPhone = new MyApplicationStore(kit.jobs, kit.userService);
+    await otherPhone.removeApplication(application);
+    await store.removeApplication(application);
+    expect(await kit.proposals(job.addId)).toBe(0);
+    await settle();
+    expect(kit.notices.shown).toEqual(['success: Your application removed']);
+  });
+
+  it('a failed withdrawal keeps the application and the counter', async () => {
+    store.start('PENDING', notifier);
+    const job = await kit.postJob();
+    const application = await kit.storeApplication(job);
+    kit.world.failWith((operation) => (operation === 'delete' ? 'unavailable' : null));
+    await store.removeApplication(application);
+    await settle();
+    expect(store.state).toBe(ViewState.Error);
+    expect(kit.notices.shown[0]).toMatch(/^error: /);
+    expect(await kit.applicationCount(job.addId)).toBe(1);
+  });
+
+  it.each([
+    ['COM_COMPLETED', 1],
+    ['USER_COMPLETED', 0],
+    ['PENDING', 0],
+  ])('opening the %s list shows the review prompt %i time(s)', (status, prompts) => {
+    store.start(status, notifier);
+    expect(notifier.reviewPrompts).toBe(prompts);
+  });
+
+  it('opens a job without the apply area, with the review only from the completed list', async () => {
+    const job = await kit.postJob();
+    store.openJob(job, 'COM_COMPLETED');
+    store.openJob(job, 'USER_APPROVED');
+    expect(kit.steps()).toEqual(['push /job', 'push /job']);
+    const options = kit.navigator.steps.map(
+      (step) => (step.screen as { element: { props: { hideApply: boolean; showReview: boolean } } }).element.props,
+    );
+    expect(options.map(({ hideApply, showReview }) => [hideApply, showReview])).toEqual([
+      [true, true],
+      [true, false],
+    ]);
+  });
+
+  it('lists only the signed-in seeker’s applications in the status', async () => {
+    const job = await kit.postJob();
+    await kit.storeApplication(job, 'COM_APPROVED');
+    await kit.storeApplication(job, 'PENDING');
+    await kit.phone.docs.set('job_application/other', {
+      id: 'other',
+      jobId: job.addId!,
+      applicantId: 'someone-else',
+      status: 'COM_APPROVED',
+    });
+    const values: number[] = [];
+    const stop = store.getApplication('COM_APPROVED')!.subscribe((list) => values.push(list.length));
+    await settle();
+    expect(values.at(-1)).toBe(1);
+    stop();
+  });
+});

@@ -1,0 +1,170 @@
+/**
+ * The signed-in seeker's applications in one status and what the seeker does with them: accept or refuse a
+ * company's approval (the company is told, once the change is stored), report the work done or cancel it,
+ * and withdraw.
+ *
+ * Each action acts once: a second call for the same application while one runs is ignored, and just before
+ * writing the application is read again, so a change made already (by a double tap, or on another device)
+ * is not made twice and a withdrawal that finds nothing lowers no counter.
+ */
+import { FireExceptionHandler } from '../../../model/fire-exception-handler';
+import type { JobApplication } from '../../../model/job-application';
+import type { JobModel } from '../../../model/job-model';
+import {
+  seekerCardButtons,
+  seekerStatusMessageKey,
+  statusNotificationText,
+  type StatusButtons,
+  type StatusNotificationId,
+} from '../../../model/statuses';
+import type { UserModel } from '../../../model/user-model';
+import { ViewState } from '../../../model/view-state';
+import { appUser } from '../../core/app-globals';
+import { debugLog } from '../../core/debug-log';
+import { go } from '../../core/destinations';
+import { MyNavigator } from '../../core/navigation';
+import { showErrorMessage, showSuccessMessage } from '../../core/notices';
+import { translate } from '../../locale/app-localizations';
+import type { JobService } from '../../services/job-service';
+import type { LiveStream } from '../../services/live-stream';
+import type { UserService } from '../../services/user-service';
+import { BaseModel } from '../../stores/base-model';
+import type { NotificationStore } from '../../stores/notification-store';
+
+/** What this screen asks of the push gateway. */
+export type ApplicationNotifier = Pick<NotificationStore, 'sendNotification' | 'showIAMReview'>;
+
+/** The seeker's change that tells the company. */
+const NOTIFY_ON: Readonly<Record<string, StatusNotificationId>> = { USER_APPROVED: 'B', USER_REJECT: 'C' };
+
+export class MyApplicationStore extends BaseModel {
+  private notifier: ApplicationNotifier | undefined;
+  /** Applications with an action running. */
+  private readonly acting = new Set<string>();
+
+  constructor(
+    private readonly jobService: JobService,
+    private readonly userService: UserService,
+  ) {
+    super();
+  }
+
+  /** Once per visit; the completed list also shows the push service's request to review the app. */
+  start(statusFilter: string, notifier: ApplicationNotifier): void {
+    this.notifier = notifier;
+    if (statusFilter === 'COM_COMPLETED') notifier.showIAMReview();
+  }
+
+  getApplication(status: string): LiveStream<JobApplication[]> | undefined {
+    const userId = appUser.value?.userId;
+    return userId ? this.jobService.getApplicationByStatus(userId, status) : undefined;
+  }
+
+  getJob(jobId: string | undefined): LiveStream<JobModel> | undefined {
+    return jobId ? this.jobService.getJob(jobId) : undefined;
+  }
+
+  /** The buttons of an application's card: accept or refuse an approval, complete or cancel work in progress. */
+  buttonsFor(status: string | undefined): StatusButtons | undefined {
+    return seekerCardButtons(status);
+  }
+
+  /** The job as seen from the applications: never with the apply area; with the review after completion. */
+  openJob(job: JobModel, statusFilter: string): void {
+    void MyNavigator.navigateTransparentRoute(
+      go.jobDetail(job, { hideApply: true, showReview: statusFilter === 'COM_COMPLETED' }),
+    );
+  }
+
+  /** Moves the application along one of its card's buttons; the company hears of an accept or refuse. */
+  async updateApplicationStatus(application: JobApplication, job: JobModel, status: string): Promise<void> {
+    const id = application.id;
+    if (!id || this.acting.has(id) || !offers(this.buttonsFor(application.status), status)) return;
+    this.acting.add(id);
+    this.setState(ViewState.Busy);
+    try {
+      const stored = await this.jobService.readApplication(id);
+      if (!stored || stored.status !== application.status) {
+        // Already moved (or withdrawn): this tap belongs to a card that is out of date.
+        this.setState(ViewState.Retrieved);
+        return;
+      }
+      const result = await this.jobService.updateApplicationStatus(id, status);
+      if (result.isFailure()) {
+        this.setState(ViewState.Error);
+        showErrorMessage(result.error);
+        return;
+      }
+      this.setState(ViewState.Retrieved);
+      const messageKey = seekerStatusMessageKey(status);
+      if (messageKey) showSuccessMessage(translate(messageKey));
+      const notification = NOTIFY_ON[status];
+      if (notification) await this.notifyCompany(job, notification);
+    } catch (error) {
+      this.setState(ViewState.Error);
+      showErrorMessage(FireExceptionHandler.messageOf(error));
+    } finally {
+      this.acting.delete(id);
+    }
+  }
+
+  /** Withdraws the application; one that is gone already is not withdrawn again and shows nothing. */
+  async removeApplication(application: JobApplication): Promise<void> {
+    const id = application.id;
+    if (!id || this.acting.has(id)) return;
+    this.acting.add(id);
+    this.setState(ViewState.Busy);
+    try {
+      const stored = await this.jobService.readApplication(id);
+      if (!stored) {
+        this.setState(ViewState.Retrieved);
+        return;
+      }
+      const result = await this.jobService.removeApplication(stored);
+      result.when(
+        () => {
+          this.setState(ViewState.Retrieved);
+          showSuccessMessage(translate('remove_app_success'));
+        },
+        (error) => {
+          this.setState(ViewState.Error);
+          showErrorMessage(error);
+        },
+      );
+    } catch (error) {
+      this.setState(ViewState.Error);
+      showErrorMessage(FireExceptionHandler.messageOf(error));
+    } finally {
+      this.acting.delete(id);
+    }
+  }
+
+  /** One notification to the job's company, with the names as stored now; a failed read sends nothing. */
+  private async notifyCompany(job: JobModel, id: StatusNotificationId): Promise<void> {
+    if (!job.companyID || !this.notifier) return;
+    const company = await this.userService.getUser(job.companyID);
+    if (company.isFailure()) {
+      debugLog('The company to notify could not be read', company.error);
+      return;
+    }
+    const text = statusNotificationText(id, {
+      translate,
+      jobTitle: job.title,
+      companyName: company.data.name,
+      seekerName: await this.ownName(),
+    });
+    await this.notifier.sendNotification(text.heading, text.content, company.data.playerId);
+  }
+
+  /** The seeker's name as stored now (an edit since signing in shows), else as signed in. */
+  private async ownName(): Promise<string | undefined> {
+    const me: UserModel | undefined = appUser.value;
+    if (!me?.userId) return me?.name;
+    const stored = await this.userService.getUser(me.userId);
+    return stored.isSuccess() ? stored.data.name : me.name;
+  }
+}
+
+function offers(buttons: StatusButtons | undefined, status: string): boolean {
+  return buttons !== undefined && (buttons.greenTo === status || buttons.redTo === status);
+}

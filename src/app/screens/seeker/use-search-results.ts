@@ -1,0 +1,11 @@
+import type { JobModel } from '../../../model/job-model';
+import { useLive } from '../../stores/use-live';
+import type { SearchStore } from './search-store';
+
+/**
+ * The jobs delivered for the current text, undefined until the stream for that very text delivers. A new
+ * text ends the previous stream at once, so a late answer for an older text never shows.
+ */
+export function useSearchResults(store: SearchStore, text: string): JobModel[] | undefined {
+  return useLive(() => store.searchRecentJobs(text), [store, text]);
+}

@@ -1,0 +1,48 @@
+/**
+ * The tall card of one job in the seeker home's horizontal list: the company, and at the bottom the title,
+ * rate, dates, vacancies and applicants, with the time since posting. The whole card is one tap target.
+ */
+import type { JobModel } from '../../model/job-model';
+import { timeAgoSinceDate } from '../core/formatting';
+import { useTranslate } from '../locale/use-translate';
+import { jobDateRange, jobRateText, proposalsText, vacanciesText } from './job-card-texts';
+import { ProfileWidget } from './ProfileWidget';
+import './job-cards.css';
+
+export interface JobCardProps {
+  job: JobModel;
+  darkMode: boolean;
+  onTap: () => void;
+}
+
+export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
+  const translate = useTranslate();
+  const lines = [job.title ?? '', jobRateText(job, translate), jobDateRange(job)];
+  return (
+    <button
+      type="button"
+      className={`ovik-job-card ovik-recent-card ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+      onClick={onTap}
+      data-testid="recent-job"
+    >
+      <span className="ovik-recent-card__company">
+        <ProfileWidget darkMode={darkMode} profileUrl={job.companyProfile} name={job.companyName} radius={24} asImage />
+        <span className="ovik-job-card__company-name">{job.companyName ?? ''}</span>
+      </span>
+      <span className="ovik-recent-card__lines">
+        {lines.map((line, index) => (
+          <span key={index} className={index === 0 ? 'ovik-job-card__title' : undefined}>
+            {line}
+          </span>
+        ))}
+        <span>{vacanciesText(job, translate)}</span>
+        <span>{proposalsText(job, translate)}</span>
+      </span>
+      {job.createdDate ? (
+        <span className="ovik-recent-card__posted">
+          {translate('posted')} {timeAgoSinceDate(job.createdDate.toDate())}
+        </span>
+      ) : null}
+    </button>
+  );
+}

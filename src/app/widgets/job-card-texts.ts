@@ -1,0 +1,49 @@
+/**
+ * The texts job cards and job screens build from a job, and the newest-first order of job lists. A job
+ * stored without some keys (no dates, no rate, no creation time) gives shorter texts, never "NaN" or
+ * "undefined", and sorts after the jobs that have the key.
+ */
+import type { JobModel } from '../../model/job-model';
+import type { Timestamp } from '../../model/timestamp';
+import { formattedDate } from '../core/formatting';
+
+type Translate = (key: string) => string;
+
+/** The rate as stored, "/", and "Day" or "h"; empty when the job has no rate. */
+export function jobRateText(job: Pick<JobModel, 'rate' | 'isDaily'>, translate: Translate): string {
+  const rate = job.rate?.trim();
+  if (!rate) return '';
+  return `${rate}/${translate(job.isDaily === true ? 'day_rate' : 'hour_rate')}`;
+}
+
+/** "Mar/5 - Mar/9"; one date alone when the other is missing; empty without either. */
+export function jobDateRange(job: Pick<JobModel, 'startDate' | 'endDate'>): string {
+  const dates = [job.startDate, job.endDate].filter((date): date is Timestamp => date !== undefined);
+  return dates.map((date) => formattedDate(date.toDate())).join(' - ');
+}
+
+/** "3 Vacant(s)"; a job without the number shows 0, as the posting form always stores one. */
+export function vacanciesText(job: Pick<JobModel, 'availableVacancies'>, translate: Translate): string {
+  return `${job.availableVacancies ?? 0} ${translate('vacancies')}`;
+}
+
+/** "2 applied". */
+export function proposalsText(job: Pick<JobModel, 'noProposals'>, translate: Translate): string {
+  return `${job.noProposals ?? 0} ${translate('applied')}`;
+}
+
+/** Newest `createdDate` first; records without one keep their order at the end. A new array. */
+export function newestFirst<T extends { createdDate?: Timestamp }>(items: readonly T[]): T[] {
+  return items
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => {
+      const at = a.item.createdDate?.micros;
+      const bt = b.item.createdDate?.micros;
+      if (at === undefined || bt === undefined) {
+        if (at !== bt) return at === undefined ? 1 : -1;
+        return a.index - b.index;
+      }
+      return bt - at || a.index - b.index;
+    })
+    .map(({ item }) => item);
+}
