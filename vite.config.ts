@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/vite/precompress';
 import { serviceWorker } from './scripts/vite/service-worker';
+import { startPathPreload } from './scripts/vite/start-path-preload';
 
 /**
  * Ionic's component modules and ionicons' ion-icon module declare no `sideEffects`, so the bundler keeps every
@@ -32,7 +33,13 @@ function ionicTreeShaking(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ionicTreeShaking(), react(), serviceWorker(), precompress()],
+  plugins: [
+    ionicTreeShaking(),
+    react(),
+    startPathPreload(['src/app/screens/splash/SplashScreen.tsx', 'src/app/screens/login/LoginScreen.tsx']),
+    serviceWorker(),
+    precompress(),
+  ],
   root: '.',
   publicDir: 'public',
   build: {

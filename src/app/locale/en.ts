@@ -281,6 +281,12 @@ const englishTable = {
   home_tv_no_post_found: 'No posts found',
   home_tv_choose_language: 'Choose Language',
   home_end: DASHES,
+  // App delivery
+  start_screen_loading: HEADER + 'screens that cannot be shown',
+  screen_not_loaded: 'This screen could not be loaded. Check the connection.',
+  screen_failed: 'Something went wrong on this screen.',
+  screen_retry: 'Try again',
+  end_screen_loading: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */

@@ -286,6 +286,12 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   home_tv_no_post_found: 'පළ කිරීම් කිසිවක් හමු නොවීය',
   home_tv_choose_language: 'භාෂාව තෝරන්න',
   home_end: en.home_end,
+  // App delivery
+  start_screen_loading: en.start_screen_loading,
+  screen_not_loaded: 'මෙම තිරය පූරණය කළ නොහැකි විය. සම්බන්ධතාවය පරීක්ෂා කරන්න.',
+  screen_failed: 'මෙම තිරයේ යම් දෝෂයක් සිදු විය.',
+  screen_retry: 'නැවත උත්සාහ කරන්න',
+  end_screen_loading: en.end_screen_loading,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

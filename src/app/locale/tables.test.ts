@@ -28,6 +28,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_notification', 'end_notification', 4],
   ['start_admin', 'end_admin', 13],
   ['home_start', 'home_end', 4],
+  ['start_screen_loading', 'end_screen_loading', 3],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);
@@ -57,8 +58,8 @@ function groupsOf(table: Readonly<Record<string, string>>): [string, string, str
 }
 
 describe('English table', () => {
-  it('has 263 keys in 24 marker-delimited groups', () => {
-    expect(Object.keys(en)).toHaveLength(263);
+  it('has 268 keys in 25 marker-delimited groups', () => {
+    expect(Object.keys(en)).toHaveLength(268);
     const groups = groupsOf(en).map(([opening, closing, entries]) => [opening, closing, entries.length]);
     expect(groups).toEqual(ENGLISH_GROUPS);
   });
@@ -85,8 +86,8 @@ describe('Sinhala table', () => {
   const sinhalaTexts = si as Readonly<Record<string, string>>;
   const translatedKeys = englishKeys.filter((key) => !(UNTRANSLATED_KEYS as readonly string[]).includes(key));
 
-  it('holds every English key but the six untranslated ones, plus its own two: 259 keys', () => {
-    expect(Object.keys(si)).toHaveLength(259);
+  it('holds every English key but the six untranslated ones, plus its own two: 264 keys', () => {
+    expect(Object.keys(si)).toHaveLength(264);
     expect(Object.keys(si).filter((key) => !englishKeys.includes(key))).toEqual([...SINHALA_ONLY_KEYS]);
     expect(englishKeys.filter((key) => !Object.hasOwn(si, key))).toEqual([...UNTRANSLATED_KEYS]);
   });
