@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicWrappers } from './scripts/vite/ionic-wrappers';
 import { precompress } from './scripts/vite/precompress';
 import { serviceWorker } from './scripts/vite/service-worker';
 import { startPathPreload } from './scripts/vite/start-path-preload';
@@ -35,6 +36,7 @@ function ionicTreeShaking(): Plugin {
 export default defineConfig({
   plugins: [
     ionicTreeShaking(),
+    ionicWrappers(),
     react(),
     startPathPreload(['src/app/screens/splash/SplashScreen.tsx', 'src/app/screens/login/LoginScreen.tsx']),
     serviceWorker(),

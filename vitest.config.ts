@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'bench/**/*.test.ts'],
     exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
     environment: 'node',
+    setupFiles: ['src/app/locale/all-tables.vitest-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

@@ -68,7 +68,7 @@ export function startPathPreload(screenModules: readonly string[]): Plugin {
           });
         }
         for (const name of styles) {
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + name }, injectTo: 'head' });
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + name }, injectTo: 'head' });
         }
         const page = html.replace(
           /<link rel="stylesheet"([^>]*)>/g,
