@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { deferOverlayDefinitions, readIcons, readWrappers, redirectImports, wrapperModule } from './ionic-wrappers';
@@ -44,7 +45,9 @@ describe('the wrappers read from the installed @ionic/react', () => {
   });
 
   it('reads the icon constants', () => {
-    const icons = readIcons(fs.readFileSync(require.resolve('ionicons/icons/index.mjs'), 'utf8'));
+    const icons = readIcons(
+      fs.readFileSync(path.join(path.dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf8'),
+    );
     expect(icons.get('camera')).toMatch(/^"data:image\/svg\+xml;utf8,<svg .*<\/svg>"$/);
     expect(icons.size).toBeGreaterThan(1000);
   });
