@@ -2,7 +2,8 @@
  * The page's first moments on a slow network:
  * - the code of the first screens (the splash, then the login) is fetched together with the app's own, not
  *   one after the other once the app asks for it: a round trip or two less. The screens still load through
- *   the app's screen loader; these links only warm the browser's cache;
+ *   the app's screen loader; these links only warm the browser's cache, at a low priority so that what the
+ *   page shows by itself (its splash picture) and the app's own code come first;
  * - the app's style sheet no longer holds back the first paint, so the page's own splash (index.html) shows
  *   at once. The app's code is several times larger than the sheet and needs it only once it runs.
  */
@@ -63,12 +64,16 @@ export function startPathPreload(screenModules: readonly string[]): Plugin {
           if (alreadyLoaded.has(name)) continue;
           tags.push({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + name },
+            attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + name },
             injectTo: 'head',
           });
         }
         for (const name of styles) {
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + name }, injectTo: 'head' });
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + name },
+            injectTo: 'head',
+          });
         }
         const page = html.replace(
           /<link rel="stylesheet"([^>]*)>/g,
