@@ -38,7 +38,14 @@ export default defineConfig({
     ionicTreeShaking(),
     ionicWrappers(),
     react(),
-    startPathPreload(['src/app/screens/splash/SplashScreen.tsx', 'src/app/screens/login/LoginScreen.tsx']),
+    // What a start on the default local server fetches before the login: its back end, its push relay, the
+    // splash and the login.
+    startPathPreload([
+      'src/app/backend/local/local-backend.ts',
+      'src/app/backend/local/local-push-service.ts',
+      'src/app/screens/splash/SplashScreen.tsx',
+      'src/app/screens/login/LoginScreen.tsx',
+    ]),
     serviceWorker(),
     precompress(),
   ],

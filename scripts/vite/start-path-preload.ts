@@ -1,9 +1,9 @@
 /**
  * The page's first moments on a slow network:
- * - the code of the first screens (the splash, then the login) is fetched together with the app's own, not
- *   one after the other once the app asks for it: a round trip or two less. The screens still load through
- *   the app's screen loader; these links only warm the browser's cache, at a low priority so that what the
- *   page shows by itself (its splash picture) and the app's own code come first;
+ * - the code of the start path (the back end's adapter, the splash, then the login) is fetched together with
+ *   the app's own, not one after the other once the app asks for it: a round trip or two less. The modules
+ *   still load through the app's own dynamic imports; these links only warm the browser's cache, at a low
+ *   priority, so that what the page shows by itself (its splash picture) and the app's own code come first;
  * - the app's style sheet no longer holds back the first paint, so the page's own splash (index.html) shows
  *   at once. The app's code is several times larger than the sheet and needs it only once it runs.
  */
