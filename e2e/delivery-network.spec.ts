@@ -2,8 +2,20 @@
  * How the app reaches the phone: a screen whose code cannot be fetched, a page whose code is slow or missing,
  * and a second start without the network.
  */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, activeScreen, saveScreenshot, expectNoSeriousA11yViolations, PHONE_UPRIGHT } from './fixtures';
+import {
+  test,
+  expect,
+  activeScreen,
+  saveScreenshot,
+  expectNoSeriousA11yViolations,
+  startServer,
+  PHONE_UPRIGHT,
+} from './fixtures';
 
 // Without the service worker unless a test needs it, so every request it makes reaches the network.
 test.use({ viewport: PHONE_UPRIGHT, hasTouch: true, serviceWorkers: 'block' });
@@ -17,6 +29,7 @@ async function documentMark(page: Page) {
   return page.evaluate(() => (window as unknown as { documentMark?: string }).documentMark);
 }
 
+const BUILT_APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 const WELCOME_CODE = '**/assets/WelcomeScreen-*.js';
 
 test.describe('a screen whose code cannot be fetched', () => {
@@ -194,5 +207,40 @@ test.describe('a second start', () => {
       return (await cache.keys()).map((request) => new URL(request.url).pathname);
     });
     expect(answers.some((path) => path.startsWith('/api/'))).toBe(false);
+  });
+
+  test('takes the page from the server at the next start while online, and keeps that one for a start without the network', async ({
+    page,
+    context,
+  }) => {
+    // A server of its own over a copy of the built app, so the test can put a newer page in place.
+    const appDir = mkdtempSync(path.join(tmpdir(), 'ovik-app-copy-'));
+    cpSync(BUILT_APP, appDir, { recursive: true });
+    const own = await startServer({ APP_DIR: appDir });
+    try {
+      await page.goto(own.url);
+      await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+      const pageFile = path.join(appDir, 'index.html');
+      const newer = readFileSync(pageFile, 'utf8').replace(
+        '<title>',
+        '<meta name="ovik-build" content="next" /><title>',
+      );
+      rmSync(`${pageFile}.br`, { force: true });
+      rmSync(`${pageFile}.gz`, { force: true });
+      writeFileSync(pageFile, newer);
+      await page.reload();
+      await expect(page.locator('meta[name="ovik-build"]')).toHaveAttribute('content', 'next');
+      await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('meta[name="ovik-build"]')).toHaveAttribute('content', 'next');
+      await expect(page.getByTestId('startup-error')).toBeVisible();
+    } finally {
+      await own.stop();
+      rmSync(appDir, { recursive: true, force: true });
+    }
   });
 });
