@@ -26,15 +26,23 @@ export interface ServiceWorkerBuild {
   precache: string[];
 }
 
-/** The build's id and the addresses kept on install, from the names (and page) the bundle wrote. */
-export function describeBuild(fileNames: readonly string[], page: string, base = '/'): ServiceWorkerBuild {
+/**
+ * The build's id and the addresses kept on install, from the names (and page) the bundle wrote and the shell
+ * files the public folder has (one missing address would fail the whole install).
+ */
+export function describeBuild(
+  fileNames: readonly string[],
+  page: string,
+  base = '/',
+  publicFiles: readonly string[] = PUBLIC_SHELL_FILES,
+): ServiceWorkerBuild {
   const built = fileNames.filter((name) => KEPT_ON_INSTALL.test(name)).sort();
   const id = createHash('sha256')
     .update([...fileNames].sort().join('\n'))
     .update(page)
     .digest('hex')
     .slice(0, 16);
-  return { id, precache: [base, ...[...built, ...PUBLIC_SHELL_FILES].map((name) => base + name)] };
+  return { id, precache: [base, ...[...built, ...publicFiles].map((name) => base + name)] };
 }
 
 export function serviceWorkerSource(build: ServiceWorkerBuild, source = fs.readFileSync(SOURCE, 'utf8')): string {
@@ -43,12 +51,14 @@ export function serviceWorkerSource(build: ServiceWorkerBuild, source = fs.readF
 
 export function serviceWorker(): Plugin {
   let base = '/';
+  let publicDir = '';
   return {
     name: 'ovik:service-worker',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
     },
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
@@ -57,7 +67,14 @@ export function serviceWorker(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
-        source: serviceWorkerSource(describeBuild(names, pageText, base)),
+        source: serviceWorkerSource(
+          describeBuild(
+            names,
+            pageText,
+            base,
+            PUBLIC_SHELL_FILES.filter((file) => fs.existsSync(path.join(publicDir, file))),
+          ),
+        ),
       });
     },
   };
