@@ -162,6 +162,7 @@ describe('compression and caching of the built app', () => {
     ['sw.js', REVALIDATE],
     ['manifest.webmanifest', REVALIDATE],
     ['assets/logo.png', REVALIDATE],
+    ['assets/app-icon-large.png', REVALIDATE],
   ])('caches %s with %j', (file, rule) => {
     expect(cacheControlFor(file)).toBe(rule);
   });

@@ -13,10 +13,10 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /**
- * The bundler writes its output directly into assets/ as name-hash.ext; the public pictures live in folders
- * below it under fixed names.
+ * The bundler writes its output directly into assets/ as name-hash.ext (eight characters of hash); the public
+ * pictures live in folders below it under fixed names.
  */
-const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8,}\.\w+$/;
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 const COMPRESSED_COPY = /\.(?:br|gz)$/;
 
 /** The cache rule of a file of the app folder, by its path inside the folder ("assets/index-Ab12Cd34.js"). */
