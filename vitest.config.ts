@@ -14,6 +14,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
-    setupFiles: ['scripts/record-queries.setup.ts'],
+    setupFiles: ['src/app/locale/all-tables.vitest-setup.ts', 'scripts/record-queries.setup.ts'],
   },
 });

@@ -35,6 +35,8 @@ test.describe('app shell', () => {
     await expect(top).toHaveCSS('animation-name', 'ovik-fade-in');
     await expect(top).toHaveCSS('animation-duration', '0.35s');
     await expect(page.locator('.ovik-route[inert]')).toHaveCount(1);
+    // Colours are checked once the fade has ended; halfway through, every colour is paler.
+    await expect(top).toHaveCSS('opacity', '1');
     await expectNoSeriousA11yViolations(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);

@@ -2,9 +2,7 @@
  * Builds the local cloud server: documents, live queries, accounts, files, push relay and the built app,
  * on one fastify instance. Listening is left to the caller (main.ts, or a test on a random port).
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import pino, { type DestinationStream } from 'pino';
@@ -21,6 +19,7 @@ import { seedTerms } from './seed';
 import { ServerCore } from './server-core';
 import type { ServerSettings } from './settings';
 import { registerPush } from './push-wiring';
+import { registerStaticApp } from './static-app';
 
 export interface BuildOptions {
   /**
@@ -153,24 +152,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerLiveSocket(app, core);
   await registerPush(app, core);
 
-  const index = path.join(settings.appDir, 'index.html');
-  const servesApp = fs.existsSync(settings.appDir);
-  if (servesApp) {
-    // Files are looked up on each request, so a rebuild of the app folder is served without a restart.
-    // Dot files stay private; their requests fall through to the handler below.
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-    });
-  }
+  const staticApp = await registerStaticApp(app, settings.appDir);
   app.setNotFoundHandler((req, reply) => {
     const url = loggedUrl(req);
     // Only navigation to a route of the single-page app is served its page. A missing script, style or picture
     // answers 404: a page left open across a rebuild must not get HTML in place of a module script.
-    if (servesApp && isAppRoute(url) && (req.method === 'GET' || req.method === 'HEAD') && fs.existsSync(index)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (staticApp && isAppRoute(url) && (req.method === 'GET' || req.method === 'HEAD') && staticApp.sendPage(reply)) {
+      return reply;
     }
     return reply.code(404).send(errorBody(notFound('No such address.')));
   });

@@ -106,7 +106,41 @@ describe('current translation language', () => {
     vi.resetModules();
     const restarted = await import('./app-localizations');
     expect(restarted.currentLocale()).toBe(locale);
+    await restarted.loadTranslations();
     expect(restarted.translate('menu')).toBe(menuText);
+  });
+});
+
+describe('texts fetched on first use', () => {
+  /** A fresh copy of the module, as at a start: English at hand, every other table not fetched yet. */
+  async function freshStart(languages: string[]) {
+    vi.stubGlobal('navigator', { languages, language: languages[0] });
+    vi.resetModules();
+    return import('./app-localizations');
+  }
+
+  it('reads English until the device language’s table has arrived, then tells observers', async () => {
+    const fresh = await freshStart(['si-LK']);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(fresh.translate('menu')));
+    expect(fresh.translate('menu')).toBe('Menu');
+    await fresh.loadTranslations();
+    stop();
+    expect(seen).toEqual(['Menu', 'මෙනුව']);
+  });
+
+  it('fetches a language chosen later, and needs nothing for English or a language without a table', async () => {
+    const fresh = await freshStart(['en-US']);
+    const arrivals: string[] = [];
+    const stop = fresh.subscribeLocale((locale) => arrivals.push(`${locale}:${fresh.translate('menu')}`));
+    fresh.setLocale('si');
+    expect(fresh.translate('menu')).toBe('Menu');
+    await fresh.loadTranslations('si');
+    fresh.setLocale('ta-LK');
+    await fresh.loadTranslations();
+    stop();
+    expect(arrivals).toEqual(['si:Menu', 'si:මෙනුව', 'ta_LK:Menu', 'ta_LK:பட்டி']);
+    expect(fresh.translateFor('si_LK', 'signin')).toBe('පිවිසෙන්න');
   });
 });
 
@@ -123,7 +157,8 @@ describe('supportedLanguages', () => {
 
 describe('translateText', () => {
   it('shows a fixed English sentence in the current language and leaves any other text alone', async () => {
-    const { setLocale, translateText } = await import('./app-localizations');
+    const { loadTranslations, setLocale, translateText } = await import('./app-localizations');
+    await Promise.all([loadTranslations('si'), loadTranslations('ta')]);
     setLocale('si');
     expect(translateText('Your password is wrong.')).toBe('ඔබගේ මුරපදය වැරදියි.');
     expect(translateText('Oops!')).toBe('අපොයි!');

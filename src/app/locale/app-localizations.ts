@@ -13,19 +13,37 @@
  *      table for, or a key the Sinhala table lacks, shows the English text rather than the raw key;
  *   4. else the key itself: a key neither table knows is a programming slip, and showing the key
  *      makes it easy to spot on screen.
+ *
+ * English is part of the app's first code; every other table is fetched when its language is first used
+ * (at start, the device's), so the first screen carries one table only. Until it has arrived, that language's
+ * texts read in English; observers and `useTranslate` are told when it arrives.
  */
-import { action, observable, reaction } from 'mobx';
+import { action, observable, reaction, runInAction } from 'mobx';
 import { Language } from '../../model/language';
+import { debugLog } from '../core/debug-log';
 import { setAmountLanguage } from '../core/formatting';
 import { en, type TranslationKey } from './en';
-import { si, type SinhalaOnlyKey } from './si';
-import { ta } from './ta';
+import type { SinhalaOnlyKey } from './si';
 
 type TextTable = Readonly<Record<string, string>>;
 
-/** The translation tables by language tag (language code, "_", country code). */
+/** The tables fetched on first use, by language tag (language code, "_", country code). */
+const TABLE_LOADERS: Readonly<Record<string, () => Promise<TextTable>>> = {
+  si_LK: () => import('./si').then((module) => module.si),
+  ta_LK: () => import('./ta').then((module) => module.ta),
+};
+
+/** The translation tables at hand, by language tag; English always, the others once fetched. */
+const tables: Record<string, TextTable> = { en_US: en };
+/** Counts the tables that have arrived, so lookups re-run when one does. */
+const tablesArrived = observable.box(0, { name: 'AppLocalizations.tablesArrived' });
+const tablesLoading = new Map<string, Promise<void>>();
+
 export const AppLocale: { readonly keys: Readonly<Record<string, TextTable>> } = Object.freeze({
-  keys: Object.freeze({ en_US: en, si_LK: si, ta_LK: ta }),
+  get keys(): Readonly<Record<string, TextTable>> {
+    tablesArrived.get();
+    return tables;
+  },
 });
 
 /** Language whose texts stand in for any text the current language lacks. */
@@ -77,13 +95,14 @@ function textIn(table: TextTable | undefined, key: string): string | undefined {
 }
 
 function lookupIn({ language, country }: LocaleParts, key: string): string | undefined {
+  const known = AppLocale.keys;
   if (country !== undefined) {
-    const exact = textIn(AppLocale.keys[`${language}_${country}`], key);
+    const exact = textIn(known[`${language}_${country}`], key);
     if (exact !== undefined) return exact;
   }
   if (language === '') return undefined;
   const prefix = `${language}_`;
-  for (const [tag, table] of Object.entries(AppLocale.keys)) {
+  for (const [tag, table] of Object.entries(known)) {
     if (!tag.startsWith(prefix)) continue;
     const text = textIn(table, key);
     if (text !== undefined) return text;
@@ -108,12 +127,43 @@ export function deviceLocale(): string {
   }
 }
 
+/**
+ * Fetches the tables of `locale`'s language that are not at hand yet (English needs none). Settles once they
+ * have arrived; a table that cannot be fetched is only noted (its texts stay English) and tried again on the
+ * next call.
+ */
+export function loadTranslations(locale: string = currentLocale()): Promise<void> {
+  const { language } = parseLocale(locale);
+  const pending = Object.keys(TABLE_LOADERS)
+    .filter((tag) => language !== '' && tag.startsWith(`${language}_`) && !Object.hasOwn(tables, tag))
+    .map((tag) => {
+      let loading = tablesLoading.get(tag);
+      if (!loading) {
+        loading = TABLE_LOADERS[tag]().then(
+          (table) =>
+            runInAction(() => {
+              tables[tag] = table;
+              tablesArrived.set(tablesArrived.get() + 1);
+            }),
+          (error: unknown) => debugLog(`The ${tag} texts could not be fetched`, error),
+        );
+        const settled = loading.finally(() => tablesLoading.delete(tag));
+        tablesLoading.set(tag, settled);
+        loading = settled;
+      }
+      return loading;
+    });
+  return Promise.all(pending).then(() => undefined);
+}
+
 const translationLocale = observable.box(normalizeLocale(deviceLocale()), { name: 'AppLocalizations.locale' });
+void loadTranslations(translationLocale.get());
 setAmountLanguage(parseLocale(translationLocale.get()).language);
 
-/** Switches the translation language ("en", "si", or a full tag such as "si-LK"); amounts follow it. */
+/** Switches the translation language ("en", "si", or a full tag such as "si-LK"), fetching its texts; amounts follow it. */
 export const setLocale = action('AppLocalizations.setLocale', (locale: string): void => {
   translationLocale.set(normalizeLocale(locale));
+  void loadTranslations(locale);
   setAmountLanguage(parseLocale(locale).language);
 });
 
@@ -145,9 +195,17 @@ export function translateText(text: string): string {
   return key === undefined ? text : translate(key);
 }
 
-/** Calls `listener` after every change of the translation language; returns the unsubscribe function. */
+/** Changes whenever what `translate` shows may change: the language, or a table's arrival. */
+export function translationsVersion(): string {
+  return `${translationLocale.get()} ${tablesArrived.get()}`;
+}
+
+/**
+ * Calls `listener` after every change of the translation language, and when a table arrives; returns the
+ * unsubscribe function.
+ */
 export function subscribeLocale(listener: (locale: string) => void): () => void {
-  return reaction(() => translationLocale.get(), listener);
+  return reaction(translationsVersion, () => listener(translationLocale.get()));
 }
 
 /** The translation facility under the name the screens use: `AppLocalizations.translate(key)`. */
@@ -157,6 +215,7 @@ export const AppLocalizations = Object.freeze({
   setLocale,
   currentLocale,
   subscribeLocale,
+  loadTranslations,
   supportedLanguages,
   fallbackLocale: FALLBACK_LOCALE,
 });

@@ -344,6 +344,12 @@ const englishTable = {
   your_review: 'Your review',
   date_done: 'Done',
   end_seeker_workspace: DASHES,
+  // App delivery
+  start_screen_loading: HEADER + 'screens that cannot be shown',
+  screen_not_loaded: 'This screen could not be loaded. Check the connection.',
+  screen_failed: 'Something went wrong on this screen.',
+  screen_retry: 'Try again',
+  end_screen_loading: DASHES,
 } as const satisfies Record<string, string>;
 
 /** Every key of the English table, markers included. */

@@ -349,6 +349,12 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   your_review: 'ඔබේ සමාලෝචනය',
   date_done: 'හරි',
   end_seeker_workspace: en.end_seeker_workspace,
+  // App delivery
+  start_screen_loading: en.start_screen_loading,
+  screen_not_loaded: 'මෙම තිරය පූරණය කළ නොහැකි විය. සම්බන්ධතාවය පරීක්ෂා කරන්න.',
+  screen_failed: 'මෙම තිරයේ යම් දෝෂයක් සිදු විය.',
+  screen_retry: 'නැවත උත්සාහ කරන්න',
+  end_screen_loading: en.end_screen_loading,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

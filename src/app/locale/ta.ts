@@ -332,6 +332,11 @@ const tamilTable: Record<TranslationKey, string> = {
   your_review: 'உங்கள் மதிப்பாய்வு',
   date_done: 'சரி',
   end_seeker_workspace: en.end_seeker_workspace,
+  start_screen_loading: en.start_screen_loading,
+  screen_not_loaded: 'இந்தத் திரையை ஏற்ற முடியவில்லை. இணைப்பைச் சரிபார்க்கவும்.',
+  screen_failed: 'இந்தத் திரையில் ஏதோ தவறு நடந்தது.',
+  screen_retry: 'மீண்டும் முயல்க',
+  end_screen_loading: en.end_screen_loading,
 };
 
 export const ta: Readonly<Record<TranslationKey, string>> = Object.freeze(tamilTable);

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { createAnimation, type ToastOptions } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { checkmarkCircle, warning } from 'ionicons/icons';
+import { debugLog } from '../core/debug-log';
 import { setNoticePresenter, type Notice } from '../core/notices';
 import { translateText } from '../locale/app-localizations';
 
@@ -44,6 +44,23 @@ export function toastOptionsFor(notice: Notice): ToastOptions {
 }
 
 /**
+ * The toast's own code, fetched once the app has started rather than with the first screen. A failed fetch is
+ * forgotten, so the next notice tries again.
+ */
+let toastDefined: Promise<void> | undefined;
+const TOAST_FETCH_DELAY_MS = 1500;
+function defineToast(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    (toast) => toast.defineCustomElement(),
+    (error: unknown) => {
+      toastDefined = undefined;
+      throw error;
+    },
+  );
+  return toastDefined;
+}
+
+/**
  * Shows each notice in a toast of its own. A new notice takes the place of the one still shown (both would sit
  * at the bottom, one hiding the other), so the latest message is always the one readable.
  */
@@ -51,11 +68,11 @@ export class ToastNoticePresenter {
   private shown: HTMLIonToastElement | null = null;
 
   present(notice: Notice): void {
-    void this.show(notice);
+    this.show(notice).catch((error: unknown) => debugLog('A notice could not be shown', error));
   }
 
   private async show(notice: Notice): Promise<void> {
-    defineToast();
+    await defineToast();
     const previous = this.shown;
     const toast = await toastController.create(toastOptionsFor(notice));
     this.shown = toast;
@@ -71,7 +88,13 @@ export class ToastNoticePresenter {
 export function NoticeHost() {
   useEffect(() => {
     setNoticePresenter(new ToastNoticePresenter());
-    return () => setNoticePresenter(null);
+    // Fetched ahead, once the first screen has had the network to itself, so the first notice (often "no
+    // connection") does not need the network to show.
+    const ahead = setTimeout(() => defineToast().catch(() => undefined), TOAST_FETCH_DELAY_MS);
+    return () => {
+      clearTimeout(ahead);
+      setNoticePresenter(null);
+    };
   }, []);
   return null;
 }

@@ -1,9 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { NavigationStack } from './navigation-stack';
+import { ScreenBoundary } from './ScreenBoundary';
 import { fadeOf } from './screen';
 import { TransparentRoute } from './TransparentRoute';
 
-/** Draws every screen of the stack, bottom first; the screens below keep their state while covered. */
+/**
+ * Draws every screen of the stack, bottom first; the screens below keep their state while covered. Each screen
+ * has its own boundary, so a screen that fails shows its failure in its place and the others go on.
+ */
 export function ScreenStack({ stack }: { stack: NavigationStack }) {
   const entries = useSyncExternalStore(
     (onChange) => stack.subscribe(onChange),
@@ -24,7 +28,7 @@ export function ScreenStack({ stack }: { stack: NavigationStack }) {
           active={index === topIndex}
           fadeMs={fadeOf(entry.screen)}
         >
-          {entry.screen.element}
+          <ScreenBoundary>{entry.screen.element}</ScreenBoundary>
         </TransparentRoute>
       ))}
     </div>

@@ -36,9 +36,10 @@ export function StartUpScreen({ start, render }: StartUpScreenProps) {
 
   if (phase.kind === 'started') return <>{render(phase.app)}</>;
   if (phase.kind === 'starting') {
+    // The splash the page draws itself before any code arrives (index.html), so the handover does not show.
     return (
-      <div className="ovik-startup" style={{ background: '#5F81E4' }} role="status" aria-label="Ovik Jobs is starting">
-        <img src={assetUrl('assets/images/img_app_logo.png')} alt="" style={{ height: '80vmin' }} />
+      <div className="ovik-boot" role="status" aria-label="Ovik Jobs is starting">
+        <img src={assetUrl('assets/images/img_app_logo.png')} alt="" />
       </div>
     );
   }

@@ -10,6 +10,7 @@ import { createPushService, pushAppId } from '../backend/onesignal/create-push-s
 import { AppComponent, FireModule, PreferenceModule, setAppComponent } from './app-component';
 import { debugLog } from '../core/debug-log';
 import { setUpLocator } from '../core/locator';
+import { loadTranslations } from '../locale/app-localizations';
 import { registerServices } from '../services/register-services';
 import { screenStoreRegistrations } from '../screens/registrations';
 import { getDownloadURL } from '../services/storage-service';
@@ -112,6 +113,8 @@ export function createRootStores(appComponent: AppComponent, push: PushService, 
 }
 
 export async function startApp(settings: AppSettings = appSettings): Promise<StartedApp> {
+  // The device language's texts are fetched while the server is reached, so the first screen reads in it.
+  const translations = loadTranslations();
   let choice: BackendChoice;
   try {
     choice = chooseBackend(settings);
@@ -141,7 +144,9 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
       authToken: sessionTokenOf(backend),
       local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
     });
-    return { appComponent, backend, stores: createRootStores(appComponent, push, pushAppId(settings.push)) };
+    const stores = createRootStores(appComponent, push, pushAppId(settings.push));
+    await translations;
+    return { appComponent, backend, stores };
   } catch (error) {
     debugLog('Start-up failed', error);
     throw new StartUpError('failed', 'Ovik Jobs could not start. Please try again.', true);

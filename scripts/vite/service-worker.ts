@@ -1,0 +1,81 @@
+/**
+ * Emits the service worker (src/sw/service-worker.js) as /sw.js with what it must know about this build: an
+ * id that changes with any built file, the files that make up the app (kept on install, so a second start
+ * opens without the network), and the public pictures the first screens show.
+ */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+const SOURCE = path.resolve(import.meta.dirname, '../../src/sw/service-worker.js');
+
+/** Public files kept with the app: the splash and login pictures, the icons and the manifest. */
+const PUBLIC_SHELL_FILES = [
+  'manifest.webmanifest',
+  'assets/images/img_app_logo.png',
+  'assets/images/img_login.png',
+  'assets/images/src/img_app_logo.svg',
+];
+
+/** Built files kept on install: code and styles. Fonts and other pictures are kept when first used. */
+const KEPT_ON_INSTALL = /\.(?:js|css)$/;
+
+export interface ServiceWorkerBuild {
+  id: string;
+  precache: string[];
+}
+
+/**
+ * The build's id and the addresses kept on install, from the names (and page) the bundle wrote and the shell
+ * files the public folder has (one missing address would fail the whole install).
+ */
+export function describeBuild(
+  fileNames: readonly string[],
+  page: string,
+  base = '/',
+  publicFiles: readonly string[] = PUBLIC_SHELL_FILES,
+): ServiceWorkerBuild {
+  const built = fileNames.filter((name) => KEPT_ON_INSTALL.test(name)).sort();
+  const id = createHash('sha256')
+    .update([...fileNames].sort().join('\n'))
+    .update(page)
+    .digest('hex')
+    .slice(0, 16);
+  return { id, precache: [base, ...[...built, ...publicFiles].map((name) => base + name)] };
+}
+
+export function serviceWorkerSource(build: ServiceWorkerBuild, source = fs.readFileSync(SOURCE, 'utf8')): string {
+  return `const BUILD = ${JSON.stringify(build)};\n${source}`;
+}
+
+export function serviceWorker(): Plugin {
+  let base = '/';
+  let publicDir = '';
+  return {
+    name: 'ovik:service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      const pageText = page?.type === 'asset' ? String(page.source) : '';
+      const names = Object.keys(bundle).filter((name) => name !== 'index.html');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: serviceWorkerSource(
+          describeBuild(
+            names,
+            pageText,
+            base,
+            PUBLIC_SHELL_FILES.filter((file) => fs.existsSync(path.join(publicDir, file))),
+          ),
+        ),
+      });
+    },
+  };
+}
