@@ -99,3 +99,24 @@ describe('setUpLocator', () => {
     expect(target.get(ScreenStore).service).toBeInstanceOf(Service);
   });
 });
+
+describe('registerLater', () => {
+  it('runs a registration once per set-up, against the last set-up, and refuses before any', async () => {
+    const { registerLater: later, setUpLocator: setUp, ServiceLocator: Locator } = await import('./locator');
+    class LaterStore {}
+    let runs = 0;
+    const registration = (target: InstanceType<typeof Locator>) => {
+      runs += 1;
+      target.registerFactory(LaterStore, () => new LaterStore());
+    };
+    const target = new Locator();
+    setUp({}, [], target);
+    later(registration);
+    later(registration);
+    expect(runs).toBe(1);
+    expect(target.get(LaterStore)).toBeInstanceOf(LaterStore);
+    setUp({}, [], target);
+    later(registration);
+    expect(runs).toBe(2);
+  });
+});

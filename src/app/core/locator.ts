@@ -100,6 +100,9 @@ export const locator = new ServiceLocator();
  */
 export type LocatorRegistration<C = unknown> = (locator: ServiceLocator, context: C) => void;
 
+/** The last set-up, for registrations that arrive later with the code that needs them. */
+let lastSetUp: { target: ServiceLocator; context: unknown; later: Set<LocatorRegistration<never>> } | null = null;
+
 /** Runs each registration in the order given; calling it again starts from an empty locator. */
 export function setUpLocator<C>(
   context: C,
@@ -108,5 +111,17 @@ export function setUpLocator<C>(
 ): ServiceLocator {
   target.reset();
   for (const register of registrations) register(target, context);
+  lastSetUp = { target, context, later: new Set() };
   return target;
+}
+
+/**
+ * Runs a registration that comes with code loaded after start (a workspace's screen stores arrive with its
+ * first screen), once per set-up, against the locator and context of the last `setUpLocator`.
+ */
+export function registerLater<C>(registration: LocatorRegistration<C>): void {
+  if (!lastSetUp) throw new Error('The locator is not set up yet: start-up sets it up before any screen');
+  if (lastSetUp.later.has(registration as LocatorRegistration<never>)) return;
+  lastSetUp.later.add(registration as LocatorRegistration<never>);
+  registration(lastSetUp.target, lastSetUp.context as C);
 }

@@ -1,12 +1,17 @@
 /** Administration. */
 import type { AdminDestinations } from '../core/destinations';
 import { screen } from '../shell/screen';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, withAreaStores } from './lazy-screen';
 
-const AdminHomeScreen = lazyScreen(() => import('../screens/admin/AdminHomeScreen'));
-const UserDashboardScreen = lazyScreen(() => import('../screens/admin/UserDashboardScreen'));
-const ViewUserScreen = lazyScreen(() => import('../screens/admin/ViewUserScreen'));
-const JobDashboardScreen = lazyScreen(() => import('../screens/admin/JobDashboardScreen'));
+/** The area's store registrations, fetched with its first screen. */
+const areaStores = () => import('../screens/admin/register').then((module) => module.registerAdminStores);
+
+const AdminHomeScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/admin/AdminHomeScreen')));
+const UserDashboardScreen = lazyScreen(
+  withAreaStores(areaStores, () => import('../screens/admin/UserDashboardScreen')),
+);
+const ViewUserScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/admin/ViewUserScreen')));
+const JobDashboardScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/admin/JobDashboardScreen')));
 const SideMenu = lazyScreen(() => import('../screens/drawers/SideMenu'));
 
 export function adminRoutes(): AdminDestinations {

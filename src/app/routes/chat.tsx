@@ -1,10 +1,13 @@
 /** Conversations. */
 import type { ChatDestinations } from '../core/destinations';
 import { screen } from '../shell/screen';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, withAreaStores } from './lazy-screen';
 
-const ThreadScreen = lazyScreen(() => import('../screens/chat/ThreadScreen'));
-const ChatScreen = lazyScreen(() => import('../screens/chat/ChatScreen'));
+/** The area's store registrations, fetched with its first screen. */
+const areaStores = () => import('../screens/chat/register').then((module) => module.registerChatStores);
+
+const ThreadScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/chat/ThreadScreen')));
+const ChatScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/chat/ChatScreen')));
 
 export function chatRoutes(): ChatDestinations {
   return {

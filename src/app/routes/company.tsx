@@ -2,14 +2,19 @@
 import type { CompanyDestinations } from '../core/destinations';
 import { screen } from '../shell/screen';
 import { CATEGORY_FADE_MS } from '../widgets/CategoryWidget';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, withAreaStores } from './lazy-screen';
 
-const CompanyHomeScreen = lazyScreen(() => import('../screens/company/CompanyHomeScreen'));
-const PostJobScreen = lazyScreen(() => import('../screens/company/PostJobScreen'));
-const ProposalScreen = lazyScreen(() => import('../screens/company/ProposalScreen'));
-const ViewProposalScreen = lazyScreen(() => import('../screens/company/ViewProposalScreen'));
-const EmployeeScreen = lazyScreen(() => import('../screens/company/EmployeeScreen'));
-const MyEmployeeScreen = lazyScreen(() => import('../screens/company/MyEmployeeScreen'));
+/** The area's store registrations, fetched with its first screen. */
+const areaStores = () => import('../screens/company/register').then((module) => module.registerCompanyStores);
+
+const CompanyHomeScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/company/CompanyHomeScreen')));
+const PostJobScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/company/PostJobScreen')));
+const ProposalScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/company/ProposalScreen')));
+const ViewProposalScreen = lazyScreen(
+  withAreaStores(areaStores, () => import('../screens/company/ViewProposalScreen')),
+);
+const EmployeeScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/company/EmployeeScreen')));
+const MyEmployeeScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/company/MyEmployeeScreen')));
 const SideMenu = lazyScreen(() => import('../screens/drawers/SideMenu'));
 
 export function companyRoutes(): CompanyDestinations {

@@ -16,6 +16,7 @@ import {
   type ReactElement,
 } from 'react';
 import { debugLog } from '../core/debug-log';
+import { registerLater, type LocatorRegistration } from '../core/locator';
 import { ScreenFailure } from '../shell/ScreenFailure';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -95,4 +96,19 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
       (error: unknown) => debugLog('A screen could not be loaded ahead of use', error),
     );
   return view;
+}
+
+/**
+ * A workspace screen's module, fetched together with its area's store registrations, which are run (once)
+ * before the screen is drawn: a workspace's stores travel with its screens, not with the first screen.
+ */
+export function withAreaStores<T>(
+  stores: () => Promise<LocatorRegistration>,
+  load: () => Promise<{ default: T }>,
+): () => Promise<{ default: T }> {
+  return async () => {
+    const [registration, module] = await Promise.all([stores(), load()]);
+    registerLater(registration);
+    return module;
+  };
 }

@@ -2,14 +2,19 @@
 import type { SeekerDestinations } from '../core/destinations';
 import { screen } from '../shell/screen';
 import { CATEGORY_FADE_MS } from '../widgets/CategoryWidget';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, withAreaStores } from './lazy-screen';
 
-const UserHomeScreen = lazyScreen(() => import('../screens/seeker/UserHomeScreen'));
-const SearchScreen = lazyScreen(() => import('../screens/seeker/SearchScreen'));
-const ApplyJobScreen = lazyScreen(() => import('../screens/seeker/ApplyJobScreen'));
-const MyApplicationScreen = lazyScreen(() => import('../screens/seeker/MyApplicationScreen'));
-const MyJobScreen = lazyScreen(() => import('../screens/seeker/MyJobScreen'));
-const MyReviewScreen = lazyScreen(() => import('../screens/seeker/MyReviewScreen'));
+/** The area's store registrations, fetched with its first screen. */
+const areaStores = () => import('../screens/seeker/register').then((module) => module.registerSeekerStores);
+
+const UserHomeScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/seeker/UserHomeScreen')));
+const SearchScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/seeker/SearchScreen')));
+const ApplyJobScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/seeker/ApplyJobScreen')));
+const MyApplicationScreen = lazyScreen(
+  withAreaStores(areaStores, () => import('../screens/seeker/MyApplicationScreen')),
+);
+const MyJobScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/seeker/MyJobScreen')));
+const MyReviewScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/seeker/MyReviewScreen')));
 const SideMenu = lazyScreen(() => import('../screens/drawers/SideMenu'));
 
 export function seekerRoutes(): SeekerDestinations {

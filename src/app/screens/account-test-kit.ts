@@ -12,7 +12,11 @@ import { UserService } from '../services/user-service';
 import { toShellScreen } from '../shell/screen';
 import { setDestinations } from '../core/destinations';
 import { appDestinations } from '../routes/index';
+import { registerAdminStores } from './admin/register';
+import { registerChatStores } from './chat/register';
+import { registerCompanyStores } from './company/register';
 import { screenStoreRegistrations } from './registrations';
+import { registerSeekerStores } from './seeker/register';
 
 export interface AccountTestKit {
   world: MemoryWorld;
@@ -26,7 +30,15 @@ export interface AccountTestKit {
 
 export function accountTestKit(world = new MemoryWorld()): AccountTestKit {
   const phone = new MemoryBackend({ world });
-  setUpLocator({ backend: phone }, [registerServices, ...screenStoreRegistrations]);
+  setUpLocator({ backend: phone }, [
+    registerServices,
+    ...screenStoreRegistrations,
+    // In the app these arrive with their area's first screen.
+    registerAdminStores,
+    registerChatStores,
+    registerCompanyStores,
+    registerSeekerStores,
+  ]);
   setDestinations(appDestinations());
   const navigator = new RecordingNavigator();
   setNavigator(navigator);

@@ -1,15 +1,16 @@
 /**
- * Every screen area's store registrations, in one list that start-up hands to the locator after the
- * services. Each area keeps its own in its `register.ts`; a new area adds one line here.
+ * The store registrations start-up hands to the locator after the services: those of the screens a member
+ * can meet before reaching a home (splash, login, sign-up, terms, profile picture, account). Each area keeps
+ * its own in its `register.ts`.
+ *
+ * The workspaces' stores (company, seeker, chat, administration) are registered when their area's first
+ * screen arrives (routes/ loads the area's `register.ts` with the screen, through `registerLater`), so their
+ * code stays out of the first screen.
  */
 import type { LocatorRegistration } from '../core/locator';
 import { registerAccountStores } from './account/register';
-import { registerAdminStores } from './admin/register';
-import { registerChatStores } from './chat/register';
-import { registerCompanyStores } from './company/register';
 import { registerLoginStores } from './login/register';
 import { registerProfileStores } from './profile/register';
-import { registerSeekerStores } from './seeker/register';
 import { registerSignUpStores } from './signup/register';
 import { registerSplashStores } from './splash/register';
 import { registerTermsStores } from './terms/register';
@@ -21,8 +22,4 @@ export const screenStoreRegistrations: readonly LocatorRegistration[] = [
   registerTermsStores,
   registerProfileStores,
   registerAccountStores,
-  registerAdminStores,
-  registerChatStores,
-  registerCompanyStores,
-  registerSeekerStores,
 ];
