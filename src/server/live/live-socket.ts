@@ -4,7 +4,9 @@
  *   client → {"t":"auth","token":<text|null>}          first message, and again after signing in or out
  *   server → {"t":"ready","uid":<text|null>}
  *   client → {"t":"sub","id":n,"doc":"users/u1"}       or {"t":"sub","id":n,"query":{collection,filters,orderBy,limit}}
- *   server → {"t":"doc","id":n,"doc":{id,path,data|null}}  /  {"t":"query","id":n,"docs":[…]}   (complete each time)
+ *   server → {"t":"doc","id":n,"doc":{id,path,data|null}}  /  {"t":"query","id":n,"docs":[…]}   (complete)
+ *   server → {"t":"changes","id":n,"removed":[path…],"put":[[position,{id,path,data}]…]}   (what a result
+ *            changed by since the last message of the stream; a subscription's first message is complete)
  *   client → {"t":"unsub","id":n}
  *   server → {"t":"error","id":n|null,"code":…,"message":…}   (the stream with that id has ended)
  *
