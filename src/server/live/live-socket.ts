@@ -59,6 +59,8 @@ export function originAllowed(
 
 /** How often open sockets' sessions are checked again, so that an expired session stops receiving. */
 const SESSION_RECHECK_MS = 60_000;
+/** Sessions looked up in one go before the recheck yields to the event loop. */
+const RECHECK_SLICE = 500;
 
 class Connection implements HubClient, MemberHolder {
   uid: string | null = null;
@@ -150,11 +152,24 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
   core.accounts.onSessionEnded(endSession);
   // Sessions also end where this process does not hear of it (the administrator command disabling an
   // account runs on its own): each one open here is looked up again now and then.
+  // The sessions are looked up in slices that yield to the event loop, and their touches go to the database
+  // together, so that thousands of open sockets cost no stall.
+  let rechecking: ReturnType<typeof setImmediate> | null = null;
+  const recheckFrom = (hashes: string[], from: number) => {
+    const end = Math.min(hashes.length, from + RECHECK_SLICE);
+    for (let i = from; i < end; i++) {
+      if (bySession.has(hashes[i]) && !core.accounts.sessionByHash(hashes[i])) endSession(hashes[i]);
+    }
+    rechecking = end < hashes.length ? setImmediate(() => recheckFrom(hashes, end)) : null;
+  };
   const recheck = setInterval(() => {
-    for (const hash of [...bySession.keys()]) if (!core.accounts.sessionByHash(hash)) endSession(hash);
+    if (rechecking === null) recheckFrom([...bySession.keys()], 0);
   }, SESSION_RECHECK_MS);
   recheck.unref();
-  app.addHook('onClose', async () => clearInterval(recheck));
+  app.addHook('onClose', async () => {
+    clearInterval(recheck);
+    if (rechecking !== null) clearImmediate(rechecking);
+  });
 
   app.get(
     '/api/live',
