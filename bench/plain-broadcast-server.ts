@@ -1,13 +1,24 @@
 /**
- * The yardstick for the live-query benchmark: a bare ws server that relays whatever one socket sends to every
- * other socket, with no storage, no access checks and no query evaluation. Prints its port once listening.
+ * The yardsticks for the live-query benchmark: a bare ws server that relays whatever one socket sends to every
+ * other socket, and sends the body of any HTTP POST to every socket before answering it; no storage, no access
+ * checks and no query evaluation. Prints its port once listening.
  */
+import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
 const sockets = new Set<WebSocket>();
+const server = http.createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    const text = Buffer.concat(chunks).toString();
+    for (const socket of sockets) socket.send(text);
+    res.writeHead(204).end();
+  });
+});
+const wss = new WebSocketServer({ server });
 
-server.on('connection', (socket) => {
+wss.on('connection', (socket) => {
   sockets.add(socket);
   socket.on('close', () => sockets.delete(socket));
   socket.on('message', (data, isBinary) => {
@@ -16,7 +27,7 @@ server.on('connection', (socket) => {
   });
 });
 
-server.on('listening', () => {
+server.listen(0, '127.0.0.1', () => {
   const address = server.address();
   console.log(`plain broadcast listening on ${typeof address === 'object' && address ? address.port : address}`);
 });

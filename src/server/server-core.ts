@@ -115,6 +115,7 @@ export class ServerCore {
 
   close(): void {
     this.hub.close();
+    this.accounts.flushTouches();
     // Lets SQLite refresh the statistics its planner uses for the key indexes.
     this.db.pragma('optimize');
     this.db.close();

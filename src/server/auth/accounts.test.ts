@@ -70,6 +70,26 @@ describe('accounts', () => {
     expect(a.session(busy)).toBeNull();
   });
 
+  it('keeps the touches of used sessions in memory and stores them all in one write', async () => {
+    const a = accounts();
+    const tokens = await Promise.all(
+      ['t1', 't2', 't3'].map(async (name) => (await a.signUp(`${name}@example.com`, 'secret-1', '10.0.0.1')).token),
+    );
+    clock += 20 * MINUTE;
+    tokens.forEach((token) => expect(a.session(token)).not.toBeNull());
+    const stored = () =>
+      (db.prepare('SELECT last_used_at FROM sessions ORDER BY last_used_at').all() as { last_used_at: number }[]).map(
+        (row) => row.last_used_at,
+      );
+    expect(stored()).toEqual([1_000_000, 1_000_000, 1_000_000]);
+    clock += 20 * MINUTE; // idle 40 minutes as stored, 20 as used: the touch in memory counts
+    expect(a.session(tokens[0])).not.toBeNull();
+    a.flushTouches();
+    expect(stored()).toEqual([clock - 20 * MINUTE, clock - 20 * MINUTE, clock]);
+    // A server started afterwards over the same database sees the touches.
+    expect(accounts().session(tokens[1])).not.toBeNull();
+  });
+
   it('limits sign-in attempts per address across e-mails, and failed ones per e-mail', async () => {
     const a = accounts({ signInLimitPerAddress: 3, signInLimitPerEmail: 2 });
     await a.createAccount('one@example.com', 'secret-1');

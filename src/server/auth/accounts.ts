@@ -53,6 +53,8 @@ export function accountsOptionsFrom(settings: ServerSettings): AccountsOptions {
 
 /** A session is touched at most this often, so that reads do not each cost a write. */
 const TOUCH_INTERVAL_MS = 60_000;
+/** Touches wait in memory this long at most, then go to the database together in one transaction. */
+const TOUCH_FLUSH_MS = 1_000;
 const MAX_PASSWORD_LENGTH = 1024;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -94,6 +96,9 @@ export class Accounts {
   // Every authenticated request looks its session up: these two are prepared once, not per request.
   private readonly selectSession;
   private readonly touchSession;
+  /** Sessions used since their last stored touch, and when: written in one transaction now and then. */
+  private readonly touches = new Map<string, number>();
+  private touchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -174,7 +179,10 @@ export class Accounts {
 
   private endSessions(hashes: string[]): void {
     const remove = this.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    for (const hash of hashes) remove.run(hash);
+    this.db.transaction(() => {
+      for (const hash of hashes) remove.run(hash);
+    })();
+    for (const hash of hashes) this.touches.delete(hash);
     for (const hash of hashes) for (const listener of this.endedListeners) listener(hash);
   }
 
@@ -228,14 +236,32 @@ export class Accounts {
     const row = this.selectSession.get(hash);
     if (!row) return null;
     const now = this.now();
-    if (now - row.last_used_at > this.options.sessionIdleMs || now - row.created_at > this.options.sessionMaxMs) {
+    const lastUsed = Math.max(row.last_used_at, this.touches.get(hash) ?? 0);
+    if (now - lastUsed > this.options.sessionIdleMs || now - row.created_at > this.options.sessionMaxMs) {
       this.endSessions([hash]);
       return null;
     }
-    if (now - row.last_used_at > TOUCH_INTERVAL_MS) {
-      this.touchSession.run(now, hash);
-    }
+    if (now - lastUsed > TOUCH_INTERVAL_MS) this.touch(hash, now);
     return { uid: row.uid, email: row.email };
+  }
+
+  private touch(hash: string, now: number): void {
+    this.touches.set(hash, now);
+    if (this.touchTimer) return;
+    this.touchTimer = setTimeout(() => this.flushTouches(), TOUCH_FLUSH_MS);
+    this.touchTimer.unref();
+  }
+
+  /** Stores the touches still in memory, all in one transaction (one sync to disk however many). */
+  flushTouches(): void {
+    if (this.touchTimer) clearTimeout(this.touchTimer);
+    this.touchTimer = null;
+    if (this.touches.size === 0) return;
+    const touches = [...this.touches];
+    this.touches.clear();
+    this.db.transaction(() => {
+      for (const [hash, at] of touches) this.touchSession.run(at, hash);
+    })();
   }
 
   findByEmail(email: string): AccountRow | undefined {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../model/query';
+import { applyResultChanges, type ResultChanges } from '../../model/result-changes';
 import { Timestamp } from '../../model/timestamp';
 import { allowEverything, type RuleContext } from '../access';
 import { openDatabase, type SqliteDatabase } from '../store/database';
@@ -10,15 +11,26 @@ import { LiveHub, type HubClient } from './live-hub';
 
 const allow = () => {};
 
+interface WireDoc {
+  id: string;
+  path: string;
+}
+
+/** Rebuilds each query's result from the complete results and the changes it is sent, as a client does. */
 class RecordingClient implements HubClient {
   readonly results: string[][] = [];
   readonly docs: unknown[] = [];
+  readonly kinds: string[] = [];
+  private current: WireDoc[] = [];
   context(): RuleContext {
     return { uid: null, me: null, getDoc: () => null, findDocs: () => [], wasRemoved: () => false };
   }
   send(text: string): void {
-    const message = JSON.parse(text) as { docs?: { id: string }[]; doc?: unknown };
-    if (message.docs) this.results.push(message.docs.map((d) => d.id));
+    const message = JSON.parse(text) as { t: string; docs?: WireDoc[]; doc?: unknown } & ResultChanges<WireDoc>;
+    this.kinds.push(message.t);
+    if (message.t === 'query') this.current = message.docs!;
+    if (message.t === 'changes') this.current = applyResultChanges(this.current, message);
+    if (message.t === 'query' || message.t === 'changes') this.results.push(this.current.map((d) => d.id));
     if (message.doc) this.docs.push(message.doc);
   }
 }
@@ -67,6 +79,8 @@ describe('live-query hub', () => {
       ['c', 'd'],
       ['e', 'c'],
     ]);
+    // Only the first message carries the whole result.
+    expect(client.kinds).toEqual(['query', 'changes', 'changes', 'changes']);
   });
 
   it('evaluates one shared result for many subscribers of the same query and ends each on unsubscribe', () => {

@@ -1,9 +1,10 @@
 /**
  * The live-query hub. Subscriptions to the same query share one group that keeps the current result; after
  * a committed write only the groups of the written collection whose result the document entered, changed in
- * or left are evaluated again, and each subscriber gets the complete new result as far as it may read it
- * (and in the form it may see it: a seeker's record without the personal details, say). A subscriber is
- * sent nothing when its visible result did not change.
+ * or left are evaluated again. A subscriber gets its complete result first (and again whenever its actor
+ * changes), then only what changed in it as far as it may read it (and in the form it may see it: a seeker's
+ * record without the personal details, say): the documents that left, and those that entered or changed
+ * with their new positions. A subscriber is sent nothing when its visible result did not change.
  *
  * What a member's subscriptions hold (the results last sent, which the server keeps and rebuilds after every
  * change) is counted against that member's budget; a subscription that would take the member past it ends
@@ -15,6 +16,7 @@
  * change it reflects, so one that started after a change was committed never goes back to it.
  */
 import { compareForQuery, queryIncludes, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
+import { resultChanges } from '../../model/result-changes';
 import { encodeData, encodeQuery } from '../../model/wire-codec';
 import type { AccessPolicy, RuleContext } from '../access';
 import { ApiError, permissionDenied, resourceExhausted } from '../errors';
@@ -41,17 +43,28 @@ interface QueryGroup {
   /** Paths in `result`, to tell at once whether a written document was part of it. */
   paths: Set<string>;
   /** The wire form of `result`, made once per change and shared by every subscriber that may read it all. */
-  json: string;
+  sent: readonly SentDoc[];
+  /** Length of the complete result's wire form. */
+  bytes: number;
   subscribers: Set<Subscription>;
   /** The last published change the result reflects. */
   seq: number;
 }
 
+/** One document of a result in its wire form. */
+interface SentDoc {
+  path: string;
+  json: string;
+}
+
 interface Subscription {
   client: HubClient;
   id: number;
-  lastSent: string | null;
-  /** Bytes of `lastSent` counted against `owner`'s budget. */
+  /** For a document stream: the snapshot last sent. */
+  lastDoc: string | null;
+  /** For a query stream: the result the client holds (the group's own array when it may read it all). */
+  lastResult: readonly SentDoc[] | null;
+  /** Bytes of what the client holds, counted against `owner`'s budget. */
   held: number;
   owner: string | null;
   /** For a document stream: the last published change it reflects. */
@@ -77,9 +90,20 @@ const dataJson = (data: DocData): string => {
   if (json === undefined) encoded.set(data, (json = JSON.stringify(encodeData(data))));
   return json;
 };
-const docJson = (doc: DocEntry) =>
-  `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${dataJson(doc.data)}}`;
-const resultJson = (docs: readonly DocEntry[]) => `[${docs.map(docJson).join(',')}]`;
+const sentDocs = new WeakMap<DocEntry, SentDoc>();
+const sentDoc = (doc: DocEntry): SentDoc => {
+  let sent = sentDocs.get(doc);
+  if (sent === undefined) {
+    const json = `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${dataJson(doc.data)}}`;
+    sentDocs.set(doc, (sent = { path: doc.path, json }));
+  }
+  return sent;
+};
+const resultBytes = (docs: readonly SentDoc[]) => docs.reduce((n, doc) => n + doc.json.length + 1, 1);
+const resultJson = (docs: readonly SentDoc[]) => `[${docs.map((doc) => doc.json).join(',')}]`;
+const sameDoc = (a: SentDoc, b: SentDoc) => a === b || a.json === b.json;
+/** Changes are sent instead of the whole result while they come to less than this part of it. */
+const CHANGES_SHARE = 0.75;
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const snapshotJson = (path: string, data: DocData | null) =>
@@ -227,7 +251,7 @@ export class LiveHub {
     const ctx = client.context();
     for (const sub of [...(this.byClient.get(client)?.values() ?? [])]) {
       // What it holds counts against the new actor's budget from now on.
-      if (sub.lastSent !== null && !this.hold(sub, sub.lastSent.length)) {
+      if (sub.held > 0 && !this.hold(sub, sub.held)) {
         this.end(sub, resultsTooLarge());
         continue;
       }
@@ -242,12 +266,21 @@ export class LiveHub {
       } else if (!this.access.canQuery(ctx, sub.target.group.spec)) {
         this.unsubscribe(client, sub.id);
         onRefused(sub.id);
-      } else this.sendResult(sub);
+      } else this.sendResult(sub, true);
     }
   }
 
   private newSubscription(client: HubClient, id: number, target: Subscription['target']): Subscription {
-    const sub: Subscription = { client, id, lastSent: null, held: 0, owner: null, seq: this.seq, target };
+    const sub: Subscription = {
+      client,
+      id,
+      lastDoc: null,
+      lastResult: null,
+      held: 0,
+      owner: null,
+      seq: this.seq,
+      target,
+    };
     let subs = this.byClient.get(client);
     if (!subs) this.byClient.set(client, (subs = new Map()));
     subs.set(id, sub);
@@ -281,14 +314,11 @@ export class LiveHub {
     sub.client.send(errorMessage(sub.id, error));
   }
 
-  private deliver(sub: Subscription, json: string, message: string): void {
-    if (json === sub.lastSent) return;
-    if (!this.hold(sub, json.length)) {
-      this.end(sub, resultsTooLarge());
-      return;
-    }
-    sub.lastSent = json;
-    sub.client.send(message);
+  /** Counts what the client will hold; past the budget the stream ends instead. */
+  private holdOrEnd(sub: Subscription, bytes: number): boolean {
+    if (this.hold(sub, bytes)) return true;
+    this.end(sub, resultsTooLarge());
+    return false;
   }
 
   private groupFor(spec: QuerySpec): QueryGroup {
@@ -296,12 +326,14 @@ export class LiveHub {
     let group = this.groups.get(key);
     if (!group) {
       const result = this.store.query(spec);
+      const sent = result.map(sentDoc);
       group = {
         key,
         spec,
         result,
         paths: new Set(result.map((d) => d.path)),
-        json: resultJson(result),
+        sent,
+        bytes: resultBytes(sent),
         subscribers: new Set(),
         seq: this.seq,
       };
@@ -351,7 +383,8 @@ export class LiveHub {
     }
     group.result = next;
     group.paths = new Set(next.map((d) => d.path));
-    group.json = resultJson(next);
+    group.sent = next.map(sentDoc);
+    group.bytes = resultBytes(group.sent);
     return true;
   }
 
@@ -363,26 +396,55 @@ export class LiveHub {
       return;
     }
     const doc = snapshotJson(path, data ? this.access.viewOf(ctx, path, data) : null);
-    this.deliver(sub, doc, `{"t":"doc","id":${sub.id},"doc":${doc}}`);
+    if (doc === sub.lastDoc || !this.holdOrEnd(sub, doc.length)) return;
+    sub.lastDoc = doc;
+    sub.client.send(`{"t":"doc","id":${sub.id},"doc":${doc}}`);
   }
 
-  private sendResult(sub: Subscription): void {
+  /** Sends the subscriber its visible result: complete the first time (or when asked), else what changed. */
+  private sendResult(sub: Subscription, complete = false): void {
     if (sub.target.kind !== 'query') return;
     const group = sub.target.group;
-    const ctx = sub.client.context();
-    let whole = true;
-    const visible: DocEntry[] = [];
-    for (const doc of group.result) {
-      if (!this.access.canReadDoc(ctx, doc.path, doc.data)) {
-        whole = false;
-        continue;
-      }
-      const data = this.access.viewOf(ctx, doc.path, doc.data, group.spec);
-      if (data !== doc.data) whole = false;
-      visible.push(data === doc.data ? doc : { ...doc, data });
+    const visible = this.visibleResult(sub.client.context(), group);
+    const bytes = visible === group.sent ? group.bytes : resultBytes(visible);
+    const before = complete ? null : sub.lastResult;
+    if (before === null) {
+      if (!this.holdOrEnd(sub, bytes)) return;
+      sub.lastResult = visible;
+      sub.client.send(`{"t":"query","id":${sub.id},"docs":${resultJson(visible)}}`);
+      return;
     }
-    const json = whole ? group.json : resultJson(visible);
-    this.deliver(sub, json, `{"t":"query","id":${sub.id},"docs":${json}}`);
+    if (before === visible) return;
+    const { removed, put } = resultChanges(before, visible, sameDoc);
+    if (removed.length === 0 && put.length === 0) {
+      sub.lastResult = visible; // the same documents: keep the newer array, let the old one go
+      return;
+    }
+    if (!this.holdOrEnd(sub, bytes)) return;
+    sub.lastResult = visible;
+    const changedBytes = put.reduce((n, [, doc]) => n + doc.json.length, 0);
+    if (changedBytes >= bytes * CHANGES_SHARE) {
+      sub.client.send(`{"t":"query","id":${sub.id},"docs":${resultJson(visible)}}`);
+      return;
+    }
+    const puts = put.map(([at, doc]) => `[${at},${doc.json}]`).join(',');
+    sub.client.send(`{"t":"changes","id":${sub.id},"removed":${JSON.stringify(removed)},"put":[${puts}]}`);
+  }
+
+  /** The group's result as the actor may see it: the group's own array when that is all of it, unchanged. */
+  private visibleResult(ctx: RuleContext, group: QueryGroup): readonly SentDoc[] {
+    let visible: SentDoc[] | null = null;
+    for (let i = 0; i < group.result.length; i++) {
+      const doc = group.result[i];
+      const readable = this.access.canReadDoc(ctx, doc.path, doc.data);
+      const data = readable ? this.access.viewOf(ctx, doc.path, doc.data, group.spec) : null;
+      if (visible === null) {
+        if (data === doc.data) continue;
+        visible = group.sent.slice(0, i);
+      }
+      if (data !== null) visible.push(data === doc.data ? group.sent[i] : sentDoc({ ...doc, data }));
+    }
+    return visible ?? group.sent;
   }
 }
 

@@ -4,7 +4,9 @@
  *   client → {"t":"auth","token":<text|null>}          first message, and again after signing in or out
  *   server → {"t":"ready","uid":<text|null>}
  *   client → {"t":"sub","id":n,"doc":"users/u1"}       or {"t":"sub","id":n,"query":{collection,filters,orderBy,limit}}
- *   server → {"t":"doc","id":n,"doc":{id,path,data|null}}  /  {"t":"query","id":n,"docs":[…]}   (complete each time)
+ *   server → {"t":"doc","id":n,"doc":{id,path,data|null}}  /  {"t":"query","id":n,"docs":[…]}   (complete)
+ *   server → {"t":"changes","id":n,"removed":[path…],"put":[[position,{id,path,data}]…]}   (what a result
+ *            changed by since the last message of the stream; a subscription's first message is complete)
  *   client → {"t":"unsub","id":n}
  *   server → {"t":"error","id":n|null,"code":…,"message":…}   (the stream with that id has ended)
  *
@@ -57,6 +59,8 @@ export function originAllowed(
 
 /** How often open sockets' sessions are checked again, so that an expired session stops receiving. */
 const SESSION_RECHECK_MS = 60_000;
+/** Sessions looked up in one go before the recheck yields to the event loop. */
+const RECHECK_SLICE = 500;
 
 class Connection implements HubClient, MemberHolder {
   uid: string | null = null;
@@ -148,11 +152,24 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
   core.accounts.onSessionEnded(endSession);
   // Sessions also end where this process does not hear of it (the administrator command disabling an
   // account runs on its own): each one open here is looked up again now and then.
+  // The sessions are looked up in slices that yield to the event loop, and their touches go to the database
+  // together, so that thousands of open sockets cost no stall.
+  let rechecking: ReturnType<typeof setImmediate> | null = null;
+  const recheckFrom = (hashes: string[], from: number) => {
+    const end = Math.min(hashes.length, from + RECHECK_SLICE);
+    for (let i = from; i < end; i++) {
+      if (bySession.has(hashes[i]) && !core.accounts.sessionByHash(hashes[i])) endSession(hashes[i]);
+    }
+    rechecking = end < hashes.length ? setImmediate(() => recheckFrom(hashes, end)) : null;
+  };
   const recheck = setInterval(() => {
-    for (const hash of [...bySession.keys()]) if (!core.accounts.sessionByHash(hash)) endSession(hash);
+    if (rechecking === null) recheckFrom([...bySession.keys()], 0);
   }, SESSION_RECHECK_MS);
   recheck.unref();
-  app.addHook('onClose', async () => clearInterval(recheck));
+  app.addHook('onClose', async () => {
+    clearInterval(recheck);
+    if (rechecking !== null) clearImmediate(rechecking);
+  });
 
   app.get(
     '/api/live',

@@ -36,10 +36,28 @@ const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: bool
   { collection: Collection.terms, key: 'isCompany' },
 ];
 
-/** Keys that hold timestamps and that queries order by: each also has an index of its value's type. */
-export const TIMESTAMP_ORDER_KEYS: ReadonlySet<string> = new Set(
-  INDEXED_KEYS.filter((k) => k.timestamp).map((k) => k.key),
-);
+/**
+ * The kind of a collection: its last segment, so that every conversation's `message` collection shares one
+ * set of indexes. Stored with each document, it is what the partial key indexes select on.
+ */
+export function collectionKind(collection: string): string {
+  return collection.slice(collection.lastIndexOf('/') + 1);
+}
+
+/** Kinds that have key indexes: a query on one names its kind literally, so that SQLite can use them. */
+const INDEXED_KINDS: ReadonlySet<string> = new Set(INDEXED_KEYS.map((k) => k.collection));
+
+/** The kind of the collection as SQL text, when the kind has indexes (else null: there is nothing to select). */
+export function kindLiteral(collection: string): string | null {
+  const kind = collectionKind(collection);
+  return INDEXED_KINDS.has(kind) ? `'${kind}'` : null;
+}
+
+/** True when the collection's kind has a timestamp index on `key`, which queries may order by. */
+export function ordersByTimestampIndex(collection: string, key: string): boolean {
+  const kind = collectionKind(collection);
+  return INDEXED_KEYS.some((k) => k.timestamp && k.collection === kind && k.key === key);
+}
 
 /** The SQL expression that reads a key as the index stores it; queries must use the very same text. */
 export function keyExpression(key: string, timestamp: boolean): string {
@@ -50,62 +68,108 @@ export function keyExpression(key: string, timestamp: boolean): string {
 /** Keys that may appear literally in SQL text; anything else is evaluated outside SQL. */
 export const SAFE_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
-function schemaStatements(): string[] {
-  const statements = [
-    `CREATE TABLE IF NOT EXISTS docs (
-       path TEXT PRIMARY KEY,
-       collection TEXT NOT NULL,
-       id TEXT NOT NULL,
-       data TEXT NOT NULL
-     )`,
-    `CREATE UNIQUE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, id)`,
-    `CREATE TABLE IF NOT EXISTS accounts (
-       uid TEXT PRIMARY KEY,
-       email TEXT NOT NULL UNIQUE,
-       password_hash TEXT NOT NULL,
-       disabled INTEGER NOT NULL DEFAULT 0,
-       created_at INTEGER NOT NULL
-     )`,
-    `CREATE TABLE IF NOT EXISTS sessions (
-       token_hash TEXT PRIMARY KEY,
-       uid TEXT NOT NULL,
-       created_at INTEGER NOT NULL,
-       last_used_at INTEGER NOT NULL
-     )`,
-    `CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid)`,
-    `CREATE TABLE IF NOT EXISTS files (
-       path TEXT PRIMARY KEY,
-       owner_uid TEXT NOT NULL,
-       content_type TEXT NOT NULL,
-       size INTEGER NOT NULL,
-       download_token TEXT NOT NULL,
-       stored_name TEXT NOT NULL,
-       created_at INTEGER NOT NULL
-     )`,
-    `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
-    // Paths whose document was removed: a member or job id that existed is never taken again.
-    `CREATE TABLE IF NOT EXISTS removed_docs (path TEXT PRIMARY KEY, removed_at INTEGER NOT NULL) WITHOUT ROWID`,
-  ];
-  const seen = new Set<string>();
-  for (const { key, timestamp } of INDEXED_KEYS) {
-    // One index per key serves every collection that uses it; the collection comes first in each, and the
-    // document id last, so an equality query reads its result already in the default order.
-    const name = `docs_key_${key}`;
-    if (seen.has(name)) continue;
-    seen.add(name);
-    statements.push(`CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${keyExpression(key, !!timestamp)}, id)`);
-  }
-  for (const key of TIMESTAMP_ORDER_KEYS) {
-    statements.push(`CREATE INDEX IF NOT EXISTS docs_type_${key} ON docs (collection, json_type(data, '$.${key}'))`);
+/** The layout this code reads and writes; a database is brought to it by the steps in `MIGRATIONS`. */
+export const SCHEMA_VERSION = 1;
+
+const TABLES = [
+  `CREATE TABLE IF NOT EXISTS docs (
+     path TEXT PRIMARY KEY,
+     collection TEXT NOT NULL,
+     id TEXT NOT NULL,
+     data TEXT NOT NULL,
+     kind TEXT NOT NULL
+   )`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, id)`,
+  `CREATE TABLE IF NOT EXISTS accounts (
+     uid TEXT PRIMARY KEY,
+     email TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL,
+     disabled INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS sessions (
+     token_hash TEXT PRIMARY KEY,
+     uid TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     last_used_at INTEGER NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid)`,
+  `CREATE TABLE IF NOT EXISTS files (
+     path TEXT PRIMARY KEY,
+     owner_uid TEXT NOT NULL,
+     content_type TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     download_token TEXT NOT NULL,
+     stored_name TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  // Paths whose document was removed: a member or job id that existed is never taken again.
+  `CREATE TABLE IF NOT EXISTS removed_docs (path TEXT PRIMARY KEY, removed_at INTEGER NOT NULL) WITHOUT ROWID`,
+];
+
+/**
+ * The key indexes. Each is partial, over one kind of collection, so that a written document updates only the
+ * entries of its own collection's keys. The collection comes first in each, and the document id last, so an
+ * equality query reads its result already in the default order.
+ */
+function keyIndexStatements(): string[] {
+  const statements: string[] = [];
+  const on = (kind: string, name: string, terms: string[]) =>
+    statements.push(
+      `CREATE INDEX IF NOT EXISTS docs_${kind}_${name} ON docs (collection, ${terms.join(', ')}) WHERE kind = '${kind}'`,
+    );
+  for (const { collection, key, timestamp } of INDEXED_KEYS) {
+    on(collection, key, [keyExpression(key, !!timestamp), 'id']);
+    // Tells at once whether the collection holds the key as anything but a timestamp (see the store).
+    if (timestamp) on(collection, `type_${key}`, [`json_type(data, '$.${key}')`]);
   }
   // Combinations the app filters on together.
-  statements.push(
-    `CREATE INDEX IF NOT EXISTS docs_status_start ON docs (collection, ${keyExpression('status', false)}, ${keyExpression('startDate', true)}, id)`,
-    `CREATE INDEX IF NOT EXISTS docs_company_status ON docs (collection, ${keyExpression('companyId', false)}, ${keyExpression('status', false)}, id)`,
-    `CREATE INDEX IF NOT EXISTS docs_applicant_status ON docs (collection, ${keyExpression('applicantId', false)}, ${keyExpression('status', false)}, id)`,
-    `CREATE INDEX IF NOT EXISTS docs_to_seen ON docs (collection, ${keyExpression('toId', false)}, ${keyExpression('seen', false)}, id)`,
-  );
+  const both = (a: string, b: string, timestampB = false) => [
+    keyExpression(a, false),
+    keyExpression(b, timestampB),
+    'id',
+  ];
+  on(Collection.jobs, 'status_start', both('status', 'startDate', true));
+  on(Collection.jobApplication, 'company_status', both('companyId', 'status'));
+  on(Collection.jobApplication, 'applicant_status', both('applicantId', 'status'));
+  on(Collection.message, 'to_seen', both('toId', 'seen'));
   return statements;
+}
+
+/**
+ * Steps from each older layout to the next, each run in the transaction that opens the database.
+ * 0 → 1: documents carry their collection's kind; the key indexes, one per key over all collections, become
+ * partial indexes per kind.
+ */
+const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
+  0: (db) => {
+    db.exec(`ALTER TABLE docs ADD COLUMN kind TEXT NOT NULL DEFAULT ''`);
+    db.function('collection_kind', { deterministic: true }, (collection) => collectionKind(String(collection)));
+    db.exec(`UPDATE docs SET kind = collection_kind(collection)`);
+    const old = db
+      .prepare<[], { name: string }>(
+        `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND sql IS NOT NULL AND name <> 'docs_by_collection'`,
+      )
+      .all();
+    for (const { name } of old) db.exec(`DROP INDEX "${name.replace(/"/g, '""')}"`);
+  },
+};
+
+/** Brings the database to `SCHEMA_VERSION`, or refuses one made by a newer version of the server. */
+function migrate(db: Database.Database): void {
+  db.transaction(() => {
+    const hasDocs = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'docs'`).get();
+    let version = hasDocs ? (db.pragma('user_version', { simple: true }) as number) : SCHEMA_VERSION;
+    if (version > SCHEMA_VERSION) {
+      throw new Error(
+        `The database holds schema version ${version}, newer than this server's ${SCHEMA_VERSION}; run a newer server.`,
+      );
+    }
+    for (; version < SCHEMA_VERSION; version++) MIGRATIONS[version](db);
+    for (const statement of [...TABLES, ...keyIndexStatements()]) db.exec(statement);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
 }
 
 export interface OpenDatabaseOptions {
@@ -121,15 +185,12 @@ export function openDatabase(dataDir: string, options: OpenDatabaseOptions): Sql
       db.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
       db.pragma('foreign_keys = ON');
       db.pragma('busy_timeout = 5000');
-      // Grouped writes run each in a savepoint, whose undo journal holds every page the write dirties (the key
-      // indexes make that some 27 pages for one document, past SQLite's 64 KiB spill size). On file it meant a
+      // Grouped writes run each in a savepoint, whose undo journal holds every page the write dirties (a
+      // document and its collection's key indexes, which can pass SQLite's 64 KiB spill size). On file it meant a
       // temporary file created and removed per write; in memory it costs nothing. The database and its WAL are
       // untouched by this, so durability is the same.
       db.pragma('temp_store = MEMORY');
-      const migrate = db.transaction(() => {
-        for (const statement of schemaStatements()) db.exec(statement);
-      });
-      migrate();
+      migrate(db);
       return db;
     } catch (error) {
       db.close();

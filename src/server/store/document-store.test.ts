@@ -96,11 +96,23 @@ describe('SQLite document store', () => {
   });
 
   it.each([
-    ['jobs by status and start date', 'jobs', ['status', '==', 'ACT'], ['startDate', '>=', Timestamp.fromMicros(1)]],
-    ['applications of one job', 'job_application', ['jobId', '==', 'j1'], null],
-    ['unread messages of one member', 'chat/c1/message', ['toId', '==', 'u1'], ['seen', '==', false]],
-    ['seekers', 'users', ['isUser', '==', true], null],
-  ] as const)('uses a key index for %s', (_label, collection, first, second) => {
+    [
+      'jobs by status and start date',
+      'jobs',
+      ['status', '==', 'ACT'],
+      ['startDate', '>=', Timestamp.fromMicros(1)],
+      'docs_jobs_status_start',
+    ],
+    ['applications of one job', 'job_application', ['jobId', '==', 'j1'], null, 'docs_job_application_jobId'],
+    [
+      'unread messages of one member',
+      'chat/c1/message',
+      ['toId', '==', 'u1'],
+      ['seen', '==', false],
+      'docs_message_to_seen',
+    ],
+    ['seekers', 'users', ['isUser', '==', true], null, 'docs_users_isUser'],
+  ] as const)('uses its collection’s key index for %s', (_label, collection, first, second, index) => {
     const filters = [first, second]
       .filter((f) => f !== null)
       .map(
@@ -108,7 +120,7 @@ describe('SQLite document store', () => {
       );
     const sql = querySql({ collection, filters })!;
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[];
-    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX docs_(key|status|to|company|applicant)/);
+    expect(plan.map((p) => p.detail).join(' ')).toContain(`USING INDEX ${index} `);
   });
 
   it.each([

@@ -30,7 +30,7 @@ import {
 import { decodeData, encodeData } from '../../model/wire-codec';
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from './database';
-import { TIMESTAMP_ORDER_KEYS } from './database';
+import { collectionKind, ordersByTimestampIndex } from './database';
 import { otherTypesProbeSql, querySql } from './query-sql';
 
 export type WriteKind = 'create' | 'update' | 'delete';
@@ -106,7 +106,7 @@ export class DocumentStore {
   constructor(private readonly db: SqliteDatabase) {
     this.selectOne = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
     this.upsert = db.prepare(
-      `INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?)
+      `INSERT INTO docs (path, collection, id, data, kind) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
     );
     this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
@@ -150,9 +150,9 @@ export class DocumentStore {
    */
   private ordersByTimestampsOnly(spec: QuerySpec): boolean {
     const key = spec.orderBy?.key;
-    if (!key || !TIMESTAMP_ORDER_KEYS.has(key)) return false;
+    if (!key || !ordersByTimestampIndex(spec.collection, key)) return false;
     if (spec.filters?.some((f) => f.key === key && f.op !== '==')) return false;
-    return this.prepared(otherTypesProbeSql(key)).get(spec.collection) === undefined;
+    return this.prepared(otherTypesProbeSql(spec.collection, key)).get(spec.collection) === undefined;
   }
 
   set(path: string, data: DocData, merge: boolean, check: WriteCheck): void {
@@ -218,7 +218,7 @@ export class DocumentStore {
       if (stored === null) {
         this.remove.run(path);
         this.recordRemoval.run(path, Date.now());
-      } else this.upsert.run(path, collection, id, stored);
+      } else this.upsert.run(path, collection, id, stored, collectionKind(collection));
       const committed: DocChange = { path, collection, id, before, after };
       frame.push(committed);
       this.followUp?.(committed);

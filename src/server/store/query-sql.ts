@@ -7,7 +7,7 @@
  */
 import { Timestamp } from '../../model/timestamp';
 import type { Filter, QuerySpec } from '../../model/query';
-import { SAFE_KEY, keyExpression } from './database';
+import { SAFE_KEY, keyExpression, kindLiteral } from './database';
 
 export interface SqlQuery {
   sql: string;
@@ -65,8 +65,14 @@ export interface QuerySqlOptions {
 }
 
 /** The SQL that tells whether any document of a collection holds `key` as anything but a timestamp. */
-export function otherTypesProbeSql(key: string): string {
-  return `SELECT 1 FROM docs WHERE collection = ? AND json_type(data, '$.${key}') IN ('null', 'true', 'false', 'integer', 'real', 'text') LIMIT 1`;
+export function otherTypesProbeSql(collection: string, key: string): string {
+  return `SELECT 1 FROM docs WHERE ${collectionTerms(collection)} AND json_type(data, '$.${key}') IN ('null', 'true', 'false', 'integer', 'real', 'text') LIMIT 1`;
+}
+
+/** Selects the collection (bound as the first parameter), naming its kind so that its partial indexes apply. */
+function collectionTerms(collection: string): string {
+  const kind = kindLiteral(collection);
+  return kind === null ? 'collection = ?' : `kind = ${kind} AND collection = ?`;
 }
 
 /** The SQL for a query, or null when a key cannot be expressed in SQL. */
@@ -77,7 +83,7 @@ export function querySql(spec: QuerySpec, options: QuerySqlOptions = {}): SqlQue
   if (![...filters.map((f) => f.key), ...orderKeys].every((key) => SAFE_KEY.test(key))) return null;
 
   const params: (string | number)[] = [spec.collection];
-  const where = ['collection = ?', ...filters.map((f) => filterSql(f, params))];
+  const where = [collectionTerms(spec.collection), ...filters.map((f) => filterSql(f, params))];
   const timestampOrder = options.timestampOrder === true && spec.orderBy !== undefined;
   if (spec.orderBy) {
     where.push(`json_type(data, '$.${spec.orderBy.key}') ${timestampOrder ? "= 'object'" : 'IS NOT NULL'}`);

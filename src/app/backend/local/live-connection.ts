@@ -1,9 +1,12 @@
 /**
  * The one WebSocket to the server's live-query endpoint. It opens while any stream is wanted, sends the
  * session token as its first message, subscribes every stream, and after a dropped connection (or a server
- * restart) reconnects with growing pauses and subscribes them all again. Each stream hands on only results
- * that differ from the last one it delivered, so a re-subscription never doubles a delivery.
+ * restart) reconnects with growing pauses and subscribes them all again. A query stream's first message is
+ * its complete result, later ones what changed in it; the stream keeps the result and hands on the complete
+ * current one each time. Each stream hands on only results that differ from the last one it delivered, so a
+ * re-subscription never doubles a delivery.
  */
+import { applyResultChanges, type ResultChanges } from '../../../model/result-changes';
 import { BackendError, BackendErrorCode } from '../cloud-backend';
 
 /** The part of the WebSocket interface this module uses (the browser's and the `ws` package's share it). */
@@ -29,7 +32,14 @@ export interface LiveStream {
 
 interface Entry {
   stream: LiveStream;
+  /** The wire form of the last delivery; null until there is one, or until asked for after changes. */
   last: string | null;
+  /** A query stream's current result, which the server's changes apply to. */
+  docs: WireDocLike[] | null;
+}
+
+interface WireDocLike {
+  path: string;
 }
 
 export interface ReconnectPolicy {
@@ -67,7 +77,7 @@ export class LiveConnection {
 
   subscribe(stream: LiveStream): () => void {
     const id = this.nextId++;
-    this.entries.set(id, { stream, last: null });
+    this.entries.set(id, { stream, last: null, docs: null });
     if (this.isOpen()) this.sendSub(id, stream);
     else this.ensureConnected();
     return () => {
@@ -137,7 +147,16 @@ export class LiveConnection {
   }
 
   private handle(data: unknown): void {
-    let message: { t?: string; id?: number | null; doc?: unknown; docs?: unknown; code?: string; message?: string };
+    let message: {
+      t?: string;
+      id?: number | null;
+      doc?: unknown;
+      docs?: unknown;
+      removed?: unknown;
+      put?: unknown;
+      code?: string;
+      message?: string;
+    };
     try {
       message = JSON.parse(typeof data === 'string' ? data : String(data));
     } catch {
@@ -153,9 +172,19 @@ export class LiveConnection {
         if (!entry) return; // unsubscribed while the delivery was on its way
         const raw = message.t === 'doc' ? message.doc : message.docs;
         const text = JSON.stringify(raw);
+        entry.last ??= entry.docs && JSON.stringify(entry.docs);
         if (text === entry.last) return;
         entry.last = text;
+        if (message.t === 'query') entry.docs = raw as WireDocLike[];
         entry.stream.deliver(raw);
+        return;
+      }
+      case 'changes': {
+        const entry = this.entries.get(message.id as number);
+        if (!entry?.docs) return; // unsubscribed meanwhile (changes never come before a complete result)
+        entry.docs = applyResultChanges(entry.docs, message as unknown as ResultChanges<WireDocLike>);
+        entry.last = null;
+        entry.stream.deliver([...entry.docs]);
         return;
       }
       case 'error': {

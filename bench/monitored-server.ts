@@ -1,0 +1,14 @@
+/**
+ * The server as `npm start` runs it, with the event loop's delay measured in its own process: the bench asks
+ * over IPC for the longest delay seen since it last asked.
+ */
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+const delay = monitorEventLoopDelay({ resolution: 5 });
+delay.enable();
+process.on('message', (message) => {
+  if (message !== 'loop') return;
+  process.send!({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 });
+  delay.reset();
+});
+await import('../src/server/main');

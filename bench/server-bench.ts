@@ -1,0 +1,445 @@
+/**
+ * `npm run bench` (`-- --quick` for a run of about a minute): the local cloud server on loopback as `npm start`
+ * runs it (access rules on, SQLite in WAL, synchronous=FULL), measured from client processes of their own and
+ * set against yardsticks measured in the same run. The server runs with its per-member and per-address limits
+ * raised through its settings (a few bench accounts hold thousands of sockets and make thousands of writes).
+ * Prints one table: figure, this server, baseline, ratio.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import { Timestamp } from '../src/model/timestamp';
+import { encodeData } from '../src/model/wire-codec';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const QUICK = process.argv.includes('--quick');
+const FANOUT = QUICK
+  ? [
+      { seekers: 1000, rounds: 3 },
+      { seekers: 10_000, rounds: 1 },
+    ]
+  : [
+      { seekers: 1000, rounds: 10 },
+      { seekers: 10_000, rounds: 5 },
+    ];
+const WRITERS = [1, 16, 64];
+const WRITE_SECONDS = QUICK ? 2 : 5;
+const IDLE = [1000, 5000];
+const SINGLE_SAMPLES = QUICK ? 1000 : 3000;
+const STALL_HOLD_SECONDS = QUICK ? 10 : 180;
+const WORKERS = 6;
+/** The limits raised for the bench (the server's settings; defaults hold a member to far less). */
+const RAISED_LIMITS = {
+  LIVE_SOCKETS_PER_MEMBER: '100000',
+  LIVE_SOCKETS_PER_ADDRESS: '100000',
+  LIVE_QUERIES_PER_MEMBER: '200000',
+  LIVE_QUERIES_PER_ADDRESS: '200000',
+  LIVE_RESULT_BYTES_PER_MEMBER: String(2 ** 31),
+  WRITES_PER_MINUTE: '100000000',
+  SIGNUP_LIMIT_PER_ADDRESS: '100000',
+  PASSWORD_HASHES_AT_ONCE: '8',
+};
+
+interface Row {
+  figure: string;
+  ours: string;
+  base: string;
+  ratio: string;
+}
+const rows: Row[] = [];
+const children: ChildProcess[] = [];
+process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
+const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+};
+const ms = (n: number) => `${n.toFixed(n < 10 ? 2 : 0)} ms`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const add = (figure: string, ours: string, base = '—', r = '—') => {
+  rows.push({ figure, ours, base, ratio: r });
+  console.error(`  ${figure}: ${ours} | ${base} | ${r}`);
+};
+
+function start(script: string, env: NodeJS.ProcessEnv, ready: RegExp): Promise<{ child: ChildProcess; port: string }> {
+  const child = fork(path.join(ROOT, script), [], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  children.push(child);
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const seen = (chunk: Buffer) => {
+      output += chunk;
+      const match = ready.exec(output);
+      if (match) resolve({ child, port: match[1] });
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    child.once('exit', () => reject(new Error(`${script} stopped:\n${output}`)));
+  });
+}
+
+/** One client process and its replies, one at a time. */
+class Worker {
+  private readonly child: ChildProcess;
+  private readonly inbox: { t: string; [k: string]: unknown }[] = [];
+  private wake: (() => void) | null = null;
+  constructor() {
+    this.child = fork(path.join(ROOT, 'bench/socket-worker.ts'), [], { execArgv: ['--import', 'tsx'], cwd: ROOT });
+    children.push(this.child);
+    this.child.on('message', (m) => {
+      this.inbox.push(m as { t: string });
+      this.wake?.();
+    });
+  }
+  async ask<T>(command: object, answer: string): Promise<T> {
+    this.child.send(command as never);
+    return this.next<T>(answer);
+  }
+  async next<T>(answer: string): Promise<T> {
+    for (;;) {
+      const i = this.inbox.findIndex((m) => m.t === answer);
+      if (i >= 0) return this.inbox.splice(i, 1)[0] as T;
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+  stop(): void {
+    this.child.kill();
+  }
+}
+
+async function api<T>(base: string, route: string, body: unknown, token?: string): Promise<T> {
+  const response = await fetch(base + route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const payload = (await response.json().catch(() => ({}))) as T & { error?: { code: string } };
+  if (!response.ok) throw new Error(`${route}: ${payload.error?.code}`);
+  return payload;
+}
+
+interface Member {
+  uid: string;
+  token: string;
+}
+let serial = 0;
+async function member(base: string, role: 'company' | 'seeker'): Promise<Member> {
+  const email = `bench-${role}-${++serial}@example.com`;
+  const { user, token } = await api<{ user: { uid: string }; token: string }>(base, '/api/auth/sign-up', {
+    email,
+    password: 'bench-password-1',
+  });
+  const data = {
+    userId: user.uid,
+    email,
+    name: email,
+    isCompany: role === 'company',
+    isUser: role === 'seeker',
+    isActive: true,
+  };
+  await api(base, '/api/docs/set', { path: `users/${user.uid}`, data }, token);
+  return { uid: user.uid, token };
+}
+
+const jobData = (id: string, company: string, title: string) =>
+  encodeData({
+    addId: id,
+    title,
+    companyID: company,
+    status: 'ACT',
+    noProposals: 0,
+    startDate: Timestamp.fromMillis(Date.now()),
+  });
+
+/** Opens `count` sockets spread over the workers. */
+async function openAll(workers: Worker[], url: string, count: number, members: Member[], subs: string) {
+  const share = (i: number) => Math.floor(count / workers.length) + (i < count % workers.length ? 1 : 0);
+  await Promise.all(workers.map((w, i) => w.ask({ t: 'open', url, count: share(i), members, subs }, 'opened')));
+}
+const closeAll = (workers: Worker[]) => Promise.all(workers.map((w) => w.ask({ t: 'close' }, 'closed')));
+
+/** Arms every worker for the marker, runs `trigger`, and answers each socket's delay and the payload seen. */
+async function round(workers: Worker[], marker: string, trigger: () => Promise<unknown>) {
+  await Promise.all(workers.map((w) => w.ask({ t: 'expect', marker }, 'armed')));
+  const started = now();
+  const arrived = Promise.all(workers.map((w) => w.next<{ times: number[]; payload: string }>('arrived')));
+  await trigger();
+  const answered = now() - started;
+  const results = await arrived;
+  const delays = results.flatMap((r) => r.times.map((t) => t - started));
+  return { delays, answered, payload: results.find((r) => r.payload)?.payload ?? '' };
+}
+
+function rssKb(pid: number): number {
+  return Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+}
+
+function rawInserts(dir: string, synchronous: 'FULL' | 'NORMAL', seconds: number): number {
+  const file = path.join(dir, `raw-${synchronous}.sqlite3`);
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
+  db.exec('CREATE TABLE raw (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO raw (path, data) VALUES (?, ?)');
+  const data = JSON.stringify({ jobId: 'j'.repeat(20), applicantId: 'u'.repeat(28), status: 'PENDING' });
+  let n = 0;
+  const stop = performance.now() + seconds * 1000;
+  while (performance.now() < stop) insert.run(`job_application/${n++}`, data);
+  db.close();
+  return n / seconds;
+}
+
+export async function runServerBench(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovik-bench-'));
+  const env = {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'none'),
+    LOG_LEVEL: 'warn',
+    ...RAISED_LIMITS,
+  };
+  const { child: server, port } = await start(
+    'bench/monitored-server.ts',
+    env,
+    /listening on http:\/\/127\.0\.0\.1:(\d+)/,
+  );
+  const { child: plain, port: plainPort } = await start('bench/plain-broadcast-server.ts', {}, /listening on (\d+)/);
+  const base = `http://127.0.0.1:${port}`;
+  const liveUrl = `ws://127.0.0.1:${port}/api/live`;
+  const plainUrl = `ws://127.0.0.1:${plainPort}`;
+  const loop = () =>
+    new Promise<{ maxMs: number; p99Ms: number }>((resolve) => {
+      server.once('message', (m) => resolve(m as { maxMs: number; p99Ms: number }));
+      server.send('loop');
+    });
+  const workers = Array.from({ length: WORKERS }, () => new Worker());
+  console.error(
+    `bench: ${QUICK ? 'quick' : 'full'} run; server limits raised through its settings: ${Object.keys(RAISED_LIMITS).join(', ')}`,
+  );
+
+  const company = await member(base, 'company');
+  const seekers = await Promise.all(Array.from({ length: 64 }, () => member(base, 'seeker')));
+  let jobSerial = 1_000_000;
+  // Ids that sort first, so that each new job enters the seekers' limited results.
+  const newJob = (title: string) => {
+    const id = `j${String(--jobSerial).padStart(7, '0')}`;
+    return api(base, '/api/docs/set', { path: `jobs/${id}`, data: jobData(id, company.uid, title) }, company.token);
+  };
+
+  // Fan-out of a new job to seekers holding the home's two live queries.
+  for (const { seekers: count, rounds } of FANOUT) {
+    await openAll(workers, liveUrl, count, seekers, 'home');
+    if (count === 10_000) await loop();
+    const ours: number[] = [];
+    const alls: number[] = [];
+    const answers: number[] = [];
+    let payload = '';
+    for (let r = 0; r < rounds; r++) {
+      const marker = `Fan-out ${count} ${r} ${Date.now()}`;
+      const result = await round(workers, marker, () => newJob(marker));
+      ours.push(...result.delays);
+      alls.push(Math.max(...result.delays));
+      answers.push(result.answered);
+      payload ||= result.payload;
+    }
+    if (count === 10_000) {
+      await sleep(STALL_HOLD_SECONDS * 1000);
+      const stalls = await loop();
+      add(
+        `longest event-loop stall, 10,000 sockets open (fan-outs and ${STALL_HOLD_SECONDS} s held)`,
+        ms(stalls.maxMs),
+        'limit 50 ms',
+        ratio(stalls.maxMs, 50),
+      );
+    }
+    await closeAll(workers);
+    // Yardsticks: the same bytes to as many sockets, relayed from a socket and sent on an HTTP request.
+    await openAll(workers, plainUrl, count, [], 'none');
+    const sender = await new Promise<WebSocket>((resolve) => {
+      const s = new WebSocket(plainUrl);
+      s.once('open', () => resolve(s));
+    });
+    const plainDelays: number[] = [];
+    const plainAlls: number[] = [];
+    const httpDelays: number[] = [];
+    const httpAlls: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const marker = payload.includes('Fan-out') ? payload.match(/Fan-out [^"]*/)![0] : payload;
+      const relayed = await round(workers, marker, async () => sender.send(payload));
+      plainDelays.push(...relayed.delays);
+      plainAlls.push(Math.max(...relayed.delays));
+      const posted = await round(workers, marker, () =>
+        fetch(`http://127.0.0.1:${plainPort}/`, { method: 'POST', body: payload }),
+      );
+      httpDelays.push(...posted.delays);
+      httpAlls.push(Math.max(...posted.delays));
+    }
+    sender.terminate();
+    await closeAll(workers);
+    const label = `${count.toLocaleString('en')} seekers (${(2 * count).toLocaleString('en')} live queries), ${ours.length} samples`;
+    const [m, p, a] = [percentile(ours, 50), percentile(ours, 99), percentile(alls, 50)];
+    add(
+      `new job → seeker, median, ${label}`,
+      ms(m),
+      `${ms(percentile(plainDelays, 50))} ws / ${ms(percentile(httpDelays, 50))} http`,
+      ratio(m, percentile(plainDelays, 50)),
+    );
+    add(
+      `new job → seeker, p99, ${label}`,
+      ms(p),
+      `${ms(percentile(plainDelays, 99))} ws / ${ms(percentile(httpDelays, 99))} http`,
+      ratio(p, percentile(plainDelays, 99)),
+    );
+    add(
+      `new job → all ${count.toLocaleString('en')} seekers have it (median of rounds)`,
+      ms(a),
+      `${ms(percentile(plainAlls, 50))} ws / ${ms(percentile(httpAlls, 50))} http`,
+      ratio(a, percentile(plainAlls, 50)),
+    );
+    add(
+      `company's answer to the new job, ${count.toLocaleString('en')} seekers (worst round)`,
+      ms(Math.max(...answers)),
+      'limit 100 ms',
+      ratio(Math.max(...answers), 100),
+    );
+  }
+
+  // Write → delivery for one subscriber.
+  {
+    await openAll(workers.slice(0, 1), liveUrl, 1, seekers, 'home');
+    const ours: number[] = [];
+    let payload = '';
+    for (let i = 0; i < SINGLE_SAMPLES; i++) {
+      const marker = `Single ${i} ${Date.now()}`;
+      const result = await round(workers.slice(0, 1), marker, () => newJob(marker));
+      ours.push(...result.delays);
+      payload ||= result.payload;
+    }
+    await closeAll(workers.slice(0, 1));
+    await openAll(workers.slice(0, 1), plainUrl, 1, [], 'none');
+    const http: number[] = [];
+    for (let i = 0; i < SINGLE_SAMPLES; i++) {
+      const marker = payload.match(/Single [^"]*/)![0];
+      const posted = await round(workers.slice(0, 1), marker, () =>
+        fetch(`http://127.0.0.1:${plainPort}/`, { method: 'POST', body: payload }),
+      );
+      http.push(...posted.delays);
+    }
+    await closeAll(workers.slice(0, 1));
+    add(
+      `write → delivery, one subscriber, median (${ours.length} samples)`,
+      ms(percentile(ours, 50)),
+      `${ms(percentile(http, 50))} http`,
+      ratio(percentile(ours, 50), percentile(http, 50)),
+    );
+    add(
+      `write → delivery, one subscriber, p99`,
+      ms(percentile(ours, 99)),
+      `${ms(percentile(http, 99))} http`,
+      ratio(percentile(ours, 99), percentile(http, 99)),
+    );
+  }
+
+  // Applications with their counter, each seeker writing its own applications one after another.
+  {
+    const jobIds: string[] = [];
+    const perSeeker = Math.ceil(WRITE_SECONDS * 3000);
+    const total = Math.min(6000, perSeeker);
+    for (let i = 0; i < total; i += 64) {
+      await Promise.all(
+        Array.from({ length: Math.min(64, total - i) }, async () => {
+          const id = `a${String(jobIds.push('') + 2_000_000)}`;
+          jobIds[jobIds.length - 1] = id;
+          await api(
+            base,
+            '/api/docs/set',
+            { path: `jobs/${id}`, data: jobData(id, company.uid, 'Applications') },
+            company.token,
+          );
+        }),
+      );
+    }
+    const next = new Map<string, number>();
+    const raw = {
+      FULL: rawInserts(dataDir, 'FULL', WRITE_SECONDS),
+      NORMAL: rawInserts(dataDir, 'NORMAL', WRITE_SECONDS),
+    };
+    for (const writers of WRITERS) {
+      let done = 0;
+      const stopAt = performance.now() + WRITE_SECONDS * 1000;
+      await Promise.all(
+        seekers.slice(0, writers).map(async (seeker) => {
+          while (performance.now() < stopAt) {
+            const k = next.get(seeker.uid) ?? 0;
+            if (k >= jobIds.length) return;
+            next.set(seeker.uid, k + 1);
+            const jobId = jobIds[k];
+            const id = `${jobId}-${seeker.uid}`;
+            const data = { id, jobId, applicantId: seeker.uid, companyId: company.uid, status: 'PENDING' };
+            await api(base, '/api/docs/set', { path: `job_application/${id}`, data }, seeker.token);
+            done++;
+          }
+        }),
+      );
+      const rate = done / WRITE_SECONDS;
+      add(
+        `applications with counter per second, ${writers} writer${writers > 1 ? 's' : ''} (FULL)`,
+        `${Math.round(rate)}/s`,
+        `${Math.round(raw.FULL)}/s raw FULL · ${Math.round(raw.NORMAL)}/s raw NORMAL`,
+        `${ratio(rate, raw.FULL)} · ${ratio(rate, raw.NORMAL)}`,
+      );
+    }
+  }
+
+  // Memory per idle signed-in connection with one live query, after a warm-up, against plain ws sockets.
+  for (const count of IDLE) {
+    const perSocket = async (child: ChildProcess, url: string, members: Member[], subs: string) => {
+      await openAll(workers, url, count, members, subs);
+      await closeAll(workers);
+      await sleep(1000);
+      const before = rssKb(child.pid!);
+      await openAll(workers, url, count, members, subs);
+      await sleep(1500);
+      const after = rssKb(child.pid!);
+      await closeAll(workers);
+      return ((after - before) * 1024) / count / 1024;
+    };
+    const ours = await perSocket(server, liveUrl, seekers, 'own');
+    const theirs = await perSocket(plain, plainUrl, [], 'none');
+    add(
+      `memory per idle signed-in connection with one live query, ${count.toLocaleString('en')}`,
+      `${ours.toFixed(1)} kB`,
+      `${theirs.toFixed(1)} kB plain ws`,
+      ratio(ours, theirs),
+    );
+  }
+
+  workers.forEach((w) => w.stop());
+  server.kill('SIGTERM');
+  plain.kill('SIGTERM');
+  printTable();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+function printTable(): void {
+  const head: Row = { figure: 'figure', ours: 'this server', base: 'baseline', ratio: 'ratio' };
+  const widths = (['figure', 'ours', 'base', 'ratio'] as const).map((k) =>
+    Math.max(...[head, ...rows].map((r) => r[k].length)),
+  );
+  const line = (r: Row) => `| ${[r.figure, r.ours, r.base, r.ratio].map((v, i) => v.padEnd(widths[i])).join(' | ')} |`;
+  console.log(
+    `Ovik Jobs server benchmark (${QUICK ? 'quick' : 'full'} run, loopback, Node ${process.version}, ${os.cpus().length} CPUs, SQLite synchronous=FULL, limits raised)`,
+  );
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  rows.forEach((r) => console.log(line(r)));
+}

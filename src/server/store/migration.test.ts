@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { runQuery, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
+import { Timestamp } from '../../model/timestamp';
+import { encodeData } from '../../model/wire-codec';
+import { tempDataDir } from '../testing/test-server';
+import { openDatabase, SCHEMA_VERSION } from './database';
+import { DocumentStore } from './document-store';
+import { querySql } from './query-sql';
+
+const allow = () => {};
+const day = (n: number) => Timestamp.fromMillis(Date.UTC(2024, 0, 1) + n * 86_400_000);
+
+/** Documents of every kind of collection, as the app writes them. */
+function fixtureDocs(): DocEntry[] {
+  const docs: DocEntry[] = [];
+  const put = (collection: string, id: string, data: DocData) => docs.push({ id, path: `${collection}/${id}`, data });
+  for (let i = 0; i < 12; i++) {
+    put('users', `u${i}`, { userId: `u${i}`, isUser: i % 3 !== 0, isCompany: i % 3 === 0, name: `Name ${i}` });
+    put('jobs', `j${i}`, {
+      companyID: `u${(i % 4) * 3}`,
+      status: i % 4 === 0 ? 'INACT' : 'ACT',
+      title: ['Harvest', 'Harbour', 'Painting'][i % 3],
+      startDate: day(i),
+      createdDate: day(-i),
+      noProposals: i,
+    });
+    put('job_application', `a${i}`, { jobId: `j${i % 5}`, applicantId: `u${i}`, companyId: 'u0', status: 'APPLIED' });
+    put('chat/c1/message', `m${i}`, { toId: `u${i % 2}`, seen: i % 3 === 0, created_at: day(i), text: `hello ${i}` });
+  }
+  put('chat', 'c1', { company_id: 'u0', employer_id: 'u1' });
+  put('review', 'r1', { userId: 'u1', createrUserId: 'u0', applicationId: 'a1', rating: 4 });
+  put('terms', 't1', { isCompany: false, text: 'Agree' });
+  put('notes', 'n1', { anything: 'kept too' });
+  return docs;
+}
+
+/** A data folder as the server wrote it before its schema carried a version. */
+function makeUnversionedFolder(docs: readonly DocEntry[]): string {
+  const dir = tempDataDir('ovik-migrate');
+  const db = new Database(path.join(dir, 'ovik.sqlite3'));
+  db.pragma('journal_mode = WAL');
+  db.exec(fs.readFileSync(path.join(import.meta.dirname, 'fixtures/schema-v0.sql'), 'utf8'));
+  const insert = db.prepare('INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?)');
+  for (const doc of docs) {
+    insert.run(doc.path, doc.path.slice(0, doc.path.lastIndexOf('/')), doc.id, JSON.stringify(encodeData(doc.data)));
+  }
+  db.prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
+    'u1',
+    'one@example.com',
+    'scrypt$x',
+    1,
+  );
+  db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    'h',
+    'u1',
+    1,
+    2,
+  );
+  db.close();
+  return dir;
+}
+
+const queries: QuerySpec[] = [
+  { collection: 'users', filters: [{ key: 'isUser', op: '==', value: true }] },
+  {
+    collection: 'jobs',
+    filters: [
+      { key: 'status', op: '==', value: 'ACT' },
+      { key: 'startDate', op: '>=', value: day(3) },
+    ],
+    limit: 5,
+  },
+  {
+    collection: 'jobs',
+    filters: [
+      { key: 'title', op: '>=', value: 'Har' },
+      { key: 'title', op: '<=', value: 'Har\uf8ff' },
+    ],
+  },
+  { collection: 'job_application', filters: [{ key: 'jobId', op: '==', value: 'j1' }] },
+  {
+    collection: 'chat/c1/message',
+    filters: [
+      { key: 'toId', op: '==', value: 'u1' },
+      { key: 'seen', op: '==', value: false },
+    ],
+  },
+  { collection: 'chat/c1/message', orderBy: { key: 'created_at', direction: 'desc' }, limit: 4 },
+  { collection: 'notes' },
+];
+
+describe('the database migration', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  it('carries an unversioned data folder forward without losing a document, account or session', () => {
+    const docs = fixtureDocs();
+    const dir = makeUnversionedFolder(docs);
+    dirs.push(dir);
+    const db = openDatabase(dir, { synchronous: 'NORMAL' });
+    const store = new DocumentStore(db);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    for (const doc of docs) expect(store.get(doc.path)).toEqual(doc.data);
+    for (const spec of queries) {
+      const inCollection = docs.filter((d) => d.path.slice(0, d.path.lastIndexOf('/')) === spec.collection);
+      expect(store.query(spec)).toEqual(runQuery(inCollection, spec));
+    }
+    expect(db.prepare('SELECT uid FROM accounts').all()).toEqual([{ uid: 'u1' }]);
+    expect(db.prepare('SELECT token_hash, last_used_at FROM sessions').all()).toEqual([
+      { token_hash: 'h', last_used_at: 2 },
+    ]);
+    // The indexes over every collection are gone; the queries use their collection's own.
+    const indexes = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index'`).all() as { name: string }[]).map(
+      (row) => row.name,
+    );
+    expect(indexes.filter((name) => name.startsWith('docs_key_'))).toEqual([]);
+    const sql = querySql(queries[3])!;
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toContain('USING INDEX docs_job_application_jobId ');
+    // Writes go on as before, and opening again changes nothing.
+    store.set('jobs/j99', { status: 'ACT', startDate: day(9) }, false, allow);
+    db.close();
+    const again = openDatabase(dir, { synchronous: 'NORMAL' });
+    const open = { collection: 'jobs', filters: queries[1].filters };
+    expect(new DocumentStore(again).query(open).map((d) => d.id)).toContain('j99');
+    again.close();
+  });
+
+  it('refuses a database made by a newer server and leaves it as it was', () => {
+    const dir = tempDataDir('ovik-migrate');
+    dirs.push(dir);
+    openDatabase(dir, { synchronous: 'NORMAL' }).close();
+    const raw = new Database(path.join(dir, 'ovik.sqlite3'));
+    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    raw.close();
+    expect(() => openDatabase(dir, { synchronous: 'NORMAL' })).toThrow(/newer/);
+    const check = new Database(path.join(dir, 'ovik.sqlite3'));
+    expect(check.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
+    check.close();
+  });
+});
