@@ -151,7 +151,7 @@ export async function storeMessage(server: string, chatId: string, from: Member,
 }
 
 export async function openThreads(page: Page): Promise<void> {
-  await topScreen(page).getByTestId('home-chat-button').click();
+  await topScreen(page).getByTestId('chat-button').click();
   await expect(topScreen(page).getByTestId('thread-screen')).toBeVisible();
 }
 
