@@ -25,6 +25,8 @@ export default defineConfig({
       ],
     },
     viewport: { width: 390, height: 844 },
+    // A tap that cannot land fails on its own instead of waiting out the whole test.
+    actionTimeout: 20_000,
     trace: 'off',
   },
 });

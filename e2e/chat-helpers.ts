@@ -232,3 +232,8 @@ export async function listenToDevice(page: Page, server: string) {
   });
   return { received, close: () => socket.close() };
 }
+
+/** The number a thread row's unread counter shows (the counter also holds its spoken form, hidden). */
+export function unreadNumber(row: Locator): Locator {
+  return row.getByTestId('unread-count').locator('[aria-hidden="true"]');
+}
