@@ -7,7 +7,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   // Tests make their own members (unique e-mail addresses), so they run side by side on each worker's server.
   fullyParallel: true,
-  workers: 4,
+  workers: 6,
   // A test that passes only when tried again is a fault to fix, not a pass.
   retries: 0,
   reporter: [['list'], ['json']],
