@@ -7,7 +7,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   // Tests make their own members (unique e-mail addresses), so they run side by side on each worker's server.
   fullyParallel: true,
-  workers: 4,
+  workers: 6,
   // A test that passes only when tried again is a fault to fix, not a pass.
   retries: 0,
   reporter: [['list'], ['json']],
@@ -25,6 +25,8 @@ export default defineConfig({
       ],
     },
     viewport: { width: 390, height: 844 },
+    // A tap that cannot land fails on its own instead of waiting out the whole test.
+    actionTimeout: 20_000,
     trace: 'off',
   },
 });

@@ -89,6 +89,15 @@ async function longPress(page: Page, row: ReturnType<typeof jobRows>) {
   await page.mouse.up();
 }
 
+/** The job's applications as an administrator sees them: no switch to the job's settings. */
+async function expectAdministratorProposals(page: Page, title: string) {
+  const proposals = topScreen(page).getByTestId('proposal-screen');
+  await expect(proposals).toBeVisible();
+  await expect(proposals.getByText(title, { exact: true })).toBeVisible();
+  await expect(proposals.getByText('No applications found!')).toBeVisible();
+  await expect(proposals.getByTestId('proposal-switch')).toHaveCount(0);
+}
+
 test.describe('administration', () => {
   test('counts, searches, views and removals follow the company and the seeker live', async ({
     browser,
@@ -223,14 +232,16 @@ test.describe('administration', () => {
 
       // A tap shows the job as seekers see it; a long press, or the row's second button, its applications.
       await openRow(jobRows(admin), `${si} තේ නෙළීම`);
-      await expect(topScreen(admin).getByTestId('placeholder-job-detail')).toBeVisible();
+      await expect(topScreen(admin).getByTestId('job-detail')).toBeVisible();
+      await expect(topScreen(admin).getByTestId('job-title')).toHaveText(`${si} තේ නෙළීම`);
+      await expect(topScreen(admin).getByTestId('apply-area')).toHaveCount(0);
       await back(admin, 'job-dashboard');
       await longPress(admin, jobRows(admin).first());
-      await expect(topScreen(admin).getByTestId('placeholder-proposals')).toBeVisible();
-      await expect(admin.getByTestId('placeholder-job-detail')).toHaveCount(0);
+      await expectAdministratorProposals(admin, `${si} තේ නෙළීම`);
+      await expect(admin.getByTestId('job-detail')).toHaveCount(0);
       await back(admin, 'job-dashboard');
       await jobRows(admin).getByTestId('job-applications').click();
-      await expect(topScreen(admin).getByTestId('placeholder-proposals')).toBeVisible();
+      await expectAdministratorProposals(admin, `${si} තේ නෙළීම`);
       await back(admin, 'job-dashboard');
 
       // Removing the job, after its question.

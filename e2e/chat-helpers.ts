@@ -151,7 +151,7 @@ export async function storeMessage(server: string, chatId: string, from: Member,
 }
 
 export async function openThreads(page: Page): Promise<void> {
-  await topScreen(page).getByTestId('home-chat-button').click();
+  await topScreen(page).getByTestId('chat-button').click();
   await expect(topScreen(page).getByTestId('thread-screen')).toBeVisible();
 }
 
@@ -231,4 +231,9 @@ export async function listenToDevice(page: Page, server: string) {
     socket.once('open', () => socket.send(JSON.stringify({ type: 'hello', ...identity })));
   });
   return { received, close: () => socket.close() };
+}
+
+/** The number a thread row's unread counter shows (the counter also holds its spoken form, hidden). */
+export function unreadNumber(row: Locator): Locator {
+  return row.getByTestId('unread-count').locator('[aria-hidden="true"]');
 }

@@ -1,12 +1,14 @@
 /**
- * The company home's unread dot and banner: a message from an applicant lights the dot, and after signing out
- * and in again during the same run the new home shows it at once; the banner area keeps its size.
+ * The company home's unread dot and banner: the company opens the conversation from the applicant view, a
+ * message from the applicant lights the dot, after signing out and in again during the same run the new home
+ * shows it at once, and reading it clears the dot; the banner area keeps its size.
  */
 import { ChatService } from '../src/app/services/chat-service';
 import { Message } from '../src/model/chat';
 import { Timestamp } from '../src/model/timestamp';
 import { chooseInDialog, expectTidyLayout, openSideMenu, PASSWORD, signIn, topScreen } from './account-helpers';
 import { expect, test } from './account-fixtures';
+import { goBack, openChat, openThreads, threadRow, unreadNumber } from './chat-helpers';
 import {
   apiMember,
   applyThroughService,
@@ -34,7 +36,9 @@ test('the unread dot follows an applicant’s message and shows at once on a sec
   await home.getByTestId('my-job-card').click();
   await onTop(page, 'proposal-screen').getByRole('button', { name: SEEKER.name }).click();
   await onTop(page, 'view-proposal-screen').getByTestId('chat-applicant').click();
-  await expect(onTop(page, 'placeholder-chat')).toBeVisible();
+  await expect(onTop(page, 'chat-screen')).toBeVisible();
+  await expect(onTop(page, 'chat-screen').getByTestId('chat-name')).toHaveText(SEEKER.name);
+  await expect(onTop(page, 'chat-screen').getByTestId('message-input')).toBeEnabled();
   for (let depth = 0; depth < 3; depth++) await topScreen(page).getByTestId('back-button').click();
   await expect(home).toBeVisible();
 
@@ -63,6 +67,17 @@ test('the unread dot follows an applicant’s message and shows at once on a sec
   await expect(topScreen(page).getByTestId('login-screen')).toBeVisible();
   await signIn(page, company.email, PASSWORD);
   await expect(onTop(page, 'home-company').getByTestId('unread-dot')).toBeVisible();
+
+  // Reading the message clears the dot.
+  await openThreads(page);
+  await expect(unreadNumber(threadRow(page, SEEKER.name))).toHaveText('1');
+  await openChat(page, SEEKER.name);
+  await expect(onTop(page, 'message-list')).toContainText('When do I start?');
+  await goBack(page);
+  await expect(threadRow(page, SEEKER.name).getByTestId('unread-count')).toHaveCount(0);
+  await goBack(page);
+  await expect(onTop(page, 'home-company').getByTestId('unread-dot')).toHaveCount(0);
+  await expect(onTop(page, 'home-company').getByTestId('chat-button')).toHaveAttribute('aria-label', 'Message');
 
   // The banner keeps its 320 × 50 area without an ad, also on a phone 320 wide, with nothing sticking out.
   for (const width of [390, 320]) {

@@ -238,7 +238,7 @@ test.describe('the seeker workspace', () => {
     await expect(waiting.getByRole('heading', { name: 'Waiting to be accepted' })).toBeVisible();
     const card = waiting.getByTestId('application-card');
     await expect(card).toContainText(`Picker ${t}`);
-    await expect(card).toContainText('$2,500.00/Day');
+    await expect(card).toContainText('Rs 2,500/Day');
     await card.getByTestId('application-accept').dblclick();
     await expectSuccessNotice(seekerPage, "Congratulations! You've approved the job");
     await expect(waiting.getByTestId('application-card')).toHaveCount(0);

@@ -257,4 +257,23 @@ describe('ChatService unread total', () => {
       appUser.resetForTests();
     }
   });
+
+  it('starts over when the same member signs in again, since signing out ended the old session’s watches', async () => {
+    const backend = new MemoryBackend();
+    const seekerChat = new ChatService(backend, { currentUser: () => seeker });
+    await seekerChat.sendMessage('c1s1', message(seeker, company, 'hello'));
+    await seekerChat.startChat('c1s1', chat('c1', 's1'));
+    appUser.set(company);
+    try {
+      const service = new ChatService(backend);
+      const dot = record(service.unreadCount());
+      await settle();
+      expect(dot.last).toBe(1);
+      appUser.set(new UserModel({ ...company }));
+      await settle();
+      expect(dot.values.slice(-2)).toEqual([0, 1]);
+    } finally {
+      appUser.resetForTests();
+    }
+  });
 });

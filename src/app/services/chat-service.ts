@@ -36,14 +36,18 @@ export interface ChatServiceOptions {
   /** Receives every unread total; a single-listener stream. */
   unreadSink?: SingleListenerStream<number>;
   /**
-   * Calls back whenever another member becomes the signed-in one, so the unread total follows that member.
+   * Calls back whenever a member signs in (another one, or the same one again), so the unread total follows them.
    * Default: a change of `appUser` (when `currentUser` is not given either).
    */
   watchCurrentUser?: (onChange: () => void) => Unsubscribe;
 }
 
+/**
+ * Each sign-in stores a new record in `appUser`, also when the same member signs in again: signing out ended
+ * the previous session's watches on the server, so the counter must start over even for an unchanged id.
+ */
 function watchAppUser(onChange: () => void): Unsubscribe {
-  return reaction(() => appUser.value?.userId, onChange);
+  return reaction(() => appUser.value, onChange);
 }
 
 export class ChatService {

@@ -1,4 +1,4 @@
-import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, type CSSProperties, type ReactNode } from 'react';
 
 export interface TransparentRouteProps {
   children: ReactNode;
@@ -8,6 +8,16 @@ export interface TransparentRouteProps {
   /** The screen on top; every other screen is inert and hidden from assistive technology. */
   active: boolean;
   fadeMs: number;
+}
+
+const RouteActiveContext = createContext(true);
+
+/**
+ * True while the screen is the one on top: false once it is covered by another or is fading out after being
+ * closed. A screen that acts on being seen (marking messages read) acts only while this holds.
+ */
+export function useRouteActive(): boolean {
+  return useContext(RouteActiveContext);
 }
 
 /**
@@ -20,7 +30,9 @@ export function TransparentRoute({ children, transition, leaving, active, fadeMs
   return (
     <div className={classes} style={style} inert={!active} aria-hidden={!active} data-route-active={active}>
       {/* A screen's code loads on first use; until then its place stays blank in the theme's background. */}
-      <Suspense fallback={null}>{children}</Suspense>
+      <RouteActiveContext.Provider value={active}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </RouteActiveContext.Provider>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { isBusy } from '../../../model/view-state';
 import { popView } from '../../core/navigation';
 import { translate } from '../../locale/app-localizations';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
+import { useRouteActive } from '../../shell/TransparentRoute';
 import { useBackClose } from '../../shell/use-back-close';
 import { BaseView } from '../../stores/BaseView';
 import { useLive } from '../../stores/use-live';
@@ -135,6 +136,8 @@ const DraftForm = observer(function DraftForm({ store, darkMode }: { store: Conv
 
 const ConversationView = observer(function ConversationView({ store }: { store: ConversationStore }) {
   const darkMode = useDarkMode();
+  const onTop = useRouteActive();
+  useEffect(() => store.setInView(onTop), [store, onTop]);
   const counterpart = useLive(() => store.getUser(store.counterpart), [store, store.counterpart]);
   const jobId = store.jobId;
   const job = useLive(() => store.getJob(jobId), [store, jobId]);

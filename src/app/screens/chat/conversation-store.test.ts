@@ -364,4 +364,22 @@ describe('ConversationStore read marking', () => {
     await settle();
     expect(companyUnread.last).toBe(0);
   });
+
+  it('leaves what arrives while the screen is covered or closing unread, and marks it on coming back', async () => {
+    const members = await twoMembers();
+    const { store: companySide } = await openReady(members.company);
+    const unread = record(members.seeker.chatService.getUnreadCountInChat(members.chat.id!));
+    const { store: seekerSide, shown } = await openReady(members.seeker);
+
+    seekerSide.setInView(false);
+    companySide.setDraft('while another screen is on top');
+    await companySide.sendText();
+    await settle();
+    expect(shown.last?.[0].content).toBe('while another screen is on top');
+    expect(unread.last).toBe(1);
+
+    seekerSide.setInView(true);
+    await settle();
+    expect(unread.last).toBe(0);
+  });
 });

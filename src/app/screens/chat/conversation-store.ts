@@ -78,6 +78,10 @@ export class ConversationStore extends ChatStore {
   private marking = false;
   private markAgain = false;
   private followers = 0;
+  /** The screen is the one on top; a covered or closing conversation is not being read. */
+  private inView = true;
+  /** The newest list delivered, so messages that arrived out of view are marked read on coming back. */
+  private latest: readonly Message[] = [];
 
   constructor(
     chatService: ChatService,
@@ -301,9 +305,21 @@ export class ConversationStore extends ChatStore {
     await this.notifier.sendNotification(message.senderName ?? '', body, counterpart.data.playerId, picture);
   }
 
+  /**
+   * Whether the member can see the conversation: false while another screen covers it and while it fades out
+   * after being closed. Messages that arrive meanwhile stay unread until it is on top again.
+   */
+  setInView(inView: boolean): void {
+    if (this.inView === inView) return;
+    this.inView = inView;
+    if (inView && this.status === 'ready' && countUnread(this.latest, this.me?.userId) > 0) this.markRead();
+  }
+
   private received(list: readonly Message[]): void {
+    this.latest = list;
     const opening = this.status !== 'ready';
     if (opening) this.setStatus('ready');
+    if (!this.inView) return;
     if (opening || countUnread(list, this.me?.userId) > 0) this.markRead();
   }
 
@@ -318,7 +334,7 @@ export class ConversationStore extends ChatStore {
     void this.markAsRead(chatId).then((result) => {
       this.marking = false;
       if (result.isFailure()) debugLog('Marking the conversation read failed', result.error);
-      if (this.markAgain && this.followers > 0) {
+      if (this.markAgain && this.followers > 0 && this.inView) {
         this.markAgain = false;
         this.markRead();
       }

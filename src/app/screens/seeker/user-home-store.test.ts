@@ -83,10 +83,13 @@ describe('the seeker home', () => {
 });
 
 describe('when a job takes applications', () => {
+  const startOfToday = () => new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate());
   const day = (offset: number) => Timestamp.fromMillis(NOW.getTime() + offset * DAY_MS);
   it.each([
     [{ status: 'ACT', endDate: day(1) }, true],
     [{ status: 'ACT', endDate: day(-1) }, false],
+    // Posted with today as the last day: the day's beginning is past, the day is not.
+    [{ status: 'ACT', endDate: Timestamp.fromDate(startOfToday()) }, true],
     [{ status: 'ACT' }, true],
     [{ status: 'INACT', endDate: day(1) }, false],
     [{ status: 'APP', endDate: day(1) }, false],
