@@ -111,7 +111,8 @@ export function setUpLocator<C>(
 ): ServiceLocator {
   target.reset();
   for (const register of registrations) register(target, context);
-  lastSetUp = { target, context, later: new Set() };
+  // What ran here counts as registered, so the same registration arriving later with its screens is not run twice.
+  lastSetUp = { target, context, later: new Set(registrations as readonly LocatorRegistration<never>[]) };
   return target;
 }
 
