@@ -397,9 +397,19 @@ export class FirebaseBackend implements CloudBackend {
 
   /**
    * Restores the saved sign-in, then asks the project itself (not the device's cache) for one terms
-   * document, which anyone may read: only a project that answers counts as reachable.
+   * document, which anyone may read: only a project that answers counts as reachable. When the project does
+   * not answer, this instance closes itself, so that trying again with a new one can take the same app name.
    */
   async ready(): Promise<void> {
+    try {
+      await this.reach();
+    } catch (error) {
+      await this.dispose().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async reach(): Promise<void> {
     await this.firebaseAuth.authStateReady();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
