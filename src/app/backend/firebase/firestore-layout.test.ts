@@ -244,19 +244,26 @@ describe('the documents each port write plans', () => {
 });
 
 describe('counts that follow the applications', () => {
-  it('never lowers a counter below 0, and keeps a marker that names another application', async () => {
+  it.each<[string, DocData, DocData, number]>([
+    ['a counter at 0 stays at 0; the marker goes', { ...openJob, noProposals: 0 }, { applicationId: 'a1' }, 0],
+    [
+      'a marker naming another application stays, and so does the counter',
+      { ...openJob, noProposals: 3 },
+      { applicationId: 'other' },
+      3,
+    ],
+  ])('withdrawing: %s', async (_what, jobDoc, marker, count) => {
     const store = storeOf({
-      'jobs/j1': { ...openJob, noProposals: 0 },
+      'jobs/j1': jobDoc,
       'job_application/a1': application,
-      'applied/s1/jobs/j1': { applicationId: 'other' },
+      'applied/s1/jobs/j1': marker,
       'hires/c1/seekers/s1': { count: 0, via: 'other' },
     });
     await store.run(remove('job_application/a1'));
-    expect(Object.fromEntries(store.docs)).toEqual({
-      'jobs/j1': { ...openJob, noProposals: 0 },
-      'applied/s1/jobs/j1': { applicationId: 'other' },
-      'hires/c1/seekers/s1': { count: 0, via: 'other' },
-    });
+    expect(store.docs.get('jobs/j1')?.noProposals).toBe(count);
+    expect(store.docs.get('applied/s1/jobs/j1')).toEqual(marker.applicationId === 'a1' ? undefined : marker);
+    expect(store.docs.get('hires/c1/seekers/s1')).toEqual({ count: 0, via: 'other' });
+    expect(store.docs.has('job_application/a1')).toBe(false);
   });
 
   it('written one by one, a world of records leaves exactly the layout derived from it', async () => {

@@ -245,9 +245,10 @@ async function applicationSetPlan(
   const { jobId, applicantId, companyId } = data;
   if (isIdSegment(applicantId) && isIdSegment(jobId)) {
     plan.push({ kind: 'set', path: layoutPath.applied(applicantId, jobId), data: { applicationId: id }, merge: false });
-  }
-  if (isIdSegment(jobId) && (await reads.get(`${Collection.jobs}/${jobId}`)) !== null) {
-    plan.push({ kind: 'update', path: `${Collection.jobs}/${jobId}`, data: { noProposals: increment(1) } });
+    // The counter rises with the marker; nothing for a job that is gone.
+    if ((await reads.get(`${Collection.jobs}/${jobId}`)) !== null) {
+      plan.push({ kind: 'update', path: `${Collection.jobs}/${jobId}`, data: { noProposals: increment(1) } });
+    }
   }
   if (isIdSegment(companyId) && isIdSegment(applicantId)) {
     plan.push({
@@ -265,14 +266,16 @@ async function applicationRemovalPlan(id: string, before: DocData, reads: Layout
   const { jobId, applicantId, companyId } = before;
   if (isIdSegment(applicantId) && isIdSegment(jobId)) {
     const markerPath = layoutPath.applied(applicantId, jobId);
-    if ((await reads.get(markerPath))?.applicationId === id) plan.push({ kind: 'delete', path: markerPath });
-  }
-  if (isIdSegment(jobId)) {
-    const jobPath = `${Collection.jobs}/${jobId}`;
-    const count = (await reads.get(jobPath))?.noProposals;
-    // Never below 0, and nothing for a job that is gone.
-    if (typeof count === 'number' && count > 0) {
-      plan.push({ kind: 'update', path: jobPath, data: { noProposals: increment(-1) } });
+    // The counter moves with the marker, as the rules require: a marker naming another application (data
+    // written past the rules) stays, and so does the count.
+    if ((await reads.get(markerPath))?.applicationId === id) {
+      plan.push({ kind: 'delete', path: markerPath });
+      const jobPath = `${Collection.jobs}/${jobId}`;
+      const count = (await reads.get(jobPath))?.noProposals;
+      // Never below 0, and nothing for a job that is gone.
+      if (typeof count === 'number' && count > 0) {
+        plan.push({ kind: 'update', path: jobPath, data: { noProposals: increment(-1) } });
+      }
     }
   }
   if (isIdSegment(companyId) && isIdSegment(applicantId)) {

@@ -163,7 +163,7 @@ const usersRows: Row[] = [
 // Written past the adapter: what a client bypassing it could try.
 const layoutRows: Row[] = [
   ...only("a card that differs from one's record", merge('member_cards/s1', { name: 'Someone else' }), [], everyone),
-  ...only("someone else's card", merge('member_cards/s2', { name: 'Seeker s2' }), [], everyone),
+  ...only("another member's card", merge('member_cards/s2', { name: 'Taken over' }), [], everyone),
   ...only('a player entry of an inactive seeker', read('player_ids/s3'), [], everyone),
   ...only(
     'an applied marker without its application',
