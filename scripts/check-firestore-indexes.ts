@@ -1,11 +1,14 @@
 /**
  * Checks that firestore.indexes.json declares a composite index for every query shape the tests recorded
- * (RECORD_QUERIES_DIR, written by scripts/record-queries.setup.ts). `--write` adds the missing ones.
- * Exits 1 and lists the missing indexes when any is missing.
+ * (RECORD_QUERIES_DIR, written by scripts/record-queries.setup.ts), as the Firebase adapter sends it to
+ * Firestore (its fallbacks included), and for the queries the adapter makes of its own. `--write` adds the
+ * missing ones. Exits 1 and lists the missing indexes when any is missing.
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { openJobsQuery } from '../src/app/backend/firebase/firestore-layout';
 import { missingIndexes, type CompositeIndex } from '../src/app/backend/firebase/index-rules';
+import { firestoreQueriesOf } from '../src/app/backend/firebase/layout-reads';
 import type { QuerySpec } from '../src/model/query';
 
 const dir = process.env.RECORD_QUERIES_DIR ?? 'test-results/queries';
@@ -27,8 +30,9 @@ if (specs.length === 0) {
   process.exit(1);
 }
 
+const sent = [...specs.flatMap(firestoreQueriesOf), openJobsQuery('company')];
 const config = JSON.parse(readFileSync(indexFile, 'utf8')) as { indexes: CompositeIndex[]; fieldOverrides: unknown[] };
-const missing = missingIndexes(specs, config.indexes);
+const missing = missingIndexes(sent, config.indexes);
 if (process.argv.includes('--write') && missing.length > 0) {
   const added = new Set<string>();
   for (const { index } of missing) {
@@ -41,7 +45,9 @@ if (process.argv.includes('--write') && missing.length > 0) {
   console.log(`Added ${added.size} indexes to ${indexFile}.`);
   process.exit(0);
 }
-console.log(`${specs.length} recorded query shapes, ${config.indexes.length} declared composite indexes.`);
+console.log(
+  `${specs.length} recorded query shapes, ${sent.length} sent to Firestore, ${config.indexes.length} declared composite indexes.`,
+);
 if (missing.length > 0) {
   for (const { spec, index } of missing) {
     console.log(`Missing index for ${JSON.stringify(spec)}: ${JSON.stringify(index.fields)}`);

@@ -8,6 +8,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions';
 import {
@@ -19,6 +20,7 @@ import {
   type MemberDirectory,
   type RateLimit,
 } from './forward-core.js';
+import { afterMemberRemoved, isMissingAccount } from './member-removal.js';
 
 initializeApp();
 const db = getFirestore();
@@ -121,4 +123,33 @@ export const pushOneSignal = onRequest({ secrets: [restApiKey], cors: false, max
     logger.error('push forwarding failed', { failure: (error as Error).name });
     res.status(502).json({ code: 'unavailable', message: 'The push service could not be reached.' });
   }
+});
+
+/** `memberRemoved`: disables the account of a removed member record and closes a removed company's open jobs. */
+export const memberRemoved = onDocumentDeleted('users/{uid}', async (event) => {
+  const uid = event.params.uid;
+  await afterMemberRemoved(uid, event.data?.data(), {
+    async disableAccount(id) {
+      try {
+        await getAuth().updateUser(id, { disabled: true });
+      } catch (error) {
+        if (!isMissingAccount(error)) throw error;
+      }
+    },
+    async revokeSessions(id) {
+      try {
+        await getAuth().revokeRefreshTokens(id);
+      } catch (error) {
+        if (!isMissingAccount(error)) throw error;
+      }
+    },
+    async closeOpenJobs(companyId) {
+      const open = await db.collection('jobs').where('companyID', '==', companyId).where('status', '==', 'ACT').get();
+      if (open.empty) return;
+      const batch = db.batch();
+      for (const job of open.docs) batch.update(job.ref, { status: 'INACT' });
+      await batch.commit();
+    },
+  });
+  logger.info('member removed', { uid });
 });

@@ -20,7 +20,6 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -37,10 +36,13 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   query,
+  runTransaction,
   setDoc,
   Timestamp as FirestoreTimestamp,
   updateDoc,
   where,
+  writeBatch,
+  type DocumentReference,
   type Firestore,
   type Query,
   type QueryConstraint,
@@ -70,7 +72,10 @@ import type {
   UploadResult,
 } from '../cloud-backend';
 import { BackendError, BackendErrorCode } from '../cloud-backend';
+import { planWrite, writeModeOf, type LayoutReads, type PlannedWrite, type PortWrite } from './firestore-layout';
+import { readDoc, runLayoutQuery, watchLayoutDoc, watchLayoutQuery, type LayoutWatches } from './layout-reads';
 import {
+  checkedFilePath,
   fromFirestoreData,
   queryStepsOf,
   STORAGE_DOWNLOAD_HOST,
@@ -125,52 +130,62 @@ async function mapped<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Reads and writes of documents through the SDK, in the port's forms and with the port's error codes. */
 class FirestoreDocuments implements DocumentStore {
   constructor(readonly db: Firestore) {}
 
-  get(path: string): Promise<DocSnapshot> {
-    return mapped(async () => {
-      const snapshot = await getDoc(doc(this.db, path));
-      return { id: lastSegment(path), path, data: fromFirestoreData(snapshot.data()) };
-    });
+  /** Plain reads, which the layout routes (layout-reads.ts) build on. */
+  private readonly reads: LayoutWatches = {
+    get: (path) => mapped(async () => fromFirestoreData((await getDoc(doc(this.db, path))).data())),
+    query: (spec) => mapped(async () => (await getDocs(this.build(spec))).docs.map(queryDocOf)),
+    watchDoc: (path, observer) =>
+      listen(observer, (next, error) =>
+        onSnapshot(doc(this.db, path), (snapshot) => next(fromFirestoreData(snapshot.data())), error),
+      ),
+    watchQuery: (spec, observer) =>
+      listen(observer, (next, error) =>
+        // Every snapshot is the complete current result, as the port promises.
+        onSnapshot(this.build(spec), (snapshot) => next(snapshot.docs.map(queryDocOf)), error),
+      ),
+  };
+
+  async get(path: string): Promise<DocSnapshot> {
+    return { id: lastSegment(path), path, data: await readDoc(path, this.reads) };
   }
 
   set(path: string, data: DocData, options?: SetOptions): Promise<void> {
-    return mapped(() => setDoc(doc(this.db, path), toFirestoreData(data, values), { merge: options?.merge === true }));
+    return this.write({ kind: 'set', path, data, merge: options?.merge === true });
   }
 
-  add(collectionPath: string, data: DocData): Promise<string> {
-    return mapped(async () => (await addDoc(collection(this.db, collectionPath), toFirestoreData(data, values))).id);
+  async add(collectionPath: string, data: DocData): Promise<string> {
+    // The id Firestore would give the document, so that an added document goes through the layout like a set.
+    const id = await mapped(async () => doc(collection(this.db, collectionPath)).id);
+    await this.set(`${collectionPath}/${id}`, data);
+    return id;
   }
 
   update(path: string, data: UpdateData): Promise<void> {
     // Firestore refuses an update of a missing document with "not-found", as the port asks.
-    return mapped(() => updateDoc(doc(this.db, path), toFirestoreData(data, values)));
+    return this.write({ kind: 'update', path, data });
   }
 
-  delete(path: string): Promise<void> {
-    return mapped(() => deleteDoc(doc(this.db, path)));
+  delete(path: string, options?: { mustExist?: boolean }): Promise<void> {
+    return this.write({ kind: 'delete', path, mustExist: options?.mustExist === true });
   }
 
   query(spec: QuerySpec): Promise<QueryDoc[]> {
-    return mapped(async () => (await getDocs(this.build(spec))).docs.map(queryDocOf));
+    return runLayoutQuery(spec, this.reads);
   }
 
   watchDoc(path: string, observer: StreamObserver<DocSnapshot>): Unsubscribe {
-    return onSnapshot(
-      doc(this.db, path),
-      (snapshot) => observer.next({ id: lastSegment(path), path, data: fromFirestoreData(snapshot.data()) }),
-      (error) => observer.error?.(toBackendError(error)),
-    );
+    return watchLayoutDoc(path, this.reads, {
+      next: (data) => observer.next({ id: lastSegment(path), path, data }),
+      error: (error) => observer.error?.(error),
+    });
   }
 
   watchQuery(spec: QuerySpec, observer: StreamObserver<QueryDoc[]>): Unsubscribe {
-    return onSnapshot(
-      this.build(spec),
-      // Every snapshot is the complete current result, as the port promises.
-      (snapshot) => observer.next(snapshot.docs.map(queryDocOf)),
-      (error) => observer.error?.(toBackendError(error)),
-    );
+    return watchLayoutQuery(spec, this.reads, observer);
   }
 
   build(spec: QuerySpec): Query {
@@ -181,6 +196,84 @@ class FirestoreDocuments implements DocumentStore {
     });
     return query(collection(this.db, spec.collection), ...constraints);
   }
+
+  /** One port write: alone, as a batch, or as a transaction whose reads decide what it writes. */
+  private write(write: PortWrite): Promise<void> {
+    return mapped(async () => {
+      const mode = writeModeOf(write);
+      if (mode === 'single') {
+        const [only] = await planWrite(write, NO_READS);
+        return writeOne(this.db, only);
+      }
+      if (mode === 'batch') {
+        const batch = writeBatch(this.db);
+        for (const planned of await planWrite(write, NO_READS)) addToBatch(batch, this.db, planned);
+        return batch.commit();
+      }
+      await runTransaction(this.db, async (transaction) => {
+        const plan = await planWrite(write, {
+          get: async (path) => fromFirestoreData((await transaction.get(doc(this.db, path))).data()),
+          // Firestore transactions read documents only; a query's documents are read again inside it.
+          query: async (spec) => (await getDocs(this.build(spec))).docs.map(queryDocOf),
+        });
+        for (const planned of plan) addToBatch(transaction, this.db, planned);
+      });
+    });
+  }
+}
+
+/** What single and batch writes plan with: they read nothing. */
+const NO_READS: LayoutReads = {
+  get: () => Promise.reject(new Error('This write reads nothing')),
+  query: () => Promise.reject(new Error('This write reads nothing')),
+};
+
+function writeOne(db: Firestore, planned: PlannedWrite): Promise<void> {
+  const ref = doc(db, planned.path);
+  if (planned.kind === 'delete') return deleteDoc(ref);
+  if (planned.kind === 'update') return updateDoc(ref, toFirestoreData(planned.data, values));
+  return setDoc(ref, toFirestoreData(planned.data, values), { merge: planned.merge });
+}
+
+/** A batch and a transaction take writes alike. */
+interface WriteSink {
+  set(ref: DocumentReference, data: Record<string, unknown>, options: { merge: boolean }): unknown;
+  update(ref: DocumentReference, data: Record<string, unknown>): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+function addToBatch(sink: WriteSink, db: Firestore, planned: PlannedWrite): void {
+  const ref = doc(db, planned.path);
+  if (planned.kind === 'delete') sink.delete(ref);
+  else if (planned.kind === 'update') sink.update(ref, toFirestoreData(planned.data, values));
+  else sink.set(ref, toFirestoreData(planned.data, values), { merge: planned.merge });
+}
+
+/**
+ * Opens an SDK listener with the port's error codes. A path or query the SDK refuses at once (an odd number
+ * of segments, say) becomes an error event like any later failure, as the port asks of a stream.
+ */
+function listen<T>(
+  observer: StreamObserver<T>,
+  open: (next: (value: T) => void, error: (error: unknown) => void) => Unsubscribe,
+): Unsubscribe {
+  let stopped = false;
+  const error = (reason: unknown) => {
+    if (!stopped) observer.error?.(toBackendError(reason));
+  };
+  let stop: Unsubscribe;
+  try {
+    stop = open((value) => {
+      if (!stopped) observer.next(value);
+    }, error);
+  } catch (reason) {
+    queueMicrotask(() => error(reason));
+    stop = () => undefined;
+  }
+  return () => {
+    stopped = true;
+    stop();
+  };
 }
 
 function queryDocOf(snapshot: { id: string; ref: { path: string }; data(): Record<string, unknown> }): QueryDoc {
@@ -219,6 +312,8 @@ class FirebaseAuthService implements AuthService {
 class StorageFiles implements FileStore {
   constructor(
     private readonly storage: FirebaseStorage,
+    /** The signed-in member, whom storage.rules require as the owner named on every upload. */
+    private readonly ownerUid: () => string | null,
     /** The host download addresses come from: Firebase's own, or the Storage emulator's. */
     private readonly downloadHost: string = STORAGE_DOWNLOAD_HOST,
   ) {}
@@ -229,23 +324,21 @@ class StorageFiles implements FileStore {
 
   upload(path: string, data: Blob | Uint8Array, contentType: string): Promise<UploadResult> {
     return mapped(async () => {
-      const result = await uploadBytes(ref(this.storage, path), data, { contentType });
+      const fullPath = checkedFilePath(path);
+      const owner = this.ownerUid();
+      const metadata = owner ? { contentType, customMetadata: { owner } } : { contentType };
+      const result = await uploadBytes(ref(this.storage, fullPath), data, metadata);
       return { fullPath: result.ref.fullPath };
     });
   }
 
   downloadUrl(path: string): Promise<string> {
-    return mapped(() => getDownloadURL(ref(this.storage, path)));
+    return mapped(() => getDownloadURL(ref(this.storage, checkedFilePath(path))));
   }
 
-  async delete(path: string): Promise<void> {
-    try {
-      await deleteObject(ref(this.storage, path));
-    } catch (error) {
-      const mappedError = toBackendError(error);
-      // A file that is already gone is what a delete asks for.
-      if (mappedError.code !== BackendErrorCode.notFound) throw mappedError;
-    }
+  delete(path: string): Promise<void> {
+    // A missing file fails with "not-found", as the port asks.
+    return mapped(() => deleteObject(ref(this.storage, checkedFilePath(path))));
   }
 }
 
@@ -285,7 +378,11 @@ export class FirebaseBackend implements CloudBackend {
     }
     this.docs = new FirestoreDocuments(db);
     this.auth = new FirebaseAuthService(this.firebaseAuth);
-    this.files = new StorageFiles(storage, options.emulators?.storage.replace(/^https?:\/\//, ''));
+    this.files = new StorageFiles(
+      storage,
+      () => this.firebaseAuth.currentUser?.uid ?? null,
+      options.emulators?.storage.replace(/^https?:\/\//, ''),
+    );
   }
 
   /** Ends this instance's connections (tests start many). */
@@ -300,9 +397,19 @@ export class FirebaseBackend implements CloudBackend {
 
   /**
    * Restores the saved sign-in, then asks the project itself (not the device's cache) for one terms
-   * document, which anyone may read: only a project that answers counts as reachable.
+   * document, which anyone may read: only a project that answers counts as reachable. When the project does
+   * not answer, this instance closes itself, so that trying again with a new one can take the same app name.
    */
   async ready(): Promise<void> {
+    try {
+      await this.reach();
+    } catch (error) {
+      await this.dispose().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async reach(): Promise<void> {
     await this.firebaseAuth.authStateReady();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {

@@ -3,6 +3,7 @@ import { Timestamp } from '../../../model/timestamp';
 import { increment } from '../../../model/query';
 import { AuthErrorCode, BackendError, BackendErrorCode } from '../cloud-backend';
 import {
+  checkedFilePath,
   fromFirestoreData,
   queryStepsOf,
   storagePathOfDownloadUrl,
@@ -118,5 +119,28 @@ describe('download addresses', () => {
         '127.0.0.1:9199',
       ),
     ).toBe('a/b.jpg');
+  });
+});
+
+describe('file paths', () => {
+  it.each([
+    ['Uploads/1_800.jpg', 'Uploads/1_800.jpg'],
+    ['/Uploads/1_800.jpg', 'Uploads/1_800.jpg'],
+    ['chat/c1s1/1700000000000000.jpg', 'chat/c1s1/1700000000000000.jpg'],
+  ])('%s is stored as %s', (path, stored) => {
+    expect(checkedFilePath(path)).toBe(stored);
+  });
+
+  it.each([
+    '',
+    '/',
+    'Uploads//1.jpg',
+    'Uploads/../escape.jpg',
+    './Uploads/1.jpg',
+    'Uploads/1.jpg/',
+    'Uploads\\1.jpg',
+    'a\0b',
+  ])('refuses %j with invalid-argument', (path) => {
+    expect(() => checkedFilePath(path)).toThrow(expect.objectContaining({ code: BackendErrorCode.invalidArgument }));
   });
 });

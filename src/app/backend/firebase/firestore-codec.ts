@@ -154,3 +154,19 @@ export function storagePathOfDownloadUrl(address: string, bucket: string, host =
   }
   return path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..') ? null : path;
 }
+
+/**
+ * The stored form of a file path: without its leading slash, and refused with "invalid-argument" when it has an
+ * empty, "." or ".." segment, a backslash or a NUL. Storage itself would quietly normalise some of these into
+ * another path than the one asked for.
+ */
+export function checkedFilePath(path: unknown): string {
+  if (typeof path !== 'string') throw new BackendError(BackendErrorCode.invalidArgument, 'A file path must be text');
+  const fullPath = path.startsWith('/') ? path.slice(1) : path;
+  const bad =
+    fullPath === '' ||
+    /[\\\0]/.test(fullPath) ||
+    fullPath.split('/').some((segment) => segment === '' || segment === '.' || segment === '..');
+  if (bad) throw new BackendError(BackendErrorCode.invalidArgument, `Not a valid file path: "${path}"`);
+  return fullPath;
+}
