@@ -201,7 +201,8 @@ test.describe('signing up', () => {
       'Please enter email',
       'Please enter the password',
     ]) {
-      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      // The seeker's form may still be fading out below with its own messages.
+      await expect(topScreen(page).getByText(message, { exact: true })).toBeVisible();
     }
     // The registration number may stay empty: no message for it.
     await expect(page.getByText('We need your company registration number')).toHaveCount(0);
