@@ -13,7 +13,7 @@ export type TextKey<R> = {
 }[keyof R] &
   string;
 
-/** A field of a form over records of type R: the spec shown, plus the record key it reads and fills. */
+/** A field of a form over records of type R: how it is drawn and checked, plus the record key it reads and fills. */
 export interface FormField<R> extends FormFieldSpec {
   /** The record key the field fills; leave it out for a field that is not stored (a password). */
   key?: TextKey<R>;
