@@ -286,9 +286,9 @@ test.describe('signing in', () => {
     await expectTidyLayout(page);
     await page.setViewportSize(PHONE_UPRIGHT);
 
-    // "Cancel" changes nothing.
+    // "Cancel", in the member's language, changes nothing.
     await topScreen(page).getByTestId('language-button').click();
-    await chooseInDialog(page, 'Cancel');
+    await chooseInDialog(page, 'අවලංගු කරන්න');
     await expect(page.locator('.ovik-language-row')).toContainText('සිංහල');
 
     await topScreen(page).getByTestId('language-button').click();

@@ -1,11 +1,11 @@
 /**
  * Dates, amounts and elapsed time as the screens show them.
  *
- * Month names are US English on every device (the elapsed-time texts are English in every interface
- * language as well); amounts are Sri Lankan rupees written as the interface language writes them.
+ * Month names and elapsed times come from the translation tables (English unless the caller passes its
+ * `translate`); amounts are Sri Lankan rupees written as the interface language writes them.
  */
+import { en } from '../locale/en';
 
-export const DEFAULT_FORMATTING_LOCALE = 'en-US';
 /** Every job here is paid in Sri Lankan rupees. */
 const CURRENCY = 'LKR';
 
@@ -17,8 +17,17 @@ const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-/** English text for the time from `date` to `now`; a date in the future reads "Just now". */
-export function timeAgoSinceDate(date: Date, now: Date = new Date()): string {
+type Translate = (key: string) => string;
+const english: Translate = (key) => (en as Readonly<Record<string, string>>)[key] ?? key;
+
+/** A text with "{count}" in it, filled. */
+const counted = (translate: Translate, key: string, count: number) => translate(key).replace('{count}', String(count));
+
+/**
+ * The time from `date` to `now` in the interface language (`translate`; English when none is given); a
+ * date in the future reads "Just now".
+ */
+export function timeAgoSinceDate(date: Date, now: Date = new Date(), translate: Translate = english): string {
   const elapsed = now.getTime() - date.getTime();
   const days = Math.trunc(elapsed / DAY_MS);
   const years = Math.floor(days / 365);
@@ -28,27 +37,28 @@ export function timeAgoSinceDate(date: Date, now: Date = new Date()): string {
   const minutes = Math.trunc(elapsed / MINUTE_MS);
   const seconds = Math.trunc(elapsed / SECOND_MS);
 
-  if (years >= 2) return `${years} years ago`;
-  if (years === 1) return '1 year ago';
-  if (months >= 2) return `${months} months ago`;
-  if (months === 1) return '1 month ago';
-  if (weeks >= 2) return `${weeks} weeks ago`;
-  if (weeks === 1) return '1 week ago';
-  if (days >= 2) return `${days} days ago`;
-  if (days === 1) return '1 day ago';
-  if (hours >= 2) return `${hours} hours ago`;
-  if (hours === 1) return '1 hour ago';
-  if (minutes >= 2) return `${minutes} minutes ago`;
-  if (minutes === 1) return '1 minute ago';
-  if (seconds < 3) return 'Just now';
-  return `${seconds} seconds ago`;
+  if (years >= 2) return counted(translate, 'time_years_ago', years);
+  if (years === 1) return translate('time_year_ago');
+  if (months >= 2) return counted(translate, 'time_months_ago', months);
+  if (months === 1) return translate('time_month_ago');
+  if (weeks >= 2) return counted(translate, 'time_weeks_ago', weeks);
+  if (weeks === 1) return translate('time_week_ago');
+  if (days >= 2) return counted(translate, 'time_days_ago', days);
+  if (days === 1) return translate('time_day_ago');
+  if (hours >= 2) return counted(translate, 'time_hours_ago', hours);
+  if (hours === 1) return translate('time_hour_ago');
+  if (minutes >= 2) return counted(translate, 'time_minutes_ago', minutes);
+  if (minutes === 1) return translate('time_minute_ago');
+  if (seconds < 3) return translate('time_just_now');
+  return counted(translate, 'time_seconds_ago', seconds);
 }
 
-const monthFormat = new Intl.DateTimeFormat(DEFAULT_FORMATTING_LOCALE, { month: 'short' });
-
-/** The abbreviated month name, "/", and the day of the month without a leading zero ("Mar/5"), in local time. */
-export function formattedDate(date: Date): string {
-  return `${monthFormat.format(date)}/${date.getDate()}`;
+/**
+ * The abbreviated month name in the interface language ("month_1" ... "month_12"), "/", and the day of the
+ * month without a leading zero ("Mar/5"), in local time.
+ */
+export function formattedDate(date: Date, translate: Translate = english): string {
+  return `${translate(`month_${date.getMonth() + 1}`)}/${date.getDate()}`;
 }
 
 let amountLanguage = 'en';

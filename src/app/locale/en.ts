@@ -350,7 +350,51 @@ const englishTable = {
   screen_failed: 'Something went wrong on this screen.',
   screen_retry: 'Try again',
   end_screen_loading: DASHES,
+  // Every text in the member's language
+  start_member_language: HEADER + 'texts every screen shares',
+  app_name: 'Ovik Jobs',
+  app_title_circle: 'Ovik',
+  app_title_rest: 'Jobs',
+  please_wait: 'Please wait...',
+  reviews_count: '({count} reviews)',
+  time_years_ago: '{count} years ago',
+  time_year_ago: '1 year ago',
+  time_months_ago: '{count} months ago',
+  time_month_ago: '1 month ago',
+  time_weeks_ago: '{count} weeks ago',
+  time_week_ago: '1 week ago',
+  time_days_ago: '{count} days ago',
+  time_day_ago: '1 day ago',
+  time_hours_ago: '{count} hours ago',
+  time_hour_ago: '1 hour ago',
+  time_minutes_ago: '{count} minutes ago',
+  time_minute_ago: '1 minute ago',
+  time_just_now: 'Just now',
+  time_seconds_ago: '{count} seconds ago',
+  month_1: 'Jan',
+  month_2: 'Feb',
+  month_3: 'Mar',
+  month_4: 'Apr',
+  month_5: 'May',
+  month_6: 'Jun',
+  month_7: 'Jul',
+  month_8: 'Aug',
+  month_9: 'Sep',
+  month_10: 'Oct',
+  month_11: 'Nov',
+  month_12: 'Dec',
+  error_nothing_removed: 'Nothing was removed: it was not there any more.',
+  error_no_user_found: 'No user found',
+  error_no_job_found: 'No job found',
+  end_member_language: DASHES,
 } as const satisfies Record<string, string>;
+
+/** The name of the app and its title logo, written the same in every language. */
+export const BRAND_KEYS = [
+  'app_name',
+  'app_title_circle',
+  'app_title_rest',
+] as const satisfies readonly TranslationKey[];
 
 /** Every key of the English table, markers included. */
 export type TranslationKey = keyof typeof englishTable;

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { en, GROUP_CLOSER, GROUP_HEADER_PREFIX } from './en';
+import { BRAND_KEYS, en, GROUP_CLOSER, GROUP_HEADER_PREFIX } from './en';
 import { si, SINHALA_ONLY_KEYS, UNTRANSLATED_KEYS } from './si';
 import { ta } from './ta';
 
@@ -35,11 +35,13 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_company_workspace', 'end_company_workspace', 4],
   ['start_seeker_workspace', 'end_seeker_workspace', 2],
   ['start_screen_loading', 'end_screen_loading', 3],
+  ['start_member_language', 'end_member_language', 34],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);
 const isCloser = (text: string) => text === GROUP_CLOSER;
 const isMarker = (text: string) => isHeader(text) || isCloser(text);
+const isBrand = (key: string) => (BRAND_KEYS as readonly string[]).includes(key);
 const sinhalaLetters = /[\u0D80-\u0DFF]/;
 
 /** Reads a table back into its groups: [opening key, closing key, entry keys]. */
@@ -108,7 +110,7 @@ describe('Sinhala table', () => {
   });
 
   it('translates every shown text into Sinhala letters, never copying the English', () => {
-    const shownKeys = Object.keys(si).filter((key) => !isMarker(sinhalaTexts[key]));
+    const shownKeys = Object.keys(si).filter((key) => !isMarker(sinhalaTexts[key]) && !isBrand(key));
     const faults = shownKeys.filter((key) => {
       const text = sinhalaTexts[key];
       return !sinhalaLetters.test(text) || text === (en as Readonly<Record<string, string>>)[key];
@@ -123,6 +125,10 @@ describe('Sinhala table', () => {
       return !isMarker(english) && JSON.stringify(edges(sinhalaTexts[key])) !== JSON.stringify(edges(english));
     });
     expect(faults).toEqual([]);
+  });
+
+  it('writes the name of the app as English does', () => {
+    for (const key of BRAND_KEYS) expect(sinhalaTexts[key]).toBe(en[key]);
   });
 
   it('names the language in Sinhala and holds no stray invisible characters', () => {
@@ -151,7 +157,7 @@ describe('Tamil table', () => {
     const edges = (text: string) => [/^\s*/.exec(text)![0], /\s*$/.exec(text)![0], /[!?.,:]*\s*$/.exec(text)![0]];
     const faults = Object.keys(ta).filter((key) => {
       const text = tamilTexts[key];
-      if (isMarker(text)) return false;
+      if (isMarker(text) || isBrand(key)) return false;
       return (
         !tamilLetters.test(text) ||
         text === englishTexts[key] ||
@@ -159,6 +165,10 @@ describe('Tamil table', () => {
       );
     });
     expect(faults).toEqual([]);
+  });
+
+  it('writes the name of the app as English does', () => {
+    for (const key of BRAND_KEYS) expect(tamilTexts[key]).toBe(en[key]);
   });
 
   it('names the language in Tamil and holds no stray invisible characters', () => {

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { debugLog } from '../core/debug-log';
 import { StartUpError, type StartedApp } from './start-up';
 import { assetUrl } from '../widgets/AppIconWidget';
+import { translateText } from '../locale/app-localizations';
+import { useTranslate } from '../locale/use-translate';
 
 type Phase = { kind: 'starting' } | { kind: 'failed'; error: StartUpError } | { kind: 'started'; app: StartedApp };
 
@@ -21,6 +23,7 @@ function asStartUpError(error: unknown): StartUpError {
  * orderly message (with a retry where one can help) when the back end cannot be reached.
  */
 export function StartUpScreen({ start, render }: StartUpScreenProps) {
+  const translate = useTranslate();
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const run = useCallback(() => {
     setPhase({ kind: 'starting' });
@@ -38,7 +41,7 @@ export function StartUpScreen({ start, render }: StartUpScreenProps) {
   if (phase.kind === 'starting') {
     // The splash the page draws itself before any code arrives (index.html), so the handover does not show.
     return (
-      <div className="ovik-boot" role="status" aria-label="Ovik Jobs is starting">
+      <div className="ovik-boot" role="status" aria-label={translate('startup_starting')}>
         <img src={assetUrl('assets/images/img_app_logo.png')} alt="" />
       </div>
     );
@@ -50,13 +53,13 @@ export function StartUpScreen({ start, render }: StartUpScreenProps) {
         alt=""
         style={{ height: 120, background: '#5F81E4', borderRadius: 24 }}
       />
-      <h1 className="ovik-startup__title">Ovik Jobs</h1>
+      <h1 className="ovik-startup__title">{translate('app_name')}</h1>
       <p className="ovik-startup__text" role="alert">
-        {phase.error.message}
+        {translateText(phase.error.message)}
       </p>
       {phase.error.retryable ? (
         <button type="button" className="ovik-startup__button" onClick={run}>
-          Try again
+          {translate('try_again')}
         </button>
       ) : null}
     </main>

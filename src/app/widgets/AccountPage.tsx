@@ -10,6 +10,7 @@ import { DeviceUtils } from '../core/screen-size';
 import { BusyOverlay } from './BusyOverlay';
 import { ACCENT } from '../theme/colors';
 import './account-screens.css';
+import { useTranslate } from '../locale/use-translate';
 
 export interface AccountPageProps {
   children: ReactNode;
@@ -29,11 +30,12 @@ export interface AccountPageProps {
 const transparentToolbar = { '--background': 'transparent', '--border-width': '0' } as CSSProperties;
 
 export function BackAppBar({ onBack = popView }: { onBack?: () => void }) {
+  const translate = useTranslate();
   return (
     <IonHeader className="ion-no-border ovik-account-header">
       <IonToolbar style={transparentToolbar}>
         <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label="Back" data-testid="back-button">
+          <IonButton onClick={onBack} aria-label={translate('a11y_back')} data-testid="back-button">
             <IonIcon slot="icon-only" icon={arrowBack} style={{ color: ACCENT }} aria-hidden="true" />
           </IonButton>
         </IonButtons>

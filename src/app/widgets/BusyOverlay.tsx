@@ -1,14 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useTranslate } from '../locale/use-translate';
 import './widgets.css';
-
-export const BUSY_MESSAGE = 'Please wait...';
 
 export interface BusyOverlayProps {
   /** The screen to cover. */
   children: ReactNode;
   show: boolean;
-  /** Every screen passes "Please wait...". */
+  /** "Please wait..." in the interface language unless given. */
   title?: string;
 }
 
@@ -17,7 +16,8 @@ export interface BusyOverlayProps {
  * 500 ms; hidden, it lets every touch through and is invisible to assistive technology; shown, it takes every
  * touch so the screen below cannot be used.
  */
-export function BusyOverlay({ children, show, title = BUSY_MESSAGE }: BusyOverlayProps) {
+export function BusyOverlay({ children, show, title }: BusyOverlayProps) {
+  const translate = useTranslate();
   return (
     <div className="ovik-busy" aria-busy={show}>
       {/* While shown, the screen below takes neither touches nor keys (inert), not only the layer's cover. */}
@@ -32,7 +32,7 @@ export function BusyOverlay({ children, show, title = BUSY_MESSAGE }: BusyOverla
         data-testid="busy-overlay"
       >
         {show ? <IonSpinner className="ovik-busy__spinner" name="crescent" /> : null}
-        <span className="ovik-busy__message">{title}</span>
+        <span className="ovik-busy__message">{title ?? translate('please_wait')}</span>
       </div>
     </div>
   );

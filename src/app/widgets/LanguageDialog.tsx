@@ -26,7 +26,7 @@ export function useLanguageDialog(languageStore: LanguageStore): () => void {
             chosen = language.locale;
           },
         })),
-        { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-testid': 'language-cancel' } },
+        { text: translate('cancel'), role: 'cancel', htmlAttributes: { 'data-testid': 'language-cancel' } },
       ],
       onDidDismiss: () => {
         if (chosen !== null) languageStore.changeLanguage(chosen);

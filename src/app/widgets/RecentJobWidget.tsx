@@ -17,7 +17,7 @@ export interface JobCardProps {
 
 export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
   const translate = useTranslate();
-  const lines = [job.title ?? '', jobRateText(job, translate), jobDateRange(job)];
+  const lines = [job.title ?? '', jobRateText(job, translate), jobDateRange(job, translate)];
   return (
     <button
       type="button"
@@ -40,7 +40,7 @@ export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
       </span>
       {job.createdDate ? (
         <span className="ovik-recent-card__posted">
-          {translate('posted')} {timeAgoSinceDate(job.createdDate.toDate())}
+          {translate('posted')} {timeAgoSinceDate(job.createdDate.toDate(), new Date(), translate)}
         </span>
       ) : null}
     </button>

@@ -5,21 +5,21 @@
  */
 import type { JobModel } from '../../model/job-model';
 import type { Timestamp } from '../../model/timestamp';
-import { formattedDate } from '../core/formatting';
+import { formatRate, formattedDate } from '../core/formatting';
 
 type Translate = (key: string) => string;
 
-/** The rate as stored, "/", and "Day" or "h"; empty when the job has no rate. */
+/** The rate in rupees (or as typed when it is not a number), "/", and "Day" or "h"; empty without a rate. */
 export function jobRateText(job: Pick<JobModel, 'rate' | 'isDaily'>, translate: Translate): string {
   const rate = job.rate?.trim();
   if (!rate) return '';
-  return `${rate}/${translate(job.isDaily === true ? 'day_rate' : 'hour_rate')}`;
+  return formatRate(rate, job.isDaily === true, translate);
 }
 
 /** "Mar/5 - Mar/9"; one date alone when the other is missing; empty without either. */
-export function jobDateRange(job: Pick<JobModel, 'startDate' | 'endDate'>): string {
+export function jobDateRange(job: Pick<JobModel, 'startDate' | 'endDate'>, translate?: Translate): string {
   const dates = [job.startDate, job.endDate].filter((date): date is Timestamp => date !== undefined);
-  return dates.map((date) => formattedDate(date.toDate())).join(' - ');
+  return dates.map((date) => formattedDate(date.toDate(), translate)).join(' - ');
 }
 
 /** "3 Vacant(s)"; a job without the number shows 0, as the posting form always stores one. */

@@ -12,8 +12,8 @@ const job = (fields: JobModelFields) => new JobModel(fields);
 
 describe('job card texts', () => {
   it.each([
-    [{ rate: '2500', isDaily: true }, '2500/Day'],
-    [{ rate: '350.50', isDaily: false }, '350.50/h'],
+    [{ rate: '2500', isDaily: true }, 'Rs\u00a02,500/Day'],
+    [{ rate: '350.50', isDaily: false }, 'Rs\u00a0350.50/h'],
     [{ rate: 'about 300' }, 'about 300/h'],
     [{ isDaily: true }, ''],
     [{ rate: '  ' }, ''],

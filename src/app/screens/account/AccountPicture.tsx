@@ -32,7 +32,7 @@ export function AccountPicture({ user, profileUrl, onRemove, pictureStore, darkM
             fill="clear"
             className="ovik-account-remove"
             onClick={onRemove}
-            aria-label="Remove picture"
+            aria-label={translate('a11y_remove_picture')}
             data-testid="remove-picture"
           >
             <span className="ovik-account-remove__ring" aria-hidden="true">

@@ -52,6 +52,7 @@ function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: Ad
   return (
     <>
       <IonMenu
+        aria-label={translate('menu')}
         ref={menuRef}
         contentId={contentId}
         type="overlay"

@@ -74,7 +74,7 @@ export function ApplicantWidget({
       <div className="ovik-applicant-card__bottom">
         <JobStatusWidget status={application.status} darkMode={darkMode} />
         <span className="ovik-applicant-card__age">
-          {application.createdDate ? timeAgoSinceDate(application.createdDate.toDate()) : ''}
+          {application.createdDate ? timeAgoSinceDate(application.createdDate.toDate(), new Date(), translate) : ''}
         </span>
       </div>
       {buttons ? (

@@ -63,6 +63,7 @@ function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: Compa
   return (
     <>
       <IonMenu
+        aria-label={translate('menu')}
         ref={menuRef}
         contentId={contentId}
         type="overlay"

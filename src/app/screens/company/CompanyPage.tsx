@@ -10,6 +10,7 @@ import { popView } from '../../core/navigation';
 import { ACCENT } from '../../theme/colors';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import './company.css';
+import { useTranslate } from '../../locale/use-translate';
 
 export interface CompanyPageProps {
   children: ReactNode;
@@ -39,13 +40,14 @@ export function CompanyPage({
   testId,
   onBodyPointerDown,
 }: CompanyPageProps) {
+  const translate = useTranslate();
   return (
     <BusyOverlay show={busy}>
       <IonPage data-testid={testId}>
         <IonHeader className="ion-no-border">
           <IonToolbar style={transparentToolbar}>
             <IonButtons slot="start">
-              <IonButton onClick={popView} aria-label="Back" data-testid="back-button">
+              <IonButton onClick={popView} aria-label={translate('a11y_back')} data-testid="back-button">
                 <IonIcon slot="icon-only" icon={arrowBack} style={{ color: ACCENT }} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -25,7 +25,9 @@ export function MyJobWidget({ job, darkMode, onTap }: MyJobWidgetProps) {
         <span className="ovik-job-card__line" data-testid="applicant-count">
           {job.noProposals ?? 0} {translate('applicant')}
         </span>
-        <span className="ovik-job-card__line">{job.createdDate ? timeAgoSinceDate(job.createdDate.toDate()) : ''}</span>
+        <span className="ovik-job-card__line">
+          {job.createdDate ? timeAgoSinceDate(job.createdDate.toDate(), new Date(), translate) : ''}
+        </span>
       </span>
       <span className="ovik-job-card__status">
         <JobStatusWidget status={job.status} darkMode={darkMode} />

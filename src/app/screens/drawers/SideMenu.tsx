@@ -78,7 +78,7 @@ function SideMenuView({ onClose }: SideMenuProps) {
       data-testid="side-menu"
     >
       <div className="ovik-side-menu__close">
-        <IonButton fill="clear" onClick={closeMenu} aria-label="Close" data-testid="menu-close">
+        <IonButton fill="clear" onClick={closeMenu} aria-label={translate('a11y_close')} data-testid="menu-close">
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>

@@ -79,7 +79,7 @@ function DescriptionSection({ job, translate }: { job: JobModel; translate: Tran
   ].join('\n');
   return (
     <div className="ovik-apply-rows" data-testid="job-description">
-      <FieldWidget icon={calendarOutline} text={jobDateRange(job)} />
+      <FieldWidget icon={calendarOutline} text={jobDateRange(job, translate)} />
       <FieldWidget icon={cashOutline} text={jobRateText(job, translate)} />
       <FieldWidget icon={peopleOutline} text={vacanciesText(job, translate)} />
       <FieldWidget icon={busOutline} text={`${translate('transport')} - ${yesNo(job.isTransport, translate)}`} />
@@ -193,7 +193,7 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
         <IonHeader className="ion-no-border">
           <IonToolbar style={transparentToolbar}>
             <IonButtons slot="start">
-              <IonButton onClick={popView} aria-label="Back" data-testid="back-button">
+              <IonButton onClick={popView} aria-label={translate('a11y_back')} data-testid="back-button">
                 <IonIcon slot="icon-only" icon={arrowBack} style={{ color: ACCENT }} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -61,7 +61,7 @@ export function MyApplicationWidget({
           <JobStatusWidget status={status} darkMode={darkMode} />
           {appliedDate ? (
             <span className="ovik-application__age">
-              {translate('applied')} {timeAgoSinceDate(appliedDate)}
+              {translate('applied')} {timeAgoSinceDate(appliedDate, new Date(), translate)}
             </span>
           ) : null}
         </span>

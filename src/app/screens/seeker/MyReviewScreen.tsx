@@ -66,7 +66,9 @@ function MyReviewView({ store, userId }: { store: ReviewStore; userId: string })
       ) : (
         <div className="ovik-reviews-block" data-testid="reviews-block">
           <StarBar value={averageRating(reviews)} />
-          <p className="ovik-reviews-count" data-testid="reviews-count">{`(${reviews.length} reviews)`}</p>
+          <p className="ovik-reviews-count" data-testid="reviews-count">
+            {translate('reviews_count').replace('{count}', String(reviews.length))}
+          </p>
           <hr className="ovik-reviews-divider" />
           {reviews.map((review, index) => (
             <ReviewEntry key={review.id ?? index} store={store} review={review} darkMode={darkMode} />

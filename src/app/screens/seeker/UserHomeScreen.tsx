@@ -66,6 +66,7 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
   return (
     <>
       <IonMenu
+        aria-label={translate('menu')}
         ref={menuRef}
         contentId={contentId}
         type="overlay"

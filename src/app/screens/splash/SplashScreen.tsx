@@ -9,15 +9,17 @@ import { AppIconWidget } from '../../widgets/AppIconWidget';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { SplashStore } from './splash-store';
 import '../../widgets/account-screens.css';
+import { useTranslate } from '../../locale/use-translate';
 
 function SplashView({ store }: { store: SplashStore }) {
+  const translate = useTranslate();
   // The sign-in state subscription belongs to the splash and ends when the splash is replaced.
   useEffect(() => store.redirectUser(), [store]);
   return (
     <BusyOverlay show={false}>
       <IonPage>
         <main className="ovik-splash" data-testid="splash-screen">
-          <AppIconWidget image="assets/images/img_app_logo.png" size={0.8} alt="Ovik Jobs" />
+          <AppIconWidget image="assets/images/img_app_logo.png" size={0.8} alt={translate('app_name')} />
         </main>
       </IonPage>
     </BusyOverlay>

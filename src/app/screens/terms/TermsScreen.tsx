@@ -8,7 +8,8 @@ import { MyNavigator } from '../../core/navigation';
 import { go } from '../../core/destinations';
 import { BaseView } from '../../stores/BaseView';
 import { useLive } from '../../stores/use-live';
-import { translate } from '../../locale/app-localizations';
+import { parseLocale, translate } from '../../locale/app-localizations';
+import { useLocale } from '../../locale/use-translate';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { AccountPage } from '../../widgets/AccountPage';
 import { ACCENT, WHITE } from '../../theme/colors';
@@ -23,7 +24,8 @@ export interface TermsScreenProps {
 function TermsView({ isCompany, store }: TermsScreenProps & { store: TermsStore }) {
   // Nothing until the first delivery: the spinner shows; a failed read keeps it (no data yet).
   const docs = useLive(() => store.getTerms(isCompany), [store, isCompany]);
-  const texts = docs === undefined ? null : termsTexts(docs);
+  const language = parseLocale(useLocale()).language;
+  const texts = docs === undefined ? null : termsTexts(docs, language);
 
   return (
     <AccountPage back busy={isBusy(store.state)} testId="terms-screen" bodyClassName="ovik-account-layers">

@@ -31,4 +31,19 @@ describe('TermsStore', () => {
       ]),
     ).toEqual(['first by order', 'earlier', 'later']);
   });
+
+  it.each([
+    // Language, then the texts shown: its own wording where a document has one, the English text otherwise.
+    ['si', ['සිංහල කොන්දේසි', 'older, English only']],
+    ['ta', ['English terms', 'older, English only']],
+    ['en', ['English terms', 'older, English only']],
+    ['', ['English terms', 'older, English only']],
+  ])('in %j shows %j', (language, expected) => {
+    const doc = (id: string, data: Record<string, unknown>) => ({ id, path: `terms/${id}`, data: data as never });
+    const docs = [
+      doc('a', { text: 'English terms', text_si: 'සිංහල කොන්දේසි', text_ta: '', order: 1 }),
+      doc('b', { terms: 'older, English only', order: 2 }),
+    ];
+    expect(termsTexts(docs, language)).toEqual(expected);
+  });
 });

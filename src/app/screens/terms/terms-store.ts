@@ -22,18 +22,26 @@ function timeOf(value: unknown): number | undefined {
   return value instanceof Timestamp ? value.micros : undefined;
 }
 
+/** A document's wording in `language` ("si" reads `text_si`); none for English, which the usual keys hold. */
+function textIn(doc: TermsDocument, language: string): string | undefined {
+  if (!/^[a-z]{2,3}$/.test(language) || language === 'en') return undefined;
+  const text = doc.data[`text_${language}`];
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
 /**
- * The texts of one role's terms documents as the terms view shows them: documents with an `order` number first
+ * The texts of one role's terms documents as the terms view shows them, each in `language` where the document
+ * has that wording and in its English (or only) text otherwise: documents with an `order` number first
  * by that number, then oldest first by `createdDate`, then by document id; documents without any text are left
  * out.
  */
-export function termsTexts(docs: readonly TermsDocument[]): string[] {
+export function termsTexts(docs: readonly TermsDocument[], language = 'en'): string[] {
   const entries = docs
     .map((doc) => {
       const key = TEXT_KEYS.find((name) => typeof doc.data[name] === 'string' && doc.data[name] !== '');
       return {
         id: doc.id,
-        text: key ? (doc.data[key] as string) : '',
+        text: textIn(doc, language) ?? (key ? (doc.data[key] as string) : ''),
         order: typeof doc.data.order === 'number' ? doc.data.order : undefined,
         created: timeOf(doc.data.createdDate),
       };

@@ -55,7 +55,7 @@ export function SlideShow({ darkMode }: { darkMode: boolean }) {
   };
 
   return (
-    <section className="ovik-slides" aria-roledescription="carousel" aria-label="Ovik Jobs">
+    <section className="ovik-slides" aria-roledescription="carousel" aria-label={translate('app_name')}>
       <div
         className="ovik-slides__viewport"
         onPointerDown={onPointerDown}
