@@ -197,6 +197,23 @@ function rootStores(): RootStores {
   };
 }
 
+/**
+ * An open modal presents itself a frame after it is drawn and needs to be in the page when it starts; taking
+ * the page down before that leaves Ionic's present to fail after the test. Modals announce the start with
+ * `ionMount`, so the page is taken down only once every open one has begun.
+ */
+const mountedModals = new WeakSet<EventTarget>();
+document.addEventListener('ionMount', (event) => event.target && mountedModals.add(event.target), true);
+
+async function takeDown(): Promise<void> {
+  const waiting = () =>
+    [...document.querySelectorAll('ion-modal')].filter(
+      (modal) => (modal as HTMLIonModalElement).isOpen && !mountedModals.has(modal),
+    );
+  await waitFor(() => expect(waiting()).toEqual([]));
+  cleanup();
+}
+
 async function draw(element: ReactElement): Promise<void> {
   render(
     <RootStoresProvider stores={rootStores()}>
@@ -300,7 +317,7 @@ describe('the pseudo-language', () => {
     (AppLocale.keys as Record<string, Readonly<Record<string, string>>>).si_LK = si;
     setLocale('en');
   });
-  afterEach(cleanup);
+  afterEach(takeDown);
 
   it('finds a text written into a screen', async () => {
     await draw(
