@@ -192,6 +192,34 @@ export async function expectTidyLayout(page: Page, options: { ignore?: string[] 
   expect(problems, 'overlapping or overflowing elements').toEqual([]);
 }
 
+/** Every visible button, link and control on the screen on top is at least 44 × 44, so a thumb finds it. */
+export async function expectLargeTargets(page: Page, where: string): Promise<void> {
+  const small = await topScreen(page).evaluate((root) => {
+    const tappable = root.querySelectorAll<HTMLElement>(
+      'button, a[href], ion-button, ion-tab-button, [role="button"], [role="tab"], input[type="checkbox"], ion-checkbox, ion-toggle',
+    );
+    const small: string[] = [];
+    for (const element of tappable) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      // A native button inside an Ionic one is measured as the Ionic element.
+      if (element.tagName === 'BUTTON' && element.parentElement?.closest('ion-button')) continue;
+      // A box inside its label is tapped through the whole label.
+      const box = (
+        element.tagName === 'INPUT' ? (element.closest('label') ?? element) : element
+      ).getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.textContent;
+        small.push(
+          `${element.tagName.toLowerCase()} "${name?.trim()}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+  expect(small, `targets under 44 × 44 on ${where}`).toEqual([]);
+}
+
 let emailCount = 0;
 
 /** An e-mail address no other test of this run uses, short enough to read whole in a screenshot. */

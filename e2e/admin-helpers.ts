@@ -58,12 +58,20 @@ export function nameTag(): string {
   return tag;
 }
 
+function wordOf(letters: string, length: number): string {
+  let tag = '';
+  for (let i = 0; i < length; i++) tag += letters[Math.floor(Math.random() * letters.length)];
+  return tag;
+}
+
 /** A Sinhala word of four random letters, so a Sinhala search finds only this test's records. */
 export function sinhalaTag(): string {
-  const letters = 'කගචජටඩතදපබමයරලවසහ';
-  let tag = '';
-  for (let i = 0; i < 4; i++) tag += letters[Math.floor(Math.random() * letters.length)];
-  return tag;
+  return wordOf('කගචජටඩතදපබමයරලවසහ', 4);
+}
+
+/** A Tamil word of four random letters, so a Tamil search finds only this test's records. */
+export function tamilTag(): string {
+  return wordOf('கஙசஞடணதநபமயரலவழளறன', 4);
 }
 
 export interface ApiSession {

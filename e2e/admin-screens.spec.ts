@@ -3,7 +3,10 @@
  * an accessibility scan with no serious or critical violation, a tidy layout, and a screenshot of each.
  */
 import type { Page, TestInfo } from '@playwright/test';
-import { chooseInDialog, expectTidyLayout, topScreen } from './account-helpers';
+import { chooseInDialog, expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
+import { en } from '../src/app/locale/en';
+import { si as sinhala } from '../src/app/locale/si';
+import { ta } from '../src/app/locale/ta';
 import {
   apiSignIn,
   createAdministrator,
@@ -13,6 +16,7 @@ import {
   postJob,
   signInAdministrator,
   sinhalaTag,
+  tamilTag,
 } from './admin-helpers';
 import { expect, expectNoSeriousA11yViolations, saveScreenshot, test } from './account-fixtures';
 
@@ -28,6 +32,7 @@ async function shoot(page: Page, name: string, testInfo: TestInfo, { dialog = fa
     await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page);
     if (!dialog) await expectTidyLayout(page);
+    if (!dialog) await expectLargeTargets(page, `${name} at ${size}`);
     await saveScreenshot(page, `${name}-${size}`, testInfo);
   }
   await page.setViewportSize(SIZES[0][1]);
@@ -50,10 +55,47 @@ async function openDialog(page: Page, removeTestId: string) {
   await page.waitForTimeout(300);
 }
 
-for (const language of ['en', 'si'] as const) {
+const TABLES = { en, si: sinhala, ta } as const;
+const PHONE_LOCALES = { en: 'en-US', si: 'si-LK', ta: 'ta-LK' } as const;
+const LANGUAGE_NAMES = { en: 'English', si: 'Sinhala', ta: 'Tamil' } as const;
+/** Names, places and titles the members typed, in each language. */
+const RECORDS = {
+  en: {
+    seeker: (tag: string) => `Nimal ${tag}`,
+    company: (tag: string) => `Ceylon ${tag}`,
+    admin: 'Site Admin',
+    district: 'Kandy',
+    address: '12 Temple Road, Kandy',
+    education: 'A/L in commerce, driving licence',
+    companyAddress: '18 Peradeniya Road, Kandy',
+    titles: ['Tea plucker', 'Estate cleaner'],
+  },
+  si: {
+    seeker: (tag: string) => `${tag} පෙරේරා`,
+    company: (tag: string) => `${tag} තේ වතු`,
+    admin: 'පරිපාලක',
+    district: 'මහනුවර',
+    address: 'දළදා වීදිය 12, මහනුවර',
+    education: 'උසස් පෙළ, රියදුරු බලපත්‍රය',
+    companyAddress: 'පේරාදෙණිය පාර 18, මහනුවර',
+    titles: ['තේ නෙළීම', 'වත්ත පිරිසිදු කිරීම'],
+  },
+  ta: {
+    seeker: (tag: string) => `${tag} சிவராஜா`,
+    company: (tag: string) => `${tag} தேயிலைத் தோட்டம்`,
+    admin: 'நிர்வாகி',
+    district: 'கண்டி',
+    address: 'கோயில் வீதி 12, கண்டி',
+    education: 'க.பொ.த உயர்தரம், ஓட்டுநர் உரிமம்',
+    companyAddress: 'பேராதனை வீதி 18, கண்டி',
+    titles: ['தேயிலை பறித்தல்', 'தோட்டம் சுத்தம் செய்தல்'],
+  },
+} as const;
+
+for (const language of ['en', 'si', 'ta'] as const) {
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
-    test(`the administration screens in ${language === 'en' ? 'English' : 'Sinhala'}, ${theme}`, async ({
+    test(`the administration screens in ${LANGUAGE_NAMES[language]}, ${theme}`, async ({
       browser,
       runningServer,
       server,
@@ -61,20 +103,22 @@ for (const language of ['en', 'si'] as const) {
     }, testInfo) => {
       // Twenty scans and forty screenshots in one pass.
       test.setTimeout(180_000);
-      const tag = nameTag();
-      const si = sinhalaTag();
-      const seekerName = language === 'si' ? `${si} පෙරේරා` : `Nimal ${tag}`;
-      const companyName = language === 'si' ? `${si} තේ වතු` : `Ceylon ${tag}`;
-      const adminEmail = await createAdministrator(runningServer.dataDir, language === 'si' ? 'පරිපාලක' : 'Site Admin');
+      const records = RECORDS[language];
+      const texts = TABLES[language];
+      // A tag in the language's own letters keeps the names unique in their own script.
+      const tag = { en: nameTag, si: sinhalaTag, ta: tamilTag }[language]();
+      const seekerName = records.seeker(tag);
+      const companyName = records.company(tag);
+      const adminEmail = await createAdministrator(runningServer.dataDir, records.admin);
       await createMember(helper, server, {
         name: seekerName,
         isUser: true,
         isCompany: false,
         nic: '199012345678',
         phone: '0771234567',
-        district: language === 'si' ? 'මහනුවර' : 'Kandy',
-        address: language === 'si' ? 'දළදා වීදිය 12, මහනුවර' : '12 Temple Road, Kandy',
-        education: language === 'si' ? 'උසස් පෙළ, රියදුරු බලපත්‍රය' : 'A/L in commerce, driving licence',
+        district: records.district,
+        address: records.address,
+        education: records.education,
       });
       const companyEmail = await createMember(helper, server, {
         name: companyName,
@@ -82,15 +126,15 @@ for (const language of ['en', 'si'] as const) {
         isCompany: true,
         phone: '0812233445',
         companyReg: 'PV 12345',
-        address: language === 'si' ? 'පේරාදෙණිය පාර 18, මහනුවර' : '18 Peradeniya Road, Kandy',
-        location: language === 'si' ? 'මහනුවර' : 'Kandy',
+        address: records.companyAddress,
+        location: records.district,
       });
       const companySession = await apiSignIn(helper, server, companyEmail);
-      for (const title of language === 'si' ? ['තේ නෙළීම', 'වත්ත පිරිසිදු කිරීම'] : ['Tea plucker', 'Estate cleaner']) {
+      for (const title of records.titles) {
         await postJob(helper, server, companySession, { title, companyName });
       }
 
-      const page = await openWindow(browser, { locale: language === 'si' ? 'si-LK' : 'en-US' });
+      const page = await openWindow(browser, { locale: PHONE_LOCALES[language] });
       try {
         if (dark) await page.addInitScript(() => localStorage.setItem('ovik.is_dark_mode', 'true'));
         await signInAdministrator(page, server, adminEmail);
@@ -105,11 +149,9 @@ for (const language of ['en', 'si'] as const) {
         await shoot(page, `admin-seekers-${variant}`, testInfo);
         await openDialog(page, 'remove-member');
         await shoot(page, `admin-remove-user-dialog-${variant}`, testInfo, { dialog: true });
-        await chooseInDialog(page, language === 'si' ? 'නැත' : 'No');
+        await chooseInDialog(page, texts.no);
         await topScreen(page).getByTestId('search-users').fill('Zzzz');
-        await expect(
-          topScreen(page).getByText(language === 'si' ? 'පරිශීලකයින් කිසිවෙක් හමු නොවීය' : 'No users found'),
-        ).toBeVisible();
+        await expect(topScreen(page).getByText(texts.no_users)).toBeVisible();
         await shoot(page, `admin-seekers-empty-${variant}`, testInfo);
         await topScreen(page).getByTestId('search-users').fill(seekerName);
         await topScreen(page).getByTestId('member-row').locator('.ovik-admin-row__main').click();
@@ -134,11 +176,9 @@ for (const language of ['en', 'si'] as const) {
         await shoot(page, `admin-jobs-${variant}`, testInfo);
         await openDialog(page, 'remove-job');
         await shoot(page, `admin-remove-job-dialog-${variant}`, testInfo, { dialog: true });
-        await chooseInDialog(page, language === 'si' ? 'නැත' : 'No');
+        await chooseInDialog(page, texts.no);
         await topScreen(page).getByTestId('search-jobs').fill('Zzzz');
-        await expect(
-          topScreen(page).getByText(language === 'si' ? 'රැකියා කිසිවක් හමු නොවීය' : 'No Jobs found'),
-        ).toBeVisible();
+        await expect(topScreen(page).getByText(texts.no_jobs)).toBeVisible();
         await shoot(page, `admin-jobs-empty-${variant}`, testInfo);
       } finally {
         await page.context().close();

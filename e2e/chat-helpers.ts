@@ -48,18 +48,22 @@ export const SEEKER_FIELDS = {
   isCompany: false,
 };
 
-/** A member made through the API, signed in on `page` (in Sinhala when asked, chosen on the login), on their home. */
+/** A member made through the API, signed in on `page` (in the language named, chosen on the login), on their home. */
 export async function signInAs(
   page: Page,
   server: string,
   role: 'seeker' | 'company',
-  { fields = role === 'company' ? COMPANY_FIELDS : SEEKER_FIELDS, sinhala = false } = {},
+  {
+    fields = role === 'company' ? COMPANY_FIELDS : SEEKER_FIELDS,
+    language,
+  }: { fields?: Record<string, unknown>; language?: string } = {},
 ): Promise<Member> {
   const email = shortEmail(role);
   await openLogin(page, server);
-  if (sinhala) {
+  // The language is chosen on the login by its own name, as a member does.
+  if (language) {
     await topScreen(page).getByTestId('language-button').click();
-    await chooseInDialog(page, 'සිංහල');
+    await chooseInDialog(page, language);
   }
   const uid = await createMemberThroughApi(page, server, email, fields);
   await signIn(page, email, PASSWORD);

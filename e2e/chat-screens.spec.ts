@@ -4,7 +4,10 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, PHONE_UPRIGHT, saveScreenshot, test } from './account-fixtures';
-import { expectTidyLayout, topScreen } from './account-helpers';
+import { expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
+import { en } from '../src/app/locale/en';
+import { si } from '../src/app/locale/si';
+import { ta } from '../src/app/locale/ta';
 import {
   bubbles,
   openChat,
@@ -28,6 +31,7 @@ async function shoot(page: Page, name: string, testInfo: TestInfo): Promise<void
     await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page);
     await expectTidyLayout(page);
+    await expectLargeTargets(page, `${name} at ${size}`);
     await saveScreenshot(page, `${name}-${size}`, testInfo);
   }
   await page.setViewportSize(PHONE_UPRIGHT);
@@ -36,12 +40,16 @@ async function shoot(page: Page, name: string, testInfo: TestInfo): Promise<void
 const TEXTS = {
   en: { hello: 'Hello Nimal', question: 'Can you start on Monday? Breakfast and lunch are provided.', answer: 'Yes' },
   si: { hello: 'ආයුබෝවන් නිමල්', question: 'ඔබට සඳුදා පටන් ගත හැකිද?', answer: 'ඔව්, මම එන්නම්' },
+  ta: { hello: 'வணக்கம் நிமல்', question: 'திங்கள்கிழமை தொடங்க முடியுமா?', answer: 'ஆம், வருகிறேன்' },
 };
+const TABLES = { en, si, ta } as const;
+const LANGUAGE_NAMES = { en: 'English', si: 'Sinhala', ta: 'Tamil' } as const;
+const LANGUAGE_CHOICES = { en: undefined, si: 'සිංහල', ta: 'தமிழ்' } as const;
 
 for (const dark of [false, true]) {
-  for (const language of ['en', 'si'] as const) {
+  for (const language of ['en', 'si', 'ta'] as const) {
     const theme = dark ? 'dark' : 'light';
-    test(`the conversation screens in the ${theme} theme, in ${language === 'en' ? 'English' : 'Sinhala'}`, async ({
+    test(`the conversation screens in the ${theme} theme, in ${LANGUAGE_NAMES[language]}`, async ({
       server,
       memberA,
       memberB,
@@ -49,7 +57,7 @@ for (const dark of [false, true]) {
       if (dark) await memberB.addInitScript(() => localStorage.setItem('ovik.is_dark_mode', 'true'));
       const texts = TEXTS[language];
       const company = await signInAs(memberA, server, 'company');
-      const seeker = await signInAs(memberB, server, 'seeker', { sinhala: language === 'si' });
+      const seeker = await signInAs(memberB, server, 'seeker', { language: LANGUAGE_CHOICES[language] });
       const chatId = await startConversation(server, company, seeker, 'Kitchen helper, Hill Hotel Kandy');
       await storeMessage(server, chatId, company, seeker, texts.hello);
       await storeMessage(server, chatId, company, seeker, texts.question);
@@ -57,9 +65,7 @@ for (const dark of [false, true]) {
       const page = seeker.page;
       await expect(page.locator('html')).toHaveClass(dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
       await openThreads(page);
-      await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(
-        language === 'si' ? 'පණිවිඩ' : 'Message',
-      );
+      await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText(TABLES[language].chat);
       await expect(threadRow(page, company.name).getByTestId('unread-count')).toContainText('2');
       await shoot(page, `chat-threads-${theme}-${language}`, testInfo);
 

@@ -4,7 +4,7 @@
  * screenshot of each saved as an artefact.
  */
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { expectTidyLayout, topScreen } from './account-helpers';
+import { expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
 import { expect, expectNoSeriousA11yViolations, PHONE_UPRIGHT, saveScreenshot, test } from './account-fixtures';
 import {
   apiMember,
@@ -18,6 +18,8 @@ import {
 } from './company-helpers';
 
 const SMALL_PHONE = { width: 320, height: 640 } as const;
+const PHONE_LOCALES = { en: 'en-GB', si: 'si-LK', ta: 'ta-LK' } as const;
+const LANGUAGE_NAMES = { en: 'English', si: 'Sinhala', ta: 'Tamil' } as const;
 const PENDING_SEEKER = 'Nimal Perera';
 const WORKING_SEEKER = 'Kasun Jayasuriya';
 
@@ -53,14 +55,14 @@ async function companyWithApplicants(page: Page, server: string) {
 }
 
 for (const dark of [false, true]) {
-  for (const language of ['en', 'si'] as const) {
+  for (const language of ['en', 'si', 'ta'] as const) {
     const theme = dark ? 'dark' : 'light';
-    test(`the company screens in the ${theme} theme, in ${language === 'en' ? 'English' : 'Sinhala'}`, async ({
+    test(`the company screens in the ${theme} theme, in ${LANGUAGE_NAMES[language]}`, async ({
       browser,
       server,
     }, testInfo: TestInfo) => {
       test.setTimeout(240_000);
-      const page = await newPhone(browser, dark, language === 'en' ? 'en-GB' : 'si-LK');
+      const page = await newPhone(browser, dark, PHONE_LOCALES[language]);
       const shoot = async (name: string) => {
         // Screens fade in and dialogs scale in: scan and measure the settled screen, not one half faded.
         await page.evaluate(() =>
@@ -77,6 +79,7 @@ for (const dark of [false, true]) {
         ] as const) {
           await page.setViewportSize(viewport);
           await expectTidyLayout(page);
+          await expectLargeTargets(page, `${name} at ${size}`);
           // A screen with a banner keeps its whole 320 × 50 area, with or without an ad.
           for (const banner of await topScreen(page).getByTestId('banner-area').all()) {
             const box = await banner.boundingBox();

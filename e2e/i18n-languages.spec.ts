@@ -8,7 +8,15 @@ import type { Browser, Page } from '@playwright/test';
 import { en } from '../src/app/locale/en';
 import { si } from '../src/app/locale/si';
 import { ta } from '../src/app/locale/ta';
-import { PASSWORD, expectErrorNotice, fillFields, seekerDetails, signIn, topScreen } from './account-helpers';
+import {
+  PASSWORD,
+  expectErrorNotice,
+  expectLargeTargets,
+  fillFields,
+  seekerDetails,
+  signIn,
+  topScreen,
+} from './account-helpers';
 import { apiSignIn, createMember, postJob } from './admin-helpers';
 import { PHONE_UPRIGHT, expect, expectNoSeriousA11yViolations, saveScreenshot, test, uniqueEmail } from './fixtures';
 
@@ -34,30 +42,6 @@ async function openTerms(page: Page, role: 'seeker' | 'company'): Promise<void> 
   await expect(topScreen(page).getByTestId('terms-text')).toBeVisible();
 }
 
-/** Every visible button, link and control smaller than 44 × 44 on the screen on top. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return topScreen(page).evaluate((root) => {
-    const tappable = root.querySelectorAll<HTMLElement>(
-      'button, a[href], ion-button, ion-tab-button, [role="button"], [role="tab"], input[type="checkbox"], ion-checkbox, ion-toggle',
-    );
-    const small: string[] = [];
-    for (const element of tappable) {
-      if (element.closest('[aria-hidden="true"], [inert]')) continue;
-      // A native button inside an Ionic one is measured as the Ionic element.
-      if (element.tagName === 'BUTTON' && element.parentElement?.closest('ion-button')) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.width < 43.5 || box.height < 43.5) {
-        const name = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.textContent;
-        small.push(
-          `${element.tagName.toLowerCase()} "${name?.trim()}" ${Math.round(box.width)}x${Math.round(box.height)}`,
-        );
-      }
-    }
-    return small;
-  });
-}
-
 /** Photographs and scans the screen on top at both phone sizes in both themes, and measures its targets. */
 async function recordScreen(page: Page, name: string): Promise<void> {
   for (const size of [PHONE_UPRIGHT, { width: 320, height: 640 }]) {
@@ -72,7 +56,7 @@ async function recordScreen(page: Page, name: string): Promise<void> {
       await saveScreenshot(page, `i18n-ta-${name}-${size.width}x${size.height}-${scheme}`);
       await expectNoSeriousA11yViolations(page);
     }
-    expect(await smallTargets(page), `${name} at ${size.width} wide`).toEqual([]);
+    await expectLargeTargets(page, `${name} at ${size.width} wide`);
   }
   await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
   await page.setViewportSize(PHONE_UPRIGHT);

@@ -324,6 +324,7 @@ const englishTable = {
   a11y_back: 'Back',
   a11y_close: 'Close',
   a11y_remove_picture: 'Remove picture',
+  a11y_profile_picture: 'Profile picture',
   a11y_uploading: 'Uploading',
   a11y_advertisement: 'Advertisement',
   a11y_rating: 'Rating',

@@ -329,6 +329,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   a11y_back: 'ආපසු',
   a11y_close: 'වසන්න',
   a11y_remove_picture: 'පින්තූරය ඉවත් කරන්න',
+  a11y_profile_picture: 'පැතිකඩ පින්තූරය',
   a11y_uploading: 'උඩුගත කරමින්',
   a11y_advertisement: 'දැන්වීම',
   a11y_rating: 'ශ්‍රේණිගත කිරීම',

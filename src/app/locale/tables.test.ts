@@ -31,7 +31,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['home_start', 'home_end', 4],
   ['admin_screens_start', 'admin_screens_end', 2],
   ['start_chat', 'end_chat', 17],
-  ['common_start', 'common_end', 24],
+  ['common_start', 'common_end', 25],
   ['start_company_workspace', 'end_company_workspace', 4],
   ['start_seeker_workspace', 'end_seeker_workspace', 2],
   ['start_screen_loading', 'end_screen_loading', 3],

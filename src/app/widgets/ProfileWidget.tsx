@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { useTranslate } from '../locale/use-translate';
 import { initialOf, pictureUrl } from './picture-urls';
 import './widgets.css';
 
@@ -34,6 +35,7 @@ export function ProfileWidget({
   label,
   asImage = false,
 }: ProfileWidgetProps) {
+  const translate = useTranslate();
   const [resolved, setResolved] = useState<{ path: string; url: string | null } | null>(null);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
 
@@ -88,7 +90,7 @@ export function ProfileWidget({
       className={className}
       style={style}
       onClick={onTap}
-      aria-label={label ?? (name || 'Profile picture')}
+      aria-label={label ?? (name || translate('a11y_profile_picture'))}
       data-testid="profile-widget"
     >
       {content}
