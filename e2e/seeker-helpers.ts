@@ -136,12 +136,13 @@ export async function openAs(page: Page, member: Member, role: 'seeker' | 'compa
 export async function windowFor(
   browser: Browser,
   member: Member,
-  options: { dark?: boolean; sinhala?: boolean } = {},
+  options: { dark?: boolean; language?: 'en' | 'si' | 'ta' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
+  const locales = { en: 'en-US', si: 'si-LK', ta: 'ta-LK' } as const;
   const context = await browser.newContext({
     viewport: PHONE_UPRIGHT,
     hasTouch: true,
-    locale: options.sinhala ? 'si-LK' : 'en-US',
+    locale: locales[options.language ?? 'en'],
   });
   if (options.dark) await context.addInitScript(() => localStorage.setItem('ovik.is_dark_mode', 'true'));
   const page = await context.newPage();

@@ -1,10 +1,10 @@
 /**
  * Every screen and dialog of the seeker workspace at 390 × 844 and 320 × 640, in the light and the dark theme,
- * in English and in Sinhala: a screenshot of each, an accessibility scan, and a check that nothing overlaps
- * or sticks out sideways.
+ * in English, Sinhala and Tamil: a screenshot of each, an accessibility scan, and a check that nothing overlaps
+ * or sticks out sideways, and that every tappable thing is at least 44 × 44.
  */
 import type { Page, TestInfo } from '@playwright/test';
-import { expectTidyLayout, topScreen } from './account-helpers';
+import { expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
 import { expect, expectNoSeriousA11yViolations, PHONE_UPRIGHT, saveScreenshot } from './account-fixtures';
 import {
   applyThroughApi,
@@ -47,14 +47,15 @@ async function shoot(page: Page, name: string, testInfo: TestInfo, options: Shot
     await options.restore?.();
     await expectNoSeriousA11yViolations(page);
     if (!options.dialog) await expectTidyLayout(page, { ignore: LAYERED });
+    if (!options.dialog) await expectLargeTargets(page, `${name} at ${size}`);
     await saveScreenshot(page, `${name}-${size}`, testInfo);
   }
   await page.setViewportSize(PHONE_UPRIGHT);
 }
 
-for (const sinhala of [false, true]) {
+for (const language of ['en', 'si', 'ta'] as const) {
   for (const dark of [false, true]) {
-    const variant = `${sinhala ? 'si' : 'en'}-${dark ? 'dark' : 'light'}`;
+    const variant = `${language}-${dark ? 'dark' : 'light'}`;
     test(`the seeker's screens and dialogs, ${variant}`, async ({ browser, server, memberB }, testInfo) => {
       test.setTimeout(180_000);
       const company = await createCompany(memberB.request, server, 'Ceylon Tea Works');
@@ -81,7 +82,7 @@ for (const sinhala of [false, true]) {
       await setApplicationStatus(company, done, 'COM_COMPLETED');
       await review(company, seeker, done, 4.5, 'Careful and always on time');
 
-      const { context, page } = await windowFor(browser, seeker, { dark, sinhala });
+      const { context, page } = await windowFor(browser, seeker, { dark, language });
       await expect(page.locator('html')).toHaveClass(dark ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/);
       const top = () => topScreen(page);
 

@@ -158,7 +158,7 @@ const tamilTable: Record<TranslationKey, string> = {
   my_jobs: 'என் வேலைகள்',
   day_rate: 'நாள்',
   hour_rate: 'மணி',
-  applied: 'விண்ணப்பித்தவர்கள்',
+  applied: 'விண்ணப்பித்தது',
   show_all: 'அனைத்தையும் காட்டு',
   find_job: 'உங்களுக்கு ஏற்ற வேலையைக் கண்டறியுங்கள்',
   end_user_home: en.end_user_home,
