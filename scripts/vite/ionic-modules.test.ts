@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { deferOverlayDefinitions, prepareLibrary, readIcons, redirectImports } from './ionic-modules';
+import { CORE_ID, deferOverlayDefinitions, prepareLibrary, readIcons, redirectImports } from './ionic-modules';
 import { importStatement, readReExports, splitModule } from './module-split';
 
 const require = createRequire(import.meta.url);
@@ -123,16 +123,21 @@ describe('the installed @ionic/react, split', () => {
     expect(code('IonPage')).not.toMatch(/ion-(modal|datetime|menu)\.js/);
   });
 
-  it('defers the overlay hooks’ components to a dynamic import', () => {
+  it('defers the overlay hooks’ components and controllers to a dynamic import at the first dialog', () => {
     const deferred = deferOverlayDefinitions(library);
-    for (const hook of ['IonAlert', 'IonActionSheet', 'IonToast', 'IonLoading']) {
-      expect(deferred).toMatch(
-        new RegExp(`useController\\('${hook}', \\w+Controller, lazydefineCustomElement\\$\\w+\\)`),
-      );
+    for (const [hook, controller] of [
+      ['IonAlert', 'alertController'],
+      ['IonActionSheet', 'actionSheetController'],
+      ['IonToast', 'toastController'],
+      ['IonLoading', 'loadingController'],
+    ]) {
+      expect(deferred).toContain(`useController('${hook}', lazy${controller}, definedWhenCreated)`);
+      expect(deferred).toContain(`import(${JSON.stringify(CORE_ID + controller)})`);
     }
     expect(deferred).toContain(`import("@ionic/core/components/ion-alert.js")`);
-    expect(code('useIonAlert')).toContain('lazydefineCustomElement');
-    expect(code('useIonAlert')).not.toMatch(/^import .*ion-alert\.js/m);
+    const hook = code('useIonAlert');
+    expect(hook).toContain('lazyalertController');
+    expect(hook).not.toMatch(/^import .*(ion-alert\.js|[{ ]alertController)/m);
   });
 
   it('reads the icon constants', () => {

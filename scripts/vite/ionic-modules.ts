@@ -12,8 +12,8 @@
  * - points imports of names that @ionic/core/components only re-exports (`toastController`, `createAnimation`)
  *   at the module that defines them, so that barrel does not make every controller reachable;
  * - makes the overlay hooks (useIonAlert, useIonActionSheet, useIonToast, useIonLoading) fetch their component's
- *   code when a screen first uses the hook. Ionic's controllers wait until the element is defined before they
- *   create one, so the first dialog simply opens once the code is there;
+ *   code and its controller when a screen first opens one of their dialogs: a screen that can open a dialog
+ *   no longer carries the overlay machinery to be drawn;
  * - gives each icon of 'ionicons/icons' (one module of constants) a module of its own.
  *
  * The development server and the unit tests use @ionic/react as it is.
@@ -55,24 +55,34 @@ function importBindings(source: string): Map<string, ImportBinding> {
 }
 
 /**
- * Makes the overlay hooks of @ionic/react's module text define their element from a dynamic import. A failed
- * fetch is forgotten, so the next use of the hook tries again.
+ * The address of a module that exports one name of @ionic/core/components as it is (`CORE_ID + name`), for a
+ * dynamic import that should fetch that name's code and not the whole barrel.
+ */
+export const CORE_ID = '\0ionic-core/';
+
+/**
+ * Makes the overlay hooks of @ionic/react's module text fetch their component and its controller when a dialog
+ * is first opened, not when the screen that can open one is drawn. A fetch that fails leaves that dialog
+ * unopened and is tried again the next time.
  */
 export function deferOverlayDefinitions(source: string): string {
   const bindings = importBindings(source);
-  const definers = new Map<string, string>();
+  const controllers = new Map<string, string>();
   const code = source.replace(HOOK_CONTROLLER, (call, name: string, controller: string, define: string) => {
-    const binding = bindings.get(define);
-    if (!binding) return call;
-    const lazy = `lazy${define}`;
-    definers.set(
+    const element = bindings.get(define);
+    const owner = bindings.get(controller);
+    if (!element || owner?.from !== CORE_BARREL) return call;
+    const lazy = `lazy${controller}`;
+    controllers.set(
       lazy,
-      `const ${lazy} = (() => { let pending; return () => { pending ??= import(${JSON.stringify(binding.from)})` +
-        `.then((m) => m.defineCustomElement(), () => { pending = undefined; }); }; })();`,
+      `const ${lazy} = { create: (options) => Promise.all([import(${JSON.stringify(element.from)}), ` +
+        `import(${JSON.stringify(CORE_ID + owner.imported)})]).then(([element, core]) => { ` +
+        `element.defineCustomElement(); return core.${owner.imported}.create(options); }, () => new Promise(() => {})) };`,
     );
-    return `useController('${name}', ${controller}, ${lazy})`;
+    return `useController('${name}', ${lazy}, definedWhenCreated)`;
   });
-  return definers.size === 0 ? source : `${code}\n${[...definers.values()].join('\n')}\n`;
+  if (controllers.size === 0) return source;
+  return `${code}\nconst definedWhenCreated = () => {};\n${[...controllers.values()].join('\n')}\n`;
 }
 
 /** @ionic/react's module text as it is split: wrapper calls marked pure, overlay hooks deferred. */
@@ -169,7 +179,7 @@ export function ionicModules(): Plugin {
       if (icons.size < 100) throw new Error(`ionic-modules: only ${icons.size} icons found in ${iconLibrary.id}`);
     },
     async resolveId(source, importer) {
-      if (source.startsWith(PART_ID) || source.startsWith(ICON_ID)) return source;
+      if (source.startsWith(PART_ID) || source.startsWith(ICON_ID) || source.startsWith(CORE_ID)) return source;
       // A part's imports are the library's own, resolved from where the library sits.
       if (importer?.startsWith(PART_ID)) return this.resolve(source, libraryFile, { skipSelf: true });
       return null;
@@ -180,6 +190,12 @@ export function ionicModules(): Plugin {
         const literal = icons.get(name);
         if (!literal) throw new Error(`ionic-modules: no icon ${name}`);
         return { code: `export const ${name} = ${literal};`, moduleSideEffects: false };
+      }
+      if (id.startsWith(CORE_ID)) {
+        const name = id.slice(CORE_ID.length);
+        const core = fromCore(name);
+        if (!core) throw new Error(`ionic-modules: ${CORE_BARREL} has no ${name}`);
+        return { code: `export { ${core.imported} as ${name} } from ${JSON.stringify(core.from)};`, moduleSideEffects: false };
       }
       if (id.startsWith(PART_ID)) {
         const part = library.parts[Number(id.slice(PART_ID.length).split('/')[0])];
