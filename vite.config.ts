@@ -28,11 +28,10 @@ export default defineConfig({
     ionicTreeShaking(),
     ionicModules(),
     react(),
-    // What a start on the default local server fetches before the login: its back end, its push relay, the
-    // splash and the login.
+    // What a start on the default local server fetches before the login: its back end, the splash and the
+    // login. (The push relay waits until the first screen is drawn: shell/start-up.ts.)
     startPathPreload([
       'src/app/backend/local/local-backend.ts',
-      'src/app/backend/local/local-push-service.ts',
       'src/app/screens/splash/SplashScreen.tsx',
       'src/app/screens/login/LoginScreen.tsx',
     ]),
