@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { ionicModules } from './scripts/vite/ionic-modules';
 import { precompress } from './scripts/vite/precompress';
 import { serviceWorker } from './scripts/vite/service-worker';
-import { startPathPreload } from './scripts/vite/start-path-preload';
+import { startPathChunks, startPathPreload } from './scripts/vite/start-path-preload';
 
 /**
  * Ionic's component modules and ionicons' ion-icon module declare no `sideEffects`, so the bundler keeps every
@@ -23,21 +23,16 @@ function ionicTreeShaking(): Plugin {
   };
 }
 
+// What a start on the default local server fetches before the login: its back end, the splash and the login.
+// (The push relay waits until the first screen is drawn: shell/start-up.ts.)
+const START_PATH = [
+  'src/app/backend/local/local-backend.ts',
+  'src/app/screens/splash/SplashScreen.tsx',
+  'src/app/screens/login/LoginScreen.tsx',
+];
+
 export default defineConfig({
-  plugins: [
-    ionicTreeShaking(),
-    ionicModules(),
-    react(),
-    // What a start on the default local server fetches before the login: its back end, the splash and the
-    // login. (The push relay waits until the first screen is drawn: shell/start-up.ts.)
-    startPathPreload([
-      'src/app/backend/local/local-backend.ts',
-      'src/app/screens/splash/SplashScreen.tsx',
-      'src/app/screens/login/LoginScreen.tsx',
-    ]),
-    serviceWorker(),
-    precompress(),
-  ],
+  plugins: [ionicTreeShaking(), ionicModules(), react(), startPathPreload(START_PATH), serviceWorker(), precompress()],
   root: '.',
   publicDir: 'public',
   build: {
@@ -52,6 +47,7 @@ export default defineConfig({
         entryFileNames: 'assets/[name]-[hash].js',
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
+        codeSplitting: { groups: startPathChunks(import.meta.dirname, 'src/app/main.tsx', START_PATH) },
       },
       // Reading a property has no side effect in this code base or its libraries; without this, a class that
       // extends `React.Component` is kept for its `extends` clause even when nothing uses it.

@@ -195,7 +195,10 @@ export function ionicModules(): Plugin {
         const name = id.slice(CORE_ID.length);
         const core = fromCore(name);
         if (!core) throw new Error(`ionic-modules: ${CORE_BARREL} has no ${name}`);
-        return { code: `export { ${core.imported} as ${name} } from ${JSON.stringify(core.from)};`, moduleSideEffects: false };
+        return {
+          code: `export { ${core.imported} as ${name} } from ${JSON.stringify(core.from)};`,
+          moduleSideEffects: false,
+        };
       }
       if (id.startsWith(PART_ID)) {
         const part = library.parts[Number(id.slice(PART_ID.length).split('/')[0])];

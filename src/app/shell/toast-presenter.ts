@@ -73,4 +73,3 @@ export class ToastNoticePresenter implements NoticePresenter {
     await toast.present();
   }
 }
-
