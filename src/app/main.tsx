@@ -16,6 +16,7 @@ import { registerServiceWorker } from './shell/service-worker-registration';
 import { makeStatusBarTransparent } from './shell/status-bar';
 import { StartUpScreen } from './shell/StartUpScreen';
 import { startApp, type StartedApp } from './shell/start-up';
+import { preloadStartScreens } from './routes/account';
 import { appSettings } from './settings';
 
 import '@ionic/react/css/core.css';
@@ -50,7 +51,10 @@ function startAds(): Promise<void> {
   );
 }
 const adsStarted = startAds();
-const start = (): Promise<StartedApp> => Promise.all([startApp(), adsStarted]).then(([app]) => app);
+// The splash's and the login's code is fetched with the page; it is ready before the app is shown, so the
+// first screen draws in the app's first frame and the page's splash can give way to it.
+const start = (): Promise<StartedApp> =>
+  Promise.all([startApp(), adsStarted, preloadStartScreens()]).then(([app]) => app);
 
 // The status bar, transparent over the app.
 makeStatusBarTransparent();

@@ -27,6 +27,14 @@ const UserAccountScreen = lazyScreen(
   withAreaStores(accountStores, () => import('../screens/account/UserAccountScreen')),
 );
 
+/**
+ * Fetches the code of the screens a start shows first, so start-up can hand over to a screen that draws at
+ * once. A failure is only noted; the screen retries by itself.
+ */
+export function preloadStartScreens(): Promise<void> {
+  return Promise.all([SplashScreen.preload(), LoginScreen.preload()]).then(() => undefined);
+}
+
 type RouteName = '/splash' | '/welcome' | '/login';
 
 /**

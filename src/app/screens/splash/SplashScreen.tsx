@@ -17,7 +17,7 @@ function SplashView({ store }: { store: SplashStore }) {
     <BusyOverlay show={false}>
       <IonPage>
         <main className="ovik-splash" data-testid="splash-screen">
-          <AppIconWidget image="assets/images/img_app_logo.png" size={0.8} alt="Ovik Jobs" />
+          <AppIconWidget image="assets/images/img_app_logo.webp" size={0.8} alt="Ovik Jobs" />
         </main>
       </IonPage>
     </BusyOverlay>
