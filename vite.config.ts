@@ -1,54 +1,38 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicWrappers } from './scripts/vite/ionic-wrappers';
+import { ionicModules } from './scripts/vite/ionic-modules';
 import { precompress } from './scripts/vite/precompress';
 import { serviceWorker } from './scripts/vite/service-worker';
-import { startPathPreload } from './scripts/vite/start-path-preload';
+import { startPathChunks, startPathPreload } from './scripts/vite/start-path-preload';
 
 /**
  * Ionic's component modules and ionicons' ion-icon module declare no `sideEffects`, so the bundler keeps every
  * component that @ionic/react re-exports. They only define classes that @ionic/react registers on first use,
  * so telling the bundler they are free of side effects lets it drop the components no screen uses.
- *
- * @ionic/react itself builds a few of its wrappers with calls its authors left unmarked (`createForwardRef`,
- * `createReactComponent`, `React.createContext`, `React.memo` at the top of the module); marking them pure lets
- * the bundler drop the navigation, tab and back-button wrappers, and the Ionic components behind them, that
- * this app does not use.
  */
 const sideEffectFreeModules = [/[\\/]@ionic[\\/]core[\\/]components[\\/]/, /[\\/]ionicons[\\/]components[\\/]/];
-const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-const unmarkedWrapperCall =
-  /^(const [\w$]+ = )(?!\/\*@__PURE__\*\/)((?:React\.)?(?:createForwardRef|createReactComponent|createContext|memo)\()/gm;
 
 function ionicTreeShaking(): Plugin {
   return {
     name: 'ovik:ionic-tree-shaking',
     enforce: 'pre',
     transform(code, id) {
-      if (ionicReactModule.test(id))
-        return { code: code.replace(unmarkedWrapperCall, '$1/*@__PURE__*/ $2'), map: null };
       if (!sideEffectFreeModules.some((pattern) => pattern.test(id))) return null;
       return { code, map: null, moduleSideEffects: false };
     },
   };
 }
 
+// What a start on the default local server fetches before the login: its back end, the splash and the login.
+// (The push relay waits until the first screen is drawn: shell/start-up.ts.)
+const START_PATH = [
+  'src/app/backend/local/local-backend.ts',
+  'src/app/screens/splash/SplashScreen.tsx',
+  'src/app/screens/login/LoginScreen.tsx',
+];
+
 export default defineConfig({
-  plugins: [
-    ionicTreeShaking(),
-    ionicWrappers(),
-    react(),
-    // What a start on the default local server fetches before the login: its back end, its push relay, the
-    // splash and the login.
-    startPathPreload([
-      'src/app/backend/local/local-backend.ts',
-      'src/app/backend/local/local-push-service.ts',
-      'src/app/screens/splash/SplashScreen.tsx',
-      'src/app/screens/login/LoginScreen.tsx',
-    ]),
-    serviceWorker(),
-    precompress(),
-  ],
+  plugins: [ionicTreeShaking(), ionicModules(), react(), startPathPreload(START_PATH), serviceWorker(), precompress()],
   root: '.',
   publicDir: 'public',
   build: {
@@ -63,6 +47,7 @@ export default defineConfig({
         entryFileNames: 'assets/[name]-[hash].js',
         chunkFileNames: 'assets/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
+        codeSplitting: { groups: startPathChunks(import.meta.dirname, 'src/app/main.tsx', START_PATH) },
       },
       // Reading a property has no side effect in this code base or its libraries; without this, a class that
       // extends `React.Component` is kept for its `extends` clause even when nothing uses it.

@@ -14,6 +14,7 @@ const SOURCE = path.resolve(import.meta.dirname, '../../src/sw/service-worker.js
 const PUBLIC_SHELL_FILES = [
   'manifest.webmanifest',
   'assets/images/img_app_logo.png',
+  'assets/images/img_app_logo.webp',
   'assets/images/img_login.png',
   'assets/images/src/img_app_logo.svg',
 ];

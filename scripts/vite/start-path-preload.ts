@@ -15,6 +15,7 @@ interface ChunkLike {
   fileName: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -51,7 +52,7 @@ export function startPathPreload(screenModules: readonly string[]): Plugin {
         const wanted = new Set(screenModules.map((file) => path.resolve(root, file)));
         const scripts = new Set<string>();
         for (const chunk of chunks) {
-          if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) visit(chunk.fileName, scripts);
+          if (chunk.moduleIds.some((id) => wanted.has(id))) visit(chunk.fileName, scripts);
         }
         const styles = new Set<string>();
         for (const name of scripts) {
@@ -83,4 +84,57 @@ export function startPathPreload(screenModules: readonly string[]): Plugin {
       },
     },
   };
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `roots` reach through static imports, the roots included. */
+export function staticallyReached(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
+  const reached = new Set<string>();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (reached.has(id)) continue;
+    reached.add(id);
+    for (const imported of graph.getModuleInfo(id)?.importedIds ?? []) queue.push(imported);
+  }
+  return reached;
+}
+
+/**
+ * The start path's code in two chunks: the entry's (React, the toolkit's runtime, start-up), which runs as soon
+ * as it has arrived, and one for the modules beyond it that the splash, the login and the back end's adapter
+ * reach, fetched alongside. As some thirty small chunks the latter cost a request each and compressed worse
+ * than together; the screens that come later find what they share with these already loaded. Without the
+ * first group, what the entry shares with the second would leave the entry for chunks of its own.
+ */
+export function startPathChunks(root: string, entryModule: string, screenModules: readonly string[]) {
+  let sets: { entry: Set<string>; start: Set<string> } | undefined;
+  const membership = (graph: ModuleGraph) => {
+    if (!sets) {
+      const entry = staticallyReached(graph, [path.resolve(root, entryModule)]);
+      const start = staticallyReached(
+        graph,
+        screenModules.map((file) => path.resolve(root, file)),
+      );
+      for (const id of entry) start.delete(id);
+      sets = { entry, start };
+    }
+    return sets;
+  };
+  return [
+    {
+      // Everything the entry reaches, also through `require` (which the module graph's imports do not list).
+      priority: 2,
+      includeDependenciesRecursively: true,
+      name: (id: string, graph: ModuleGraph): string | null => (membership(graph).entry.has(id) ? 'index' : null),
+    },
+    {
+      priority: 1,
+      includeDependenciesRecursively: false,
+      name: (id: string, graph: ModuleGraph): string | null => (membership(graph).start.has(id) ? 'start' : null),
+    },
+  ];
 }

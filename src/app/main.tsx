@@ -3,36 +3,58 @@
  * transparent, then (while the start-up screen shows) reach the back end, build the injector, register the
  * locator and create `MyApp` with its root stores, and show it. Built apps also register the service worker
  * that lets the next start open without the network.
+ *
+ * Only what the splash and the login need is imported here; the rest arrives with the screens that use it.
  */
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { createAdService } from './backend/ads/create-ad-service';
+import { UnavailableAdService } from './backend/ad-service';
 import { debugLog } from './core/debug-log';
 import { MyApp } from './App';
 import { setAppAdService } from './widgets/app-ads';
 import { registerServiceWorker } from './shell/service-worker-registration';
 import { makeStatusBarTransparent } from './shell/status-bar';
 import { StartUpScreen } from './shell/StartUpScreen';
-import { startApp } from './shell/start-up';
+import { startApp, type StartedApp } from './shell/start-up';
+import { preloadStartScreens } from './routes/account';
+import { appSettings } from './settings';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/display.css';
 import './theme/fonts.css';
 import './theme/variables.css';
 
 // The interface toolkit, before anything else touches the platform.
 setupIonicReact({ mode: 'md' });
 
-// Ads: started once, not awaited; banners may be created before it completes.
-const adService = createAdService();
-setAppAdService(adService);
-adService.initialize().catch((error) => debugLog('Ad service initialisation failed', error));
+/**
+ * Ads: started once, not awaited; banners may be created before it completes. A build without an ad script has
+ * the service whose banners never load, and none of the ad network's code; a build with one fetches it while
+ * start-up reaches the back end, and has it before any screen can make a banner.
+ */
+function startAds(): Promise<void> {
+  if (!appSettings.ads.scriptUrl) {
+    setAppAdService(new UnavailableAdService());
+    return Promise.resolve();
+  }
+  return import('./backend/ads/create-ad-service').then(
+    ({ createAdService }) => {
+      const adService = createAdService();
+      setAppAdService(adService);
+      adService.initialize().catch((error) => debugLog('Ad service initialisation failed', error));
+    },
+    // Without its code the banners stay empty, as without a script; the app starts all the same.
+    (error: unknown) => debugLog('The ad service could not be loaded', error),
+  );
+}
+const adsStarted = startAds();
+// The splash's and the login's code is fetched with the page; it is ready before the app is shown, so the
+// first screen draws in the app's first frame and the page's splash can give way to it.
+const start = (): Promise<StartedApp> =>
+  Promise.all([startApp(), adsStarted, preloadStartScreens()]).then(([app]) => app);
 
 // The status bar, transparent over the app.
 makeStatusBarTransparent();
@@ -47,5 +69,5 @@ if (import.meta.env.PROD) registerServiceWorker();
 // The rest (back end, injector, locator, root stores) runs behind the start-up screen, which retries when the
 // back end cannot be reached.
 createRoot(document.getElementById('root')!).render(
-  <StartUpScreen start={startApp} render={(app) => <MyApp stores={app.stores} />} />,
+  <StartUpScreen start={start} render={(app) => <MyApp stores={app.stores} />} />,
 );

@@ -3,18 +3,37 @@ import type { ReactElement } from 'react';
 import { homeRoleOf } from '../../model/user-model';
 import type { AccountDestinations } from '../core/destinations';
 import { screen } from '../shell/screen';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, withAreaStores } from './lazy-screen';
 import type { RoleHomes } from './role-homes';
 
 const SplashScreen = lazyScreen(() => import('../screens/splash/SplashScreen'));
 const WelcomeScreen = lazyScreen(() => import('../screens/welcome/WelcomeScreen'));
 const LoginScreen = lazyScreen(() => import('../screens/login/LoginScreen'));
-const TermsScreen = lazyScreen(() => import('../screens/terms/TermsScreen'));
-const SignUpUserScreen = lazyScreen(() => import('../screens/signup/SignUpUserScreen'));
-const SignUpCompanyScreen = lazyScreen(() => import('../screens/signup/SignUpCompanyScreen'));
-const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen'));
+
+/** The stores of the screens past the login, fetched with their first screen. */
+const termsStores = () => import('../screens/terms/register').then((module) => module.registerTermsStores);
+const signUpStores = () => import('../screens/signup/register').then((module) => module.registerSignUpStores);
+const profileStores = () => import('../screens/profile/register').then((module) => module.registerProfileStores);
+const accountStores = () => import('../screens/account/register').then((module) => module.registerAccountStores);
+
+const TermsScreen = lazyScreen(withAreaStores(termsStores, () => import('../screens/terms/TermsScreen')));
+const SignUpUserScreen = lazyScreen(withAreaStores(signUpStores, () => import('../screens/signup/SignUpUserScreen')));
+const SignUpCompanyScreen = lazyScreen(
+  withAreaStores(signUpStores, () => import('../screens/signup/SignUpCompanyScreen')),
+);
+const ProfileScreen = lazyScreen(withAreaStores(profileStores, () => import('../screens/profile/ProfileScreen')));
 const CompleteScreen = lazyScreen(() => import('../screens/complete/CompleteScreen'));
-const UserAccountScreen = lazyScreen(() => import('../screens/account/UserAccountScreen'));
+const UserAccountScreen = lazyScreen(
+  withAreaStores(accountStores, () => import('../screens/account/UserAccountScreen')),
+);
+
+/**
+ * Fetches the code of the screens a start shows first, so start-up can hand over to a screen that draws at
+ * once. A failure is only noted; the screen retries by itself.
+ */
+export function preloadStartScreens(): Promise<void> {
+  return Promise.all([SplashScreen.preload(), LoginScreen.preload()]).then(() => undefined);
+}
 
 type RouteName = '/splash' | '/welcome' | '/login';
 

@@ -99,15 +99,21 @@ export function lazyScreen<T extends AnyComponent>(load: () => Promise<{ default
 }
 
 /**
- * A workspace screen's module, fetched together with its area's store registrations, which are run (once)
- * before the screen is drawn: a workspace's stores travel with its screens, not with the first screen.
+ * A screen's module, fetched together with its area's store registrations and the services past sign-in, which
+ * are run (once) before the screen is drawn: an area's stores and the services they use travel with its
+ * screens, not with the first screen.
  */
 export function withAreaStores<T>(
   stores: () => Promise<LocatorRegistration>,
   load: () => Promise<{ default: T }>,
 ): () => Promise<{ default: T }> {
   return async () => {
-    const [registration, module] = await Promise.all([stores(), load()]);
+    const [{ registerWorkspaceServices }, registration, module] = await Promise.all([
+      import('../services/register-workspace-services'),
+      stores(),
+      load(),
+    ]);
+    registerLater(registerWorkspaceServices);
     registerLater(registration);
     return module;
   };

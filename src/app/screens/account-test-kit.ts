@@ -8,15 +8,20 @@ import { setUpLocator } from '../core/locator';
 import { RecordingNavigator, setNavigator } from '../core/navigation';
 import { RecordingNoticePresenter, setNoticePresenter } from '../core/notices';
 import { registerServices } from '../services/register-services';
+import { registerWorkspaceServices } from '../services/register-workspace-services';
 import { UserService } from '../services/user-service';
 import { toShellScreen } from '../shell/screen';
 import { setDestinations } from '../core/destinations';
 import { appDestinations } from '../routes/index';
+import { registerAccountStores } from './account/register';
 import { registerAdminStores } from './admin/register';
 import { registerChatStores } from './chat/register';
 import { registerCompanyStores } from './company/register';
+import { registerProfileStores } from './profile/register';
 import { screenStoreRegistrations } from './registrations';
 import { registerSeekerStores } from './seeker/register';
+import { registerSignUpStores } from './signup/register';
+import { registerTermsStores } from './terms/register';
 
 export interface AccountTestKit {
   world: MemoryWorld;
@@ -34,6 +39,11 @@ export function accountTestKit(world = new MemoryWorld()): AccountTestKit {
     registerServices,
     ...screenStoreRegistrations,
     // In the app these arrive with their area's first screen.
+    registerWorkspaceServices,
+    registerSignUpStores,
+    registerTermsStores,
+    registerProfileStores,
+    registerAccountStores,
     registerAdminStores,
     registerChatStores,
     registerCompanyStores,

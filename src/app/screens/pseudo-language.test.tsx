@@ -20,7 +20,7 @@ import { errorNotice, successNotice } from '../core/notices';
 import { NO_JOB_FOUND } from '../services/job-service';
 import { NOTHING_REMOVED } from '../services/request-result';
 import { NO_USER_FOUND } from '../services/user-service';
-import { toastOptionsFor } from '../shell/NoticeHost';
+import { toastOptionsFor } from '../shell/toast-presenter';
 import { appUser } from '../core/app-globals';
 import { go } from '../core/destinations';
 import { formatCurrency } from '../core/formatting';

@@ -1,14 +1,11 @@
 /**
  * The services the screen stores ask the locator for, each one shared instance built at its first request.
- * `ChatService` starts its unread listener for the member in `appUser` when it is built, so nothing may ask
- * for it before a member is signed in.
+ * Start-up registers those the first screens use (the back end and `UserService`); the others arrive with the
+ * first screen that can use them (register-workspace-services.ts), so their code stays out of the first screen.
  */
 import type { CloudBackend } from '../backend/cloud-backend';
 import type { LocatorRegistration } from '../core/locator';
 import { CloudBackendToken } from './backend-token';
-import { ChatService } from './chat-service';
-import { CommonService } from './common-service';
-import { JobService } from './job-service';
 import { UserService } from './user-service';
 
 /** What the services are built over: the back end chosen at start-up. */
@@ -19,7 +16,4 @@ export interface ServiceContext {
 export const registerServices: LocatorRegistration<ServiceContext> = (locator, { backend }) => {
   locator.registerLazySingleton(CloudBackendToken, () => backend);
   locator.registerLazySingleton(UserService, () => new UserService(backend));
-  locator.registerLazySingleton(CommonService, () => new CommonService(backend));
-  locator.registerLazySingleton(JobService, () => new JobService(backend));
-  locator.registerLazySingleton(ChatService, () => new ChatService(backend));
 };

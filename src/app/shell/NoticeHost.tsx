@@ -1,96 +1,44 @@
+/**
+ * Registers the app's notice presenter while mounted. The toasts' code (toast-presenter.ts) is fetched once the
+ * first screen has had the network to itself, so the first notice (often "no connection") does not need the
+ * network to show; a notice raised before then waits for it. A failed fetch is forgotten, so the next notice
+ * tries again.
+ */
 import { useEffect } from 'react';
-import { createAnimation, type ToastOptions } from '@ionic/react';
-import { toastController } from '@ionic/core/components';
-import { checkmarkCircle, warning } from 'ionicons/icons';
 import { debugLog } from '../core/debug-log';
-import { setNoticePresenter, type Notice } from '../core/notices';
-import { translateText } from '../locale/app-localizations';
+import { setNoticePresenter, type Notice, type NoticePresenter } from '../core/notices';
+import type { ToastNoticePresenter } from './toast-presenter';
 
-const ICONS: Record<string, string> = { 'checkmark-circle': checkmarkCircle, warning };
-
-/** Slides the bar up from below the screen (and back down) with an ease-out curve. */
-function slide(durationMs: number, entering: boolean) {
-  return (base: HTMLElement) => {
-    const wrapper = base.shadowRoot?.querySelector('.toast-wrapper') ?? base;
-    return createAnimation()
-      .addElement(wrapper)
-      .duration(durationMs)
-      .easing('ease-out')
-      .fromTo(
-        'transform',
-        entering ? 'translateY(150%)' : 'translateY(0)',
-        entering ? 'translateY(0)' : 'translateY(150%)',
-      )
-      .fromTo('opacity', entering ? '0' : '1', entering ? '1' : '0');
-  };
-}
-
-/** What Ionic's toast is given for one notice. */
-export function toastOptionsFor(notice: Notice): ToastOptions {
-  return {
-    // Titles and the fixed failure sentences arrive in English; the member reads them in their language.
-    header: translateText(notice.title),
-    message: translateText(notice.message),
-    icon: ICONS[notice.icon] ?? notice.icon,
-    duration: notice.durationMs,
-    position: notice.position,
-    swipeGesture: notice.dismissible,
-    cssClass: ['ovik-notice', `ovik-notice--${notice.kind}`],
-    enterAnimation: slide(notice.animationMs, true),
-    leaveAnimation: slide(notice.animationMs, false),
-    // The accent and background colours come with the kind's class (shell.css).
-    htmlAttributes: { 'data-testid': `notice-${notice.kind}` } as ToastOptions['htmlAttributes'],
-  };
-}
-
-/**
- * The toast's own code, fetched once the app has started rather than with the first screen. A failed fetch is
- * forgotten, so the next notice tries again.
- */
-let toastDefined: Promise<void> | undefined;
 const TOAST_FETCH_DELAY_MS = 1500;
-function defineToast(): Promise<void> {
-  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
-    (toast) => toast.defineCustomElement(),
-    (error: unknown) => {
-      toastDefined = undefined;
-      throw error;
-    },
-  );
-  return toastDefined;
-}
 
-/**
- * Shows each notice in a toast of its own. A new notice takes the place of the one still shown (both would sit
- * at the bottom, one hiding the other), so the latest message is always the one readable.
- */
-export class ToastNoticePresenter {
-  private shown: HTMLIonToastElement | null = null;
+/** Hands each notice, in order, to the toast presenter once its code has arrived. */
+class DeferredNoticePresenter implements NoticePresenter {
+  private presenter: Promise<ToastNoticePresenter> | undefined;
+
+  load(): Promise<ToastNoticePresenter> {
+    this.presenter ??= import('./toast-presenter').then(
+      ({ ToastNoticePresenter }) => new ToastNoticePresenter(),
+      (error: unknown) => {
+        this.presenter = undefined;
+        throw error;
+      },
+    );
+    return this.presenter;
+  }
 
   present(notice: Notice): void {
-    this.show(notice).catch((error: unknown) => debugLog('A notice could not be shown', error));
-  }
-
-  private async show(notice: Notice): Promise<void> {
-    await defineToast();
-    const previous = this.shown;
-    const toast = await toastController.create(toastOptionsFor(notice));
-    this.shown = toast;
-    void toast.onDidDismiss().then(() => {
-      if (this.shown === toast) this.shown = null;
-    });
-    if (previous) void previous.dismiss();
-    await toast.present();
+    this.load().then(
+      (presenter) => presenter.present(notice),
+      (error: unknown) => debugLog('A notice could not be shown', error),
+    );
   }
 }
 
-/** Registers the toast presenter as the app's notice presenter while mounted. */
 export function NoticeHost() {
   useEffect(() => {
-    setNoticePresenter(new ToastNoticePresenter());
-    // Fetched ahead, once the first screen has had the network to itself, so the first notice (often "no
-    // connection") does not need the network to show.
-    const ahead = setTimeout(() => defineToast().catch(() => undefined), TOAST_FETCH_DELAY_MS);
+    const presenter = new DeferredNoticePresenter();
+    setNoticePresenter(presenter);
+    const ahead = setTimeout(() => presenter.load().catch(() => undefined), TOAST_FETCH_DELAY_MS);
     return () => {
       clearTimeout(ahead);
       setNoticePresenter(null);

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { hidePageSplash } from './page-splash';
 import type { NavigationStack } from './navigation-stack';
 import { ScreenBoundary } from './ScreenBoundary';
 import { fadeOf } from './screen';
@@ -14,6 +15,11 @@ export function ScreenStack({ stack }: { stack: NavigationStack }) {
     () => stack.getEntries(),
     () => stack.getEntries(),
   );
+  // The first screen is drawn in this commit (start-up has fetched its code), so the page's splash can go.
+  const drawn = entries.length > 0;
+  useEffect(() => {
+    if (drawn) hidePageSplash();
+  }, [drawn]);
   let topIndex = -1;
   entries.forEach((entry, index) => {
     if (!entry.leaving) topIndex = index;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { debugLog } from '../core/debug-log';
+import { hidePageSplash, pageSplashShown } from './page-splash';
 import { StartUpError, type StartedApp } from './start-up';
 import { assetUrl } from '../widgets/AppIconWidget';
 import { translateText } from '../locale/app-localizations';
@@ -37,19 +38,26 @@ export function StartUpScreen({ start, render }: StartUpScreenProps) {
     run();
   }, [run]);
 
+  // A failure shows in the app's own page; once started, the first screen takes the page's splash away.
+  useEffect(() => {
+    if (phase.kind === 'failed') hidePageSplash();
+  }, [phase.kind]);
+
   if (phase.kind === 'started') return <>{render(phase.app)}</>;
   if (phase.kind === 'starting') {
-    // The splash the page draws itself before any code arrives (index.html), so the handover does not show.
+    // The page's own splash (index.html) still covers the app on the first start; a retry after a failure
+    // shows the same splash drawn here.
+    if (pageSplashShown()) return null;
     return (
       <div className="ovik-boot" role="status" aria-label={translate('startup_starting')}>
-        <img src={assetUrl('assets/images/img_app_logo.png')} alt="" />
+        <img src={assetUrl('assets/images/img_app_logo.webp')} alt="" />
       </div>
     );
   }
   return (
     <main className="ovik-startup" data-testid="startup-error">
       <img
-        src={assetUrl('assets/images/img_app_logo.png')}
+        src={assetUrl('assets/images/img_app_logo.webp')}
         alt=""
         style={{ height: 120, background: '#5F81E4', borderRadius: 24 }}
       />

@@ -6,7 +6,7 @@
  */
 import type { CloudBackend } from '../backend/cloud-backend';
 import type { PushService } from '../backend/push-service';
-import { createPushService, pushAppId } from '../backend/onesignal/create-push-service';
+import { createPushService, DeferredPushService, pushAppId } from '../backend/onesignal/create-push-service';
 import { AppComponent, FireModule, PreferenceModule, setAppComponent } from './app-component';
 import { debugLog } from '../core/debug-log';
 import { setUpLocator } from '../core/locator';
@@ -92,6 +92,13 @@ async function openBackend(choice: BackendChoice): Promise<CloudBackend> {
   return backend;
 }
 
+/** How long after start-up the push adapter starts: the first screen's code and pictures come first. */
+export const PUSH_START_DELAY_MS = 1500;
+
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, PUSH_START_DELAY_MS));
+}
+
 /** Allows the four orientations where the platform lets a page choose (installed apps); elsewhere nothing. */
 async function allowAllOrientations(): Promise<void> {
   const orientation = typeof screen === 'undefined' ? undefined : screen.orientation;
@@ -140,10 +147,16 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
     setAppComponent(appComponent);
     setUpLocator({ backend }, [registerServices, ...screenStoreRegistrations]);
     setPictureUrlResolver((path) => getDownloadURL(path, backend.files));
-    const push = createPushService(settings.push, {
-      authToken: sessionTokenOf(backend),
-      local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
-    });
+    // The push adapter's code and connection wait until the first screen has had the network to itself;
+    // what the stores ask of it meanwhile waits in order.
+    const push = new DeferredPushService(() =>
+      afterFirstScreen().then(() =>
+        createPushService(settings.push, {
+          authToken: sessionTokenOf(backend),
+          local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
+        }).loaded(),
+      ),
+    );
     const stores = createRootStores(appComponent, push, pushAppId(settings.push));
     await translations;
     return { appComponent, backend, stores };

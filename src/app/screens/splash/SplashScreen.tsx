@@ -19,7 +19,7 @@ function SplashView({ store }: { store: SplashStore }) {
     <BusyOverlay show={false}>
       <IonPage>
         <main className="ovik-splash" data-testid="splash-screen">
-          <AppIconWidget image="assets/images/img_app_logo.png" size={0.8} alt={translate('app_name')} />
+          <AppIconWidget image="assets/images/img_app_logo.webp" size={0.8} alt={translate('app_name')} />
         </main>
       </IonPage>
     </BusyOverlay>
