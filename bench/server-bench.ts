@@ -149,14 +149,14 @@ async function member(base: string, role: 'company' | 'seeker'): Promise<Member>
   return { uid: user.uid, token };
 }
 
-const jobData = (id: string, company: string, title: string) =>
+const jobData = (id: string, company: string, title: string, startMs = Date.now()) =>
   encodeData({
     addId: id,
     title,
     companyID: company,
     status: 'ACT',
     noProposals: 0,
-    startDate: Timestamp.fromMillis(Date.now()),
+    startDate: Timestamp.fromMillis(startMs),
   });
 
 /** Opens `count` sockets spread over the workers. */
@@ -229,10 +229,15 @@ export async function runServerBench(): Promise<void> {
   const company = await member(base, 'company');
   const seekers = await Promise.all(Array.from({ length: 64 }, () => member(base, 'seeker')));
   let jobSerial = 1_000_000;
-  // Ids that sort first, so that each new job enters the seekers' limited results.
+  // The seeker home's queries order by start date: each new job starts a second before the one before it, so
+  // that it enters the seekers' limited results at the top (a later start would stay beyond the limit once
+  // ten jobs are open, and the round would wait for a delivery that never comes).
+  const firstStart = Date.now();
   const newJob = (title: string) => {
-    const id = `j${String(--jobSerial).padStart(7, '0')}`;
-    return api(base, '/api/docs/set', { path: `jobs/${id}`, data: jobData(id, company.uid, title) }, company.token);
+    const n = --jobSerial;
+    const id = `j${String(n).padStart(7, '0')}`;
+    const data = jobData(id, company.uid, title, firstStart - (1_000_000 - n) * 1000);
+    return api(base, '/api/docs/set', { path: `jobs/${id}`, data }, company.token);
   };
 
   // Fan-out of a new job to seekers holding the home's two live queries.
