@@ -1,12 +1,15 @@
 /**
  * The server as `npm start` runs it, with the event loop's delay measured in its own process: the bench asks
- * over IPC for the longest delay seen since it last asked.
+ * over IPC for the longest delay seen since it last asked ("loop"), or for the memory the process holds
+ * after a full collection ("memory"; the bench starts it with --expose-gc for that).
  */
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { memoryAfterCollection } from './memory-probe';
 
 const delay = monitorEventLoopDelay({ resolution: 5 });
 delay.enable();
 process.on('message', (message) => {
+  if (message === 'memory') process.send!(memoryAfterCollection());
   if (message !== 'loop') return;
   process.send!({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 });
   delay.reset();

@@ -1,10 +1,11 @@
 /**
  * The yardsticks for the live-query benchmark: a bare ws server that relays whatever one socket sends to every
  * other socket, and sends the body of any HTTP POST to every socket before answering it; no storage, no access
- * checks and no query evaluation. Prints its port once listening.
+ * checks and no query evaluation. Prints its port once listening; answers "memory" over IPC as the server does.
  */
 import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { memoryAfterCollection } from './memory-probe';
 
 const sockets = new Set<WebSocket>();
 const server = http.createServer((req, res) => {
@@ -25,6 +26,10 @@ wss.on('connection', (socket) => {
     const text = isBinary ? data : data.toString();
     for (const other of sockets) if (other !== socket) other.send(text);
   });
+});
+
+process.on('message', (message) => {
+  if (message === 'memory') process.send!(memoryAfterCollection());
 });
 
 server.listen(0, '127.0.0.1', () => {
