@@ -105,6 +105,31 @@ const sameDoc = (a: SentDoc, b: SentDoc) => a === b || a.json === b.json;
 /** Changes are sent instead of the whole result while they come to less than this part of it. */
 const CHANGES_SHARE = 0.75;
 
+/** What a subscriber that held `before` and sees `visible` (of `bytes`) is sent, by the stream's id. */
+interface Delivery {
+  /** The same documents in the same order: nothing to send. */
+  unchanged: boolean;
+  message: (id: number) => string;
+  /** Messages made so far, by stream id. */
+  texts: Map<number, string>;
+}
+
+/** Deliveries of one change of a group, by the result their subscribers held before it. */
+type SharedChanges = Map<readonly SentDoc[], Delivery>;
+
+function deliveryOf(before: readonly SentDoc[], visible: readonly SentDoc[], bytes: number): Delivery {
+  const { removed, put } = resultChanges(before, visible, sameDoc);
+  const texts = new Map<number, string>();
+  if (removed.length === 0 && put.length === 0) return { unchanged: true, message: () => '', texts };
+  const changedBytes = put.reduce((n, [, doc]) => n + doc.json.length, 0);
+  if (changedBytes >= bytes * CHANGES_SHARE) {
+    const docs = resultJson(visible);
+    return { unchanged: false, message: (id) => `{"t":"query","id":${id},"docs":${docs}}`, texts };
+  }
+  const body = `"removed":${JSON.stringify(removed)},"put":[${put.map(([at, doc]) => `[${at},${doc.json}]`).join(',')}]}`;
+  return { unchanged: false, message: (id) => `{"t":"changes","id":${id},${body}`, texts };
+}
+
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const snapshotJson = (path: string, data: DocData | null) =>
   `{"id":${JSON.stringify(lastSegment(path))},"path":${JSON.stringify(path)},"data":${data ? dataJson(data) : 'null'}}`;
@@ -352,7 +377,10 @@ export class LiveHub {
       if (target.seq >= seq || this.groups.get(target.key) !== target) return;
       const changed = this.reevaluate(target, change);
       target.seq = Math.max(target.seq, seq);
-      if (changed) for (const sub of [...target.subscribers]) this.sendResult(sub);
+      if (changed) {
+        const shared: SharedChanges = new Map();
+        for (const sub of [...target.subscribers]) this.sendResult(sub, false, shared);
+      }
       return;
     }
     if (target.seq >= seq || this.byClient.get(target.client)?.get(target.id) !== target) return;
@@ -401,8 +429,12 @@ export class LiveHub {
     sub.client.send(`{"t":"doc","id":${sub.id},"doc":${doc}}`);
   }
 
-  /** Sends the subscriber its visible result: complete the first time (or when asked), else what changed. */
-  private sendResult(sub: Subscription, complete = false): void {
+  /**
+   * Sends the subscriber its visible result: complete the first time (or when asked), else what changed.
+   * Subscribers that see the whole result and held the same one before are sent the same message, worked out
+   * once per change of the group in `shared` (the same text, so the socket encodes it once too).
+   */
+  private sendResult(sub: Subscription, complete = false, shared?: SharedChanges): void {
     if (sub.target.kind !== 'query') return;
     const group = sub.target.group;
     const visible = this.visibleResult(sub.client.context(), group);
@@ -415,20 +447,21 @@ export class LiveHub {
       return;
     }
     if (before === visible) return;
-    const { removed, put } = resultChanges(before, visible, sameDoc);
-    if (removed.length === 0 && put.length === 0) {
+    const whole = visible === group.sent && shared !== undefined;
+    let delivery = whole ? shared.get(before) : undefined;
+    if (delivery === undefined) {
+      delivery = deliveryOf(before, visible, bytes);
+      if (whole) shared.set(before, delivery);
+    }
+    if (delivery.unchanged) {
       sub.lastResult = visible; // the same documents: keep the newer array, let the old one go
       return;
     }
     if (!this.holdOrEnd(sub, bytes)) return;
     sub.lastResult = visible;
-    const changedBytes = put.reduce((n, [, doc]) => n + doc.json.length, 0);
-    if (changedBytes >= bytes * CHANGES_SHARE) {
-      sub.client.send(`{"t":"query","id":${sub.id},"docs":${resultJson(visible)}}`);
-      return;
-    }
-    const puts = put.map(([at, doc]) => `[${at},${doc.json}]`).join(',');
-    sub.client.send(`{"t":"changes","id":${sub.id},"removed":${JSON.stringify(removed)},"put":[${puts}]}`);
+    let text = delivery.texts.get(sub.id);
+    if (text === undefined) delivery.texts.set(sub.id, (text = delivery.message(sub.id)));
+    sub.client.send(text);
   }
 
   /** The group's result as the actor may see it: the group's own array when that is all of it, unchanged. */

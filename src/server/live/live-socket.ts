@@ -62,6 +62,20 @@ const SESSION_RECHECK_MS = 60_000;
 /** Sessions looked up in one go before the recheck yields to the event loop. */
 const RECHECK_SLICE = 500;
 
+/**
+ * The bytes of the text last sent. One change of a shared query goes out as the very same text to every
+ * subscriber that sees it alike; it is encoded once for all of them instead of once per socket.
+ */
+let lastText = '';
+let lastBytes = Buffer.alloc(0);
+function encoded(text: string): Buffer {
+  if (text !== lastText) {
+    lastBytes = Buffer.from(text);
+    lastText = text;
+  }
+  return lastBytes;
+}
+
 class Connection implements HubClient, MemberHolder {
   uid: string | null = null;
   tokenHash: string | null = null;
@@ -90,7 +104,7 @@ class Connection implements HubClient, MemberHolder {
       this.socket.close(CloseCode.tooSlow, 'too slow');
       return;
     }
-    this.socket.send(text);
+    this.socket.send(encoded(text), { binary: false });
   }
 
   error(id: number | null, error: ApiError): void {
