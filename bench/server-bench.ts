@@ -243,8 +243,8 @@ export async function runServerBench(): Promise<void> {
   const liveUrl = () => `ws://127.0.0.1:${port}/api/live`;
   const plainUrl = () => `ws://127.0.0.1:${plainPort}`;
   const loop = () =>
-    new Promise<{ maxMs: number; p99Ms: number }>((resolve) => {
-      server.once('message', (m) => resolve(m as { maxMs: number; p99Ms: number }));
+    new Promise<{ maxMs: number; p99Ms: number; gcMs: number }>((resolve) => {
+      server.once('message', (m) => resolve(m as { maxMs: number; p99Ms: number; gcMs: number }));
       server.send('loop');
     });
   const workers = Array.from({ length: WORKERS }, () => new Worker());
@@ -284,13 +284,20 @@ export async function runServerBench(): Promise<void> {
       answers.push(result.answered);
     }
     if (count === 10_000) {
+      const during = await loop();
       await sleep(STALL_HOLD_SECONDS * 1000);
-      const stalls = await loop();
+      const held = await loop();
       add(
-        `longest event-loop stall, 10,000 sockets open (fan-outs and ${STALL_HOLD_SECONDS} s held)`,
-        ms(stalls.maxMs),
+        `longest event-loop stall, 10,000 sockets open, during the fan-outs (longest GC)`,
+        `${ms(during.maxMs)} (${ms(during.gcMs)})`,
         'limit 50 ms',
-        ratio(stalls.maxMs, 50),
+        ratio(during.maxMs, 50),
+      );
+      add(
+        `longest event-loop stall, 10,000 sockets open, held idle ${STALL_HOLD_SECONDS} s after (longest GC)`,
+        `${ms(held.maxMs)} (${ms(held.gcMs)})`,
+        'limit 50 ms',
+        ratio(held.maxMs, 50),
       );
     }
     await closeAll(workers);
@@ -383,6 +390,48 @@ export async function runServerBench(): Promise<void> {
     );
   }
 
+  // Memory per idle signed-in connection with one live query (the member's applications, none yet: the
+  // figure is what a connection costs, not what its result holds), against plain ws sockets. Each in a fresh
+  // process, warmed up by opening and closing some connections, then measured after garbage collection as the
+  // connections are added (so that memory freed by earlier steps does not hide what they take).
+  if (STEPS.has('memory')) {
+    await stopped(server);
+    await stopped(plain);
+    ({ child: server, port } = await startServer());
+    ({ child: plain, port: plainPort } = await startPlain());
+    const perConnection = async (child: ChildProcess, url: string, members: Member[], subs: string) => {
+      await openAll(workers, url, 100, members, subs);
+      await closeAll(workers);
+      await sleep(500);
+      const before = await memoryOf(child);
+      const figures: { count: number; rssKb: number; heapKb: number }[] = [];
+      let open = 0;
+      for (const count of IDLE) {
+        await openAll(workers, url, count - open, members, subs);
+        open = count;
+        await sleep(1000);
+        const now = await memoryOf(child);
+        figures.push({
+          count,
+          rssKb: (now.rssKb - before.rssKb) / count,
+          heapKb: (now.heapKb - before.heapKb) / count,
+        });
+      }
+      await closeAll(workers);
+      return figures;
+    };
+    const ours = await perConnection(server, liveUrl(), seekers, 'own');
+    const theirs = await perConnection(plain, plainUrl(), [], 'none');
+    ours.forEach((figure, i) =>
+      add(
+        `memory per idle signed-in connection with one live query, ${figure.count.toLocaleString('en')} (of it JS heap)`,
+        `${figure.rssKb.toFixed(1)} kB (${figure.heapKb.toFixed(1)} kB)`,
+        `${theirs[i].rssKb.toFixed(1)} kB (${theirs[i].heapKb.toFixed(1)} kB) plain ws`,
+        ratio(figure.rssKb, theirs[i].rssKb),
+      ),
+    );
+  }
+
   // Applications with their counter, each seeker writing its own applications one after another.
   if (STEPS.has('writes')) {
     const jobIds: string[] = [];
@@ -438,47 +487,6 @@ export async function runServerBench(): Promise<void> {
         `${ratio(rate, raw.FULL)} · ${ratio(rate, raw.NORMAL)}`,
       );
     }
-  }
-
-  // Memory per idle signed-in connection with one live query, against plain ws sockets: each in a fresh
-  // process, warmed up by opening and closing some connections, then measured after garbage collection while
-  // the connections are added (so that memory freed by earlier steps does not hide what they take).
-  if (STEPS.has('memory')) {
-    await stopped(server);
-    await stopped(plain);
-    ({ child: server, port } = await startServer());
-    ({ child: plain, port: plainPort } = await startPlain());
-    const perConnection = async (child: ChildProcess, url: string, members: Member[], subs: string) => {
-      await openAll(workers, url, 100, members, subs);
-      await closeAll(workers);
-      await sleep(500);
-      const before = await memoryOf(child);
-      const figures: { count: number; rssKb: number; heapKb: number }[] = [];
-      let open = 0;
-      for (const count of IDLE) {
-        await openAll(workers, url, count - open, members, subs);
-        open = count;
-        await sleep(1000);
-        const now = await memoryOf(child);
-        figures.push({
-          count,
-          rssKb: (now.rssKb - before.rssKb) / count,
-          heapKb: (now.heapKb - before.heapKb) / count,
-        });
-      }
-      await closeAll(workers);
-      return figures;
-    };
-    const ours = await perConnection(server, liveUrl(), seekers, 'own');
-    const theirs = await perConnection(plain, plainUrl(), [], 'none');
-    ours.forEach((figure, i) =>
-      add(
-        `memory per idle signed-in connection with one live query, ${figure.count.toLocaleString('en')} (of it JS heap)`,
-        `${figure.rssKb.toFixed(1)} kB (${figure.heapKb.toFixed(1)} kB)`,
-        `${theirs[i].rssKb.toFixed(1)} kB (${theirs[i].heapKb.toFixed(1)} kB) plain ws`,
-        ratio(figure.rssKb, theirs[i].rssKb),
-      ),
-    );
   }
 
   workers.forEach((w) => w.stop());

@@ -34,6 +34,8 @@ export interface HubClient {
   send(text: string): void;
   /** The budget the client's results count against now; null: none (administrators). */
   budget?(): LiveBudget | null;
+  /** Told each time one of the client's subscriptions starts (+1) or ends (-1), whoever ended it. */
+  subscriptionsChanged?(delta: number): void;
 }
 
 interface QueryGroup {
@@ -78,6 +80,15 @@ interface PendingChange {
   change: DocChange;
   targets: (Subscription | QueryGroup)[] | null;
   next: number;
+  /** A query group whose result the change moved, and its subscribers still to be sent what changed. */
+  delivering: GroupDelivery | null;
+}
+
+interface GroupDelivery {
+  group: QueryGroup;
+  subscribers: Subscription[];
+  next: number;
+  shared: SharedChanges;
 }
 
 /** How long one slice of delivery work may hold the event loop. */
@@ -158,7 +169,9 @@ export class LiveHub {
   /** Takes a commit's changes; the affected subscriptions are brought up to date soon after, in order. */
   publish(changes: readonly DocChange[]): void {
     if (this.closed) return;
-    for (const change of changes) this.pending.push({ seq: ++this.seq, change, targets: null, next: 0 });
+    for (const change of changes) {
+      this.pending.push({ seq: ++this.seq, change, targets: null, next: 0, delivering: null });
+    }
     this.schedule();
   }
 
@@ -183,13 +196,27 @@ export class LiveHub {
     });
   }
 
-  /** Works through pending changes for about `budgetMs`, one stream or query group at a time. */
+  /**
+   * Works through pending changes for about `budgetMs`, one stream, query group or subscriber at a time: a
+   * query shared by thousands of subscribers is sent out over several slices.
+   */
   private work(budgetMs: number): void {
     const stop = performance.now() + budgetMs;
     while (this.pending.length > 0) {
       const item = this.pending[0];
       item.targets ??= this.targetsOf(item.change);
-      while (item.next < item.targets.length) {
+      for (;;) {
+        const delivery = item.delivering;
+        if (delivery !== null) {
+          while (delivery.next < delivery.subscribers.length) {
+            const sub = delivery.subscribers[delivery.next++];
+            // One that ended meanwhile is left out; one that started meanwhile was sent the new result whole.
+            if (delivery.group.subscribers.has(sub)) this.sendResult(sub, false, delivery.shared);
+            if (performance.now() >= stop) return;
+          }
+          item.delivering = null;
+        }
+        if (item.next >= item.targets.length) break;
         this.apply(item, item.targets[item.next++]);
         if (performance.now() >= stop) return;
       }
@@ -245,6 +272,7 @@ export class LiveHub {
     const sub = this.byClient.get(client)?.get(id);
     if (!sub) return;
     this.byClient.get(client)!.delete(id);
+    client.subscriptionsChanged?.(-1);
     this.release(sub);
     if (sub.target.kind === 'doc') {
       const set = this.docSubscriptions.get(sub.target.path);
@@ -309,6 +337,7 @@ export class LiveHub {
     let subs = this.byClient.get(client);
     if (!subs) this.byClient.set(client, (subs = new Map()));
     subs.set(id, sub);
+    client.subscriptionsChanged?.(1);
     return sub;
   }
 
@@ -377,10 +406,8 @@ export class LiveHub {
       if (target.seq >= seq || this.groups.get(target.key) !== target) return;
       const changed = this.reevaluate(target, change);
       target.seq = Math.max(target.seq, seq);
-      if (changed) {
-        const shared: SharedChanges = new Map();
-        for (const sub of [...target.subscribers]) this.sendResult(sub, false, shared);
-      }
+      if (changed)
+        item.delivering = { group: target, subscribers: [...target.subscribers], next: 0, shared: new Map() };
       return;
     }
     if (target.seq >= seq || this.byClient.get(target.client)?.get(target.id) !== target) return;
