@@ -247,6 +247,11 @@ export async function runServerBench(): Promise<void> {
       server.once('message', (m) => resolve(m as { maxMs: number; p99Ms: number; gcMs: number }));
       server.send('loop');
     });
+  const plainLoop = () =>
+    new Promise<{ maxMs: number }>((resolve) => {
+      plain.once('message', (m) => resolve(m as { maxMs: number }));
+      plain.send('loop');
+    });
   const workers = Array.from({ length: WORKERS }, () => new Worker());
   console.error(
     `bench: ${QUICK ? 'quick' : 'full'} run; server limits raised through its settings: ${Object.keys(RAISED_LIMITS).join(', ')}`,
@@ -285,8 +290,10 @@ export async function runServerBench(): Promise<void> {
     }
     if (count === 10_000) {
       const during = await loop();
+      await plainLoop();
       await sleep(STALL_HOLD_SECONDS * 1000);
       const held = await loop();
+      const idle = await plainLoop();
       add(
         `longest event-loop stall, 10,000 sockets open, during the fan-outs (longest GC)`,
         `${ms(during.maxMs)} (${ms(during.gcMs)})`,
@@ -296,7 +303,7 @@ export async function runServerBench(): Promise<void> {
       add(
         `longest event-loop stall, 10,000 sockets open, held idle ${STALL_HOLD_SECONDS} s after (longest GC)`,
         `${ms(held.maxMs)} (${ms(held.gcMs)})`,
-        'limit 50 ms',
+        `limit 50 ms; idle plain server meanwhile ${ms(idle.maxMs)}`,
         ratio(held.maxMs, 50),
       );
     }
