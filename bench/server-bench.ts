@@ -16,6 +16,12 @@ import { encodeData } from '../src/model/wire-codec';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const QUICK = process.argv.includes('--quick');
+/** `--steps=fanout,single,writes,memory` runs only those steps (all by default). */
+const STEPS = new Set(
+  (process.argv.find((a) => a.startsWith('--steps='))?.slice('--steps='.length) ?? 'fanout,single,writes,memory').split(
+    ',',
+  ),
+);
 const FANOUT = QUICK
   ? [
       { seekers: 1000, rounds: 3 },
@@ -29,6 +35,9 @@ const WRITERS = [1, 16, 64];
 const WRITE_SECONDS = QUICK ? 2 : 5;
 const IDLE = [1000, 5000];
 const SINGLE_SAMPLES = QUICK ? 1000 : 3000;
+/** Rounds run before the measured ones and left out of the figures (code paths compiled, caches filled). */
+const WARM_UP_ROUNDS = 1;
+const SINGLE_WARM_UP = 200;
 const STALL_HOLD_SECONDS = QUICK ? 10 : 180;
 const WORKERS = 6;
 /** The limits raised for the bench (the server's settings; defaults hold a member to far less). */
@@ -69,7 +78,8 @@ function start(script: string, env: NodeJS.ProcessEnv, ready: RegExp): Promise<{
   const child = fork(path.join(ROOT, script), [], {
     cwd: ROOT,
     env: { ...process.env, ...env },
-    execArgv: ['--import', 'tsx'],
+    // --expose-gc lets the memory step collect garbage before it reads the process's memory.
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   children.push(child);
@@ -149,14 +159,14 @@ async function member(base: string, role: 'company' | 'seeker'): Promise<Member>
   return { uid: user.uid, token };
 }
 
-const jobData = (id: string, company: string, title: string) =>
+const jobData = (id: string, company: string, title: string, startMs = Date.now()) =>
   encodeData({
     addId: id,
     title,
     companyID: company,
     status: 'ACT',
     noProposals: 0,
-    startDate: Timestamp.fromMillis(Date.now()),
+    startDate: Timestamp.fromMillis(startMs),
   });
 
 /** Opens `count` sockets spread over the workers. */
@@ -178,9 +188,27 @@ async function round(workers: Worker[], marker: string, trigger: () => Promise<u
   return { delays, answered, payload: results.find((r) => r.payload)?.payload ?? '' };
 }
 
-function rssKb(pid: number): number {
-  return Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+interface Memory {
+  rssKb: number;
+  heapKb: number;
 }
+const memoryOf = (child: ChildProcess) =>
+  new Promise<Memory>((resolve) => {
+    const answer = (m: unknown) => {
+      if (typeof m === 'object' && m !== null && 'rssKb' in m) {
+        child.off('message', answer);
+        resolve(m as Memory);
+      }
+    };
+    child.on('message', answer);
+    child.send('memory');
+  });
+const stopped = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 
 function rawInserts(dir: string, synchronous: 'FULL' | 'NORMAL', seconds: number): number {
   const file = path.join(dir, `raw-${synchronous}.sqlite3`);
@@ -207,85 +235,104 @@ export async function runServerBench(): Promise<void> {
     LOG_LEVEL: 'warn',
     ...RAISED_LIMITS,
   };
-  const { child: server, port } = await start(
-    'bench/monitored-server.ts',
-    env,
-    /listening on http:\/\/127\.0\.0\.1:(\d+)/,
-  );
-  const { child: plain, port: plainPort } = await start('bench/plain-broadcast-server.ts', {}, /listening on (\d+)/);
-  const base = `http://127.0.0.1:${port}`;
-  const liveUrl = `ws://127.0.0.1:${port}/api/live`;
-  const plainUrl = `ws://127.0.0.1:${plainPort}`;
+  const startServer = () => start('bench/monitored-server.ts', env, /listening on http:\/\/127\.0\.0\.1:(\d+)/);
+  const startPlain = () => start('bench/plain-broadcast-server.ts', {}, /listening on (\d+)/);
+  let { child: server, port } = await startServer();
+  let { child: plain, port: plainPort } = await startPlain();
+  const base = () => `http://127.0.0.1:${port}`;
+  const liveUrl = () => `ws://127.0.0.1:${port}/api/live`;
+  const plainUrl = () => `ws://127.0.0.1:${plainPort}`;
   const loop = () =>
-    new Promise<{ maxMs: number; p99Ms: number }>((resolve) => {
-      server.once('message', (m) => resolve(m as { maxMs: number; p99Ms: number }));
+    new Promise<{ maxMs: number; p99Ms: number; gcMs: number }>((resolve) => {
+      server.once('message', (m) => resolve(m as { maxMs: number; p99Ms: number; gcMs: number }));
       server.send('loop');
+    });
+  const plainLoop = () =>
+    new Promise<{ maxMs: number }>((resolve) => {
+      plain.once('message', (m) => resolve(m as { maxMs: number }));
+      plain.send('loop');
     });
   const workers = Array.from({ length: WORKERS }, () => new Worker());
   console.error(
     `bench: ${QUICK ? 'quick' : 'full'} run; server limits raised through its settings: ${Object.keys(RAISED_LIMITS).join(', ')}`,
   );
 
-  const company = await member(base, 'company');
-  const seekers = await Promise.all(Array.from({ length: 64 }, () => member(base, 'seeker')));
+  const company = await member(base(), 'company');
+  const seekers = await Promise.all(Array.from({ length: 64 }, () => member(base(), 'seeker')));
   let jobSerial = 1_000_000;
-  // Ids that sort first, so that each new job enters the seekers' limited results.
+  // The seeker home's queries order by start date: each new job starts a second before the one before it, so
+  // that it enters the seekers' limited results at the top (a later start would stay beyond the limit once
+  // ten jobs are open, and the round would wait for a delivery that never comes).
+  const firstStart = Date.now();
   const newJob = (title: string) => {
-    const id = `j${String(--jobSerial).padStart(7, '0')}`;
-    return api(base, '/api/docs/set', { path: `jobs/${id}`, data: jobData(id, company.uid, title) }, company.token);
+    const n = --jobSerial;
+    const id = `j${String(n).padStart(7, '0')}`;
+    const data = jobData(id, company.uid, title, firstStart - (1_000_000 - n) * 1000);
+    return api(base(), '/api/docs/set', { path: `jobs/${id}`, data }, company.token);
   };
 
   // Fan-out of a new job to seekers holding the home's two live queries.
-  for (const { seekers: count, rounds } of FANOUT) {
-    await openAll(workers, liveUrl, count, seekers, 'home');
+  for (const { seekers: count, rounds } of STEPS.has('fanout') ? FANOUT : []) {
+    await openAll(workers, liveUrl(), count, seekers, 'home');
     if (count === 10_000) await loop();
     const ours: number[] = [];
     const alls: number[] = [];
     const answers: number[] = [];
     let payload = '';
-    for (let r = 0; r < rounds; r++) {
+    for (let r = 0; r < WARM_UP_ROUNDS + rounds; r++) {
       const marker = `Fan-out ${count} ${r} ${Date.now()}`;
       const result = await round(workers, marker, () => newJob(marker));
+      payload ||= result.payload;
+      if (r < WARM_UP_ROUNDS) continue;
       ours.push(...result.delays);
       alls.push(Math.max(...result.delays));
       answers.push(result.answered);
-      payload ||= result.payload;
     }
     if (count === 10_000) {
+      const during = await loop();
+      await plainLoop();
       await sleep(STALL_HOLD_SECONDS * 1000);
-      const stalls = await loop();
+      const held = await loop();
+      const idle = await plainLoop();
       add(
-        `longest event-loop stall, 10,000 sockets open (fan-outs and ${STALL_HOLD_SECONDS} s held)`,
-        ms(stalls.maxMs),
+        `longest event-loop stall, 10,000 sockets open, during the fan-outs (longest GC)`,
+        `${ms(during.maxMs)} (${ms(during.gcMs)})`,
         'limit 50 ms',
-        ratio(stalls.maxMs, 50),
+        ratio(during.maxMs, 50),
+      );
+      add(
+        `longest event-loop stall, 10,000 sockets open, held idle ${STALL_HOLD_SECONDS} s after (longest GC)`,
+        `${ms(held.maxMs)} (${ms(held.gcMs)})`,
+        `limit 50 ms; idle plain server meanwhile ${ms(idle.maxMs)}`,
+        ratio(held.maxMs, 50),
       );
     }
     await closeAll(workers);
     // Yardsticks: the same bytes to as many sockets, relayed from a socket and sent on an HTTP request.
-    await openAll(workers, plainUrl, count, [], 'none');
+    await openAll(workers, plainUrl(), count, [], 'none');
     const sender = await new Promise<WebSocket>((resolve) => {
-      const s = new WebSocket(plainUrl);
+      const s = new WebSocket(plainUrl());
       s.once('open', () => resolve(s));
     });
     const plainDelays: number[] = [];
     const plainAlls: number[] = [];
     const httpDelays: number[] = [];
     const httpAlls: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      const marker = payload.includes('Fan-out') ? payload.match(/Fan-out [^"]*/)![0] : payload;
+    const marker = payload.match(/Fan-out [^"]*/)![0];
+    for (let r = 0; r < WARM_UP_ROUNDS + rounds; r++) {
       const relayed = await round(workers, marker, async () => sender.send(payload));
-      plainDelays.push(...relayed.delays);
-      plainAlls.push(Math.max(...relayed.delays));
       const posted = await round(workers, marker, () =>
         fetch(`http://127.0.0.1:${plainPort}/`, { method: 'POST', body: payload }),
       );
+      if (r < WARM_UP_ROUNDS) continue;
+      plainDelays.push(...relayed.delays);
+      plainAlls.push(Math.max(...relayed.delays));
       httpDelays.push(...posted.delays);
       httpAlls.push(Math.max(...posted.delays));
     }
     sender.terminate();
     await closeAll(workers);
-    const label = `${count.toLocaleString('en')} seekers (${(2 * count).toLocaleString('en')} live queries), ${ours.length} samples`;
+    const label = `${count.toLocaleString('en')} seekers (${(2 * count).toLocaleString('en')} live queries), ${ours.length.toLocaleString('en')} samples`;
     const [m, p, a] = [percentile(ours, 50), percentile(ours, 99), percentile(alls, 50)];
     add(
       `new job → seeker, median, ${label}`,
@@ -294,13 +341,13 @@ export async function runServerBench(): Promise<void> {
       ratio(m, percentile(plainDelays, 50)),
     );
     add(
-      `new job → seeker, p99, ${label}`,
+      `new job → seeker, p99, ${count.toLocaleString('en')} seekers`,
       ms(p),
       `${ms(percentile(plainDelays, 99))} ws / ${ms(percentile(httpDelays, 99))} http`,
       ratio(p, percentile(plainDelays, 99)),
     );
     add(
-      `new job → all ${count.toLocaleString('en')} seekers have it (median of rounds)`,
+      `new job → all ${count.toLocaleString('en')} seekers have it (median of ${rounds} round${rounds > 1 ? 's' : ''})`,
       ms(a),
       `${ms(percentile(plainAlls, 50))} ws / ${ms(percentile(httpAlls, 50))} http`,
       ratio(a, percentile(plainAlls, 50)),
@@ -313,30 +360,31 @@ export async function runServerBench(): Promise<void> {
     );
   }
 
-  // Write → delivery for one subscriber.
-  {
-    await openAll(workers.slice(0, 1), liveUrl, 1, seekers, 'home');
+  // Write → delivery for one subscriber, against the same bytes sent on an HTTP request to one plain socket.
+  if (STEPS.has('single')) {
+    const one = workers.slice(0, 1);
+    await openAll(one, liveUrl(), 1, seekers, 'home');
     const ours: number[] = [];
     let payload = '';
-    for (let i = 0; i < SINGLE_SAMPLES; i++) {
+    for (let i = 0; i < SINGLE_WARM_UP + SINGLE_SAMPLES; i++) {
       const marker = `Single ${i} ${Date.now()}`;
-      const result = await round(workers.slice(0, 1), marker, () => newJob(marker));
-      ours.push(...result.delays);
+      const result = await round(one, marker, () => newJob(marker));
       payload ||= result.payload;
+      if (i >= SINGLE_WARM_UP) ours.push(...result.delays);
     }
-    await closeAll(workers.slice(0, 1));
-    await openAll(workers.slice(0, 1), plainUrl, 1, [], 'none');
+    await closeAll(one);
+    await openAll(one, plainUrl(), 1, [], 'none');
     const http: number[] = [];
-    for (let i = 0; i < SINGLE_SAMPLES; i++) {
-      const marker = payload.match(/Single [^"]*/)![0];
-      const posted = await round(workers.slice(0, 1), marker, () =>
+    const marker = payload.match(/Single [^"]*/)![0];
+    for (let i = 0; i < SINGLE_WARM_UP + SINGLE_SAMPLES; i++) {
+      const posted = await round(one, marker, () =>
         fetch(`http://127.0.0.1:${plainPort}/`, { method: 'POST', body: payload }),
       );
-      http.push(...posted.delays);
+      if (i >= SINGLE_WARM_UP) http.push(...posted.delays);
     }
-    await closeAll(workers.slice(0, 1));
+    await closeAll(one);
     add(
-      `write → delivery, one subscriber, median (${ours.length} samples)`,
+      `write → delivery, one subscriber, median (${ours.length.toLocaleString('en')} samples)`,
       ms(percentile(ours, 50)),
       `${ms(percentile(http, 50))} http`,
       ratio(percentile(ours, 50), percentile(http, 50)),
@@ -349,18 +397,59 @@ export async function runServerBench(): Promise<void> {
     );
   }
 
+  // Memory per idle signed-in connection with one live query (the member's applications, none yet: the
+  // figure is what a connection costs, not what its result holds), against plain ws sockets. Each in a fresh
+  // process, warmed up by opening and closing some connections, then measured after garbage collection as the
+  // connections are added (so that memory freed by earlier steps does not hide what they take).
+  if (STEPS.has('memory')) {
+    await stopped(server);
+    await stopped(plain);
+    ({ child: server, port } = await startServer());
+    ({ child: plain, port: plainPort } = await startPlain());
+    const perConnection = async (child: ChildProcess, url: string, members: Member[], subs: string) => {
+      await openAll(workers, url, 100, members, subs);
+      await closeAll(workers);
+      await sleep(500);
+      const before = await memoryOf(child);
+      const figures: { count: number; rssKb: number; heapKb: number }[] = [];
+      let open = 0;
+      for (const count of IDLE) {
+        await openAll(workers, url, count - open, members, subs);
+        open = count;
+        await sleep(1000);
+        const now = await memoryOf(child);
+        figures.push({
+          count,
+          rssKb: (now.rssKb - before.rssKb) / count,
+          heapKb: (now.heapKb - before.heapKb) / count,
+        });
+      }
+      await closeAll(workers);
+      return figures;
+    };
+    const ours = await perConnection(server, liveUrl(), seekers, 'own');
+    const theirs = await perConnection(plain, plainUrl(), [], 'none');
+    ours.forEach((figure, i) =>
+      add(
+        `memory per idle signed-in connection with one live query, ${figure.count.toLocaleString('en')} (of it JS heap)`,
+        `${figure.rssKb.toFixed(1)} kB (${figure.heapKb.toFixed(1)} kB)`,
+        `${theirs[i].rssKb.toFixed(1)} kB (${theirs[i].heapKb.toFixed(1)} kB) plain ws`,
+        ratio(figure.rssKb, theirs[i].rssKb),
+      ),
+    );
+  }
+
   // Applications with their counter, each seeker writing its own applications one after another.
-  {
+  if (STEPS.has('writes')) {
     const jobIds: string[] = [];
-    const perSeeker = Math.ceil(WRITE_SECONDS * 3000);
-    const total = Math.min(6000, perSeeker);
+    const total = 6000;
     for (let i = 0; i < total; i += 64) {
       await Promise.all(
         Array.from({ length: Math.min(64, total - i) }, async () => {
           const id = `a${String(jobIds.push('') + 2_000_000)}`;
           jobIds[jobIds.length - 1] = id;
           await api(
-            base,
+            base(),
             '/api/docs/set',
             { path: `jobs/${id}`, data: jobData(id, company.uid, 'Applications') },
             company.token,
@@ -373,19 +462,26 @@ export async function runServerBench(): Promise<void> {
       FULL: rawInserts(dataDir, 'FULL', WRITE_SECONDS),
       NORMAL: rawInserts(dataDir, 'NORMAL', WRITE_SECONDS),
     };
+    const applyFor = (seeker: Member) => {
+      const k = next.get(seeker.uid) ?? 0;
+      if (k >= jobIds.length) return null;
+      next.set(seeker.uid, k + 1);
+      const jobId = jobIds[k];
+      const id = `${jobId}-${seeker.uid}`;
+      const data = { id, jobId, applicantId: seeker.uid, companyId: company.uid, status: 'PENDING' };
+      return api(base(), '/api/docs/set', { path: `job_application/${id}`, data }, seeker.token);
+    };
+    // Warm-up: a few applications from every seeker, not counted.
+    for (let i = 0; i < 3; i++) await Promise.all(seekers.map(applyFor));
     for (const writers of WRITERS) {
       let done = 0;
       const stopAt = performance.now() + WRITE_SECONDS * 1000;
       await Promise.all(
         seekers.slice(0, writers).map(async (seeker) => {
           while (performance.now() < stopAt) {
-            const k = next.get(seeker.uid) ?? 0;
-            if (k >= jobIds.length) return;
-            next.set(seeker.uid, k + 1);
-            const jobId = jobIds[k];
-            const id = `${jobId}-${seeker.uid}`;
-            const data = { id, jobId, applicantId: seeker.uid, companyId: company.uid, status: 'PENDING' };
-            await api(base, '/api/docs/set', { path: `job_application/${id}`, data }, seeker.token);
+            const applied = applyFor(seeker);
+            if (applied === null) return;
+            await applied;
             done++;
           }
         }),
@@ -400,32 +496,9 @@ export async function runServerBench(): Promise<void> {
     }
   }
 
-  // Memory per idle signed-in connection with one live query, after a warm-up, against plain ws sockets.
-  for (const count of IDLE) {
-    const perSocket = async (child: ChildProcess, url: string, members: Member[], subs: string) => {
-      await openAll(workers, url, count, members, subs);
-      await closeAll(workers);
-      await sleep(1000);
-      const before = rssKb(child.pid!);
-      await openAll(workers, url, count, members, subs);
-      await sleep(1500);
-      const after = rssKb(child.pid!);
-      await closeAll(workers);
-      return ((after - before) * 1024) / count / 1024;
-    };
-    const ours = await perSocket(server, liveUrl, seekers, 'own');
-    const theirs = await perSocket(plain, plainUrl, [], 'none');
-    add(
-      `memory per idle signed-in connection with one live query, ${count.toLocaleString('en')}`,
-      `${ours.toFixed(1)} kB`,
-      `${theirs.toFixed(1)} kB plain ws`,
-      ratio(ours, theirs),
-    );
-  }
-
   workers.forEach((w) => w.stop());
-  server.kill('SIGTERM');
-  plain.kill('SIGTERM');
+  await stopped(server);
+  await stopped(plain);
   printTable();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { QuerySpec } from '../../model/query';
 import { applyResultChanges, type ResultChanges } from '../../model/result-changes';
 import { Timestamp } from '../../model/timestamp';
-import { allowEverything, type RuleContext } from '../access';
+import { allowEverything, type AccessPolicy, type RuleContext } from '../access';
 import { openDatabase, type SqliteDatabase } from '../store/database';
 import { DocumentStore } from '../store/document-store';
 import { tempDataDir } from '../testing/test-server';
@@ -21,11 +21,14 @@ class RecordingClient implements HubClient {
   readonly results: string[][] = [];
   readonly docs: unknown[] = [];
   readonly kinds: string[] = [];
-  private current: WireDoc[] = [];
+  readonly texts: string[] = [];
+  current: WireDoc[] = [];
+  constructor(private readonly uid: string | null = null) {}
   context(): RuleContext {
-    return { uid: null, me: null, getDoc: () => null, findDocs: () => [], wasRemoved: () => false };
+    return { uid: this.uid, me: null, getDoc: () => null, findDocs: () => [], wasRemoved: () => false };
   }
   send(text: string): void {
+    this.texts.push(text);
     const message = JSON.parse(text) as { t: string; docs?: WireDoc[]; doc?: unknown } & ResultChanges<WireDoc>;
     this.kinds.push(message.t);
     if (message.t === 'query') this.current = message.docs!;
@@ -113,5 +116,29 @@ describe('live-query hub', () => {
     ]);
     expect(late.docs).toHaveLength(1);
     expect(lateQuery.results).toEqual([['c', 'b', 'a', 'y', 'z']]);
+  });
+
+  it('sends subscribers that see a result alike the same message, and one with a narrower view its own', () => {
+    hub = new LiveHub(store, {
+      ...allowEverything,
+      // "guest" sees the documents without their notes.
+      viewOf: (ctx, _path, data) => {
+        if (ctx.uid !== 'guest' || !('note' in data)) return data;
+        const { note: _note, ...rest } = data;
+        return rest;
+      },
+    } satisfies AccessPolicy);
+    store.update('m/a', { note: 'private' }, allow);
+    const [first, second, guest] = [new RecordingClient('u1'), new RecordingClient('u2'), new RecordingClient('guest')];
+    for (const client of [first, second, guest]) hub.subscribeQuery(client, 7, newestTwo);
+    store.set('m/z', { ...at(10), note: 'new' }, false, allow);
+    expect(first.texts[1]).toBe(second.texts[1]);
+    expect(first.results).toEqual([
+      ['a', 'b'],
+      ['z', 'a'],
+    ]);
+    expect(guest.results).toEqual(first.results);
+    expect(guest.texts.join('')).not.toContain('note');
+    expect(first.current.map((d) => (d as { data?: { note?: string } }).data?.note)).toEqual(['new', 'private']);
   });
 });

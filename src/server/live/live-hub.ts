@@ -34,6 +34,8 @@ export interface HubClient {
   send(text: string): void;
   /** The budget the client's results count against now; null: none (administrators). */
   budget?(): LiveBudget | null;
+  /** Told each time one of the client's subscriptions starts (+1) or ends (-1), whoever ended it. */
+  subscriptionsChanged?(delta: number): void;
 }
 
 interface QueryGroup {
@@ -78,6 +80,15 @@ interface PendingChange {
   change: DocChange;
   targets: (Subscription | QueryGroup)[] | null;
   next: number;
+  /** A query group whose result the change moved, and its subscribers still to be sent what changed. */
+  delivering: GroupDelivery | null;
+}
+
+interface GroupDelivery {
+  group: QueryGroup;
+  subscribers: Subscription[];
+  next: number;
+  shared: SharedChanges;
 }
 
 /** How long one slice of delivery work may hold the event loop. */
@@ -104,6 +115,31 @@ const resultJson = (docs: readonly SentDoc[]) => `[${docs.map((doc) => doc.json)
 const sameDoc = (a: SentDoc, b: SentDoc) => a === b || a.json === b.json;
 /** Changes are sent instead of the whole result while they come to less than this part of it. */
 const CHANGES_SHARE = 0.75;
+
+/** What a subscriber that held `before` and sees `visible` (of `bytes`) is sent, by the stream's id. */
+interface Delivery {
+  /** The same documents in the same order: nothing to send. */
+  unchanged: boolean;
+  message: (id: number) => string;
+  /** Messages made so far, by stream id. */
+  texts: Map<number, string>;
+}
+
+/** Deliveries of one change of a group, by the result their subscribers held before it. */
+type SharedChanges = Map<readonly SentDoc[], Delivery>;
+
+function deliveryOf(before: readonly SentDoc[], visible: readonly SentDoc[], bytes: number): Delivery {
+  const { removed, put } = resultChanges(before, visible, sameDoc);
+  const texts = new Map<number, string>();
+  if (removed.length === 0 && put.length === 0) return { unchanged: true, message: () => '', texts };
+  const changedBytes = put.reduce((n, [, doc]) => n + doc.json.length, 0);
+  if (changedBytes >= bytes * CHANGES_SHARE) {
+    const docs = resultJson(visible);
+    return { unchanged: false, message: (id) => `{"t":"query","id":${id},"docs":${docs}}`, texts };
+  }
+  const body = `"removed":${JSON.stringify(removed)},"put":[${put.map(([at, doc]) => `[${at},${doc.json}]`).join(',')}]}`;
+  return { unchanged: false, message: (id) => `{"t":"changes","id":${id},${body}`, texts };
+}
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 const snapshotJson = (path: string, data: DocData | null) =>
@@ -133,7 +169,9 @@ export class LiveHub {
   /** Takes a commit's changes; the affected subscriptions are brought up to date soon after, in order. */
   publish(changes: readonly DocChange[]): void {
     if (this.closed) return;
-    for (const change of changes) this.pending.push({ seq: ++this.seq, change, targets: null, next: 0 });
+    for (const change of changes) {
+      this.pending.push({ seq: ++this.seq, change, targets: null, next: 0, delivering: null });
+    }
     this.schedule();
   }
 
@@ -158,13 +196,27 @@ export class LiveHub {
     });
   }
 
-  /** Works through pending changes for about `budgetMs`, one stream or query group at a time. */
+  /**
+   * Works through pending changes for about `budgetMs`, one stream, query group or subscriber at a time: a
+   * query shared by thousands of subscribers is sent out over several slices.
+   */
   private work(budgetMs: number): void {
     const stop = performance.now() + budgetMs;
     while (this.pending.length > 0) {
       const item = this.pending[0];
       item.targets ??= this.targetsOf(item.change);
-      while (item.next < item.targets.length) {
+      for (;;) {
+        const delivery = item.delivering;
+        if (delivery !== null) {
+          while (delivery.next < delivery.subscribers.length) {
+            const sub = delivery.subscribers[delivery.next++];
+            // One that ended meanwhile is left out; one that started meanwhile was sent the new result whole.
+            if (delivery.group.subscribers.has(sub)) this.sendResult(sub, false, delivery.shared);
+            if (performance.now() >= stop) return;
+          }
+          item.delivering = null;
+        }
+        if (item.next >= item.targets.length) break;
         this.apply(item, item.targets[item.next++]);
         if (performance.now() >= stop) return;
       }
@@ -220,6 +272,7 @@ export class LiveHub {
     const sub = this.byClient.get(client)?.get(id);
     if (!sub) return;
     this.byClient.get(client)!.delete(id);
+    client.subscriptionsChanged?.(-1);
     this.release(sub);
     if (sub.target.kind === 'doc') {
       const set = this.docSubscriptions.get(sub.target.path);
@@ -284,6 +337,7 @@ export class LiveHub {
     let subs = this.byClient.get(client);
     if (!subs) this.byClient.set(client, (subs = new Map()));
     subs.set(id, sub);
+    client.subscriptionsChanged?.(1);
     return sub;
   }
 
@@ -352,7 +406,8 @@ export class LiveHub {
       if (target.seq >= seq || this.groups.get(target.key) !== target) return;
       const changed = this.reevaluate(target, change);
       target.seq = Math.max(target.seq, seq);
-      if (changed) for (const sub of [...target.subscribers]) this.sendResult(sub);
+      if (changed)
+        item.delivering = { group: target, subscribers: [...target.subscribers], next: 0, shared: new Map() };
       return;
     }
     if (target.seq >= seq || this.byClient.get(target.client)?.get(target.id) !== target) return;
@@ -401,8 +456,12 @@ export class LiveHub {
     sub.client.send(`{"t":"doc","id":${sub.id},"doc":${doc}}`);
   }
 
-  /** Sends the subscriber its visible result: complete the first time (or when asked), else what changed. */
-  private sendResult(sub: Subscription, complete = false): void {
+  /**
+   * Sends the subscriber its visible result: complete the first time (or when asked), else what changed.
+   * Subscribers that see the whole result and held the same one before are sent the same message, worked out
+   * once per change of the group in `shared` (the same text, so the socket encodes it once too).
+   */
+  private sendResult(sub: Subscription, complete = false, shared?: SharedChanges): void {
     if (sub.target.kind !== 'query') return;
     const group = sub.target.group;
     const visible = this.visibleResult(sub.client.context(), group);
@@ -415,20 +474,21 @@ export class LiveHub {
       return;
     }
     if (before === visible) return;
-    const { removed, put } = resultChanges(before, visible, sameDoc);
-    if (removed.length === 0 && put.length === 0) {
+    const whole = visible === group.sent && shared !== undefined;
+    let delivery = whole ? shared.get(before) : undefined;
+    if (delivery === undefined) {
+      delivery = deliveryOf(before, visible, bytes);
+      if (whole) shared.set(before, delivery);
+    }
+    if (delivery.unchanged) {
       sub.lastResult = visible; // the same documents: keep the newer array, let the old one go
       return;
     }
     if (!this.holdOrEnd(sub, bytes)) return;
     sub.lastResult = visible;
-    const changedBytes = put.reduce((n, [, doc]) => n + doc.json.length, 0);
-    if (changedBytes >= bytes * CHANGES_SHARE) {
-      sub.client.send(`{"t":"query","id":${sub.id},"docs":${resultJson(visible)}}`);
-      return;
-    }
-    const puts = put.map(([at, doc]) => `[${at},${doc.json}]`).join(',');
-    sub.client.send(`{"t":"changes","id":${sub.id},"removed":${JSON.stringify(removed)},"put":[${puts}]}`);
+    let text = delivery.texts.get(sub.id);
+    if (text === undefined) delivery.texts.set(sub.id, (text = delivery.message(sub.id)));
+    sub.client.send(text);
   }
 
   /** The group's result as the actor may see it: the group's own array when that is all of it, unchanged. */

@@ -62,6 +62,20 @@ const SESSION_RECHECK_MS = 60_000;
 /** Sessions looked up in one go before the recheck yields to the event loop. */
 const RECHECK_SLICE = 500;
 
+/**
+ * The bytes of the text last sent. One change of a shared query goes out as the very same text to every
+ * subscriber that sees it alike; it is encoded once for all of them instead of once per socket.
+ */
+let lastText = '';
+let lastBytes = Buffer.alloc(0);
+function encoded(text: string): Buffer {
+  if (text !== lastText) {
+    lastBytes = Buffer.from(text);
+    lastText = text;
+  }
+  return lastBytes;
+}
+
 class Connection implements HubClient, MemberHolder {
   uid: string | null = null;
   tokenHash: string | null = null;
@@ -72,7 +86,12 @@ class Connection implements HubClient, MemberHolder {
     private readonly socket: WebSocket,
     private readonly core: ServerCore,
     readonly address: string,
+    private readonly tally: (conn: Connection, delta: number) => void,
   ) {}
+
+  subscriptionsChanged(delta: number): void {
+    this.tally(this, delta);
+  }
 
   context(): RuleContext {
     return this.core.ruleContext(this.uid, this.me);
@@ -90,7 +109,7 @@ class Connection implements HubClient, MemberHolder {
       this.socket.close(CloseCode.tooSlow, 'too slow');
       return;
     }
-    this.socket.send(text);
+    this.socket.send(encoded(text), { binary: false });
   }
 
   error(id: number | null, error: ApiError): void {
@@ -106,6 +125,20 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
   const byAddress = new Map<string, Set<Connection>>();
   const refused = (conn: Connection) => (id: number) => conn.error(id, permissionDenied());
 
+  // Live subscriptions per member and per address, kept as they start and end: counting them over the
+  // member's or address's connections at every new subscription cost time growing with the connections.
+  const perMember = new Map<string, number>();
+  const perAddress = new Map<string, number>();
+  const add = (counts: Map<string, number>, key: string, delta: number) => {
+    const n = (counts.get(key) ?? 0) + delta;
+    if (n > 0) counts.set(key, n);
+    else counts.delete(key);
+  };
+  const tally = (conn: Connection, delta: number) => {
+    if (conn.uid !== null) add(perMember, conn.uid, delta);
+    add(perAddress, conn.address, delta);
+  };
+
   const track = (conn: Connection, uid: string | null, tokenHash: string | null) => {
     const previous = conn.tokenHash ? bySession.get(conn.tokenHash) : undefined;
     previous?.delete(conn);
@@ -116,23 +149,21 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
       if (!set) bySession.set(tokenHash, (set = new Set()));
       set.add(conn);
     }
+    // What the connection holds now counts for the member it acts for.
+    const held = core.hub.subscriptionsOf(conn);
+    if (conn.uid !== null) add(perMember, conn.uid, -held);
     core.members.attach(conn, uid);
-  };
-
-  const subscriptionsOf = (conns: Iterable<MemberHolder>) => {
-    let n = 0;
-    for (const conn of conns) n += core.hub.subscriptionsOf(conn as Connection);
-    return n;
+    if (conn.uid !== null) add(perMember, conn.uid, held);
   };
 
   /** Why one more live subscription on this connection is refused, or null when it is not. */
   const subscriptionRefusal = (conn: Connection): ApiError | null => {
     const tooMany = (whose: string) => resourceExhausted(`Too many live subscriptions ${whose}.`);
     if (core.hub.subscriptionsOf(conn) >= settings.maxSubscriptionsPerConnection) return tooMany('on one connection');
-    if (conn.uid && subscriptionsOf(core.members.holdersOf(conn.uid)) >= settings.liveQueriesPerMember) {
+    if (conn.uid && (perMember.get(conn.uid) ?? 0) >= settings.liveQueriesPerMember) {
       return tooMany('for one member');
     }
-    if (subscriptionsOf(byAddress.get(conn.address) ?? []) >= settings.liveQueriesPerAddress) {
+    if ((perAddress.get(conn.address) ?? 0) >= settings.liveQueriesPerAddress) {
       return tooMany('from one address');
     }
     return null;
@@ -189,7 +220,7 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
       },
     },
     (socket, req) => {
-      const conn = new Connection(socket, core, req.ip);
+      const conn = new Connection(socket, core, req.ip, tally);
       let fromAddress = byAddress.get(conn.address);
       if (!fromAddress) byAddress.set(conn.address, (fromAddress = new Set()));
       fromAddress.add(conn);
@@ -211,7 +242,7 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
           const user = tokenHash ? core.accounts.sessionByHash(tokenHash) : null;
           if (message.token && !user) conn.error(null, sessionEnded());
           const uid = user?.uid ?? null;
-          if (uid !== null && uid !== conn.uid && core.members.holdersOf(uid).length >= settings.liveSocketsPerMember) {
+          if (uid !== null && uid !== conn.uid && core.members.countOf(uid) >= settings.liveSocketsPerMember) {
             conn.error(null, tooManyRequests('Too many live connections for this member.'));
             socket.close(CloseCode.tooManySockets, 'too many connections');
             return;

@@ -38,6 +38,11 @@ export class MemberRecords {
     holder.me = null;
   }
 
+  /** How many connections are signed in as `uid` now. */
+  countOf(uid: string): number {
+    return this.byUid.get(uid)?.size ?? 0;
+  }
+
   /** Connections signed in as `uid` now. */
   holdersOf(uid: string): readonly MemberHolder[] {
     return [...(this.byUid.get(uid) ?? [])];

@@ -133,6 +133,8 @@ function keyIndexStatements(): string[] {
   on(Collection.jobs, 'status_start', both('status', 'startDate', true));
   on(Collection.jobApplication, 'company_status', both('companyId', 'status'));
   on(Collection.jobApplication, 'applicant_status', both('applicantId', 'status'));
+  // Whether a seeker applied for a job already: asked by the app, and by the access check of every application.
+  on(Collection.jobApplication, 'applicant_job', both('applicantId', 'jobId'));
   on(Collection.message, 'to_seen', both('toId', 'seen'));
   return statements;
 }

@@ -105,6 +105,13 @@ describe('SQLite document store', () => {
     ],
     ['applications of one job', 'job_application', ['jobId', '==', 'j1'], null, 'docs_job_application_jobId'],
     [
+      'one seeker’s application for one job',
+      'job_application',
+      ['applicantId', '==', 'u1'],
+      ['jobId', '==', 'j1'],
+      'docs_job_application_applicant_job',
+    ],
+    [
       'unread messages of one member',
       'chat/c1/message',
       ['toId', '==', 'u1'],

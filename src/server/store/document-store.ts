@@ -90,7 +90,8 @@ interface Row {
 export class DocumentStore {
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly selectOne;
-  private readonly upsert;
+  private readonly insert;
+  private readonly replace;
   private readonly remove;
   private readonly selectCollection;
   private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
@@ -102,13 +103,19 @@ export class DocumentStore {
   /** One list per write under way (a follow-up runs inside its cause): changes kept until that write ends. */
   private readonly frames: DocChange[][] = [];
   private followUp: FollowUp | null = null;
+  /**
+   * Runs its argument in a transaction (a savepoint inside another). Made once: better-sqlite3 builds four
+   * wrappers for each `transaction` call, which cost more than the savepoint itself.
+   */
+  private readonly atomically: Database.Transaction<(body: () => void) => void>;
 
   constructor(private readonly db: SqliteDatabase) {
+    this.atomically = db.transaction((body: () => void) => body());
     this.selectOne = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
-    this.upsert = db.prepare(
-      `INSERT INTO docs (path, collection, id, data, kind) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
-    );
+    // The write has just read the row, so it knows which of the two it is: an upsert would try the insert
+    // (every key index of the new row) before turning to the update.
+    this.insert = db.prepare('INSERT INTO docs (path, collection, id, data, kind) VALUES (?, ?, ?, ?, ?)');
+    this.replace = db.prepare('UPDATE docs SET data = ? WHERE path = ?');
     this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
     this.selectCollection = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE collection = ?');
     this.recordRemoval = db.prepare('INSERT OR IGNORE INTO removed_docs (path, removed_at) VALUES (?, ?)');
@@ -206,7 +213,7 @@ export class DocumentStore {
     const collection = parentCollectionPath(path);
     const id = lastSegment(path);
     const frame: DocChange[] = [];
-    const run = this.db.transaction((): void => {
+    const run = (): void => {
       const before = this.get(path);
       const { after, changedKeys, increments, fullReplace } = change(before);
       if (before === null && after === null) return; // deleting a missing document: nothing to do
@@ -218,15 +225,16 @@ export class DocumentStore {
       if (stored === null) {
         this.remove.run(path);
         this.recordRemoval.run(path, Date.now());
-      } else this.upsert.run(path, collection, id, stored, collectionKind(collection));
+      } else if (before === null) this.insert.run(path, collection, id, stored, collectionKind(collection));
+      else this.replace.run(stored, path);
       const committed: DocChange = { path, collection, id, before, after };
       frame.push(committed);
       this.followUp?.(committed);
-    });
+    };
     this.frames.push(frame);
     try {
-      // Inside another write (a follow-up), this is a savepoint of that write's transaction.
-      run.immediate();
+      // Inside another write (a follow-up), or in a group, this is a savepoint of that transaction.
+      this.atomically.immediate(run);
     } finally {
       this.frames.pop();
     }
@@ -260,21 +268,19 @@ export class DocumentStore {
     this.groupChanges = [];
     let changes: DocChange[];
     try {
-      this.db
-        .transaction(() => {
-          for (const write of group) {
-            try {
-              outcomes.push({ ok: true, value: write.run() });
-            } catch (error) {
-              // An error SQLite answered by rolling the whole transaction back takes the group with it.
-              if (!this.db.inTransaction) throw error;
-              outcomes.push({ ok: false, value: error });
-            }
-            // Never let the next write run outside the group: it would commit on its own, unanswered.
-            if (!this.db.inTransaction) throw new Error('The transaction of a write group ended early');
+      this.atomically.immediate(() => {
+        for (const write of group) {
+          try {
+            outcomes.push({ ok: true, value: write.run() });
+          } catch (error) {
+            // An error SQLite answered by rolling the whole transaction back takes the group with it.
+            if (!this.db.inTransaction) throw error;
+            outcomes.push({ ok: false, value: error });
           }
-        })
-        .immediate();
+          // Never let the next write run outside the group: it would commit on its own, unanswered.
+          if (!this.db.inTransaction) throw new Error('The transaction of a write group ended early');
+        }
+      });
       changes = this.groupChanges;
     } catch (error) {
       for (const write of group) write.reject(error);

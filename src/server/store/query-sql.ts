@@ -99,8 +99,13 @@ export function querySql(spec: QuerySpec, options: QuerySqlOptions = {}): SqlQue
   ];
   let sql = `SELECT path, id, data FROM docs WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
   if (spec.limit !== undefined) {
-    sql += ' LIMIT ?';
-    params.push(spec.limit);
+    // A whole number goes into the text: bound as a parameter, SQLite spent some 30 µs more on each run of
+    // an otherwise indexed lookup (measured on the access check of every application).
+    if (Number.isSafeInteger(spec.limit) && spec.limit > 0) sql += ` LIMIT ${spec.limit}`;
+    else {
+      sql += ' LIMIT ?';
+      params.push(spec.limit);
+    }
   }
   return { sql, params };
 }
