@@ -47,5 +47,8 @@ if (import.meta.env.PROD) registerServiceWorker();
 // The rest (back end, injector, locator, root stores) runs behind the start-up screen, which retries when the
 // back end cannot be reached.
 createRoot(document.getElementById('root')!).render(
-  <StartUpScreen start={startApp} render={(app) => <MyApp stores={app.stores} />} />,
+  <StartUpScreen
+    start={startApp}
+    render={(app) => <MyApp stores={app.stores} connection={app.backend.connection} />}
+  />,
 );
