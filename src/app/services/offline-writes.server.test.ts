@@ -1,7 +1,7 @@
 /**
  * Writes a member makes while the server is down, through the services, against the real server with its access
  * rules on: an application and a chat message reach the other member once the server is back, the proposal count
- * raised once; an application to a job removed meanwhile is refused and told.
+ * raised once by the server; an application to a job removed meanwhile is refused and told.
  */
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -152,9 +152,10 @@ describe('writes made while the server is down, through the services', () => {
         }),
       ),
     );
-    // The seeker's own list shows the application at once.
+    // The seeker's own list shows the application at once. Two writes wait: the server raises the count with the
+    // application itself.
     await waitFor(() => mine.latest()?.length === 1, 'the application on the seeker’s phone');
-    expect(seeker.backend.connection.current().waitingWrites).toBe(3);
+    expect(seeker.backend.connection.current().waitingWrites).toBe(2);
 
     await start();
     await waitFor(() => seeker.backend.connection.current().waitingWrites === 0, 'everything sent');
@@ -166,7 +167,7 @@ describe('writes made while the server is down, through the services', () => {
     for (const s of [proposals, messages, mine, stored]) s.stop();
   });
 
-  it('an application to a job removed meanwhile is refused and told with its reason, its counter too', async () => {
+  it('an application to a job removed meanwhile is refused and told with its reason', async () => {
     const company = await member('farm@example.lk', { name: 'Green Farm', isCompany: true, isUser: false });
     const seeker = await member('kamala@example.lk', { name: 'Kamala', isCompany: false, isUser: true });
     const job = await postJob(company);
@@ -182,8 +183,8 @@ describe('writes made while the server is down, through the services', () => {
     await waitFor(() => seeker.backend.connection.current().waitingWrites === 0, 'every write answered');
     expect(refusals.map((refusal) => [refusal.path, refusal.code])).toEqual([
       [`job_application/${application.id}`, 'permission-denied'],
-      [`jobs/${job.addId}`, 'not-found'],
     ]);
     expect(server.core.docs.get(`job_application/${application.id}`)).toBeNull();
+    expect(server.core.docs.get(`jobs/${job.addId}`)).toBeNull();
   });
 });

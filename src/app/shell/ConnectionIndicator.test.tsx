@@ -97,8 +97,8 @@ describe('ConnectionIndicator', () => {
     const fake = fakeMonitor();
     render(<ConnectionIndicator monitor={fake.monitor} />);
     fake.refuse({ path: 'job_application/a1', code: 'permission-denied', message: 'no' });
-    // The counter the application raised, refused with it.
-    fake.refuse({ path: 'jobs/j1', code: 'not-found', message: 'gone' });
+    // Another write kept through the same outage, refused with it.
+    fake.refuse({ path: 'job_application/a2', code: 'not-found', message: 'gone' });
     act(() => vi.advanceTimersByTime(5_000));
     fake.refuse({ path: 'chat/c1/message/m1', code: 'permission-denied', message: 'no' });
     act(() => vi.runOnlyPendingTimers());

@@ -23,8 +23,8 @@ export function ConnectionIndicator({ monitor }: { monitor: ConnectionMonitor | 
   useEffect(() => {
     if (!monitor) return undefined;
     const stopStatus = monitor.watch(setStatus);
-    // Refusals come in bursts (an application, then the counter it raised): the first says what happened, and
-    // a second one right after would only take its place.
+    // Writes kept through one outage are answered together when the link is back, so refusals come in bursts:
+    // the first says what happened, and a second one right after would only take its place on screen.
     let lastShown = -Infinity;
     const stopRefusals = monitor.watchRefusals((refusal) => {
       if (Date.now() - lastShown < NOTICE_DURATION_MS) return;

@@ -179,7 +179,9 @@ export class LocalBackend implements CloudBackend {
       link: this.live,
       retryDelaysMs: options.writeRetryDelaysMs,
     });
-    // While writes wait, the link is kept up, so that they go as soon as it is back.
+    // While writes wait for the link, it is kept up, so that they go as soon as it is back. A write on its way
+    // needs no socket: opening one for every write would cost the server a connection per client that only
+    // writes.
     this.docs.watchWaiting(() => this.holdLinkWhileWaiting());
     this.auth = this.makeAuth();
     this.files = this.makeFiles();
@@ -204,7 +206,7 @@ export class LocalBackend implements CloudBackend {
   }
 
   private holdLinkWhileWaiting(): void {
-    const waiting = this.docs.waitingCount() > 0;
+    const waiting = this.docs.keptCount() > 0;
     if (waiting && !this.releaseLink) this.releaseLink = this.live.hold();
     else if (!waiting && this.releaseLink) {
       this.releaseLink();

@@ -8,6 +8,7 @@ import { startTestServer, tempDataDir, testSettings, type RunningServer } from '
 import { increment, type QueryDoc, type RefusedWrite, type SnapshotInfo } from '../cloud-backend';
 import { waitFor } from '../contract/contract-helpers';
 import { LocalBackend } from '../local/local-backend';
+import { defaultSocketFactory, type SocketFactory } from '../local/live-connection';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { memoryTables, type DeviceTables } from './device-tables';
 
@@ -39,7 +40,7 @@ describe('the local adapter while its server is out of reach', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  function open(saved?: Pick<Phone, 'store' | 'tables'>, fetchFn?: typeof fetch): Phone {
+  function open(saved?: Pick<Phone, 'store' | 'tables'>, fetchFn?: typeof fetch, socketFactory?: SocketFactory): Phone {
     const store = saved?.store ?? new MemoryKeyValueStore();
     const tables = saved?.tables ?? memoryTables();
     const client = new LocalBackend({
@@ -47,6 +48,7 @@ describe('the local adapter while its server is out of reach', () => {
       store,
       deviceTables: tables,
       fetch: fetchFn,
+      socketFactory,
       reconnect: { firstDelayMs: 20, maxDelayMs: 100 },
       writeRetryDelaysMs: { first: 20, max: 100 },
     });
@@ -179,6 +181,28 @@ describe('the local adapter while its server is out of reach', () => {
     await waitFor(() => !live.latest()?.info?.hasPendingWrites, 'the write confirmed');
     expect(live.latest()?.value.data).toEqual({ name: 'from the other phone' });
     expect(await serverDoc('jobs/j1')).toEqual({ name: 'from the other phone' });
+  });
+
+  it('opens the live connection for writes only while one waits for the link', async () => {
+    let sockets = 0;
+    const counting: SocketFactory = (url) => {
+      sockets++;
+      return defaultSocketFactory(url);
+    };
+    const phone = open(undefined, undefined, counting);
+    await phone.client.ready();
+    await phone.client.auth.createAccount('writer@example.com', 'password-123');
+    // A write on its way needs no live connection (a server holds only so many of them per address).
+    await phone.client.docs.set('jobs/j1', { name: 'Harvest' });
+    expect(sockets).toBe(0);
+
+    await stopServer();
+    await phone.client.docs.set('jobs/j2', { name: 'Painting' });
+    expect(phone.client.connection.current().waitingWrites).toBe(1);
+    await waitFor(() => sockets > 0, 'the link tried for the kept write');
+    await start();
+    await waitFor(() => phone.client.connection.current().waitingWrites === 0, 'the write sent');
+    expect(await serverDoc('jobs/j2')).toEqual({ name: 'Painting' });
   });
 
   it('hands a write made while the server is up its answer, a refusal included', async () => {

@@ -225,6 +225,11 @@ export class OfflineDocuments implements DocumentStore {
     return this.outbox.waiting(this.options.account()).length;
   }
 
+  /** The signed-in member's writes that wait for the link (not those on their way with their caller waiting). */
+  keptCount(): number {
+    return this.outbox.keptFor(this.options.account()).length;
+  }
+
   isWaiting(path: string): boolean {
     return this.outbox.waiting(this.options.account()).some((write) => write.path === path);
   }
@@ -470,6 +475,7 @@ export class OfflineDocuments implements DocumentStore {
   }
 
   private outboxEvent(event: OutboxEvent): void {
+    if (event.kind === 'kept') return this.notifyWaiting();
     const write = this.decoded(event.write);
     if (event.kind === 'applied') {
       const at = this.sentAt.get(write.id) ?? -1;

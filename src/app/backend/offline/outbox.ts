@@ -3,7 +3,7 @@
  * dropped link, a reload or a closed app, and none is applied twice: each carries its own id, and the back end
  * applies an id once however often it arrives.
  *
- * Writes go out one after another in the order they were made (an application before the counter it raises).
+ * Writes go out one after another in the order they were made (a conversation before its first message).
  * A write is answered to its caller when the back end answers; when the link is down at the time, or is lost
  * before the answer, the caller hears at once that the write is kept, and it is sent when the link is back.
  * A kept write the back end then refuses is reported through `onRefused`, with the back end's code.
@@ -27,6 +27,8 @@ export class LinkLostError extends BackendError {
 
 export type OutboxEvent =
   | { kind: 'added'; write: StoredWrite }
+  /** Its caller heard the write is kept: it now waits for the link. */
+  | { kind: 'kept'; write: StoredWrite }
   | { kind: 'applied'; write: StoredWrite }
   | { kind: 'dropped'; write: StoredWrite };
 
@@ -86,6 +88,14 @@ export class Outbox {
     return uid === undefined ? [...this.writes] : this.writes.filter((write) => write.uid === uid);
   }
 
+  /**
+   * Of those, the ones kept for the link: left by an earlier run, or whose caller heard they are kept. A write
+   * whose caller still waits for the back end's answer is on its way, not waiting for the link.
+   */
+  keptFor(uid: string | null): StoredWrite[] {
+    return this.writes.filter((write) => write.uid === uid && !this.callers.has(write.id));
+  }
+
   enqueue(write: Omit<StoredWrite, 'id' | 'seq' | 'uid'>): Promise<WriteOutcome> {
     if (this.closed) return Promise.reject(new BackendError(BackendErrorCode.unavailable, 'The client is closed.'));
     const queued: StoredWrite = { ...write, id: newDocId(), seq: ++this.seq, uid: this.options.account() };
@@ -133,6 +143,8 @@ export class Outbox {
     if (!caller) return;
     this.callers.delete(id);
     caller.resolve('kept');
+    const write = this.writes.find((other) => other.id === id);
+    if (write) this.options.onEvent({ kind: 'kept', write });
   }
 
   private pump(): void {

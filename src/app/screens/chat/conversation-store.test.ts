@@ -200,7 +200,7 @@ describe('ConversationStore sending text', () => {
     await settle();
 
     expect(store.draft).toBe('Bring your boots');
-    expect(notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(notices.shown).toEqual(['error: The server cannot be reached. Please check the connection and try again.']);
     expect(store.pending.map((item) => [item.message.content, item.state])).toEqual([['Bring your boots', 'failed']]);
     expect(members.hub.posts).toEqual([]);
 
