@@ -31,14 +31,14 @@ test.describe('the live link', () => {
     try {
       const member = await signInSeeker(page, proxy.url, server.url);
       await changeOnOtherPhone(page, server.url, member, { name: 'Before the freeze' });
-      await expect(homeGreeting(page)).toHaveText('Hi Before the freeze');
+      await expect(homeGreeting(page)).toHaveText('Hi, Before the freeze');
 
       const accepted = proxy.accepted();
       proxy.freeze();
       const frozenAt = performance.now();
       await changeOnOtherPhone(page, server.url, member, { name: 'After the freeze' });
       // Only a new connection can bring the change: the old one carries nothing any more.
-      await expect(homeGreeting(page)).toHaveText('Hi After the freeze', { timeout: 30_000 });
+      await expect(homeGreeting(page)).toHaveText('Hi, After the freeze', { timeout: 30_000 });
       note(testInfo, 'dead connection replaced, change shown after', performance.now() - frozenAt);
       expect(proxy.accepted()).toBeGreaterThan(accepted);
     } finally {
@@ -58,11 +58,11 @@ test.describe('the live link', () => {
       await server.kill();
       await expect(linkIndicator(page)).toHaveText('Reconnecting...');
       // The screen stays as it was, from what the phone holds.
-      await expect(homeGreeting(page)).toHaveText(`Hi Kasun Silva`);
+      await expect(homeGreeting(page)).toHaveText(`Hi, Kasun Silva`);
 
       const listening = await server.restart();
       await changeOnOtherPhone(page, server.url, member, { name: 'After the restart' });
-      await expect(homeGreeting(page)).toHaveText('Hi After the restart', { timeout: 30_000 });
+      await expect(homeGreeting(page)).toHaveText('Hi, After the restart', { timeout: 30_000 });
       note(testInfo, 'following again after the server listened', performance.now() - listening);
       await expect(linkIndicator(page)).toHaveText('');
     } finally {
@@ -79,7 +79,7 @@ test.describe('the live link', () => {
       await emulateNetwork(page, { offline: false });
       await expect(linkIndicator(page)).toHaveText('');
       await changeOnOtherPhone(page, server.url, member, { name: 'Back online' });
-      await expect(homeGreeting(page)).toHaveText('Hi Back online');
+      await expect(homeGreeting(page)).toHaveText('Hi, Back online');
     } finally {
       await server.stop();
     }

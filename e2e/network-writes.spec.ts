@@ -60,7 +60,7 @@ test.describe('writes on a broken network', () => {
 
     // The phone sent its save again, and the server, knowing it, changed nothing.
     await expect.poll(() => sent).toBeGreaterThan(1);
-    await expect(homeGreeting(page)).toHaveText('Hi Name from the other phone');
+    await expect(homeGreeting(page)).toHaveText('Hi, Name from the other phone');
     expect((await readOwnRecord(page, server.url)).name).toBe('Name from the other phone');
     await expect(linkIndicator(page)).toHaveText('');
   });
@@ -87,18 +87,18 @@ test.describe('writes on a broken network', () => {
   }) => {
     const member = await signInSeeker(page, server.url, server.url);
     const outage = await apiOutage(page);
-    await expect(homeGreeting(page)).toHaveText(`Hi ${SEEKER.name}`);
+    await expect(homeGreeting(page)).toHaveText(`Hi, ${SEEKER.name}`);
 
     outage.begin();
     await page.reload();
-    await expect(homeGreeting(page)).toHaveText(`Hi ${SEEKER.name}`);
+    await expect(homeGreeting(page)).toHaveText(`Hi, ${SEEKER.name}`);
     await expect(linkIndicator(page)).toHaveText('Reconnecting...');
     expect((await savedSession(page))?.user.uid).toBe(member.uid);
 
     outage.end();
     await expect(linkIndicator(page)).toHaveText('');
     await changeOnOtherPhone(page, server.url, member, { name: 'Still signed in' });
-    await expect(homeGreeting(page)).toHaveText('Hi Still signed in');
+    await expect(homeGreeting(page)).toHaveText('Hi, Still signed in');
   });
 
   test('an account edit made offline waits on the phone, over a reload too, and reaches the server once', async ({
@@ -113,14 +113,14 @@ test.describe('writes on a broken network', () => {
     await topScreen(page).getByTestId('update-button').click();
     await expectSuccessNotice(page, SAVED_ON_PHONE);
     // The home shows the edit at once, and the line tells it waits.
-    await expect(homeGreeting(page)).toHaveText('Hi Edited Offline');
+    await expect(homeGreeting(page)).toHaveText('Hi, Edited Offline');
     await expect(linkIndicator(page)).toHaveText('No connection · Changes waiting to be sent: 1');
 
     // The app is reloaded while the server is still out of reach: nothing is lost.
     outage.begin();
     await emulateNetwork(page, { offline: false });
     await page.reload();
-    await expect(homeGreeting(page)).toHaveText('Hi Edited Offline');
+    await expect(homeGreeting(page)).toHaveText('Hi, Edited Offline');
     await expect(linkIndicator(page)).toHaveText('Reconnecting... · Changes waiting to be sent: 1');
     expect((await readOwnRecord(page, server.url)).name).toBe(SEEKER.name);
 
@@ -130,9 +130,9 @@ test.describe('writes on a broken network', () => {
 
     // Sent once: a later change from the other phone stays, also over another start of this phone.
     await changeOnOtherPhone(page, server.url, member, { name: 'Changed Later' });
-    await expect(homeGreeting(page)).toHaveText('Hi Changed Later');
+    await expect(homeGreeting(page)).toHaveText('Hi, Changed Later');
     await page.reload();
-    await expect(homeGreeting(page)).toHaveText('Hi Changed Later');
+    await expect(homeGreeting(page)).toHaveText('Hi, Changed Later');
     expect((await readOwnRecord(page, server.url)).name).toBe('Changed Later');
   });
 });
