@@ -158,6 +158,11 @@ export interface ConnectionMonitor {
   watchRefusals(listener: (refusal: RefusedWrite) => void): Unsubscribe;
   /** True while a write to this document, made on this device, waits for the back end. */
   isWaiting(path: string): boolean;
+  /**
+   * Settles once no write to this document made on this device waits any more: true when the back end applied
+   * the last one (or none waited), false when it refused it.
+   */
+  whenSent(path: string): Promise<boolean>;
 }
 
 export interface CloudBackend {

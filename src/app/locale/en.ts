@@ -366,6 +366,7 @@ const englishTable = {
   startup_retrying: 'Trying again...',
   startup_try_again: 'Try again',
   startup_starting: 'Ovik Jobs is starting',
+  chat_waiting: 'Waiting for the connection',
   end_connection: DASHES,
 } as const satisfies Record<string, string>;
 

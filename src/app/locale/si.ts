@@ -371,6 +371,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   startup_retrying: 'නැවත උත්සාහ කරමින්...',
   startup_try_again: 'නැවත උත්සාහ කරන්න',
   startup_starting: 'Ovik Jobs ආරම්භ වෙමින් පවතී',
+  chat_waiting: 'සම්බන්ධතාවය එනතුරු රැඳී ඇත',
   end_connection: en.end_connection,
 };
 

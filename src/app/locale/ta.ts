@@ -352,6 +352,7 @@ const tamilTable: Record<TranslationKey, string> = {
   startup_retrying: 'மீண்டும் முயல்கிறது...',
   startup_try_again: 'மீண்டும் முயல்க',
   startup_starting: 'Ovik Jobs தொடங்குகிறது',
+  chat_waiting: 'இணைப்புக்காகக் காத்திருக்கிறது',
   end_connection: en.end_connection,
 };
 

@@ -35,7 +35,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_company_workspace', 'end_company_workspace', 4],
   ['start_seeker_workspace', 'end_seeker_workspace', 2],
   ['start_screen_loading', 'end_screen_loading', 3],
-  ['start_connection', 'end_connection', 17],
+  ['start_connection', 'end_connection', 18],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);

@@ -138,7 +138,7 @@ describe('writes made while the server is down, through the services', () => {
 
     await down(seeker, company);
     ok(await seeker.jobs.applyJob(applicationTo(job, seeker.record)));
-    ok(
+    const sent = ok(
       await seeker.chat.sendMessage(
         chatId,
         new Message({
@@ -157,8 +157,15 @@ describe('writes made while the server is down, through the services', () => {
     await waitFor(() => mine.latest()?.length === 1, 'the application on the seeker’s phone');
     expect(seeker.backend.connection.current().waitingWrites).toBe(2);
 
+    // The message waits on the phone, and says so; it is not stored yet.
+    expect(sent.kept).toBe(true);
+    let messageStored: boolean | null = null;
+    void sent.stored.then((value) => (messageStored = value));
+
     await start();
     await waitFor(() => seeker.backend.connection.current().waitingWrites === 0, 'everything sent');
+    await waitFor(() => messageStored !== null, 'the message told stored');
+    expect(messageStored).toBe(true);
     await waitFor(() => proposals.latest()?.length === 1 && messages.latest()?.length === 1, 'both at the company');
     const stored = follow(company.jobs.getJob(job.addId!));
     await waitFor(() => stored.latest() !== undefined, 'the job');

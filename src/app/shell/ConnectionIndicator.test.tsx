@@ -51,6 +51,7 @@ function fakeMonitor() {
       return () => (refused = null);
     },
     isWaiting: () => false,
+    whenSent: async () => true,
   };
   return {
     monitor,

@@ -239,6 +239,7 @@ export class LocalBackend implements CloudBackend {
       },
       watchRefusals: (listener) => this.docs.watchRefusals(listener),
       isWaiting: (path) => this.docs.isWaiting(path),
+      whenSent: (path) => this.docs.whenSent(path),
     };
   }
 

@@ -146,6 +146,10 @@ describe('the local adapter while its server is out of reach', () => {
     const id = await phone.client.docs.add('applications', { name: 'mine' });
     await phone.client.docs.update(`applications/${id}`, { status: 'PENDING' });
     await phone.client.docs.update('jobs/closing', { name: 'changed offline' });
+    const answered = Promise.all([
+      phone.client.connection.whenSent(`applications/${id}`),
+      phone.client.connection.whenSent('jobs/closing'),
+    ]);
     await start();
     // Meanwhile the job went away on another phone.
     await clientOf(server).delete('jobs/closing');
@@ -153,6 +157,8 @@ describe('the local adapter while its server is out of reach', () => {
     await waitFor(() => phone.client.connection.current().waitingWrites === 0, 'every write answered');
     expect(await serverDoc(`applications/${id}`)).toEqual({ name: 'mine', status: 'PENDING' });
     expect(refusals).toEqual([{ path: 'jobs/closing', code: 'not-found', message: expect.any(String) }]);
+    // Whoever waits for a kept write hears how it ended.
+    expect(await answered).toEqual([true, false]);
     expect(await serverDoc('jobs/closing')).toBeNull();
   });
 

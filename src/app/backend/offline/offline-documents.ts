@@ -161,6 +161,8 @@ export class OfflineDocuments implements DocumentStore {
   private readonly resent = new Set<string>();
   private readonly refusalListeners = new Set<(refusal: RefusedWrite) => void>();
   private readonly waitingListeners = new Set<() => void>();
+  /** Who waits for the writes to a document to be answered (`whenSent`), by path. */
+  private readonly sentListeners = new Map<string, ((applied: boolean) => void)[]>();
   private readonly stopLink: () => void;
   private readonly maxKept: number;
   private readonly now: () => number;
@@ -232,6 +234,15 @@ export class OfflineDocuments implements DocumentStore {
 
   isWaiting(path: string): boolean {
     return this.outbox.waiting(this.options.account()).some((write) => write.path === path);
+  }
+
+  whenSent(path: string): Promise<boolean> {
+    if (!this.isWaiting(path)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const listeners = this.sentListeners.get(path) ?? [];
+      listeners.push(resolve);
+      this.sentListeners.set(path, listeners);
+    });
   }
 
   watchWaiting(listener: () => void): Unsubscribe {
@@ -493,7 +504,15 @@ export class OfflineDocuments implements DocumentStore {
       this.resent.delete(write.id);
     }
     for (const view of this.affected(write)) this.schedule(view);
+    if (event.kind !== 'added') this.tellSent(write.path, event.kind === 'applied');
     this.notifyWaiting();
+  }
+
+  private tellSent(path: string, applied: boolean): void {
+    const listeners = this.sentListeners.get(path);
+    if (!listeners || this.isWaiting(path)) return;
+    this.sentListeners.delete(path);
+    for (const listener of listeners) listener(applied);
   }
 
   private affected(write: ViewWrite): View<unknown>[] {
