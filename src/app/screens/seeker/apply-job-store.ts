@@ -142,12 +142,14 @@ export class ApplyJobStore extends BaseModel {
         this.setState(ViewState.Retrieved);
         return;
       }
-      const result = await this.jobService.applyJob(applicationFor(current ?? job, userId));
+      const application = applicationFor(current ?? job, userId);
+      const result = await this.jobService.applyJob(application);
       result.when(
         () => {
           this.markApplied('applied');
           this.setState(ViewState.Retrieved);
-          showSuccessMessage(translate('apply_job_success'));
+          const kept = this.jobService.hasWaitingApplication(application.id!);
+          showSuccessMessage(translate(kept ? 'saved_on_phone' : 'apply_job_success'));
         },
         (error) => {
           this.setState(ViewState.Error);
