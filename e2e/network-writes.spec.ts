@@ -1,7 +1,7 @@
 /**
  * Writes on a broken network, through the account screen: a save the network delivered but whose answer was lost
  * is sent again and applied once; a form filled before another phone's change does not undo it; a reload while
- * the server is out of reach keeps the member signed in on the kept home; an edit made offline waits on the
+ * the server is out of reach keeps the member signed in on the kept home and its lists; an edit made offline waits on the
  * phone, over a reload too, and reaches the server once when the link is back.
  */
 import { expect, test } from './account-fixtures';
@@ -18,6 +18,9 @@ import {
   type RestartableServer,
 } from './network-helpers';
 import type { Page } from '@playwright/test';
+import { nameTag } from './admin-helpers';
+import { capitalizedTag } from './road-helpers';
+import { createCompany, postJob } from './seeker-helpers';
 
 async function openAccount(page: Page, name: string): Promise<void> {
   await topScreen(page).getByRole('button', { name, exact: true }).click();
@@ -85,13 +88,19 @@ test.describe('writes on a broken network', () => {
   test('a reload while the server is out of reach keeps the member signed in on the home the phone kept', async ({
     memberA: page,
   }) => {
+    const title = `${capitalizedTag(nameTag())} harbour loader`;
+    await postJob(await createCompany(page.request, server.url), { title, startInDays: 1, endInDays: 3 });
     const member = await signInSeeker(page, server.url, server.url);
     const outage = await apiOutage(page);
     await expect(homeGreeting(page)).toHaveText(`Hi, ${SEEKER.name}`);
+    const recent = topScreen(page).getByTestId('recent-list');
+    await expect(recent.getByText(title)).toBeVisible();
 
     outage.begin();
     await page.reload();
     await expect(homeGreeting(page)).toHaveText(`Hi, ${SEEKER.name}`);
+    // The live list as the phone kept it.
+    await expect(recent.getByText(title)).toBeVisible();
     await expect(linkIndicator(page)).toHaveText('Reconnecting...');
     expect((await savedSession(page))?.user.uid).toBe(member.uid);
 

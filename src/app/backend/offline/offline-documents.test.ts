@@ -104,6 +104,36 @@ describe('the local adapter while its server is out of reach', () => {
     kept.stop();
   });
 
+  it('answers a list kept under no key of its own from the documents the phone knows, while the link is down', async () => {
+    const phone = await signedInPhone();
+    await phone.client.docs.set('jobs/j1', { name: 'Harvest', start: 5 });
+    await phone.client.docs.set('jobs/j2', { name: 'Painting', start: 50 });
+    // A list whose filter names the time it was opened at: each start asks a query of its own.
+    const startingBy = (day: number) => ({
+      collection: 'jobs',
+      filters: [{ key: 'start', op: '<=' as const, value: day }],
+    });
+    const first = record<QueryDoc[]>((o) => phone.client.docs.watchQuery(startingBy(10), o));
+    await waitFor(() => first.latest()?.value.length === 1, 'the server result');
+    first.stop();
+
+    await stopServer();
+    const offline = await reopen(phone);
+    const later = record<QueryDoc[]>((o) =>
+      offline.client.docs.watchQuery(startingBy(11), o, { includeMetadataChanges: true }),
+    );
+    await waitFor(() => later.values.length > 0, 'the result from the known documents');
+    expect(names(later.values[0].value)).toEqual(['j1:Harvest']);
+    expect(later.values[0].info?.fromCache).toBe(true);
+    // A one-time read too, over what the phone was shown (it never saw the second job in a result).
+    expect(names(await offline.client.docs.query(startingBy(60)))).toEqual(['j1:Harvest']);
+
+    await start();
+    await waitFor(() => later.latest()?.info?.fromCache === false, 'the server result after the restart');
+    expect(names(later.latest()!.value)).toEqual(['j1:Harvest']);
+    later.stop();
+  });
+
   it('shows a write made offline at once, keeps it over a reload, and sends it once when the server is back', async () => {
     const phone = await signedInPhone();
     await phone.client.docs.set('jobs/j1', { name: 'Harvest', noProposals: 0 });

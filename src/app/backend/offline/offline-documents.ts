@@ -20,8 +20,10 @@ import {
   checkDocPath,
   checkUpdateData,
   Increment,
+  lastSegment,
   newDocId,
   parentCollectionPath,
+  runQuery,
   type DocData,
   type QuerySpec,
   type UpdateData,
@@ -145,6 +147,11 @@ interface View<T> {
   fail(error: BackendError): void;
   pendingIn(value: T, base: T | undefined, pending: readonly (ViewWrite & { id: string })[]): boolean;
   fromCache(result: CachedResult): T;
+  /**
+   * For a query kept under no key of its own (its filters name the current time, say): its result over the
+   * documents known on the device; undefined when that finds nothing.
+   */
+  fromKnown?(): T | undefined;
 }
 
 export class OfflineDocuments implements DocumentStore {
@@ -289,7 +296,10 @@ export class OfflineDocuments implements DocumentStore {
     try {
       docs = await this.options.remote.query(spec);
     } catch (error) {
-      if (kept && isTransient(error)) return local(kept.docs.map(queryDocOf));
+      if (isTransient(error)) {
+        const fallback = kept ? kept.docs.map(queryDocOf) : this.knownResult(spec);
+        if (fallback) return local(fallback);
+      }
       throw error;
     }
     for (const doc of docs) this.known.set(doc.path, doc.data);
@@ -361,6 +371,7 @@ export class OfflineDocuments implements DocumentStore {
         return pending.some((write) => shown.has(write.path));
       },
       fromCache: (result) => result.docs.map(queryDocOf),
+      fromKnown: () => this.knownResult(spec),
     });
     const stop = this.options.remote.watchQuery(spec, this.sinkFor(view));
     return this.unsubscriber(view, stop);
@@ -380,6 +391,7 @@ export class OfflineDocuments implements DocumentStore {
       decode: (text: string) => T;
       pendingIn: View<T>['pendingIn'];
       fromCache: View<T>['fromCache'];
+      fromKnown?: View<T>['fromKnown'];
     },
   ): View<T> {
     const view: View<T> = {
@@ -399,6 +411,7 @@ export class OfflineDocuments implements DocumentStore {
       text: parts.text,
       pendingIn: parts.pendingIn,
       fromCache: parts.fromCache,
+      fromKnown: parts.fromKnown,
       emit: (text, info) => observer.next(parts.decode(text), info),
       fail: (error) => observer.error?.(error),
     };
@@ -446,6 +459,8 @@ export class OfflineDocuments implements DocumentStore {
     if (view.base !== undefined || view.key === null) return;
     const kept = this.results.get(view.key);
     if (kept) view.base = view.fromCache(kept);
+    // Only while the link is down: with the link up, the back end's own result is on its way.
+    else if (view.fromKnown && !LINK_UP.has(this.options.link.linkState)) view.base = view.fromKnown();
     else if (view.isDoc && this.known.has(view.target)) {
       const path = view.target;
       view.base = { id: path.slice(path.lastIndexOf('/') + 1), path, data: this.known.get(path)! } as T;
@@ -479,6 +494,10 @@ export class OfflineDocuments implements DocumentStore {
     this.outbox.linkChanged(state);
     if (state === 'online') return;
     for (const view of this.views) {
+      if (view.base === undefined && !LINK_UP.has(state)) {
+        this.startFromKept(view);
+        this.schedule(view);
+      }
       if (!view.fresh) continue;
       view.fresh = false;
       this.schedule(view);
@@ -558,6 +577,23 @@ export class OfflineDocuments implements DocumentStore {
     if (!repeatable || (!fresh && known === undefined)) return;
     const after = applyWrites(known, [write]);
     if (after !== undefined) this.known.set(write.path, after);
+  }
+
+  /** The query over the documents of its collection known on the device; undefined when none matches. */
+  private knownResult(spec: QuerySpec): QueryDoc[] | undefined {
+    const docs: QueryDoc[] = [];
+    for (const [path, data] of this.known) {
+      if (data !== null && parentCollectionPath(path) === spec.collection)
+        docs.push({ id: lastSegment(path), path, data });
+    }
+    if (docs.length === 0) return undefined;
+    let result: QueryDoc[];
+    try {
+      result = runQuery(docs, spec);
+    } catch {
+      return undefined;
+    }
+    return result.length > 0 ? result : undefined;
   }
 
   private knownDoc(path: string): DocData | null | undefined {
