@@ -113,12 +113,12 @@ test.describe('the account screen', () => {
       nic: SEEKER.nic,
       address: SEEKER.address,
       education: SEEKER.education,
-      // The company's inputs were never shown but are sent too: missing values become empty texts.
-      companyReg: '',
-      location: '',
       isUser: true,
       isActive: true,
     });
+    // Only what the member changed is written: the company's inputs, never shown, leave the record alone.
+    expect(record.companyReg).toBeUndefined();
+    expect(record.location).toBeUndefined();
 
     // The account opened again starts from the record the home holds now.
     await openAccount(page, 'Kasun Jayasuriya');
@@ -177,17 +177,16 @@ test.describe('the account screen', () => {
     await topScreen(page).getByTestId('update-button').click();
     await expectSuccessNotice(page, 'Your details updated successfully');
     await expect(homeGreeting(page, 'company')).toHaveText('Hi, Ceylon Tea Works Ltd');
-    expect(await readOwnRecord(page, server)).toMatchObject({
+    const record = await readOwnRecord(page, server);
+    expect(record).toMatchObject({
       name: 'Ceylon Tea Works Ltd',
       phone: '0812233446',
       companyReg: 'PV 12345',
       location: 'Peradeniya',
       address: COMPANY.address,
-      nic: '',
-      district: '',
-      education: '',
       isCompany: true,
     });
+    expect([record.nic, record.district, record.education]).toEqual([undefined, undefined, undefined]);
   });
 
   test('a failed save keeps the screen open with the edited fields', async ({ server, memberB: page }) => {

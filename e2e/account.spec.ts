@@ -232,8 +232,10 @@ test('a failed picture upload ends its busy state with the message, and the pict
   await expect(topScreen(page).getByTestId('profile-screen')).toBeVisible();
   await page.route('**/api/files/upload**', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
   await topScreen(page).getByTestId('picture-upload-gallery').setInputFiles(PICTURE);
-  await expectErrorNotice(page, 'An undefined Error happened.');
+  await expectErrorNotice(page, 'The server cannot be reached. Please check the connection and try again.');
   await expect(topScreen(page).getByRole('status', { name: 'Uploading' })).toHaveCount(0);
+  // The picture that was not stored is not left on screen as if it were.
+  await expect(topScreen(page).locator('.ovik-upload__preview')).toHaveCount(0);
   await expect(topScreen(page).getByRole('button', { name: 'Upload Photo' })).toBeEnabled();
   await expect(topScreen(page).getByTestId('profile-button')).toHaveText(/skip/i);
   await page.unroute('**/api/files/upload**');

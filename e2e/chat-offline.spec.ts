@@ -1,12 +1,12 @@
 /**
- * A message sent while the server is stopped: the text stays, the error is shown, nothing is announced; once
- * the server is back, a retry stores it once and the other device hears of it once.
+ * A message sent while the server is stopped: it waits on the phone, marked as waiting, and nothing is announced;
+ * once the server is back it is stored once, reaches the other device once, and the other member hears of it once.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, saveScreenshot, snapshotBuiltApp, startServer, test, type RunningServer } from './account-fixtures';
-import { expectErrorNotice, topScreen } from './account-helpers';
+import { topScreen } from './account-helpers';
 import {
   bubbles,
   listenToDevice,
@@ -18,7 +18,7 @@ import {
   startConversation,
 } from './chat-helpers';
 
-test('a send while the server is stopped keeps the text, and a retry after it is back sends it once', async ({
+test('a send while the server is stopped waits on the phone, and reaches the other member once it is back', async ({
   memberA,
   memberB,
 }, testInfo) => {
@@ -39,28 +39,28 @@ test('a send while the server is stopped keeps the text, and a retry after it is
       await openThreads(member.page);
       await openChat(member.page, other.name);
     }
+    const toSeeker = await listenToDevice(seeker.page, server);
 
     await running.stop();
     running = null;
     await sendText(company.page, 'Are you there?');
-    await expectErrorNotice(company.page, 'An undefined Error happened.');
-    await expect(messageInput(company.page)).toHaveValue('Are you there?');
-    const failed = topScreen(company.page).locator('[data-pending="failed"]');
-    await expect(failed).toContainText('Are you there?');
-    await expect(failed).toContainText('Not sent');
-    await saveScreenshot(company.page, 'chat-conversation-not-sent-light-en-390x844', testInfo);
+    const waiting = topScreen(company.page).locator('[data-pending="waiting"]');
+    await expect(waiting).toContainText('Are you there?');
+    await expect(waiting).toContainText('Waiting for the connection');
+    await expect(messageInput(company.page)).toHaveValue('');
+    await expect(company.page.getByTestId('notice-error')).toHaveCount(0);
+    await saveScreenshot(company.page, 'chat-conversation-waiting-light-en-390x844', testInfo);
 
     running = await startServer({ ...env, PORT: port });
-    await failed.getByTestId('retry-message').click();
-    await expect(topScreen(company.page).locator('[data-pending]')).toHaveCount(0);
-    await expect(messageInput(company.page)).toHaveValue('');
-    // Both devices follow again once their live connections are back.
+    const again = await listenToDevice(seeker.page, server);
+    // Both devices follow again once their live connections are back; nobody taps anything.
+    await expect(topScreen(company.page).locator('[data-pending]')).toHaveCount(0, { timeout: 30_000 });
     await expect.poll(() => bubbles(company.page), { timeout: 30_000 }).toEqual(['own: Are you there?']);
     await expect.poll(() => bubbles(seeker.page), { timeout: 30_000 }).toEqual(['other: Are you there?']);
-
-    const toSeeker = await listenToDevice(seeker.page, server);
-    await expect.poll(() => toSeeker.received.map((n) => n.content)).toEqual(['Are you there?']);
+    await expect.poll(() => again.received.map((n) => n.content)).toEqual(['Are you there?']);
+    expect(toSeeker.received).toEqual([]);
     toSeeker.close();
+    again.close();
   } finally {
     await running?.stop();
     rmSync(dataDir, { recursive: true, force: true });

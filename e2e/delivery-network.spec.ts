@@ -198,8 +198,10 @@ test.describe('a second start', () => {
     await expect(page.getByRole('alert')).toContainText('cannot reach its server');
     await saveScreenshot(page, 'delivery-offline-second-start', testInfo);
 
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    // Back on the network, the screen tries again by itself.
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     const answers = await page.evaluate(async () => {
       const names = await caches.keys();

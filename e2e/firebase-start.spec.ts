@@ -111,7 +111,7 @@ test('a Firebase build starts into the splash and says orderly that the project 
   const message = page.getByTestId('startup-error');
   await expect(message).toBeVisible({ timeout: 45_000 });
   await expect(page.getByRole('alert')).toHaveText(
-    'Ovik Jobs cannot reach its server. Check the connection and try again.',
+    'Ovik Jobs cannot reach its server. Check the connection; it tries again by itself.',
   );
   await expect(page.getByText(/not yet included/i)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
@@ -119,10 +119,12 @@ test('a Firebase build starts into the splash and says orderly that the project 
   await saveScreenshot(page, 'firebase-start-unreachable', testInfo);
   await expectNoSeriousA11yViolations(page);
 
-  // Trying again starts over: the splash, then the same message.
+  // Trying again stays on the message, saying it tries, and ends on the same message.
   holdOutgoing();
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('status', { name: 'Ovik Jobs is starting' })).toBeVisible();
+  await expect(page.getByTestId('startup-retrying')).toHaveText('Trying again...');
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeDisabled();
   release();
-  await expect(message).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled({ timeout: 45_000 });
+  await expect(message).toBeVisible();
 });

@@ -14,6 +14,8 @@ import { NavigationStack, browserHistory } from './shell/navigation-stack';
 import { NoticeHost } from './shell/NoticeHost';
 import { RootStoresProvider, type RootStores } from './shell/root-stores';
 import { ScreenStack } from './shell/ScreenStack';
+import { ConnectionIndicator } from './shell/ConnectionIndicator';
+import type { ConnectionMonitor } from './backend/cloud-backend';
 import { NavigationStackProvider } from './shell/use-back-close';
 import type { ThemeStore } from './stores/theme-store';
 import { applyTheme } from './theme/theme';
@@ -49,7 +51,13 @@ function useNavigationStack(): NavigationStack {
 }
 
 /** Rebuilds the shell's theme whenever the dark-mode flag changes; the flag is the only value it observes. */
-const GlobalObserver = observer(function GlobalObserver({ themeStore }: { themeStore: ThemeStore }) {
+const GlobalObserver = observer(function GlobalObserver({
+  themeStore,
+  connection,
+}: {
+  themeStore: ThemeStore;
+  connection?: ConnectionMonitor;
+}) {
   const darkMode = themeStore.darkMode;
   const locale = currentLocale();
   useEffect(() => {
@@ -60,29 +68,31 @@ const GlobalObserver = observer(function GlobalObserver({ themeStore }: { themeS
     // The page's language, so assistive technology reads Sinhala as Sinhala.
     document.documentElement.lang = locale.split(/[-_]/)[0] || 'en';
   }, [locale]);
-  return <Shell />;
+  return <Shell connection={connection} />;
 });
 GlobalObserver.displayName = 'global-observer';
 
-function Shell() {
+function Shell({ connection }: { connection?: ConnectionMonitor }) {
   const stack = useNavigationStack();
   return (
     <NavigationStackProvider stack={stack}>
       <IonApp>
         <NoticeHost />
         <ScreenStack stack={stack} />
+        <ConnectionIndicator monitor={connection} />
       </IonApp>
     </NavigationStackProvider>
   );
 }
 
-export function MyApp({ stores }: { stores: RootStores }) {
+/** `connection`: the back end's link and waiting writes, where it has them, for the link indicator. */
+export function MyApp({ stores, connection }: { stores: RootStores; connection?: ConnectionMonitor }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   return (
     <RootStoresProvider stores={stores}>
-      <GlobalObserver themeStore={stores.themeStore} />
+      <GlobalObserver themeStore={stores.themeStore} connection={connection} />
     </RootStoresProvider>
   );
 }

@@ -69,5 +69,5 @@ if (import.meta.env.PROD) registerServiceWorker();
 // The rest (back end, injector, locator, root stores) runs behind the start-up screen, which retries when the
 // back end cannot be reached.
 createRoot(document.getElementById('root')!).render(
-  <StartUpScreen start={start} render={(app) => <MyApp stores={app.stores} />} />,
+  <StartUpScreen start={start} render={(app) => <MyApp stores={app.stores} connection={app.backend.connection} />} />,
 );

@@ -2,6 +2,7 @@
  * The outcome of a service request: `Success` with its value or `Failure` with the sentence to show.
  * Services answer with one of these instead of throwing.
  */
+import { TRANSIENT_ERROR_CODES } from './fire-exception-handler';
 import { Timestamp } from './timestamp';
 
 abstract class ApiResultBase<T> {
@@ -64,11 +65,21 @@ export class Success<T> extends ApiResultBase<T> {
 export class Failure<T> extends ApiResultBase<T> {
   override readonly kind = 'failure' as const;
 
+  /**
+   * @param code the back end's error code, when the failure came from one ("unavailable", "not-found"): callers
+   *   tell a passing failure from an answer by it; the sentence alone does not say
+   */
   constructor(
     readonly error: string,
     typeName = 'dynamic',
+    readonly code?: string,
   ) {
     super(typeName);
+  }
+
+  /** The same request may well succeed later: the back end was out of reach or busy. */
+  get isTransient(): boolean {
+    return this.code !== undefined && TRANSIENT_ERROR_CODES.has(this.code);
   }
 
   when<R>(_success: (data: T) => R, failure: (error: string) => R): R {
@@ -90,8 +101,8 @@ export const ApiResult = {
   success<T>(data: T, typeName?: string): ApiResult<T> {
     return new Success(data, typeName);
   },
-  failure<T = never>(error: string, typeName?: string): ApiResult<T> {
-    return new Failure<T>(error, typeName);
+  failure<T = never>(error: string, typeName?: string, code?: string): ApiResult<T> {
+    return new Failure<T>(error, typeName, code);
   },
   isApiResult(value: unknown): value is ApiResult<unknown> {
     return value instanceof ApiResultBase;

@@ -1,4 +1,8 @@
-/** Turns sign-in and document-store errors into one fixed English sentence, chosen by the error's code. */
+/**
+ * Turns sign-in and document-store errors into one fixed English sentence, chosen by the error's code. The app
+ * shows the "unavailable" sentence in the member's language (services/failure-text.ts); the English one here is
+ * for everything else that reads these sentences.
+ */
 import { AuthErrorCode } from './error-codes';
 
 export const AuthResultStatus = {
@@ -10,6 +14,7 @@ export const AuthResultStatus = {
   operationNotAllowed: 'operationNotAllowed',
   tooManyRequests: 'tooManyRequests',
   weakPassword: 'weakPassword',
+  unavailable: 'unavailable',
   undefined: 'undefined',
 } as const;
 export type AuthResultStatus = (typeof AuthResultStatus)[keyof typeof AuthResultStatus];
@@ -24,6 +29,19 @@ export const AUTH_ERROR_CODES: readonly (readonly [code: string, status: AuthRes
   [AuthErrorCode.tooManyRequests, 'tooManyRequests'],
   [AuthErrorCode.operationNotAllowed, 'operationNotAllowed'],
   [AuthErrorCode.emailAlreadyInUse, 'emailAlreadyExists'],
+  // The back end could not be reached, or did not answer in time.
+  ['unavailable', 'unavailable'],
+]);
+
+/**
+ * Codes of failures that say nothing about the request itself: the same request may well succeed later. Such a
+ * failure is retried; any other is an answer.
+ */
+export const TRANSIENT_ERROR_CODES: ReadonlySet<string> = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
 ]);
 
 const MESSAGES: Readonly<Record<AuthResultStatus, string>> = Object.freeze({
@@ -35,11 +53,12 @@ const MESSAGES: Readonly<Record<AuthResultStatus, string>> = Object.freeze({
   tooManyRequests: 'Too many requests. Try again later.',
   operationNotAllowed: 'Signing in with Email and Password is not enabled.',
   emailAlreadyExists: 'The email has already been registered.',
+  unavailable: 'The server cannot be reached. Please check the connection and try again.',
   undefined: 'An undefined Error happened.',
 });
 
 /** The `code` property of an error, when it has a text one. */
-function errorCode(error: unknown): string | undefined {
+export function errorCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   const code = (error as { code: unknown }).code;
   return typeof code === 'string' ? code : undefined;

@@ -104,7 +104,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     if (origin && settings.allowedOrigins.includes(origin) && req.url.startsWith('/api/')) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
-      reply.header('access-control-allow-headers', 'authorization, content-type');
+      reply.header('access-control-allow-headers', 'authorization, content-type, idempotency-key');
       reply.header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS');
       reply.header('access-control-max-age', '600');
       if (req.method === 'OPTIONS') return reply.code(204).send();

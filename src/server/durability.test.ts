@@ -46,10 +46,12 @@ describe('durability', () => {
             title: `Job ${lane}.${i}`,
             createdDate: Timestamp.now(),
           });
-          acknowledged.push(id);
         } catch {
-          return; // the server is gone: this write was never acknowledged
+          return;
         }
+        // Kept on the phone instead: the server is gone, and this write was never acknowledged.
+        if (phone.connection.isWaiting(`jobs/${id}`)) return;
+        acknowledged.push(id);
       }
     };
     const lanes = Array.from({ length: 8 }, (_, lane) => writer(lane));
@@ -80,7 +82,7 @@ describe('durability', () => {
     }
   }, 60_000);
 
-  it('resumes live results after the server stops and starts again, nothing missed or doubled', async () => {
+  it('resumes live results after the server stops and starts again, nothing missed or doubled, and sends what waited', async () => {
     const dataDir = tempDataDir('ovik-restart');
     dirs.push(dataDir);
     const settings = testSettings(dataDir);
@@ -99,15 +101,21 @@ describe('durability', () => {
     await until(() => results.every((r) => r.length === 1), 'the first results');
 
     await server.close();
-    // A write while the server is down fails plainly; nothing is queued to surprise anyone later.
-    await expect(writer.docs.set('items/lost', { n: 0 })).rejects.toMatchObject({ code: 'unavailable' });
+    // A write while the server is down is kept on the phone, and goes once the server is back.
+    await writer.docs.set('items/kept', { n: 0 });
+    expect(writer.connection.isWaiting('items/kept')).toBe(true);
     server = await startTestServer({ ...settings, port }, { accessRules: false });
     try {
       await writer.docs.set('items/b', { n: 2 });
-      await until(() => results.every((r) => r.at(-1)?.length === 2), 'the results after the restart');
+      await until(() => results.every((r) => r.at(-1)?.length === 3), 'the results after the restart');
       for (const r of results) {
-        expect(r.map((docs) => docs.map((d) => d.id))).toEqual([['a'], ['a', 'b']]);
+        const ids = r.map((docs) => docs.map((d) => d.id).join(','));
+        expect(ids[0]).toBe('a');
+        expect(ids.at(-1)).toBe('a,b,kept');
+        // Each delivery differs from the one before: a re-subscription delivers nothing twice.
+        expect(ids.filter((text, i) => i > 0 && text === ids[i - 1])).toEqual([]);
       }
+      expect(writer.connection.isWaiting('items/kept')).toBe(false);
     } finally {
       stops.forEach((stop) => stop());
       [writer, ...watchers].forEach((client) => client.dispose());

@@ -23,9 +23,29 @@ export class BackendError extends Error {
 
 export type Unsubscribe = () => void;
 
+/** How current a delivered result is (what Firestore calls a snapshot's metadata). */
+export interface SnapshotInfo {
+  /**
+   * The result is this device's copy, kept from an earlier run or from before the link to the back end was
+   * lost: it may be out of date. False once the back end itself delivered it over a live link.
+   */
+  fromCache: boolean;
+  /** The result includes writes made on this device that the back end has not confirmed yet. */
+  hasPendingWrites: boolean;
+}
+
 export interface StreamObserver<T> {
-  next(value: T): void;
+  /** `info` is absent from adapters that always deliver the back end's own current result. */
+  next(value: T, info?: SnapshotInfo): void;
   error?(error: BackendError): void;
+}
+
+export interface WatchOptions {
+  /**
+   * Also deliver when only the `SnapshotInfo` changed (the same result, now confirmed or now possibly stale),
+   * so that a screen can show how current it is. Off by default: a result is delivered when it changed.
+   */
+  includeMetadataChanges?: boolean;
 }
 
 /** One document as read: `data` is null when the document does not exist. */
@@ -70,9 +90,9 @@ export interface DocumentStore {
   delete(path: string, options?: DeleteOptions): Promise<void>;
   query(spec: QuerySpec): Promise<QueryDoc[]>;
   /** First snapshot soon after subscribing, then a new one after every change of the document. */
-  watchDoc(path: string, observer: StreamObserver<DocSnapshot>): Unsubscribe;
+  watchDoc(path: string, observer: StreamObserver<DocSnapshot>, options?: WatchOptions): Unsubscribe;
   /** First complete result soon after subscribing, then a complete new result after every affecting change. */
-  watchQuery(spec: QuerySpec, observer: StreamObserver<QueryDoc[]>): Unsubscribe;
+  watchQuery(spec: QuerySpec, observer: StreamObserver<QueryDoc[]>, options?: WatchOptions): Unsubscribe;
 }
 
 export interface AuthUser {
@@ -109,10 +129,51 @@ export interface FileStore {
   delete(path: string): Promise<void>;
 }
 
+/**
+ * The link to the back end as this device sees it: "connecting" before it was first up, "online", then
+ * "reconnecting" while it is lost, or "offline" while the platform reports no network at all.
+ */
+export type LinkState = 'connecting' | 'online' | 'reconnecting' | 'offline';
+
+export interface ConnectionStatus {
+  link: LinkState;
+  /** Writes of the signed-in member made on this device that the back end has not confirmed yet. */
+  waitingWrites: number;
+}
+
+/** A write kept on the device while the link was down, which the back end refused when it finally got it. */
+export interface RefusedWrite {
+  /** The document the write was for. */
+  path: string;
+  /** The back end's error code ("permission-denied", "not-found", ...). */
+  code: string;
+  message: string;
+}
+
+export interface ConnectionMonitor {
+  current(): ConnectionStatus;
+  /** Current status at once, then every change. */
+  watch(listener: (status: ConnectionStatus) => void): Unsubscribe;
+  /** Every write the back end refused after the caller was already told it was kept on the device. */
+  watchRefusals(listener: (refusal: RefusedWrite) => void): Unsubscribe;
+  /** True while a write to this document, made on this device, waits for the back end. */
+  isWaiting(path: string): boolean;
+  /**
+   * Settles once no write to this document made on this device waits any more: true when the back end applied
+   * the last one (or none waited), false when it refused it.
+   */
+  whenSent(path: string): Promise<boolean>;
+}
+
 export interface CloudBackend {
   readonly docs: DocumentStore;
   readonly auth: AuthService;
   readonly files: FileStore;
-  /** Resolves once the back end is reachable and the saved sign-in state is restored. */
+  /**
+   * The link and the writes waiting for it, where the adapter keeps writes on the device while the link is
+   * down (a write made then resolves once it is kept, and is sent when the link is back).
+   */
+  readonly connection?: ConnectionMonitor;
+  /** Resolves once the saved sign-in state is restored (from the device alone when the back end is out of reach). */
   ready(): Promise<void>;
 }

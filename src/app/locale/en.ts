@@ -328,9 +328,6 @@ const englishTable = {
   a11y_uploading: 'Uploading',
   a11y_advertisement: 'Advertisement',
   a11y_rating: 'Rating',
-  startup_starting: 'Ovik Jobs is starting',
-  startup_unreachable: 'Ovik Jobs cannot reach its server. Check the connection and try again.',
-  startup_failed: 'Ovik Jobs could not start. Please try again.',
   try_again: 'Try again',
   common_end: DASHES,
   // Company workspace
@@ -388,6 +385,27 @@ const englishTable = {
   error_no_user_found: 'No user found',
   error_no_job_found: 'No job found',
   end_member_language: DASHES,
+  // Poor networks: the link indicator, the unavailable sentence, writes kept on the phone, start-up
+  start_connection: HEADER + 'the connection state',
+  link_offline: 'No connection',
+  link_reconnecting: 'Reconnecting...',
+  link_waiting_writes: 'Changes waiting to be sent:',
+  error_unavailable: 'The server cannot be reached. Please check the connection and try again.',
+  saved_on_phone: 'Saved on this phone. It will be sent when the connection is back.',
+  refused_users: 'Your account details were not saved:',
+  refused_job_application: 'A change to an application was not saved:',
+  refused_message: 'Your message was not sent:',
+  refused_change: 'A change was not saved:',
+  refused_not_allowed: 'it is no longer allowed.',
+  refused_not_found: 'what it changes no longer exists.',
+  refused_other: 'the server refused it.',
+  startup_unreachable: 'Ovik Jobs cannot reach its server. Check the connection; it tries again by itself.',
+  startup_failed: 'Ovik Jobs could not start. Please try again.',
+  startup_retrying: 'Trying again...',
+  startup_try_again: 'Try again',
+  startup_starting: 'Ovik Jobs is starting',
+  chat_waiting: 'Waiting for the connection',
+  end_connection: DASHES,
 } as const satisfies Record<string, string>;
 
 /** The name of the app and its title logo, written the same in every language. */

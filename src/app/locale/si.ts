@@ -333,9 +333,6 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   a11y_uploading: 'උඩුගත කරමින්',
   a11y_advertisement: 'දැන්වීම',
   a11y_rating: 'ශ්‍රේණිගත කිරීම',
-  startup_starting: 'Ovik Jobs ආරම්භ වෙමින් පවතී',
-  startup_unreachable: 'Ovik Jobs හට එහි සේවාදායකයට සම්බන්ධ විය නොහැක. සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
-  startup_failed: 'Ovik Jobs ආරම්භ කළ නොහැකි විය. කරුණාකර නැවත උත්සාහ කරන්න.',
   try_again: 'නැවත උත්සාහ කරන්න',
   common_end: en.common_end,
   // Company workspace
@@ -393,6 +390,27 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   error_no_user_found: 'පරිශීලකයෙකු හමු නොවීය',
   error_no_job_found: 'රැකියාවක් හමු නොවීය',
   end_member_language: en.end_member_language,
+  // Poor networks: the link indicator, the unavailable sentence, writes kept on the phone, start-up
+  start_connection: en.start_connection,
+  link_offline: 'සම්බන්ධතාවයක් නැත',
+  link_reconnecting: 'නැවත සම්බන්ධ වෙමින්...',
+  link_waiting_writes: 'යැවීමට රැඳී ඇති වෙනස්කම්:',
+  error_unavailable: 'සේවාදායකයට සම්බන්ධ විය නොහැක. කරුණාකර සම්බන්ධතාවය පරීක්ෂා කර නැවත උත්සාහ කරන්න.',
+  saved_on_phone: 'මෙම දුරකථනයේ සුරැකිණි. සම්බන්ධතාවය නැවත ලැබුණු විට එය යවනු ලැබේ.',
+  refused_users: 'ඔබගේ ගිණුම් විස්තර සුරැකුණේ නැත:',
+  refused_job_application: 'අයදුම්පතක වෙනසක් සුරැකුණේ නැත:',
+  refused_message: 'ඔබගේ පණිවිඩය යැවුණේ නැත:',
+  refused_change: 'වෙනසක් සුරැකුණේ නැත:',
+  refused_not_allowed: 'එයට තවදුරටත් අවසර නැත.',
+  refused_not_found: 'එය වෙනස් කරන දෙය තවදුරටත් නොපවතී.',
+  refused_other: 'සේවාදායකය එය ප්‍රතික්ෂේප කළේය.',
+  startup_unreachable: 'Ovik Jobs හට එහි සේවාදායකය වෙත ළඟා විය නොහැක. සම්බන්ධතාවය පරීක්ෂා කරන්න; එය ඉබේම නැවත උත්සාහ කරයි.',
+  startup_failed: 'Ovik Jobs ආරම්භ කළ නොහැකි විය. කරුණාකර නැවත උත්සාහ කරන්න.',
+  startup_retrying: 'නැවත උත්සාහ කරමින්...',
+  startup_try_again: 'නැවත උත්සාහ කරන්න',
+  startup_starting: 'Ovik Jobs ආරම්භ වෙමින් පවතී',
+  chat_waiting: 'සම්බන්ධතාවය එනතුරු රැඳී ඇත',
+  end_connection: en.end_connection,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

@@ -31,11 +31,12 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['home_start', 'home_end', 4],
   ['admin_screens_start', 'admin_screens_end', 2],
   ['start_chat', 'end_chat', 17],
-  ['common_start', 'common_end', 25],
+  ['common_start', 'common_end', 22],
   ['start_company_workspace', 'end_company_workspace', 4],
   ['start_seeker_workspace', 'end_seeker_workspace', 2],
   ['start_screen_loading', 'end_screen_loading', 3],
   ['start_member_language', 'end_member_language', 34],
+  ['start_connection', 'end_connection', 18],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);

@@ -297,8 +297,9 @@ const DIALOGS: [string, () => ReactElement][] = [
           Promise.reject(
             new StartUpError(
               'unreachable',
-              'Ovik Jobs cannot reach its server. Check the connection and try again.',
+              'Ovik Jobs cannot reach its server. Check the connection; it tries again by itself.',
               true,
+              'startup_unreachable',
             ),
           )
         }

@@ -7,7 +7,7 @@ import { Chat, Message } from '../../model/chat';
 import { Collection, docPath, messagesPath } from '../../model/collections';
 import { reaction } from 'mobx';
 import type { UserModel } from '../../model/user-model';
-import type { DocumentStore, OrderBy, Unsubscribe } from '../backend/cloud-backend';
+import type { ConnectionMonitor, DocumentStore, OrderBy, Unsubscribe } from '../backend/cloud-backend';
 import { appUser } from '../core/app-globals';
 import { debugLog } from '../core/debug-log';
 import {
@@ -50,15 +50,25 @@ function watchAppUser(onChange: () => void): Unsubscribe {
   return reaction(() => appUser.value, onChange);
 }
 
+/** How a message that was sent stands. */
+export interface SentMessage {
+  /** The link was down: the message waits on this phone and goes when the link is back. */
+  readonly kept: boolean;
+  /** Settles once the back end has decided: true when it holds the message, false when it refused it. */
+  readonly stored: Promise<boolean>;
+}
+
 export class ChatService {
   private readonly unreadSink: SingleListenerStream<number>;
   private readonly docs: DocumentStore;
+  private readonly connection: ConnectionMonitor | undefined;
   private readonly currentUser: () => UserModel | undefined;
   private readonly unread: UnreadCounter;
 
-  constructor(backend: { docs: DocumentStore }, options: ChatServiceOptions = {}) {
+  constructor(backend: { docs: DocumentStore; connection?: ConnectionMonitor }, options: ChatServiceOptions = {}) {
     this.unreadSink = options.unreadSink ?? new SingleListenerStream<number>();
     this.docs = backend.docs;
+    this.connection = backend.connection;
     this.currentUser = options.currentUser ?? (() => appUser.value);
     this.unread = new UnreadCounter(this, this.unreadSink);
     this.unreadListiner();
@@ -76,8 +86,18 @@ export class ChatService {
   }
 
   /** Adds the message with a generated id; the conversation document is not touched. */
-  sendMessage(chatId: string, message: Message): Promise<ApiResult<boolean>> {
-    return writeResult(() => this.docs.add(messagesPath(chatId), message.toJson()), true, 'Sending the message failed');
+  sendMessage(chatId: string, message: Message): Promise<ApiResult<SentMessage>> {
+    const collection = messagesPath(chatId);
+    return requestResult(
+      () => this.docs.add(collection, message.toJson()),
+      (id) => this.sentMessage(`${collection}/${id}`),
+      { typeName: 'SentMessage', logError: 'Sending the message failed' },
+    );
+  }
+
+  private sentMessage(path: string): SentMessage {
+    const kept = this.connection?.isWaiting(path) ?? false;
+    return { kept, stored: kept && this.connection ? this.connection.whenSent(path) : Promise.resolve(true) };
   }
 
   /** The member's conversations, newest `created_at` first, at most 150: by `company_id` or `employer_id`. */

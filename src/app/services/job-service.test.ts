@@ -11,6 +11,7 @@ import { DAY_MS, record, settle } from './service-test-kit';
 
 const NOW = new Date('2026-03-01T08:00:00Z');
 const UNDEFINED_ERROR = 'An undefined Error happened.';
+const UNAVAILABLE = 'The server cannot be reached. Please check the connection and try again.';
 
 function setUp() {
   const backend = new MemoryBackend();
@@ -123,7 +124,7 @@ describe('JobService application counter', () => {
       operation === 'set' && target.startsWith('job_application') ? 'unavailable' : null,
     );
     const result = await jobs.applyJob(application(posted.addId!));
-    expect(result.isFailure() && result.error).toBe(UNDEFINED_ERROR);
+    expect(result.isFailure() && result.error).toBe(UNAVAILABLE);
     expect(await proposals(backend, posted.addId!)).toBe(0);
   });
 

@@ -10,7 +10,13 @@ import { JobApplication } from '../../model/job-application';
 import { JobModel } from '../../model/job-model';
 import { ReviewModel } from '../../model/review-model';
 import { JobStatus } from '../../model/statuses';
-import { Timestamp, type DocumentStore, type Filter, type QuerySpec } from '../backend/cloud-backend';
+import {
+  Timestamp,
+  type ConnectionMonitor,
+  type DocumentStore,
+  type Filter,
+  type QuerySpec,
+} from '../backend/cloud-backend';
 import { watchQueryRecords, watchSingleRecord, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
 import { removeExisting } from './remove-result';
@@ -35,7 +41,7 @@ export class JobService {
   private readonly now: () => Date;
 
   constructor(
-    private readonly backend: { docs: DocumentStore },
+    private readonly backend: { docs: DocumentStore; connection?: ConnectionMonitor },
     options: JobServiceOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
@@ -74,6 +80,11 @@ export class JobService {
       false,
       'Applying failed',
     );
+  }
+
+  /** True while a change of the application made on this phone waits to be sent (the link is down). */
+  hasWaitingApplication(applicationId: string): boolean {
+    return this.backend.connection?.isWaiting(docPath.jobApplication(applicationId)) ?? false;
   }
 
   /**

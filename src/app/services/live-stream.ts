@@ -3,17 +3,29 @@
  * (including a document that does not convert to its record) arrives as an error instead of a value.
  * Screens treat an error as "no data yet".
  */
-import type { DocSnapshot, DocumentStore, QueryDoc, QuerySpec, Unsubscribe } from '../backend/cloud-backend';
+import type {
+  DocSnapshot,
+  DocumentStore,
+  QueryDoc,
+  QuerySpec,
+  SnapshotInfo,
+  Unsubscribe,
+  WatchOptions,
+} from '../backend/cloud-backend';
 import { debugLog } from '../core/debug-log';
 
-export type { Unsubscribe };
+export type { SnapshotInfo, Unsubscribe, WatchOptions };
 
-export type DataHandler<T> = (value: T) => void;
+/** `info` tells how current the value is (kept on the device, writes waiting), where the back end says. */
+export type DataHandler<T> = (value: T, info?: SnapshotInfo) => void;
 export type ErrorHandler = (error: unknown) => void;
 
 export interface LiveStream<T> {
-  /** Starts listening; the returned function stops delivery at once. */
-  subscribe(onData: DataHandler<T>, onError?: ErrorHandler): Unsubscribe;
+  /**
+   * Starts listening; the returned function stops delivery at once. With `includeMetadataChanges` the value is
+   * delivered again when only its `info` changed (a screen showing that its list may be out of date).
+   */
+  subscribe(onData: DataHandler<T>, onError?: ErrorHandler, options?: WatchOptions): Unsubscribe;
 }
 
 /** A single-record stream found no document, or more than one, where exactly one was expected. */
@@ -29,10 +41,10 @@ export class RecordCountError extends Error {
 
 /** Builds a stream from a subscribe function; errors thrown while converting a value become stream errors. */
 export function liveStream<T>(
-  subscribe: (onData: DataHandler<T>, onError: ErrorHandler) => Unsubscribe,
+  subscribe: (onData: DataHandler<T>, onError: ErrorHandler, options?: WatchOptions) => Unsubscribe,
 ): LiveStream<T> {
   return {
-    subscribe(onData, onError) {
+    subscribe(onData, onError, options) {
       let active = true;
       const fail: ErrorHandler = (error) => {
         if (!active) return;
@@ -41,9 +53,13 @@ export function liveStream<T>(
       };
       let stop: Unsubscribe;
       try {
-        stop = subscribe((value) => {
-          if (active) onData(value);
-        }, fail);
+        stop = subscribe(
+          (value, info) => {
+            if (active) onData(value, info);
+          },
+          fail,
+          options,
+        );
       } catch (error) {
         // A stream that cannot even start reports that like any other failure, later on the event loop.
         queueMicrotask(() => fail(error));
@@ -59,23 +75,27 @@ export function liveStream<T>(
 
 /** The same stream with every value converted; a conversion that throws delivers an error instead. */
 export function mapStream<A, B>(source: LiveStream<A>, convert: (value: A) => B): LiveStream<B> {
-  return liveStream((onData, onError) =>
-    source.subscribe((value) => {
-      let converted: B;
-      try {
-        converted = convert(value);
-      } catch (error) {
-        onError(error);
-        return;
-      }
-      onData(converted);
-    }, onError),
+  return liveStream((onData, onError, options) =>
+    source.subscribe(
+      (value, info) => {
+        let converted: B;
+        try {
+          converted = convert(value);
+        } catch (error) {
+          onError(error);
+          return;
+        }
+        onData(converted, info);
+      },
+      onError,
+      options,
+    ),
   );
 }
 
 /** The raw documents of a live query. */
 export function watchQueryDocs(docs: DocumentStore, spec: QuerySpec): LiveStream<QueryDoc[]> {
-  return liveStream((onData, onError) => docs.watchQuery(spec, { next: onData, error: onError }));
+  return liveStream((onData, onError, options) => docs.watchQuery(spec, { next: onData, error: onError }, options));
 }
 
 /** A live query converted to records; one document that does not convert fails the whole delivery. */
@@ -107,7 +127,9 @@ export function watchDocRecord<T>(
   fromMap: (data: QueryDoc['data']) => T,
   what: string,
 ): LiveStream<T> {
-  const raw = liveStream<DocSnapshot>((onData, onError) => docs.watchDoc(path, { next: onData, error: onError }));
+  const raw = liveStream<DocSnapshot>((onData, onError, options) =>
+    docs.watchDoc(path, { next: onData, error: onError }, options),
+  );
   return mapStream(raw, (snapshot) => {
     if (snapshot.data === null) throw new RecordCountError(what, 0);
     return fromMap(snapshot.data);

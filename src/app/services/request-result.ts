@@ -2,14 +2,14 @@
  * How every service turns a back-end request into an `ApiResult`, so that no error ever reaches a store as a
  * throw:
  * - the request completes: `Success` with the given value;
- * - the back end rejects it: `Failure` with the fixed sentence for the error's code;
+ * - the back end rejects it: `Failure` with the fixed sentence for the error's code, and that code;
  * - something fails locally before the request is issued (a record that cannot be written, say): `Failure`
  *   with that error's own text.
  */
 import { Failure, Success, type ApiResult } from '../../model/api-result';
 import { BackendErrorCode } from '../../model/error-codes';
-import { FireExceptionHandler } from '../../model/fire-exception-handler';
 import { debugLog } from '../core/debug-log';
+import { errorCode, failureText } from './failure-text';
 
 /** The failure of a removal that found nothing to remove (someone else removed it first, say). */
 export const NOTHING_REMOVED = 'Nothing was removed: it was not there any more.';
@@ -47,14 +47,14 @@ export async function requestResult<R, T>(
     answer = await pending;
   } catch (error) {
     if (options.logError) debugLog(options.logError, error);
-    return new Failure<T>(FireExceptionHandler.messageOf(error), options.typeName);
+    return new Failure<T>(failureText(error), options.typeName, errorCode(error));
   }
   try {
     return new Success<T>(onDone(answer), options.typeName);
   } catch (error) {
     // The answer arrived but could not be used (a stored document of the wrong shape).
     debugLog('Answer could not be used', error);
-    return new Failure<T>(FireExceptionHandler.messageOf(error), options.typeName);
+    return new Failure<T>(failureText(error), options.typeName);
   }
 }
 

@@ -3,7 +3,7 @@
  * picture path into a download address.
  */
 import { Failure, type ApiResult } from '../../model/api-result';
-import { FireExceptionHandler } from '../../model/fire-exception-handler';
+import { failureText } from './failure-text';
 import { BackendError, BackendErrorCode, Timestamp, type FileStore } from '../backend/cloud-backend';
 import { debugLog } from '../core/debug-log';
 import { locator } from '../core/locator';
@@ -113,7 +113,7 @@ export class ProfilePictureStorage {
       const stored = await this.store.upload(path, data, contentType);
       return { fullPath: relativePath(stored.fullPath) };
     } catch (error) {
-      throw new Error(FireExceptionHandler.messageOf(error));
+      throw new Error(failureText(error));
     }
   }
 

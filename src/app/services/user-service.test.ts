@@ -105,6 +105,22 @@ describe('UserService member records', () => {
     expect(missing.isFailure() && missing.error).toBe(UNDEFINED_ERROR);
   });
 
+  it.each([
+    ['only the changed keys', { name: 'New', district: 'Galle' }, { name: 'New' }],
+    ['a value emptied on purpose', { name: 'Old', district: '' }, { district: '' }],
+    ['nothing when nothing changed', { name: 'Old', district: 'Galle' }, null],
+  ])('given the details the form was filled from, writes %s', async (_name, edited, written) => {
+    const { backend, users } = setUp();
+    await backend.docs.set('users/u1', { userId: 'u1', name: 'Old', district: 'Galle', nic: 'from another phone' });
+    const update = vi.spyOn(backend.docs, 'update');
+    const filledFrom = new UserModel({ name: 'Old', district: 'Galle' });
+    const result = await users.updateUserAccount('u1', new UserModel(edited), filledFrom);
+    expect(result.isSuccess() && result.data).toBe(true);
+    expect(update.mock.calls.map((call) => call[1])).toEqual(written ? [written] : []);
+    // A detail changed elsewhere since the form was filled stays.
+    expect((await backend.docs.get('users/u1')).data?.nic).toBe('from another phone');
+  });
+
   it('removes the member record (Success(false)); nothing removed the second time', async () => {
     const { backend, users } = setUp();
     const member = await signUpMember(backend);
@@ -239,6 +255,19 @@ describe('Repository player ids', () => {
     await backend.docs.update(`users/${member.userId}`, { playerId: stored });
     await repository.releasePlayerId();
     expect((await backend.docs.get(`users/${member.userId}`)).data?.playerId).toBe(after);
+  });
+
+  it('writes nothing when the record names this id already, as at every start after the first', async () => {
+    const backend = new MemoryBackend();
+    const repository = new Repository({ preferences: memoryPreferences(), backend });
+    const member = await signUpMember(backend, { playerId: 'device-1' });
+    const update = vi.spyOn(backend.docs, 'update');
+    expect(await repository.updatePlayerId('device-1')).toBe(true);
+    await settle();
+    expect(update).not.toHaveBeenCalled();
+    expect(await repository.updatePlayerId('device-2')).toBe(true);
+    await settle();
+    expect((await backend.docs.get(`users/${member.userId}`)).data?.playerId).toBe('device-2');
   });
 
   it('answers false without a back end', async () => {

@@ -5,7 +5,14 @@
 import { Failure, Success, type ApiResult } from '../../model/api-result';
 import { Collection, docPath } from '../../model/collections';
 import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../model/user-model';
-import type { AuthUser, CloudBackend, DocData, QuerySpec, Unsubscribe } from '../backend/cloud-backend';
+import {
+  BackendErrorCode,
+  type AuthUser,
+  type CloudBackend,
+  type DocData,
+  type QuerySpec,
+  type Unsubscribe,
+} from '../backend/cloud-backend';
 import { watchDocRecord, watchQueryRecords, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
 import { removeExisting } from './remove-result';
@@ -25,7 +32,7 @@ export interface UserCredential {
 }
 
 export class UserService {
-  constructor(private readonly backend: Pick<CloudBackend, 'auth' | 'docs'>) {}
+  constructor(private readonly backend: Pick<CloudBackend, 'auth' | 'docs' | 'connection'>) {}
 
   private get docs() {
     return this.backend.docs;
@@ -74,8 +81,8 @@ export class UserService {
       (snapshot) => (snapshot.data === null ? null : UserModel.fromMap(snapshot.data)),
       { typeName: 'UserModel' },
     );
-    if (result.isFailure()) return new Failure<UserModel>(result.error, 'UserModel');
-    if (result.data === null) return new Failure<UserModel>(NO_USER_FOUND, 'UserModel');
+    if (result.isFailure()) return new Failure<UserModel>(result.error, 'UserModel', result.code);
+    if (result.data === null) return new Failure<UserModel>(NO_USER_FOUND, 'UserModel', BackendErrorCode.notFound);
     return new Success(result.data, 'UserModel');
   }
 
@@ -84,18 +91,33 @@ export class UserService {
     return watchDocRecord(this.docs, docPath.user(userId), UserModel.fromMap, 'user');
   }
 
-  /** Writes exactly the account-editing keys, in their fixed order; absent values are written as null. */
-  updateUserAccount(userId: string, user: UserModel): Promise<ApiResult<boolean>> {
+  /**
+   * Writes the account-editing keys, in their fixed order; absent values are written as null. Given `filledFrom`,
+   * the same details as they stood when the form was filled, only the keys the member changed are written: a
+   * form left open while another phone changed other details (or a save sent again later) never puts back their
+   * old values. With nothing changed, nothing is written.
+   */
+  updateUserAccount(userId: string, user: UserModel, filledFrom?: UserModel): Promise<ApiResult<boolean>> {
     return writeResult(
       () => {
         const all = user.toJson();
+        const before = filledFrom?.toJson();
         const changes: DocData = {};
-        for (const key of USER_ACCOUNT_EDIT_KEYS) changes[key] = all[key] ?? null;
-        return this.docs.update(docPath.user(userId), changes);
+        for (const key of USER_ACCOUNT_EDIT_KEYS) {
+          const value = all[key] ?? null;
+          if (before && (before[key] ?? null) === value) continue;
+          changes[key] = value;
+        }
+        return Object.keys(changes).length > 0 ? this.docs.update(docPath.user(userId), changes) : Promise.resolve();
       },
       true,
       'Updating the member account failed',
     );
+  }
+
+  /** True while a change of the member's record made on this phone waits to be sent (the link is down). */
+  hasWaitingChanges(userId: string): boolean {
+    return this.backend.connection?.isWaiting(docPath.user(userId)) ?? false;
   }
 
   /** Stores the storage path of the member's profile picture ("" removes it). */

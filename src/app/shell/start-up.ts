@@ -2,7 +2,7 @@
  * Start-up after the interface toolkit is bound: reach the back end the settings choose, allow every
  * orientation, build the injector, register the services and screen stores in the locator, and create the
  * root stores of `MyApp`. Whatever can fail on the way ends in a `StartUpError`, which the start-up screen
- * shows with a retry where trying again can help.
+ * shows, retrying by itself where trying again can help.
  */
 import type { CloudBackend } from '../backend/cloud-backend';
 import type { PushService } from '../backend/push-service';
@@ -19,6 +19,8 @@ import { NotificationStore } from '../stores/notification-store';
 import { ThemeStore } from '../stores/theme-store';
 import { setPictureUrlResolver } from '../widgets/picture-urls';
 import { openKeyValueStore } from '../platform/key-value-store';
+import { openDeviceTables } from '../platform/indexed-db-tables';
+import type { LocaleKey } from '../locale/app-localizations';
 import { BackendSettingsError, chooseBackend, type BackendChoice } from './backend-choice';
 import { appSettings, type AppSettings } from '../settings';
 import type { RootStores } from './root-stores';
@@ -26,15 +28,28 @@ import type { RootStores } from './root-stores';
 export type StartUpProblem = 'unreachable' | 'not-configured' | 'settings' | 'failed';
 
 export class StartUpError extends Error {
+  /**
+   * @param textKey the translation key of what the member reads; the message stays for the log (and is shown
+   *   where no key fits, as for a developer's wrong settings)
+   */
   constructor(
     readonly problem: StartUpProblem,
     message: string,
     readonly retryable: boolean,
+    readonly textKey?: LocaleKey,
   ) {
     super(message);
     this.name = 'StartUpError';
   }
 }
+
+const unreachable = () =>
+  new StartUpError(
+    'unreachable',
+    'Ovik Jobs cannot reach its server. Check the connection; it tries again by itself.',
+    true,
+    'startup_unreachable',
+  );
 
 /** How long the first contact with the server may take before start-up reports it out of reach. */
 export const REACH_TIMEOUT_MS = 10_000;
@@ -57,11 +72,7 @@ export async function probeServer(
     await fetchFn(`${baseUrl}/api/auth/session`, { method: 'GET', signal: controller.signal, cache: 'no-store' });
   } catch (error) {
     debugLog('The server did not answer', error);
-    throw new StartUpError(
-      'unreachable',
-      'Ovik Jobs cannot reach its server. Check the connection and try again.',
-      true,
-    );
+    throw unreachable();
   } finally {
     clearTimeout(timer);
   }
@@ -84,11 +95,24 @@ async function openBackend(choice: BackendChoice): Promise<CloudBackend> {
     await backend.ready();
     return backend;
   }
-  await probeServer(choice.baseUrl);
   const { LocalBackend } = await import('../backend/local/local-backend');
   // The platform store, so inside the phone shell the session survives the WebView clearing its storage.
-  const backend = new LocalBackend({ baseUrl: choice.baseUrl || undefined, store: await openKeyValueStore() });
+  const backend = new LocalBackend({
+    baseUrl: choice.baseUrl || undefined,
+    store: await openKeyValueStore(),
+    deviceTables: openDeviceTables(),
+  });
   await backend.ready();
+  // A signed-in member starts on what the phone kept, with or without the server; nobody signed in needs the
+  // server for the login and the sign-up, so start-up waits for it.
+  if (!backend.auth.currentUser()) {
+    try {
+      await probeServer(choice.baseUrl);
+    } catch (error) {
+      backend.dispose();
+      throw error;
+    }
+  }
   return backend;
 }
 
@@ -135,11 +159,7 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
   } catch (error) {
     if (error instanceof StartUpError) throw error;
     debugLog('Opening the back end failed', error);
-    throw new StartUpError(
-      'unreachable',
-      'Ovik Jobs cannot reach its server. Check the connection and try again.',
-      true,
-    );
+    throw unreachable();
   }
   await allowAllOrientations();
   try {
@@ -162,6 +182,6 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
     return { appComponent, backend, stores };
   } catch (error) {
     debugLog('Start-up failed', error);
-    throw new StartUpError('failed', 'Ovik Jobs could not start. Please try again.', true);
+    throw new StartUpError('failed', 'Ovik Jobs could not start. Please try again.', true, 'startup_failed');
   }
 }

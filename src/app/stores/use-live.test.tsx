@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useLive } from './use-live';
-import type { DataHandler, LiveStream } from '../services/live-stream';
+import { useLive, useLiveSnapshot } from './use-live';
+import type { DataHandler, LiveStream, SnapshotInfo, WatchOptions } from '../services/live-stream';
 
 /** A stream per text whose deliveries the test sends by hand. */
 function manualStreams() {
@@ -14,7 +14,11 @@ function manualStreams() {
       return () => stopped.push(text);
     },
   });
-  return { open, deliver: (text: string, value: string) => handlers.get(text)?.(value), stopped };
+  return {
+    open,
+    deliver: (text: string, value: string, info?: SnapshotInfo) => handlers.get(text)?.(value, info),
+    stopped,
+  };
 }
 
 function Probe({ text, open }: { text: string; open: (t: string) => LiveStream<string> }) {
@@ -38,5 +42,39 @@ describe('useLive', () => {
     expect(screen.getByTestId('value').textContent).toBe('none');
     act(() => streams.deliver('ab', 'AB1'));
     expect(screen.getByTestId('value').textContent).toBe('AB1');
+  });
+});
+
+function SnapshotProbe({ open }: { open: () => LiveStream<string> }) {
+  const { value, stale, waiting } = useLiveSnapshot(open, []);
+  return (
+    <p data-testid="value">{`${value ?? 'none'} ${stale ? 'stale' : 'current'} ${waiting ? 'waiting' : 'sent'}`}</p>
+  );
+}
+
+describe('useLiveSnapshot', () => {
+  afterEach(cleanup);
+
+  it('asks for deliveries of how current the value is, and shows it with the value', () => {
+    let handler: DataHandler<string> | undefined;
+    let asked: WatchOptions | undefined;
+    const open = (): LiveStream<string> => ({
+      subscribe(onData, _onError, options) {
+        handler = onData;
+        asked = options;
+        return () => undefined;
+      },
+    });
+    render(<SnapshotProbe open={open} />);
+    expect(asked).toEqual({ includeMetadataChanges: true });
+    const text = () => screen.getByTestId('value').textContent;
+    expect(text()).toBe('none current sent');
+    act(() => handler?.('kept', { fromCache: true, hasPendingWrites: true }));
+    expect(text()).toBe('kept stale waiting');
+    act(() => handler?.('kept', { fromCache: false, hasPendingWrites: false }));
+    expect(text()).toBe('kept current sent');
+    // Adapters that always deliver the server's own result give no info: current.
+    act(() => handler?.('plain'));
+    expect(text()).toBe('plain current sent');
   });
 });

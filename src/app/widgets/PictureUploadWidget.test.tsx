@@ -69,20 +69,22 @@ describe('PictureUploadWidget', () => {
     expect(reports.at(-1)).toEqual({ uploads: [], inProgress: false });
   });
 
-  it('ends the upload on failure and says why', async () => {
-    const reports: boolean[] = [];
+  it('ends the upload on failure, says why, and shows no picture that was not stored', async () => {
+    const reports: { uploads: PictureUpload[]; inProgress: boolean }[] = [];
     render(
       <PictureUploadWidget
         upload={() => Promise.reject(new Error('The picture could not be stored'))}
         caption="Upload Photo"
         darkMode
-        onChange={(_uploads, inProgress) => reports.push(inProgress)}
+        onChange={(uploads, inProgress) => reports.push({ uploads, inProgress })}
       />,
     );
     pickGalleryPicture();
     await settle();
     await settle();
-    expect(reports.at(-1)).toBe(false);
+    expect(reports.at(-1)).toEqual({ uploads: [], inProgress: false });
     expect(notices.shown).toEqual(['error: The picture could not be stored']);
+    expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull();
+    expect(document.querySelector('.ovik-upload__preview')).toBeNull();
   });
 });

@@ -23,7 +23,6 @@ export interface PictureUpload {
   previewUrl: string;
   /** Set once the upload has finished. */
   storedObject?: StoredObject;
-  failed?: boolean;
 }
 
 export type PictureUploader = (path: string, data: Blob, contentType: string) => Promise<StoredObject>;
@@ -108,7 +107,8 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
     } catch (error) {
       debugLog('Picture upload failed', error);
       if (mine !== generation.current) return;
-      setUploads((current) => current.map((item) => ({ ...item, failed: true })));
+      // A picture that was not stored is not shown: on screen it would pass for a saved one.
+      setUploads([]);
       showErrorMessage((error instanceof Error && error.message) || failureMessage || 'Upload failed');
     } finally {
       if (mine === generation.current) setInProgress(false);

@@ -9,6 +9,7 @@ import type { ServerCore } from '../server-core';
 import { DocNotFoundError, type WriteCheck } from '../store/document-store';
 import { addBody, deleteBody, getBody, queryBody, setBody, updateBody } from './wire-schemas';
 import { requestUid } from './session';
+import { rememberWriteIds, writeIdOf } from './write-ids';
 
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
   const parsed = schema.safeParse(body);
@@ -45,13 +46,15 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
     core.countWrite(uid);
   };
 
+  const writeIds = rememberWriteIds(app, core.db);
   /**
-   * Runs a write in the shared commit of its event-loop turn. The actor's member record is read inside the
-   * transaction, so the check sees the writes committed before this one, as it would on its own.
+   * Runs a write in the shared commit of its event-loop turn, once per write id. The actor's member record is read
+   * inside the transaction, so the check sees the writes committed before this one, as it would on its own.
    */
   const writeAs = <T>(req: FastifyRequest, write: (check: WriteCheck) => T): Promise<T> => {
     const uid = requestUid(req, core);
-    return core.docs.grouped(() => write(core.writeCheck(core.ruleContext(uid))));
+    const writeId = writeIdOf(req);
+    return core.docs.grouped(() => writeIds.once(uid, writeId, () => write(core.writeCheck(core.ruleContext(uid)))));
   };
 
   const missing = (path: string, what: string) => (error: unknown) => {

@@ -9,6 +9,7 @@
  *            changed by since the last message of the stream; a subscription's first message is complete)
  *   client → {"t":"unsub","id":n}
  *   server → {"t":"error","id":n|null,"code":…,"message":…}   (the stream with that id has ended)
+ *   server → {"t":"ping"} every few seconds; client → {"t":"ping"} at any time, answered {"t":"pong"} (heartbeat.ts)
  *
  * The session token travels in the first message, never in the address, so it stays out of access logs.
  */
@@ -31,6 +32,7 @@ import {
   unauthenticated,
   unavailable,
 } from '../errors';
+import { answeredPing, startHeartbeat } from './heartbeat';
 
 const AUTH_TIMEOUT_MS = 10_000;
 /** A client that cannot keep up is dropped; it reconnects and gets the current results. */
@@ -225,8 +227,10 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
       if (!fromAddress) byAddress.set(conn.address, (fromAddress = new Set()));
       fromAddress.add(conn);
       const timer = setTimeout(() => socket.close(CloseCode.authRequired, 'auth required'), AUTH_TIMEOUT_MS);
+      startHeartbeat(socket);
 
       socket.on('message', (raw, isBinary) => {
+        if (answeredPing(socket, raw, isBinary)) return;
         let message;
         try {
           if (isBinary) throw new Error('binary');

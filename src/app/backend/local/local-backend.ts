@@ -1,7 +1,9 @@
 /**
  * The CloudBackend over the local cloud server: one-time operations over HTTP (/api/...), live streams over
  * one WebSocket (/api/live). The session token is kept in a small key-value store so that the signed-in
- * state survives a restart of the app; `ready()` checks it with the server.
+ * state survives a restart of the app; `ready()` checks it with the server, and keeps it when the server is
+ * out of reach. Documents go through the device's offline layer (../offline): live results and waiting writes
+ * kept on the device, so that the app goes on working while the link is down.
  */
 import {
   BackendError,
@@ -9,31 +11,28 @@ import {
   type AuthService,
   type AuthUser,
   type CloudBackend,
-  type DeleteOptions,
-  type DocData,
+  type ConnectionMonitor,
+  type ConnectionStatus,
   type DocSnapshot,
-  type DocumentStore,
   type FileStore,
   type QueryDoc,
   type QuerySpec,
-  type SetOptions,
-  type StreamObserver,
   type Unsubscribe,
-  type UpdateData,
   type UploadResult,
 } from '../cloud-backend';
-import { checkDocData, checkDocPath, checkQuerySpec, checkUpdateData } from '../../../model/query';
+import { checkDocPath, checkQuerySpec } from '../../../model/query';
+import { decodeData, encodeQuery, WireFormatError, type WireData } from '../../../model/wire-codec';
+import { HttpClient, UPLOAD_TIMEOUT_MS } from './http-client';
 import {
-  decodeData,
-  encodeData,
-  encodeQuery,
-  encodeUpdate,
-  WireFormatError,
-  type WireData,
-} from '../../../model/wire-codec';
-import { HttpClient } from './http-client';
-import { LiveConnection, type ReconnectPolicy, type SocketFactory } from './live-connection';
+  LiveConnection,
+  type HealthPolicy,
+  type LinkEnvironment,
+  type ReconnectPolicy,
+  type SocketFactory,
+} from './live-connection';
 import { deviceKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
+import { memoryTables, type DeviceTables, type StoredWrite } from '../offline/device-tables';
+import { OfflineDocuments, type RemoteDocuments, type RemoteSink } from '../offline/offline-documents';
 
 export interface LocalBackendOptions {
   /** Address of the server ("http://192.168.1.5:8080"); default the page's own origin. */
@@ -43,7 +42,19 @@ export interface LocalBackendOptions {
   /** How the live socket is made (tests); default the platform's WebSocket, or the `ws` package in Node. */
   socketFactory?: SocketFactory;
   reconnect?: ReconnectPolicy;
+  health?: Partial<HealthPolicy>;
+  /** The platform's network signals (tests); default the browser's. */
+  environment?: LinkEnvironment;
+  /** Where live results and waiting writes are kept; default memory (the app passes the device's tables). */
+  deviceTables?: DeviceTables;
+  /** The fetch to use (tests); default the platform's. */
+  fetch?: typeof fetch;
+  /** Pauses before a write that found no answer is sent again. */
+  writeRetryDelaysMs?: { first: number; max: number };
 }
+
+/** How long the saved session may take to be confirmed at start before the app starts on what it kept. */
+export const SESSION_CHECK_TIMEOUT_MS = 5_000;
 
 const SESSION_KEY = 'local_backend_session';
 
@@ -100,8 +111,7 @@ function invalid(error: unknown): BackendError {
 }
 
 /** Encodes for the wire, answering a bad value as an invalid-argument failure rather than a throw. */
-function encoded<T>(encode: () => T, problem: string | null = null): T {
-  if (problem) throw new BackendError(BackendErrorCode.invalidArgument, problem);
+function encoded<T>(encode: () => T): T {
   try {
     return encode();
   } catch (error) {
@@ -110,10 +120,26 @@ function encoded<T>(encode: () => T, problem: string | null = null): T {
   }
 }
 
+const toSnapshot = (doc: WireDoc): DocSnapshot => ({
+  id: doc.id,
+  path: doc.path,
+  data: doc.data ? decodeData(doc.data) : null,
+});
+const toQueryDoc = (doc: WireDoc): QueryDoc => ({ id: doc.id, path: doc.path, data: decodeData(doc.data) });
+
+function failLater(sink: RemoteSink<never>, error: BackendError): Unsubscribe {
+  let active = true;
+  queueMicrotask(() => active && sink.fail(error));
+  return () => {
+    active = false;
+  };
+}
+
 export class LocalBackend implements CloudBackend {
-  readonly docs: DocumentStore;
+  readonly docs: OfflineDocuments;
   readonly auth: AuthService;
   readonly files: FileStore;
+  readonly connection: ConnectionMonitor;
 
   private readonly baseUrl: string;
   private readonly store: KeyValueStore;
@@ -122,6 +148,7 @@ export class LocalBackend implements CloudBackend {
   private session: SavedSession | null = null;
   private readonly authListeners = new Set<(user: AuthUser | null) => void>();
   private readyPromise: Promise<void> | null = null;
+  private releaseLink: (() => void) | null = null;
 
   constructor(options: LocalBackendOptions = {}) {
     this.baseUrl = (options.baseUrl ?? pageOrigin()).replace(/\/+$/, '');
@@ -130,21 +157,39 @@ export class LocalBackend implements CloudBackend {
       baseUrl: this.baseUrl,
       token: () => this.session?.token ?? null,
       onSessionEnded: () => void this.endSession(),
+      onUnreachable: () => this.live.check(),
+      fetch: options.fetch,
     });
     this.live = new LiveConnection(
       () => this.socketUrl(),
       () => this.session?.token ?? null,
       () => void this.endSession(),
-      options.socketFactory,
-      options.reconnect,
+      {
+        socketFactory: options.socketFactory,
+        reconnect: options.reconnect,
+        health: options.health,
+        environment: options.environment,
+        onLinkLost: () => this.http.abortAll(),
+      },
     );
-    this.docs = this.makeDocs();
+    this.docs = new OfflineDocuments({
+      remote: this.makeRemote(),
+      tables: options.deviceTables ?? memoryTables(),
+      account: () => this.session?.user.uid ?? null,
+      link: this.live,
+      retryDelaysMs: options.writeRetryDelaysMs,
+    });
+    // While writes wait for the link, it is kept up, so that they go as soon as it is back. A write on its way
+    // needs no socket: opening one for every write would cost the server a connection per client that only
+    // writes.
+    this.docs.watchWaiting(() => this.holdLinkWhileWaiting());
     this.auth = this.makeAuth();
     this.files = this.makeFiles();
+    this.connection = this.makeMonitor();
   }
 
   ready(): Promise<void> {
-    this.readyPromise ??= this.restore();
+    this.readyPromise ??= Promise.all([this.restore(), this.docs.load()]).then(() => this.holdLinkWhileWaiting());
     return this.readyPromise;
   }
 
@@ -155,8 +200,47 @@ export class LocalBackend implements CloudBackend {
 
   /** Closes the live connection; the client is not used afterwards. */
   dispose(): void {
+    this.docs.close();
     this.live.close();
     this.authListeners.clear();
+  }
+
+  private holdLinkWhileWaiting(): void {
+    const waiting = this.docs.keptCount() > 0;
+    if (waiting && !this.releaseLink) this.releaseLink = this.live.hold();
+    else if (!waiting && this.releaseLink) {
+      this.releaseLink();
+      this.releaseLink = null;
+    }
+  }
+
+  private makeMonitor(): ConnectionMonitor {
+    const current = (): ConnectionStatus => ({ link: this.live.linkState, waitingWrites: this.docs.waitingCount() });
+    return {
+      current,
+      watch: (listener) => {
+        let last = '';
+        const tell = () => {
+          const status = current();
+          const text = `${status.link}/${status.waitingWrites}`;
+          if (text === last) return;
+          last = text;
+          listener(status);
+        };
+        const stopLink = this.live.watchState(tell);
+        const stopWaiting = this.docs.watchWaiting(tell);
+        const onAuth = () => tell();
+        this.authListeners.add(onAuth);
+        return () => {
+          stopLink();
+          stopWaiting();
+          this.authListeners.delete(onAuth);
+        };
+      },
+      watchRefusals: (listener) => this.docs.watchRefusals(listener),
+      isWaiting: (path) => this.docs.isWaiting(path),
+      whenSent: (path) => this.docs.whenSent(path),
+    };
   }
 
   private socketUrl(): string {
@@ -177,6 +261,7 @@ export class LocalBackend implements CloudBackend {
       const answer = await this.http.send<{ user: AuthUser | null }>('/api/auth/session', {
         method: 'GET',
         token: saved.token,
+        timeoutMs: SESSION_CHECK_TIMEOUT_MS,
       });
       if (answer.user) this.setSession({ token: saved.token, user: answer.user }, false);
       else await this.store.remove(SESSION_KEY).catch(() => {});
@@ -195,6 +280,7 @@ export class LocalBackend implements CloudBackend {
     }
     if ((session?.user.uid ?? null) !== before) {
       this.live.reauthenticate();
+      this.docs.accountChanged(before);
       const user = this.currentUser();
       for (const listener of [...this.authListeners]) listener(user);
     }
@@ -250,71 +336,49 @@ export class LocalBackend implements CloudBackend {
     };
   }
 
-  private makeDocs(): DocumentStore {
-    const toSnapshot = (doc: WireDoc): DocSnapshot => ({
-      id: doc.id,
-      path: doc.path,
-      data: doc.data ? decodeData(doc.data) : null,
-    });
-    const toQueryDoc = (doc: WireDoc): QueryDoc => ({ id: doc.id, path: doc.path, data: decodeData(doc.data) });
-    const failLater = (observer: StreamObserver<never>, error: BackendError): Unsubscribe => {
-      let active = true;
-      queueMicrotask(() => active && observer.error?.(error));
-      return () => {
-        active = false;
-      };
-    };
+  /** The server's answers for the offline layer; writes carry their ids, so a write sent again applies once. */
+  private makeRemote(): RemoteDocuments {
+    const send = (path: string, body: unknown, write: StoredWrite, signal: AbortSignal) =>
+      this.http.post(path, body, { writeId: write.id, signal });
     return {
       get: async (path) => {
         const { doc } = await this.http.post<{ doc: WireDoc }>('/api/docs/get', { path });
         return toSnapshot(doc);
-      },
-      set: async (path: string, data: DocData, options?: SetOptions) => {
-        const body = encoded(
-          () => ({ path, data: encodeData(data), merge: options?.merge === true }),
-          checkDocData(data),
-        );
-        await this.http.post('/api/docs/set', body);
-      },
-      add: async (collection, data) => {
-        const body = encoded(() => ({ collection, data: encodeData(data) }), checkDocData(data));
-        const { id } = await this.http.post<{ id: string }>('/api/docs/add', body);
-        return id;
-      },
-      update: async (path: string, data: UpdateData) => {
-        const body = encoded(() => ({ path, data: encodeUpdate(data) }), checkUpdateData(data));
-        await this.http.post('/api/docs/update', body);
-      },
-      delete: async (path: string, options?: DeleteOptions) => {
-        await this.http.post('/api/docs/delete', options?.mustExist ? { path, mustExist: true } : { path });
       },
       query: async (spec: QuerySpec) => {
         const body = encoded(() => ({ query: encodeQuery(spec) }));
         const { docs } = await this.http.post<{ docs: WireDoc[] }>('/api/docs/query', body);
         return docs.map(toQueryDoc);
       },
-      watchDoc: (path, observer) => {
+      send: async (write, signal) => {
+        const { path, data } = write;
+        if (write.op === 'delete') {
+          await send('/api/docs/delete', write.mustExist ? { path, mustExist: true } : { path }, write, signal);
+        } else if (write.op === 'update') await send('/api/docs/update', { path, data }, write, signal);
+        else await send('/api/docs/set', { path, data, merge: write.merge === true }, write, signal);
+      },
+      watchDoc: (path, sink) => {
         const problem = checkDocPath(path);
-        if (problem) return failLater(observer, new BackendError(BackendErrorCode.invalidArgument, problem));
+        if (problem) return failLater(sink, new BackendError(BackendErrorCode.invalidArgument, problem));
         return this.live.subscribe({
           request: { doc: path },
-          deliver: (raw) => observer.next(toSnapshot(raw as WireDoc)),
-          fail: (error) => observer.error?.(error),
+          deliver: (raw) => sink.deliver(toSnapshot(raw as WireDoc)),
+          fail: (error) => sink.fail(error),
         });
       },
-      watchQuery: (spec, observer) => {
+      watchQuery: (spec, sink) => {
         const problem = checkQuerySpec(spec);
-        if (problem) return failLater(observer, new BackendError(BackendErrorCode.invalidArgument, problem));
+        if (problem) return failLater(sink, new BackendError(BackendErrorCode.invalidArgument, problem));
         let query: unknown;
         try {
           query = encodeQuery(spec);
         } catch (error) {
-          return failLater(observer, invalid(error));
+          return failLater(sink, invalid(error));
         }
         return this.live.subscribe({
           request: { query },
-          deliver: (raw) => observer.next((raw as WireDoc[]).map(toQueryDoc)),
-          fail: (error) => observer.error?.(error),
+          deliver: (raw) => sink.deliver((raw as WireDoc[]).map(toQueryDoc)),
+          fail: (error) => sink.fail(error),
         });
       },
     };
@@ -329,6 +393,7 @@ export class LocalBackend implements CloudBackend {
           method: 'PUT',
           body,
           contentType: 'application/octet-stream',
+          timeoutMs: UPLOAD_TIMEOUT_MS,
         });
       },
       downloadUrl: async (path) => {

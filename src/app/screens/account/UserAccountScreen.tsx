@@ -46,12 +46,17 @@ function AccountView({ user, store, pictureStore, memberId }: AccountViewProps) 
   const doUserUpdate = () => {
     DeviceUtils.hideKeyboard();
     if (!form.validate()) return;
-    void store.updateUserAccount(accountChangesOf(values));
+    // Only what the member changed since the form was filled is written.
+    void store.updateUserAccount(accountChangesOf(values), accountChangesOf(accountValuesOf(user)));
   };
 
   const clearImage = () => {
-    void store.clearImage(user.userId ?? '', profileUrl);
+    const path = profileUrl;
     setProfileUrl('');
+    // The stored file goes once the record no longer names it; a failed save brings the picture back.
+    void store.clearImage(user.userId ?? '', path).then((saved) => {
+      if (!saved) setProfileUrl(path);
+    });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
@@ -39,6 +39,33 @@ describe('AccountStore', () => {
     expect(appUser.value?.name).toBe('Old Name');
   });
 
+  it('leaves a detail another phone changed while the form was open, writing only what was edited here', async () => {
+    const member = await signUpMember(kit.phone, { isCompany: false, isUser: true, name: 'Old Name', nic: '1990' });
+    appUser.set(member);
+    const filled = accountValuesOf(member);
+    await kit.phone.docs.update(`users/${member.userId}`, { district: 'Matara', nic: '1991' });
+    const store = new AccountStore(kit.userService);
+    await store.updateUserAccount(accountChangesOf({ ...filled, name: 'New Name' }), accountChangesOf(filled));
+    await settle();
+    expect((await kit.phone.docs.get(`users/${member.userId}`)).data).toMatchObject({
+      name: 'New Name',
+      district: 'Matara',
+      nic: '1991',
+    });
+    expect(kit.notices.shown).toEqual(['success: Your details updated successfully']);
+  });
+
+  it('closes with the word that the change waits on the phone when the link is down', async () => {
+    const member = await signUpMember(kit.phone);
+    appUser.set(member);
+    vi.spyOn(kit.userService, 'hasWaitingChanges').mockReturnValue(true);
+    const store = new AccountStore(kit.userService);
+    await store.updateUserAccount(accountChangesOf({ ...accountValuesOf(member), name: 'Offline Name' }));
+    await settle();
+    expect(kit.steps()).toEqual(['pop']);
+    expect(kit.notices.shown).toEqual(['success: Saved on this phone. It will be sent when the connection is back.']);
+  });
+
   it('stays open with the message when saving fails', async () => {
     const member = await signUpMember(kit.phone);
     appUser.set(member);
@@ -48,7 +75,9 @@ describe('AccountStore', () => {
     await settle();
     expect(store.state).toBe(ViewState.Error);
     expect(kit.steps()).toEqual([]);
-    expect(kit.notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(kit.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
   });
 
   it('empties the picture path to an empty text, not a missing value, without a message', async () => {

@@ -40,12 +40,14 @@ export class AccountStore extends BaseModel {
   }
 
   /**
-   * Removes the picture: the stored file is deleted in the background (whether that works does not matter to
-   * the member) and the record's path is emptied.
+   * Removes the picture: the record's path is emptied, and once it no longer names the file, the stored file is
+   * deleted in the background (whether that works does not matter to the member). False when the record could
+   * not be changed: the picture stays.
    */
-  async clearImage(userId: string, path: string | undefined): Promise<void> {
-    this.pictures.remove(path);
-    await this.updateUserProfile(userId, '');
+  async clearImage(userId: string, path: string | undefined): Promise<boolean> {
+    const saved = await this.updateUserProfile(userId, '');
+    if (saved) this.pictures.remove(path);
+    return saved;
   }
 
   /** The reviews about the member, for the rating chip; none without the job service. */
@@ -53,12 +55,16 @@ export class AccountStore extends BaseModel {
     return userId && this.jobService ? this.jobService.getUserReview(userId) : undefined;
   }
 
-  /** Writes the eight editable keys of the signed-in member's document; on success the screen closes. */
-  async updateUserAccount(model: UserModel): Promise<void> {
+  /**
+   * Writes the editable keys of the signed-in member's document that differ from `filledFrom` (the details the
+   * form was filled from; all eight without it); on success the screen closes. A change kept on the phone while
+   * the link is down closes it too, saying it will be sent.
+   */
+  async updateUserAccount(model: UserModel, filledFrom?: UserModel): Promise<void> {
     this.setState(ViewState.Busy);
     const userId = appUser.value?.userId;
-    const result = userId ? await this.userService.updateUserAccount(userId, model) : null;
-    if (!result) {
+    const result = userId ? await this.userService.updateUserAccount(userId, model, filledFrom) : null;
+    if (!result || !userId) {
       this.setState(ViewState.Error);
       showErrorMessage(FireExceptionHandler.messageOf(new Error('No member is signed in')));
       return;
@@ -67,7 +73,8 @@ export class AccountStore extends BaseModel {
       () => {
         this.setState(ViewState.Retrieved);
         MyNavigator.popView();
-        showSuccessMessage(translate('success_update'));
+        const kept = this.userService.hasWaitingChanges(userId);
+        showSuccessMessage(translate(kept ? 'saved_on_phone' : 'success_update'));
       },
       (error) => {
         this.setState(ViewState.Error);
@@ -76,15 +83,22 @@ export class AccountStore extends BaseModel {
     );
   }
 
-  /** Stores the picture path ("" removes the picture); nothing is shown on success. */
-  async updateUserProfile(userId: string, path: string): Promise<void> {
+  /**
+   * Stores the picture path ("" removes the picture); nothing is shown on success. True when it was stored, so
+   * that the screen can take back a picture it shows as saved.
+   */
+  async updateUserProfile(userId: string, path: string): Promise<boolean> {
     this.setState(ViewState.Busy);
     const result = await this.userService.updateProfile(userId, path);
-    result.when(
-      () => this.setState(ViewState.Retrieved),
+    return result.when(
+      () => {
+        this.setState(ViewState.Retrieved);
+        return true;
+      },
       (error) => {
         this.setState(ViewState.Error);
         showErrorMessage(error);
+        return false;
       },
     );
   }

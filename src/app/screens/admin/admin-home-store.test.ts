@@ -240,7 +240,9 @@ describe('AdminHomeStore', () => {
       await store.removeJob('j2');
       kit.world.failWith(null);
       await settle();
-      expect(kit.notices.shown).toEqual(['error: An undefined Error happened.']);
+      expect(kit.notices.shown).toEqual([
+        'error: The server cannot be reached. Please check the connection and try again.',
+      ]);
       expect(titles(list.last)).toEqual(['Cook']);
       list.stop();
     });

@@ -201,6 +201,7 @@ const ConversationView = observer(function ConversationView({ store }: { store: 
                     darkMode={darkMode}
                     pictureAddress={store.pictureAddress(message)}
                     onOpenPicture={setViewing}
+                    pending={store.isWaiting(message) ? 'waiting' : undefined}
                   />
                 ))}
                 {pending.map((item) => (

@@ -101,6 +101,11 @@ export function MessagesItem({
             {t('chat_sending')}
           </span>
         ) : null}
+        {pending === 'waiting' ? (
+          <span className="ovik-message__status" role="status">
+            {t('chat_waiting')}
+          </span>
+        ) : null}
         {pending === 'failed' ? (
           <span className="ovik-message__status ovik-message__status--failed">
             {t('chat_not_sent')}

@@ -9,7 +9,7 @@ import type { UserModel } from '../../../model/user-model';
 import { appUser } from '../../core/app-globals';
 import { go } from '../../core/destinations';
 import { MyNavigator } from '../../core/navigation';
-import type { ChatService } from '../../services/chat-service';
+import type { ChatService, SentMessage } from '../../services/chat-service';
 import type { JobService } from '../../services/job-service';
 import type { LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
@@ -57,7 +57,7 @@ export class ChatStore extends BaseModel {
     return this.chatService.markAsRead(chatId);
   }
 
-  sendMessage(chatId: string, message: Message): Promise<ApiResult<boolean>> {
+  sendMessage(chatId: string, message: Message): Promise<ApiResult<SentMessage>> {
     return this.chatService.sendMessage(chatId, message);
   }
 

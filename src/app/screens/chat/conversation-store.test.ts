@@ -3,6 +3,7 @@ import { Chat, Message, chatIdOf } from '../../../model/chat';
 import { Timestamp } from '../../../model/timestamp';
 import { UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
+import type { ConnectionMonitor } from '../../backend/cloud-backend';
 import { MemoryBackend, MemoryWorld } from '../../backend/memory/memory-backend';
 import { MemoryPushHub } from '../../backend/memory/memory-push-service';
 import { appUser } from '../../core/app-globals';
@@ -200,7 +201,7 @@ describe('ConversationStore sending text', () => {
     await settle();
 
     expect(store.draft).toBe('Bring your boots');
-    expect(notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(notices.shown).toEqual(['error: The server cannot be reached. Please check the connection and try again.']);
     expect(store.pending.map((item) => [item.message.content, item.state])).toEqual([['Bring your boots', 'failed']]);
     expect(members.hub.posts).toEqual([]);
 
@@ -251,6 +252,63 @@ describe('ConversationStore sending text', () => {
     await sending;
     await settle();
     expect(store.pendingBesides(shown.last)).toEqual([]);
+  });
+});
+
+describe('ConversationStore while the link is down', () => {
+  /** The company's conversation over a link that keeps every write on the phone until the test answers it. */
+  async function keptSide(members: Members) {
+    const answers: ((stored: boolean) => void)[] = [];
+    const connection: ConnectionMonitor = {
+      current: () => ({ link: 'offline', waitingWrites: answers.length }),
+      watch: () => () => undefined,
+      watchRefusals: () => () => undefined,
+      isWaiting: () => true,
+      whenSent: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    };
+    const side = members.company;
+    const chatService = new ChatService({ docs: side.phone.docs, connection }, { currentUser: () => side.user });
+    appUser.set(side.user);
+    const store = new ConversationStore(
+      chatService,
+      new UserService(side.phone),
+      new JobService(side.phone),
+      side.phone.files,
+    );
+    store.start(
+      members.chat,
+      new NotificationStore({ updatePlayerId: async () => true, releasePlayerId: async () => undefined }, side.device),
+    );
+    const shown = record(store.messages());
+    await settle();
+    return { store, shown, answers };
+  }
+
+  it('marks a kept message as waiting and notifies once the server has it; a refused one is marked failed', async () => {
+    const members = await twoMembers();
+    const { store, shown, answers } = await keptSide(members);
+    store.setDraft('See you at six');
+    await store.sendText();
+    await settle();
+    expect(store.pending.map((item) => [item.message.content, item.state])).toEqual([['See you at six', 'waiting']]);
+    expect(store.isWaiting(shown.last![0])).toBe(true);
+    expect(members.hub.posts).toEqual([]);
+
+    answers[0](true);
+    await settle();
+    expect(store.pending).toEqual([]);
+    expect(store.isWaiting(shown.last![0])).toBe(false);
+    expect(members.hub.posts.map((post) => post.contents.en)).toEqual(['See you at six']);
+
+    store.setDraft('Bring boots');
+    await store.sendText();
+    answers[1](false);
+    await settle();
+    expect(store.pending.map((item) => [item.message.content, item.state])).toEqual([['Bring boots', 'failed']]);
+    expect(store.draft).toBe('Bring boots');
+    expect(members.hub.posts).toHaveLength(1);
+    // The shell tells why a kept write was refused; the conversation adds no notice of its own.
+    expect(notices.shown).toEqual([]);
   });
 });
 

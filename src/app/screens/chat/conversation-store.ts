@@ -6,7 +6,8 @@
  * Sending is possible only once the conversation is ready. The input is emptied the moment a text is sent, so
  * a second tap finds nothing to send; a failed write puts the text back (unless something new has been typed)
  * and leaves the message marked as failed with a retry. The other member is notified only after the write
- * succeeded, once per message.
+ * succeeded, once per message. A message sent while the link is down waits on the phone, marked as waiting, and
+ * its notification goes once the server has it; one the server then refuses is marked as failed.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { MessageType, Message, type Chat } from '../../../model/chat';
@@ -29,7 +30,7 @@ import { ChatStore, counterpartIdOf } from './chat-store';
 
 export type ConversationStatus = 'loading' | 'ready' | 'failed';
 
-export type PendingState = 'sending' | 'failed';
+export type PendingState = 'sending' | 'waiting' | 'failed';
 
 /** A message of this member's that is not known to be stored yet. */
 export interface PendingMessage {
@@ -233,6 +234,11 @@ export class ConversationStore extends ChatStore {
     await this.deliver(this.newMessage(content, type), key);
   }
 
+  /** Whether a delivered message is one of this member's that waits on the phone for the link. */
+  isWaiting(message: Message): boolean {
+    return this.pending.some((item) => item.state === 'waiting' && sameMessage(item.message, message));
+  }
+
   /** This member's messages that the delivered list does not hold yet, oldest first. */
   pendingBesides(delivered: readonly Message[] | undefined): PendingMessage[] {
     return this.pending.filter((item) => !delivered?.some((message) => sameMessage(message, item.message)));
@@ -280,16 +286,43 @@ export class ConversationStore extends ChatStore {
     this.writing = false;
     if (result.isFailure()) {
       this.putPending({ key, message, state: 'failed' });
-      runInAction(() => {
-        if (message.type === MessageType.text && this.draft === '') this.draft = message.content ?? '';
-      });
+      this.restoreDraft(message);
       showErrorMessage(result.error);
       return;
     }
+    if (result.data.kept) {
+      this.putPending({ key, message, state: 'waiting' });
+      void result.data.stored.then((stored) => this.keptMessageAnswered(key, message, stored));
+      return;
+    }
+    this.dropPending(key);
+    await this.notifyCounterpart(message);
+  }
+
+  /** A message kept on the phone reached the server (notified now), or was refused (its reason is told apart). */
+  private async keptMessageAnswered(key: number, message: Message, stored: boolean): Promise<void> {
+    if (!stored) {
+      this.putPending({ key, message, state: 'failed' });
+      this.restoreDraft(message);
+      return;
+    }
+    this.dropPending(key);
+    await this.notifyCounterpart(message).catch((error: unknown) =>
+      debugLog('Notifying of a message sent after the link came back failed', error),
+    );
+  }
+
+  /** A text that was not sent goes back into the input, unless something new has been typed. */
+  private restoreDraft(message: Message): void {
+    runInAction(() => {
+      if (message.type === MessageType.text && this.draft === '') this.draft = message.content ?? '';
+    });
+  }
+
+  private dropPending(key: number): void {
     runInAction(() => {
       this.pending = this.pending.filter((item) => item.key !== key);
     });
-    await this.notifyCounterpart(message);
   }
 
   /** One notification per stored message, to the player id the other member's record names now. */

@@ -105,7 +105,9 @@ describe('PostJobStore', () => {
     await settle();
     expect(store.state).toBe(ViewState.Error);
     expect(w.steps()).toEqual([]);
-    expect(w.notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(w.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
     expect(w.hub.posts).toEqual([]);
 
     w.world.failWith(null);

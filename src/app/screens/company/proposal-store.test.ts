@@ -154,7 +154,9 @@ describe('the company’s answers on applicant cards', () => {
     await settle();
     expect(reviewRequests(w)).toBe(0);
     expect(list.last?.[0].status).toBe('USER_COMPLETED');
-    expect(w.notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(w.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
   });
 
   it('moves employees between the lists without a review request', async () => {
@@ -281,7 +283,9 @@ describe('ProposalStore conversation and job status', () => {
     await settle();
     expect(store.state).toBe(ViewState.Error);
     expect(w.navigator.steps).toEqual([]);
-    expect(w.notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(w.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
   });
 
   it('offers an administrator no conversation', async () => {

@@ -48,7 +48,9 @@ describe('signing out from the side menu', () => {
 
     expect(await signOutToLogin(kit.userService, notifications)).toBe(false);
     await settle();
-    expect(kit.notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(kit.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
     expect(kit.phone.auth.currentUser()?.uid).toBe(member.userId);
     expect(await playerIdOf(member.userId)).toBe('device-1');
     expect(kit.steps()).toEqual([]);

@@ -29,7 +29,9 @@ describe('ProfileStore', () => {
     await store.updateUserProfile(member.userId!, 'Uploads/1_800.jpg', member);
     await settle();
     expect(store.state).toBe(ViewState.Error);
-    expect(kit.notices.shown).toEqual(['error: An undefined Error happened.']);
+    expect(kit.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
     expect(kit.steps()).toEqual([]);
   });
 });
@@ -44,7 +46,7 @@ describe('profile picture uploads', () => {
 
     kit.world.failWith((operation) => (operation === 'upload' ? 'unavailable' : null));
     await expect(upload('Uploads/2_800.jpg', new Blob([new Uint8Array([1])]), 'image/jpg')).rejects.toThrow(
-      'An undefined Error happened.',
+      'The server cannot be reached. Please check the connection and try again.',
     );
   });
 });

@@ -153,6 +153,27 @@ describe('applying for a job', () => {
   });
 });
 
+describe('applying while the server cannot be reached', () => {
+  it('tells the unavailable sentence when the job cannot be read before applying, and writes nothing', async () => {
+    const kit = await seekerTestKit();
+    const job = await kit.postJob();
+    const store = new ApplyJobStore(kit.jobs, kit.common, { now: () => NOW });
+    store.start(job);
+    await settle();
+    kit.world.failWith((operation, target) =>
+      operation === 'get' && target.startsWith('jobs/') ? 'unavailable' : null,
+    );
+    await store.applyJob();
+    await settle();
+    expect(store.state).toBe(ViewState.Error);
+    expect(kit.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
+    kit.world.failWith(null);
+    expect(await kit.proposals(job.addId)).toBe(0);
+  });
+});
+
 describe("the seeker's review of the company", () => {
   let kit: SeekerTestKit;
   beforeEach(async () => {

@@ -6,7 +6,6 @@
  * read again (it must still exist, be open and not have ended) and so is the seeker's application to it.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { FireExceptionHandler } from '../../../model/fire-exception-handler';
 import { JobApplication } from '../../../model/job-application';
 import type { JobModel } from '../../../model/job-model';
 import { isValidReviewStars, ReviewModel } from '../../../model/review-model';
@@ -19,6 +18,7 @@ import { debugLog } from '../../core/debug-log';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import type { CommonService } from '../../services/common-service';
+import { failureText } from '../../services/failure-text';
 import type { JobService } from '../../services/job-service';
 import { liveStream, RecordCountError, type LiveStream } from '../../services/live-stream';
 import { newRecordId } from '../../services/record-id';
@@ -142,12 +142,14 @@ export class ApplyJobStore extends BaseModel {
         this.setState(ViewState.Retrieved);
         return;
       }
-      const result = await this.jobService.applyJob(applicationFor(current ?? job, userId));
+      const application = applicationFor(current ?? job, userId);
+      const result = await this.jobService.applyJob(application);
       result.when(
         () => {
           this.markApplied('applied');
           this.setState(ViewState.Retrieved);
-          showSuccessMessage(translate('apply_job_success'));
+          const kept = this.jobService.hasWaitingApplication(application.id!);
+          showSuccessMessage(translate(kept ? 'saved_on_phone' : 'apply_job_success'));
         },
         (error) => {
           this.setState(ViewState.Error);
@@ -156,7 +158,7 @@ export class ApplyJobStore extends BaseModel {
       );
     } catch (error) {
       this.setState(ViewState.Error);
-      showErrorMessage(FireExceptionHandler.messageOf(error));
+      showErrorMessage(failureText(error));
     } finally {
       this.applying = false;
     }
@@ -196,7 +198,7 @@ export class ApplyJobStore extends BaseModel {
       return false;
     } catch (error) {
       this.setState(ViewState.Error);
-      showErrorMessage(FireExceptionHandler.messageOf(error));
+      showErrorMessage(failureText(error));
       return false;
     } finally {
       this.reviewing = false;

@@ -146,6 +146,23 @@ describe('the seeker acting on applications', () => {
     expect(kit.notices.shown).toEqual(['success: Your application removed']);
   });
 
+  it('a withdrawal whose application cannot be read tells the unavailable sentence and keeps it', async () => {
+    store.start('PENDING', notifier);
+    const job = await kit.postJob();
+    const application = await kit.storeApplication(job);
+    kit.world.failWith((operation, target) =>
+      // A request that got no answer in time, as Firestore reports it.
+      operation === 'get' && target.startsWith('job_application/') ? 'deadline-exceeded' : null,
+    );
+    await store.removeApplication(application);
+    await settle();
+    expect(store.state).toBe(ViewState.Error);
+    expect(kit.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
+    expect(await kit.applicationCount(job.addId)).toBe(1);
+  });
+
   it('a failed withdrawal keeps the application and the counter', async () => {
     store.start('PENDING', notifier);
     const job = await kit.postJob();

@@ -7,7 +7,6 @@
  * writing the application is read again, so a change made already (by a double tap, or on another device)
  * is not made twice and a withdrawal that finds nothing lowers no counter.
  */
-import { FireExceptionHandler } from '../../../model/fire-exception-handler';
 import type { JobApplication } from '../../../model/job-application';
 import type { JobModel } from '../../../model/job-model';
 import {
@@ -25,6 +24,7 @@ import { go } from '../../core/destinations';
 import { MyNavigator } from '../../core/navigation';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
+import { failureText } from '../../services/failure-text';
 import type { JobService } from '../../services/job-service';
 import type { LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
@@ -102,7 +102,7 @@ export class MyApplicationStore extends BaseModel {
       if (notification) await this.notifyCompany(job, notification);
     } catch (error) {
       this.setState(ViewState.Error);
-      showErrorMessage(FireExceptionHandler.messageOf(error));
+      showErrorMessage(failureText(error));
     } finally {
       this.acting.delete(id);
     }
@@ -133,7 +133,7 @@ export class MyApplicationStore extends BaseModel {
       );
     } catch (error) {
       this.setState(ViewState.Error);
-      showErrorMessage(FireExceptionHandler.messageOf(error));
+      showErrorMessage(failureText(error));
     } finally {
       this.acting.delete(id);
     }

@@ -4,6 +4,7 @@ import { appUser } from '../../core/app-globals';
 import { locator } from '../../core/locator';
 import { signUpMember } from '../../services/service-test-kit';
 import { accountTestKit, settle, type AccountTestKit } from '../account-test-kit';
+import { UserService } from '../../services/user-service';
 import { SplashStore } from './splash-store';
 
 describe('SplashStore', () => {
@@ -47,6 +48,37 @@ describe('SplashStore', () => {
     expect(store.state).toBe(ViewState.Error);
     expect(kit.phone.auth.currentUser()).toBeNull();
     expect(kit.steps()).toEqual(['replace /login']);
+  });
+
+  it('stays signed in and on the splash while the record cannot be reached, then routes once it can', async () => {
+    const member = await signUpMember(kit.phone, { isCompany: true, isUser: false });
+    kit.world.failWith((operation) => (operation === 'get' ? 'unavailable' : null));
+    const store = new SplashStore(new UserService(kit.phone), { first: 1, max: 1 });
+    const leave = store.redirectUser();
+    await settle();
+    expect(kit.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
+    expect(kit.steps()).toEqual([]);
+    expect(kit.phone.auth.currentUser()?.uid).toBe(member.userId);
+    kit.world.failWith(null);
+    await settle(20);
+    expect(kit.steps()).toEqual(['replace /company']);
+    // Said once, however many tries it took.
+    expect(kit.notices.shown).toHaveLength(1);
+    leave();
+  });
+
+  it('stops trying when the splash goes', async () => {
+    await signUpMember(kit.phone);
+    kit.world.failWith((operation) => (operation === 'get' ? 'unavailable' : null));
+    const store = new SplashStore(new UserService(kit.phone), { first: 1, max: 1 });
+    const leave = store.redirectUser();
+    await settle();
+    leave();
+    kit.world.failWith(null);
+    await settle(20);
+    expect(kit.steps()).toEqual([]);
   });
 
   it('signs out and opens the login for a record that lacks a flag the routing needs', async () => {

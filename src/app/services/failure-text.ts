@@ -1,0 +1,21 @@
+/**
+ * The sentence a member reads for a failed request. Sign-in and store errors keep their fixed English sentences;
+ * a back end that cannot be reached (or did not answer in time) is told in the member's language, since that is
+ * the failure a member on a poor network meets most.
+ */
+import { errorCode, FireExceptionHandler } from '../../model/fire-exception-handler';
+import { translate } from '../locale/app-localizations';
+
+const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded']);
+
+export function failureText(error: unknown): string {
+  const code = errorCode(error);
+  if (code !== undefined && UNREACHABLE_CODES.has(code)) {
+    // Classified like every other error, so the code still reaches the debug log.
+    FireExceptionHandler.handleException(error);
+    return translate('error_unavailable');
+  }
+  return FireExceptionHandler.messageOf(error);
+}
+
+export { errorCode };
