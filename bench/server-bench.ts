@@ -40,6 +40,10 @@ const WARM_UP_ROUNDS = 1;
 const SINGLE_WARM_UP = 200;
 const STALL_HOLD_SECONDS = QUICK ? 10 : 180;
 const WORKERS = 6;
+/** `BENCH_CPU_PROFILE=<dir>` writes a CPU profile of each server process there (`node --cpu-prof`). */
+const PROFILE_ARGS = process.env.BENCH_CPU_PROFILE
+  ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROFILE)}`]
+  : [];
 /** The limits raised for the bench (the server's settings; defaults hold a member to far less). */
 const RAISED_LIMITS = {
   LIVE_SOCKETS_PER_MEMBER: '100000',
@@ -79,7 +83,7 @@ function start(script: string, env: NodeJS.ProcessEnv, ready: RegExp): Promise<{
     cwd: ROOT,
     env: { ...process.env, ...env },
     // --expose-gc lets the memory step collect garbage before it reads the process's memory.
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    execArgv: ['--import', 'tsx', '--expose-gc', ...PROFILE_ARGS],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   children.push(child);
@@ -462,30 +466,41 @@ export async function runServerBench(): Promise<void> {
       FULL: rawInserts(dataDir, 'FULL', WRITE_SECONDS),
       NORMAL: rawInserts(dataDir, 'NORMAL', WRITE_SECONDS),
     };
-    const applyFor = (seeker: Member) => {
-      const k = next.get(seeker.uid) ?? 0;
-      if (k >= jobIds.length) return null;
-      next.set(seeker.uid, k + 1);
-      const jobId = jobIds[k];
-      const id = `${jobId}-${seeker.uid}`;
-      const data = { id, jobId, applicantId: seeker.uid, companyId: company.uid, status: 'PENDING' };
-      return api(base(), '/api/docs/set', { path: `job_application/${id}`, data }, seeker.token);
-    };
-    // Warm-up: a few applications from every seeker, not counted.
-    for (let i = 0; i < 3; i++) await Promise.all(seekers.map(applyFor));
-    for (const writers of WRITERS) {
+    // The writers are spread over the client processes, each seeker's applications made one after another.
+    const writersOf = (seekersNow: Member[]) =>
+      workers.map((_, w) =>
+        seekersNow
+          .filter((_, i) => i % workers.length === w)
+          .map((seeker) => ({
+            uid: seeker.uid,
+            token: seeker.token,
+            companyId: company.uid,
+            jobIds: jobIds.slice(next.get(seeker.uid) ?? 0),
+          })),
+      );
+    const applyWith = async (seekersNow: Member[], limit: { each?: number; seconds?: number }) => {
+      const shares = writersOf(seekersNow);
+      const answers = await Promise.all(
+        workers.map((worker, w) =>
+          shares[w].length === 0
+            ? { made: [] as number[] }
+            : worker.ask<{ made: number[] }>({ t: 'apply', base: base(), writers: shares[w], ...limit }, 'applied'),
+        ),
+      );
       let done = 0;
-      const stopAt = performance.now() + WRITE_SECONDS * 1000;
-      await Promise.all(
-        seekers.slice(0, writers).map(async (seeker) => {
-          while (performance.now() < stopAt) {
-            const applied = applyFor(seeker);
-            if (applied === null) return;
-            await applied;
-            done++;
-          }
+      answers.forEach(({ made }, w) =>
+        made.forEach((count, i) => {
+          const uid = shares[w][i].uid;
+          next.set(uid, (next.get(uid) ?? 0) + count);
+          done += count;
         }),
       );
+      return done;
+    };
+    // Warm-up: a few applications from every seeker, not counted.
+    await applyWith(seekers, { each: 3 });
+    for (const writers of WRITERS) {
+      const done = await applyWith(seekers.slice(0, writers), { seconds: WRITE_SECONDS });
       const rate = done / WRITE_SECONDS;
       add(
         `applications with counter per second, ${writers} writer${writers > 1 ? 's' : ''} (FULL)`,

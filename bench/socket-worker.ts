@@ -1,6 +1,8 @@
 /**
  * A bench client process: opens sockets to the server (signed in, with live queries) or to the plain
- * broadcast server, and reports over IPC when each of its sockets first received a text with a marker.
+ * broadcast server, and reports over IPC when each of its sockets first received a text with a marker. It also
+ * makes its share of the write step's applications, so that the writers' HTTP clients are spread over several
+ * processes and what the step measures is the server rather than one client process's fetch.
  */
 import WebSocket from 'ws';
 import { Timestamp } from '../src/model/timestamp';
@@ -10,7 +12,16 @@ import type { QuerySpec } from '../src/model/query';
 type Command =
   | { t: 'open'; url: string; count: number; members: { uid: string; token: string }[]; subs: 'home' | 'own' | 'none' }
   | { t: 'expect'; marker: string }
-  | { t: 'close' };
+  | { t: 'close' }
+  | { t: 'apply'; base: string; writers: Writer[]; each?: number; seconds?: number };
+
+/** One seeker writing its applications one after another: the jobs it applies for, in order. */
+export interface Writer {
+  uid: string;
+  token: string;
+  companyId: string;
+  jobIds: string[];
+}
 
 const UPCOMING_AFTER_MS = 7 * 86_400_000;
 const now = () => performance.timeOrigin + performance.now();
@@ -67,8 +78,40 @@ function openOne(command: Extract<Command, { t: 'open' }>, i: number): Promise<W
   });
 }
 
+async function apply(base: string, writer: Writer, jobId: string): Promise<void> {
+  const id = `${jobId}-${writer.uid}`;
+  const data = { id, jobId, applicantId: writer.uid, companyId: writer.companyId, status: 'PENDING' };
+  const response = await fetch(`${base}/api/docs/set`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${writer.token}` },
+    body: JSON.stringify({ path: `job_application/${id}`, data }),
+  });
+  const payload = (await response.json().catch(() => ({}))) as { error?: { code: string } };
+  if (!response.ok) throw new Error(`application ${id}: ${payload.error?.code}`);
+}
+
+/**
+ * Each writer applies for its jobs one after another: `each` applications, or as many as it makes in `seconds`
+ * (the one under way when the time is up included). Answers how many each writer made.
+ */
+async function applyAll(command: Extract<Command, { t: 'apply' }>): Promise<number[]> {
+  const stopAt = performance.now() + (command.seconds ?? Infinity) * 1000;
+  return Promise.all(
+    command.writers.map(async (writer) => {
+      let made = 0;
+      while (made < writer.jobIds.length && made < (command.each ?? Infinity) && performance.now() < stopAt) {
+        await apply(command.base, writer, writer.jobIds[made]);
+        made++;
+      }
+      return made;
+    }),
+  );
+}
+
 process.on('message', async (command: Command) => {
-  if (command.t === 'open') {
+  if (command.t === 'apply') {
+    reply({ t: 'applied', made: await applyAll(command) });
+  } else if (command.t === 'open') {
     for (let i = 0; i < command.count; i += 200) {
       const batch = Array.from({ length: Math.min(200, command.count - i) }, (_, k) => openOne(command, i + k));
       sockets.push(...(await Promise.all(batch)));

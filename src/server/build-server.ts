@@ -90,13 +90,17 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     })(),
   });
 
-  // One line per request, for debugging: at the default level the terminal shows what matters.
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.debug(
-      { method: req.method, url: loggedUrl(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
-  });
+  // One line per request, for debugging: at the default level the terminal shows what matters, and no request
+  // pays for a hook whose line would be dropped.
+  if (logger.isLevelEnabled('debug')) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.debug(
+        { method: req.method, url: loggedUrl(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'request',
+      );
+      done();
+    });
+  }
 
   // The app's own origin needs nothing; a native shell (another origin) may call the API when allowed.
   app.addHook('onRequest', async (req, reply) => {
