@@ -480,15 +480,18 @@ export async function runServerBench(): Promise<void> {
       );
     const applyWith = async (seekersNow: Member[], limit: { each?: number; seconds?: number }) => {
       const shares = writersOf(seekersNow);
+      type Applied = { made?: number[]; error?: string };
       const answers = await Promise.all(
         workers.map((worker, w) =>
           shares[w].length === 0
-            ? { made: [] as number[] }
-            : worker.ask<{ made: number[] }>({ t: 'apply', base: base(), writers: shares[w], ...limit }, 'applied'),
+            ? ({ made: [] } as Applied)
+            : worker.ask<Applied>({ t: 'apply', base: base(), writers: shares[w], ...limit }, 'applied'),
         ),
       );
+      const failed = answers.find((answer) => answer.error !== undefined);
+      if (failed) throw new Error(`writes step: ${failed.error}`);
       let done = 0;
-      answers.forEach(({ made }, w) =>
+      answers.forEach(({ made = [] }, w) =>
         made.forEach((count, i) => {
           const uid = shares[w][i].uid;
           next.set(uid, (next.get(uid) ?? 0) + count);

@@ -110,7 +110,11 @@ async function applyAll(command: Extract<Command, { t: 'apply' }>): Promise<numb
 
 process.on('message', async (command: Command) => {
   if (command.t === 'apply') {
-    reply({ t: 'applied', made: await applyAll(command) });
+    // A refused write ends the step with its reason rather than leaving the bench waiting for an answer.
+    await applyAll(command).then(
+      (made) => reply({ t: 'applied', made }),
+      (error: Error) => reply({ t: 'applied', error: error.message }),
+    );
   } else if (command.t === 'open') {
     for (let i = 0; i < command.count; i += 200) {
       const batch = Array.from({ length: Math.min(200, command.count - i) }, (_, k) => openOne(command, i + k));
