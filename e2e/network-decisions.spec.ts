@@ -3,7 +3,7 @@
  * seeker hears nothing yet; once the network is back the approval reaches the seeker once and the seeker's
  * device is notified once.
  */
-import { expect, test } from './account-fixtures';
+import { expect, expectNoSeriousA11yViolations, saveScreenshot, test } from './account-fixtures';
 import {
   applyThroughService,
   onTop,
@@ -20,7 +20,7 @@ test('an approval made offline reaches the seeker once, notified once, after the
   server,
   memberA: company,
   memberB: seekerPage,
-}) => {
+}, testInfo) => {
   const title = `${capitalizedTag(nameTag())} site cleaner`;
   const firm = await signInNew(company, server, 'company');
   const seeker = await signInNew(seekerPage, server, 'seeker');
@@ -54,6 +54,8 @@ test('an approval made offline reaches the seeker once, notified once, after the
     await applicant.getByTestId('back-button').click();
     await expect(proposals.getByTestId('job-status')).toHaveText('Waiting to be accepted');
     await expect(proposals.getByRole('status').filter({ hasText: 'Shown from this phone' })).toBeVisible();
+    await saveScreenshot(company, 'network-proposals-phone-copy-light-en-390x844', testInfo);
+    await expectNoSeriousA11yViolations(company);
     // The seeker has heard nothing.
     expect(await statusSeen()).toBe('PENDING');
     expect(await seekerReceived()).toEqual([]);
