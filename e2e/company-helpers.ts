@@ -155,9 +155,10 @@ interface Received {
  * the member's record names this device, so notifications addressed to the member reach it.
  */
 export async function receivePushes(page: Page, server: string): Promise<() => Promise<Received[]>> {
-  const identity = await page.evaluate(() => localStorage.getItem('ovik.push_device'));
-  expect(identity, 'the device registered with the relay').not.toBeNull();
-  const { playerId } = JSON.parse(identity!) as { playerId: string };
+  // The push relay starts after the first screen: the device may not have registered yet.
+  const readIdentity = () => page.evaluate(() => localStorage.getItem('ovik.push_device'));
+  await expect.poll(readIdentity, { message: 'the device registered with the relay' }).not.toBeNull();
+  const { playerId } = JSON.parse((await readIdentity())!) as { playerId: string };
   await expect.poll(async () => (await readOwnRecord(page, server)).playerId).toBe(playerId);
   await page.evaluate(
     () =>

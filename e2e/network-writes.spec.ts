@@ -99,13 +99,16 @@ test.describe('writes on a broken network', () => {
     outage.begin();
     await page.reload();
     await expect(homeGreeting(page)).toHaveText(`Hi, ${SEEKER.name}`);
-    // The live list as the phone kept it.
+    // The live list as the phone kept it, marked as such.
     await expect(recent.getByText(title)).toBeVisible();
     await expect(linkIndicator(page)).toHaveText('Reconnecting...');
+    const phoneCopy = topScreen(page).getByRole('status').filter({ hasText: 'Shown from this phone' });
+    await expect(phoneCopy.first()).toBeVisible();
     expect((await savedSession(page))?.user.uid).toBe(member.uid);
 
     outage.end();
     await expect(linkIndicator(page)).toHaveText('');
+    await expect(phoneCopy).toHaveCount(0);
     await changeOnOtherPhone(page, server.url, member, { name: 'Still signed in' });
     await expect(homeGreeting(page)).toHaveText('Hi, Still signed in');
   });

@@ -406,6 +406,10 @@ const englishTable = {
   startup_starting: 'Ovik Jobs is starting',
   chat_waiting: 'Waiting for the connection',
   end_connection: DASHES,
+  // Lists shown from the copy kept on the phone
+  start_kept_lists: HEADER + 'lists shown from the phone',
+  shown_from_phone: 'Shown from this phone; may be out of date',
+  end_kept_lists: DASHES,
 } as const satisfies Record<string, string>;
 
 /** The name of the app and its title logo, written the same in every language. */

@@ -411,6 +411,10 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   startup_starting: 'Ovik Jobs ආරම්භ වෙමින් පවතී',
   chat_waiting: 'සම්බන්ධතාවය එනතුරු රැඳී ඇත',
   end_connection: en.end_connection,
+  // Lists shown from the copy kept on the phone
+  start_kept_lists: en.start_kept_lists,
+  shown_from_phone: 'මෙම දුරකථනයේ සුරැකි පිටපතින් පෙන්වයි; යාවත්කාලීන නොවිය හැක',
+  end_kept_lists: en.end_kept_lists,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

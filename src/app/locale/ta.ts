@@ -392,6 +392,10 @@ const tamilTable: Record<TranslationKey, string> = {
   startup_starting: 'Ovik Jobs தொடங்குகிறது',
   chat_waiting: 'இணைப்புக்காகக் காத்திருக்கிறது',
   end_connection: en.end_connection,
+  // Lists shown from the copy kept on the phone
+  start_kept_lists: en.start_kept_lists,
+  shown_from_phone: 'இந்தத் தொலைபேசியில் சேமித்ததிலிருந்து காட்டப்படுகிறது; புதுப்பிக்கப்படாமல் இருக்கலாம்',
+  end_kept_lists: en.end_kept_lists,
 };
 
 export const ta: Readonly<Record<TranslationKey, string>> = Object.freeze(tamilTable);

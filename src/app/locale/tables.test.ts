@@ -37,6 +37,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_screen_loading', 'end_screen_loading', 3],
   ['start_member_language', 'end_member_language', 34],
   ['start_connection', 'end_connection', 18],
+  ['start_kept_lists', 'end_kept_lists', 1],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);

@@ -10,6 +10,7 @@ import type { UserModel } from '../../model/user-model';
 import type { ConnectionMonitor, DocumentStore, OrderBy, Unsubscribe } from '../backend/cloud-backend';
 import { appUser } from '../core/app-globals';
 import { debugLog } from '../core/debug-log';
+import { keptWrite, type KeptWrite } from './kept-write';
 import {
   liveStream,
   mapStream,
@@ -51,12 +52,7 @@ function watchAppUser(onChange: () => void): Unsubscribe {
 }
 
 /** How a message that was sent stands. */
-export interface SentMessage {
-  /** The link was down: the message waits on this phone and goes when the link is back. */
-  readonly kept: boolean;
-  /** Settles once the back end has decided: true when it holds the message, false when it refused it. */
-  readonly stored: Promise<boolean>;
-}
+export type SentMessage = KeptWrite;
 
 export class ChatService {
   private readonly unreadSink: SingleListenerStream<number>;
@@ -90,14 +86,9 @@ export class ChatService {
     const collection = messagesPath(chatId);
     return requestResult(
       () => this.docs.add(collection, message.toJson()),
-      (id) => this.sentMessage(`${collection}/${id}`),
+      (id) => keptWrite(this.connection, `${collection}/${id}`),
       { typeName: 'SentMessage', logError: 'Sending the message failed' },
     );
-  }
-
-  private sentMessage(path: string): SentMessage {
-    const kept = this.connection?.isWaiting(path) ?? false;
-    return { kept, stored: kept && this.connection ? this.connection.whenSent(path) : Promise.resolve(true) };
   }
 
   /** The member's conversations, newest `created_at` first, at most 150: by `company_id` or `employer_id`. */

@@ -17,6 +17,7 @@ import {
   type Filter,
   type QuerySpec,
 } from '../backend/cloud-backend';
+import { keptWrite, type KeptWrite } from './kept-write';
 import { watchQueryRecords, watchSingleRecord, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
 import { removeExisting } from './remove-result';
@@ -85,6 +86,14 @@ export class JobService {
   /** True while a change of the application made on this phone waits to be sent (the link is down). */
   hasWaitingApplication(applicationId: string): boolean {
     return this.backend.connection?.isWaiting(docPath.jobApplication(applicationId)) ?? false;
+  }
+
+  /**
+   * How a change of the application that has just resolved stands: kept on the phone while the link is down,
+   * and when the server has decided on it.
+   */
+  applicationWrite(applicationId: string): KeptWrite {
+    return keptWrite(this.backend.connection, docPath.jobApplication(applicationId));
   }
 
   /**

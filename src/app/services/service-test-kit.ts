@@ -6,6 +6,7 @@ import { MemoryBackend, MemoryWorld } from '../backend/memory/memory-backend';
 import { UserModel, type UserModelFields } from '../../model/user-model';
 import { Timestamp } from '../../model/timestamp';
 import type { LiveStream } from './live-stream';
+import type { ConnectionMonitor } from '../backend/cloud-backend';
 
 /** Lets queued deliveries (microtasks and timers of zero) run. */
 export async function settle(rounds = 3): Promise<void> {
@@ -63,3 +64,29 @@ export async function signUpMember(phone: MemoryBackend, fields: UserModelFields
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A link that is down: every write is kept on the phone until the test answers it (true applied, false refused). */
+export function keepingLink(): {
+  connection: ConnectionMonitor;
+  answer(stored: boolean): void;
+  readonly waiting: number;
+} {
+  const answers: ((stored: boolean) => void)[] = [];
+  return {
+    connection: {
+      current: () => ({ link: 'offline', waitingWrites: answers.length }),
+      watch: () => () => undefined,
+      watchRefusals: () => () => undefined,
+      isWaiting: () => true,
+      whenSent: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    },
+    answer(stored) {
+      const next = answers.shift();
+      if (!next) throw new Error('No kept write waits for an answer');
+      next(stored);
+    },
+    get waiting() {
+      return answers.length;
+    },
+  };
+}

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { AppTextField } from './AppTextField';
 import { AppForm, useNewFormScope } from './FormScopeContext';
 import type { FormScope } from './form-scope';
+import { KeptCopyMark } from './KeptCopyMark';
 import { ProfileWidget } from './ProfileWidget';
 
 afterEach(cleanup);
@@ -71,5 +72,14 @@ describe('ProfileWidget', () => {
     expect(screen.getByRole('button', { name: 'kamala' }).textContent).toBe('K');
     rerender(<ProfileWidget darkMode={false} radius={30} name="" />);
     expect(screen.getByRole('button').textContent).toBe('');
+  });
+});
+
+describe('KeptCopyMark', () => {
+  it('keeps its status region in place and says so only while the list is the phone copy', () => {
+    const view = render(<KeptCopyMark shown={false} />);
+    expect(screen.getByRole('status').textContent).toBe('');
+    view.rerender(<KeptCopyMark shown />);
+    expect(screen.getByRole('status').textContent).toBe('Shown from this phone; may be out of date');
   });
 });

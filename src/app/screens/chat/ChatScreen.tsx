@@ -14,7 +14,8 @@ import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { useRouteActive } from '../../shell/TransparentRoute';
 import { useBackClose } from '../../shell/use-back-close';
 import { BaseView } from '../../stores/BaseView';
-import { useLive } from '../../stores/use-live';
+import { useLive, useLiveSnapshot } from '../../stores/use-live';
+import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { ACCENT, DARK_SURFACE } from '../../theme/colors';
 import { ConversationStore } from './conversation-store';
@@ -141,7 +142,7 @@ const ConversationView = observer(function ConversationView({ store }: { store: 
   const counterpart = useLive(() => store.getUser(store.counterpart), [store, store.counterpart]);
   const jobId = store.jobId;
   const job = useLive(() => store.getJob(jobId), [store, jobId]);
-  const messages = useLive(() => store.messages(), [store, store.chatId, store.attempt]);
+  const { value: messages, stale } = useLiveSnapshot(() => store.messages(), [store, store.chatId, store.attempt]);
   const pending = store.pendingBesides(messages);
   const [viewing, setViewing] = useState<string | null>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -190,6 +191,7 @@ const ConversationView = observer(function ConversationView({ store }: { store: 
               </button>
             </div>
           ) : null}
+          {store.status === 'ready' ? <KeptCopyMark shown={stale} /> : null}
           {store.status === 'ready' ? (
             <div className="ovik-chat__messages" ref={list} role="log" data-testid="message-list">
               <div className="ovik-chat__from-bottom">

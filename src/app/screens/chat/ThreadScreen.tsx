@@ -8,7 +8,8 @@ import type { Chat } from '../../../model/chat';
 import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
-import { useLive } from '../../stores/use-live';
+import { useLive, useLiveSnapshot } from '../../stores/use-live';
+import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { AccountPage } from '../../widgets/AccountPage';
 import { YMargin } from '../../widgets/margins';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
@@ -67,7 +68,7 @@ function ChatRow({ store, chat, darkMode }: RowProps) {
 
 function MyChatsView({ store, darkMode }: { store: ChatStore; darkMode: boolean }) {
   const t = useTranslate();
-  const chats = useLive(() => store.getChats(), [store]);
+  const { value: chats, stale } = useLiveSnapshot(() => store.getChats(), [store]);
   if (!chats) {
     return (
       <div className="ovik-threads__centre">
@@ -84,11 +85,14 @@ function MyChatsView({ store, darkMode }: { store: ChatStore; darkMode: boolean 
     );
   }
   return (
-    <ul className="ovik-threads" data-testid="thread-list">
-      {chats.map((chat) => (
-        <ChatRow key={chat.id} store={store} chat={chat} darkMode={darkMode} />
-      ))}
-    </ul>
+    <>
+      <KeptCopyMark shown={stale} />
+      <ul className="ovik-threads" data-testid="thread-list">
+        {chats.map((chat) => (
+          <ChatRow key={chat.id} store={store} chat={chat} darkMode={darkMode} />
+        ))}
+      </ul>
+    </>
   );
 }
 

@@ -148,25 +148,27 @@ export class ConversationStore extends ChatStore {
   /**
    * The newest 50 messages, newest first, while the screen follows them. The first delivery makes the
    * conversation ready; every delivery with messages to the reader that are unread marks them read. A
-   * failure before the first delivery fails the opening; later ones keep the last list on screen.
+   * failure before the first delivery fails the opening; later ones keep the last list on screen. How current
+   * each list is passes through, for the screen that marks a list from the phone's copy.
    */
   messages(): LiveStream<Message[]> {
     const chatId = this.chat?.id;
-    return liveStream((onData) => {
+    return liveStream((onData, _onError, options) => {
       if (!chatId || this.status === 'failed') return () => undefined;
       let live = true;
       this.followers += 1;
       const stop = this.streamMessages(chatId).subscribe(
-        (list) => {
+        (list, info) => {
           if (!live) return;
           this.received(list);
-          onData(list);
+          onData(list, info);
         },
         (error) => {
           if (!live) return;
           debugLog('Following the conversation failed', error);
           if (this.status !== 'ready') this.setStatus('failed');
         },
+        options,
       );
       return () => {
         if (!live) return;

@@ -27,7 +27,8 @@ import { useTranslate } from '../../locale/use-translate';
 import { closeMenuWhenSettled, useBackClose } from '../../shell/use-back-close';
 import { useDarkMode } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
-import { useLive } from '../../stores/use-live';
+import { useLive, useLiveSnapshot } from '../../stores/use-live';
+import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { ACCENT } from '../../theme/colors';
 import { AppTitleWidget } from '../../widgets/AppTitleWidget';
 import { BannerWidget } from '../../widgets/BannerWidget';
@@ -50,7 +51,7 @@ function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: Compa
   const translate = useTranslate();
   const darkMode = useDarkMode();
   const member = useLive(() => store.getUser(user.userId), [store, user.userId]);
-  const jobs = useLive(() => store.getMyJobs(), [store]);
+  const jobs = useLiveSnapshot(() => store.getMyJobs(), [store]);
   const employees = useLive(() => store.getMyCompApplications(), [store]);
   const unread = useLive(() => store.unreadCount(), [store]) ?? 0;
   const contentId = `company-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
@@ -126,7 +127,8 @@ function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: Compa
               <div className="ovik-banner-bleed">
                 <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
               </div>
-              <JobList jobs={jobs} darkMode={darkMode} />
+              <KeptCopyMark shown={jobs.stale} />
+              <JobList jobs={jobs.value} darkMode={darkMode} />
             </main>
             <button
               type="button"

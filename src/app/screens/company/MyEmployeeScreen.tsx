@@ -12,7 +12,8 @@ import { MyNavigator } from '../../core/navigation';
 import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
-import { useLive } from '../../stores/use-live';
+import { useLiveSnapshot } from '../../stores/use-live';
+import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { ApplicantList } from './ApplicantList';
 import { CompanyPage } from './CompanyPage';
 import { EmployeeStore } from './employee-store';
@@ -28,7 +29,10 @@ export interface MyEmployeeScreenProps {
 function MyEmployeeView({ store, titleKey, statusFilter }: MyEmployeeScreenProps & { store: EmployeeStore }) {
   const translate = useTranslate();
   const darkMode = useDarkMode();
-  const applications = useLive(() => store.getMyCompApplications(statusFilter), [store, statusFilter]);
+  const { value: applications, stale } = useLiveSnapshot(
+    () => store.getMyCompApplications(statusFilter),
+    [store, statusFilter],
+  );
 
   const open = (application: JobApplication, applicant: UserModel) =>
     void MyNavigator.navigateTransparentRoute(
@@ -45,6 +49,7 @@ function MyEmployeeView({ store, titleKey, statusFilter }: MyEmployeeScreenProps
   return (
     <CompanyPage busy={isBusy(store.state)} testId="my-employee-screen">
       <h1 className="ovik-company-heading">{translate(titleKey)}</h1>
+      <KeptCopyMark shown={stale} />
       <div style={{ marginTop: 20 }}>
         <ApplicantList
           source={store}

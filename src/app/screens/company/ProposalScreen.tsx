@@ -16,7 +16,8 @@ import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
-import { useLive } from '../../stores/use-live';
+import { useLive, useLiveSnapshot } from '../../stores/use-live';
+import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { JobStatusWidget } from '../../widgets/JobStatusWidget';
 import { ApplicantList } from './ApplicantList';
 import { applicantViewFlags } from './applicant-view-flags';
@@ -37,7 +38,7 @@ function ProposalView({ store, job, adminView }: ProposalScreenProps & { store: 
   const [showApplications, setShowApplications] = useState(true);
   // The screen opens on the applications, and goes back to them when the theme changes.
   useEffect(() => setShowApplications(true), [darkMode]);
-  const applications = useLive(() => store.getJobApplications(job.addId), [store, job.addId]);
+  const { value: applications, stale } = useLiveSnapshot(() => store.getJobApplications(job.addId), [store, job.addId]);
 
   const openApplicant = (application: JobApplication, applicant: UserModel) => {
     void MyNavigator.navigateTransparentRoute(
@@ -67,6 +68,7 @@ function ProposalView({ store, job, adminView }: ProposalScreenProps & { store: 
         </div>
       )}
       <div style={{ marginTop: 20 }}>
+        {adminView || showApplications ? <KeptCopyMark shown={stale} /> : null}
         {adminView || showApplications ? (
           <ApplicantList
             source={store}

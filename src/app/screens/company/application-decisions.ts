@@ -11,8 +11,10 @@ import type { ReviewModel } from '../../../model/review-model';
 import { applicantCardButtons } from '../../../model/statuses';
 import type { UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
-import { showErrorMessage } from '../../core/notices';
+import { showErrorMessage, showSuccessMessage } from '../../core/notices';
+import { translate } from '../../locale/app-localizations';
 import type { JobService } from '../../services/job-service';
+import type { KeptWrite } from '../../services/kept-write';
 import { mapStream, type LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
@@ -64,6 +66,7 @@ export class ApplicationDecisionsStore extends BaseModel {
         () => {
           this.setState(ViewState.Retrieved);
           this.noteStatus(applicationId, status);
+          this.sayIfKept(this.jobService.applicationWrite(applicationId));
           return true;
         },
         (error) => {
@@ -82,6 +85,11 @@ export class ApplicationDecisionsStore extends BaseModel {
       for (const application of applications) this.noteStatus(application.id, application.status);
       return applications;
     });
+  }
+
+  /** A change kept on the phone while the link is down says so; one the server has shows nothing. */
+  protected sayIfKept(write: KeptWrite): void {
+    if (write.kept) showSuccessMessage(translate('saved_on_phone'));
   }
 
   protected noteStatus(applicationId: string | undefined, status: string | undefined): void {

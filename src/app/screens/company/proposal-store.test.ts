@@ -4,7 +4,8 @@ import { ReviewModel } from '../../../model/review-model';
 import { UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
-import { record } from '../../services/service-test-kit';
+import { JobService } from '../../services/job-service';
+import { keepingLink, record } from '../../services/service-test-kit';
 import { settle } from '../account-test-kit';
 import { companyWorld, type CompanyWorld } from './company-test-kit';
 import { EmployeeStore } from './employee-store';
@@ -91,6 +92,59 @@ describe('ProposalStore approval', () => {
     await settle();
     expect(store.state).toBe(ViewState.Error);
     expect(w.notices.shown).toHaveLength(1);
+    expect(w.hub.posts).toEqual([]);
+  });
+});
+
+describe('the company deciding while the link is down', () => {
+  const SAVED = 'success: Saved on this phone. It will be sent when the connection is back.';
+  let w: CompanyWorld;
+  let link: ReturnType<typeof keepingLink>;
+  let store: ProposalStore;
+  beforeEach(async () => {
+    w = await companyWorld();
+    link = keepingLink();
+    const jobs = new JobService({ docs: w.phone.docs, connection: link.connection });
+    store = new ProposalStore(jobs, w.users, w.chats, { now: () => NOW, newId: () => 'review-1' });
+    store.start(w.notifications);
+  });
+
+  it.each([
+    [
+      'applied by the server, the seeker is told once',
+      true,
+      ['Congratulations! | Cleaner application has been approved'],
+    ],
+    ['refused by the server, nobody is told', false, []],
+  ])('an approval says it waits on the phone; %s', async (_, stored, received) => {
+    const application = await w.apply(await w.postJob(), 'PENDING');
+    await watching(store, application);
+    expect(await store.approve(application.id, w.seeker, 'Cleaner')).toBe(true);
+    expect(await store.approve(application.id, w.seeker, 'Cleaner')).toBe(false);
+    await settle();
+    expect(w.notices.shown).toEqual([SAVED]);
+    expect(w.seekerReceived()).toEqual([]);
+
+    link.answer(stored);
+    await settle();
+    expect(w.seekerReceived()).toEqual(received);
+    expect(link.waiting).toBe(0);
+    // The shell tells why a kept change was refused; the screen adds nothing.
+    expect(w.notices.shown).toEqual([SAVED]);
+  });
+
+  it.each([
+    ['USER_COMPLETED', 'COM_COMPLETED'],
+    ['USER_CANCEL', 'USER_APPROVED'],
+  ])('an answer to %s (%s) says it waits on the phone', async (from, answer) => {
+    const job = await w.postJob();
+    const application = await w.apply(job, from);
+    record(store.getJobApplications(job.addId)!);
+    await settle();
+    expect(await store.answerRequest(application.id, answer)).toBe(true);
+    await settle();
+    expect(await statusOf(w, application)).toBe(answer);
+    expect(w.notices.shown).toEqual([SAVED]);
     expect(w.hub.posts).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import { showErrorMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import type { ChatService } from '../../services/chat-service';
 import type { JobService } from '../../services/job-service';
+import { announceOnceStored } from '../../services/kept-write';
 import { liveStream, mapStream, RecordCountError, type LiveStream } from '../../services/live-stream';
 import { newRecordId } from '../../services/record-id';
 import type { UserService } from '../../services/user-service';
@@ -107,7 +108,8 @@ export class ProposalStore extends ApplicationDecisionsStore {
   /**
    * Approves a pending application and then tells the applicant, in the company's language. Nothing happens
    * unless the application shows "PENDING" now, so a second tap, or one after the seeker has answered, does
-   * not write again or notify twice; a refused write notifies nobody.
+   * not write again or notify twice; a refused write notifies nobody, and one kept on the phone while the link is
+   * down notifies once the server has it.
    */
   async approve(applicationId: string | undefined, applicant: UserModel, jobTitle: string): Promise<boolean> {
     if (!applicationId) return false;
@@ -119,8 +121,10 @@ export class ProposalStore extends ApplicationDecisionsStore {
         () => {
           this.setState(ViewState.Retrieved);
           this.noteStatus(applicationId, ApplicationStatus.COM_APPROVED);
+          const write = this.jobService.applicationWrite(applicationId);
+          this.sayIfKept(write);
           const { heading, content } = statusNotificationText('A', { translate, jobTitle });
-          void this.notifier?.sendNotification(heading, content, applicant.playerId);
+          announceOnceStored(write, () => this.notifier?.sendNotification(heading, content, applicant.playerId));
           return true;
         },
         (error) => {

@@ -10,7 +10,8 @@ import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
 import { useBaseModel } from '../../stores/use-base-model';
-import { useLive } from '../../stores/use-live';
+import { useLive, useLiveSnapshot } from '../../stores/use-live';
+import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { AccountPage } from '../../widgets/AccountPage';
 import { AppInfoWidget } from '../../widgets/AppInfoWidget';
 import { newestFirst } from '../../widgets/job-card-texts';
@@ -62,7 +63,10 @@ function MyApplicationView({
   const translate = useTranslate();
   const darkMode = useDarkMode();
   const [presentAlert] = useIonAlert();
-  const applications = useLive(() => store.getApplication(statusFilter), [store, statusFilter]);
+  const { value: applications, stale } = useLiveSnapshot(
+    () => store.getApplication(statusFilter),
+    [store, statusFilter],
+  );
 
   const confirmRemove = (application: JobApplication) => {
     void presentAlert({
@@ -111,6 +115,7 @@ function MyApplicationView({
   return (
     <AccountPage back busy={isBusy(store.state)} testId="my-applications-screen">
       <h1 className="ovik-seeker-page-title">{translate(titleKey)}</h1>
+      <KeptCopyMark shown={stale} />
       <div className="ovik-application-list" data-testid="application-list">
         {list}
       </div>

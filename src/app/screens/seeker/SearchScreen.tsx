@@ -17,6 +17,7 @@ import { BannerWidget } from '../../widgets/BannerWidget';
 import { withinRange, type DateRange } from '../../widgets/date-range';
 import { DrawerFilter } from '../../widgets/DrawerFilter';
 import { FilterIndicator } from '../../widgets/FilterIndicator';
+import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { UpcomingJobWidget } from '../../widgets/UpcomingJobWidget';
 import { JobListState } from './JobListState';
 import { SearchStore } from './search-store';
@@ -32,7 +33,7 @@ function SearchView({ store }: { store: SearchStore }) {
   const [text, setText] = useState('');
   const [range, setRange] = useState<DateRange | undefined>();
   const [filterOpen, setFilterOpen] = useState(false);
-  const jobs = useSearchResults(store, text);
+  const { value: jobs, stale } = useSearchResults(store, text);
   // The back button closes the open panel and leaves the search in place.
   useBackClose(filterOpen, () => setFilterOpen(false));
 
@@ -64,6 +65,7 @@ function SearchView({ store }: { store: SearchStore }) {
         <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
       </div>
       {range ? <FilterIndicator range={range} onClear={() => setRange(undefined)} darkMode={darkMode} /> : null}
+      <KeptCopyMark shown={stale} />
       <div className="ovik-search-results" data-testid="search-results">
         <JobListState jobs={jobs} narrow={(delivered) => withinRange(delivered, range)} testId="search">
           {(shown) =>

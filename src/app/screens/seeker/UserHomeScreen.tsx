@@ -23,11 +23,12 @@ import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { closeMenuWhenSettled, useBackClose } from '../../shell/use-back-close';
 import { BaseView } from '../../stores/BaseView';
-import { useLive } from '../../stores/use-live';
+import { useLive, useLiveSnapshot } from '../../stores/use-live';
 import { ACCENT } from '../../theme/colors';
 import { AppTextField } from '../../widgets/AppTextField';
 import { AppTitleWidget } from '../../widgets/AppTitleWidget';
 import { BannerWidget } from '../../widgets/BannerWidget';
+import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { RecentJobWidget } from '../../widgets/RecentJobWidget';
 import { TileWidget } from '../../widgets/TileWidget';
@@ -53,8 +54,8 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
   const member = useLive(() => store.getUser(user.userId), [store, user.userId]);
   const pending = useLive(() => store.getPendingApplications(), [store]);
   const mine = useLive(() => store.getMyApplications(), [store]);
-  const recent = useLive(() => store.getRecentJobs(), [store]);
-  const upcoming = useLive(() => store.getUpcomingJobs(), [store]);
+  const recent = useLiveSnapshot(() => store.getRecentJobs(), [store]);
+  const upcoming = useLiveSnapshot(() => store.getUpcomingJobs(), [store]);
 
   const contentId = `seeker-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
@@ -154,8 +155,9 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
                 {translate('show_all')}
               </button>
             </div>
+            <KeptCopyMark shown={recent.stale} />
             <div className={`ovik-seeker-recent ${theme}`} data-testid="recent-list">
-              <JobListState jobs={recent} testId="recent">
+              <JobListState jobs={recent.value} testId="recent">
                 {(jobs) =>
                   jobs.map((job, index) => (
                     <RecentJobWidget
@@ -169,8 +171,9 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
               </JobListState>
             </div>
             <h3 className="ovik-seeker-section">{translate('upcoming_jobs')}</h3>
+            <KeptCopyMark shown={upcoming.stale} />
             <div className="ovik-seeker-upcoming" data-testid="upcoming-list">
-              <JobListState jobs={upcoming} testId="upcoming">
+              <JobListState jobs={upcoming.value} testId="upcoming">
                 {(jobs) =>
                   jobs.map((job, index) => (
                     <UpcomingJobWidget

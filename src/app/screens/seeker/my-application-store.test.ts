@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ViewState } from '../../../model/view-state';
-import { settle } from '../../services/service-test-kit';
+import { JobService } from '../../services/job-service';
+import { keepingLink, settle } from '../../services/service-test-kit';
 import { MyApplicationStore, type ApplicationNotifier } from './my-application-store';
-import { seekerTestKit, type SeekerTestKit } from './seeker-test-kit';
+import { NOW, seekerTestKit, type SeekerTestKit } from './seeker-test-kit';
 
 interface Sent {
   heading: string;
@@ -213,5 +214,65 @@ describe('the seeker acting on applications', () => {
     await settle();
     expect(values.at(-1)).toBe(1);
     stop();
+  });
+});
+
+describe('the seeker acting while the link is down', () => {
+  const SAVED = 'success: Saved on this phone. It will be sent when the connection is back.';
+  let kit: SeekerTestKit;
+  let notifier: ReturnType<typeof recordingNotifier>;
+  let link: ReturnType<typeof keepingLink>;
+  let store: MyApplicationStore;
+
+  beforeEach(async () => {
+    kit = await seekerTestKit();
+    notifier = recordingNotifier();
+    link = keepingLink();
+    store = new MyApplicationStore(
+      new JobService({ docs: kit.phone.docs, connection: link.connection }, { now: () => NOW }),
+      kit.userService,
+    );
+  });
+
+  it.each([
+    ['applied by the server, the company is told once, then', true, 1],
+    ['refused by the server, nobody is told', false, 0],
+  ])('an accepted approval says it waits on the phone; %s', async (_, stored, told) => {
+    store.start('COM_APPROVED', notifier);
+    const job = await kit.postJob();
+    const application = await kit.storeApplication(job, 'COM_APPROVED');
+    await store.updateApplicationStatus(application, job, 'USER_APPROVED');
+    await settle();
+    expect(kit.notices.shown).toEqual([SAVED]);
+    expect(notifier.sent).toEqual([]);
+
+    link.answer(stored);
+    await settle();
+    expect(notifier.sent).toHaveLength(told);
+    // The shell tells why a kept change was refused; the screen adds nothing.
+    expect(kit.notices.shown).toEqual([SAVED]);
+  });
+
+  it.each([
+    ['work done', 'USER_APPROVED', 'USER_COMPLETED'],
+    ['work cancelled', 'USER_APPROVED', 'USER_CANCEL'],
+  ])('%s says it waits on the phone and tells nobody', async (_, from, to) => {
+    store.start(from, notifier);
+    const job = await kit.postJob();
+    const application = await kit.storeApplication(job, from);
+    await store.updateApplicationStatus(application, job, to);
+    link.answer(true);
+    await settle();
+    expect(kit.notices.shown).toEqual([SAVED]);
+    expect(notifier.sent).toEqual([]);
+  });
+
+  it('a withdrawal says it waits on the phone instead of reporting it done', async () => {
+    store.start('PENDING', notifier);
+    const application = await kit.storeApplication(await kit.postJob());
+    await store.removeApplication(application);
+    await settle();
+    expect(store.state).toBe(ViewState.Retrieved);
+    expect(kit.notices.shown).toEqual([SAVED]);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The signed-in seeker's applications in one status and what the seeker does with them: accept or refuse a
  * company's approval (the company is told, once the change is stored), report the work done or cancel it,
- * and withdraw.
+ * and withdraw. A change made while the link is down says it waits on the phone, and its notification goes
+ * only once the server has the change.
  *
  * Each action acts once: a second call for the same application while one runs is ignored, and just before
  * writing the application is read again, so a change made already (by a double tap, or on another device)
@@ -26,6 +27,7 @@ import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import { failureText } from '../../services/failure-text';
 import type { JobService } from '../../services/job-service';
+import { announceOnceStored } from '../../services/kept-write';
 import type { LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
@@ -96,10 +98,14 @@ export class MyApplicationStore extends BaseModel {
         return;
       }
       this.setState(ViewState.Retrieved);
-      const messageKey = seekerStatusMessageKey(status);
+      const write = this.jobService.applicationWrite(id);
+      const messageKey = write.kept ? 'saved_on_phone' : seekerStatusMessageKey(status);
       if (messageKey) showSuccessMessage(translate(messageKey));
       const notification = NOTIFY_ON[status];
-      if (notification) await this.notifyCompany(job, notification);
+      if (!notification) return;
+      // A change kept on the phone is announced once the server has it, and never when it is refused.
+      if (write.kept) announceOnceStored(write, () => this.notifyCompany(job, notification));
+      else await this.notifyCompany(job, notification);
     } catch (error) {
       this.setState(ViewState.Error);
       showErrorMessage(failureText(error));
@@ -124,7 +130,8 @@ export class MyApplicationStore extends BaseModel {
       result.when(
         () => {
           this.setState(ViewState.Retrieved);
-          showSuccessMessage(translate('remove_app_success'));
+          const kept = this.jobService.applicationWrite(id).kept;
+          showSuccessMessage(translate(kept ? 'saved_on_phone' : 'remove_app_success'));
         },
         (error) => {
           this.setState(ViewState.Error);

@@ -89,19 +89,19 @@ describe('the results follow the newest text only', () => {
     const { store, deliver, stopped } = manualSearch();
     const view = renderHook(({ text }) => useSearchResults(store, text), { initialProps: { text: 'C' } });
     deliver('C', 'Cleaner', 'Clerk');
-    expect(view.result.current?.map((job) => job.title)).toEqual(['Cleaner', 'Clerk']);
+    expect(view.result.current.value?.map((job) => job.title)).toEqual(['Cleaner', 'Clerk']);
 
     view.rerender({ text: 'Cl' });
     view.rerender({ text: 'Cle' });
     expect(stopped).toEqual(['C', 'Cl']);
-    expect(view.result.current).toBeUndefined();
+    expect(view.result.current.value).toBeUndefined();
     // The answers for the older texts arrive late: neither replaces the newest text's (pending) results.
     deliver('Cl', 'Clerk', 'Cleaner', 'Clown');
     deliver('C', 'Cook');
-    expect(view.result.current).toBeUndefined();
+    expect(view.result.current.value).toBeUndefined();
     deliver('Cle', 'Cleaner');
-    expect(view.result.current?.map((job) => job.title)).toEqual(['Cleaner']);
+    expect(view.result.current.value?.map((job) => job.title)).toEqual(['Cleaner']);
     deliver('Cl', 'Clown');
-    expect(view.result.current?.map((job) => job.title)).toEqual(['Cleaner']);
+    expect(view.result.current.value?.map((job) => job.title)).toEqual(['Cleaner']);
   });
 });
