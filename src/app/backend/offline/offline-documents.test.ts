@@ -127,6 +127,11 @@ describe('the local adapter while its server is out of reach', () => {
     expect(later.values[0].info?.fromCache).toBe(true);
     // A one-time read too, over what the phone was shown (it never saw the second job in a result).
     expect(names(await offline.client.docs.query(startingBy(60)))).toEqual(['j1:Harvest']);
+    // A list none of the known documents belongs to is empty, marked as the phone's, rather than never answered.
+    const none = record<QueryDoc[]>((o) => offline.client.docs.watchQuery(startingBy(1), o));
+    await waitFor(() => none.values.length > 0, 'the empty result from the known documents');
+    expect(none.values[0]).toEqual({ value: [], info: { fromCache: true, hasPendingWrites: false } });
+    none.stop();
 
     await start();
     await waitFor(() => later.latest()?.info?.fromCache === false, 'the server result after the restart');

@@ -149,7 +149,7 @@ interface View<T> {
   fromCache(result: CachedResult): T;
   /**
    * For a query kept under no key of its own (its filters name the current time, say): its result over the
-   * documents known on the device; undefined when that finds nothing.
+   * documents known on the device (empty when none of them belongs to it).
    */
   fromKnown?(): T | undefined;
 }
@@ -371,7 +371,8 @@ export class OfflineDocuments implements DocumentStore {
         return pending.some((write) => shown.has(write.path));
       },
       fromCache: (result) => result.docs.map(queryDocOf),
-      fromKnown: () => this.knownResult(spec),
+      // A list the phone has nothing for shows empty (and marked as the phone's copy) rather than waiting on.
+      fromKnown: () => this.knownResult(spec) ?? [],
     });
     const stop = this.options.remote.watchQuery(spec, this.sinkFor(view));
     return this.unsubscriber(view, stop);
