@@ -150,6 +150,14 @@ export interface RefusedWrite {
   message: string;
 }
 
+/** A notification to one device, as its sender composed it when the write it announces was kept. */
+export interface KeptAnnouncement {
+  heading: string;
+  body: string;
+  playerId?: string | null;
+  imgUrl?: string | null;
+}
+
 export interface ConnectionMonitor {
   current(): ConnectionStatus;
   /** Current status at once, then every change. */
@@ -163,6 +171,14 @@ export interface ConnectionMonitor {
    * the last one (or none waited), false when it refused it.
    */
   whenSent(path: string): Promise<boolean>;
+  /**
+   * Keeps a notification with the waiting write to this document, so that a later run posts it should this one
+   * end before the back end answers (an adapter that keeps no writes across runs has nothing to do). Settles
+   * once it is kept.
+   */
+  keepAnnouncement?(path: string, announcement: KeptAnnouncement): Promise<void>;
+  /** Once each: the kept notifications of the signed-in member's writes that an earlier run left waiting. */
+  takeRestoredAnnouncements?(): { path: string; announcement: KeptAnnouncement }[];
 }
 
 export interface CloudBackend {

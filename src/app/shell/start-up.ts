@@ -11,6 +11,7 @@ import { AppComponent, FireModule, PreferenceModule, setAppComponent } from './a
 import { debugLog } from '../core/debug-log';
 import { setUpLocator } from '../core/locator';
 import { loadTranslations } from '../locale/app-localizations';
+import { resumeKeptAnnouncements } from '../services/kept-write';
 import { registerServices } from '../services/register-services';
 import { screenStoreRegistrations } from '../screens/registrations';
 import { getDownloadURL } from '../services/storage-service';
@@ -143,6 +144,20 @@ export function createRootStores(appComponent: AppComponent, push: PushService, 
   return { themeStore, languageStore, notificationStore };
 }
 
+/**
+ * Notifications that waited for a write an earlier run kept on the phone go out once the server has the write.
+ * The connection's status is told again when the member or the waiting writes change, so a member who signs in
+ * later in this run finds theirs armed as well; each is armed once.
+ */
+export function resumeAnnouncementsAtEachSignIn(backend: CloudBackend, notifier: NotificationStore): void {
+  const connection = backend.connection;
+  connection?.watch(() =>
+    resumeKeptAnnouncements(connection, (note) =>
+      notifier.sendNotification(note.heading, note.body, note.playerId, note.imgUrl),
+    ),
+  );
+}
+
 export async function startApp(settings: AppSettings = appSettings): Promise<StartedApp> {
   // The device language's texts are fetched while the server is reached, so the first screen reads in it.
   const translations = loadTranslations();
@@ -178,6 +193,7 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
       ),
     );
     const stores = createRootStores(appComponent, push, pushAppId(settings.push));
+    resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore);
     await translations;
     return { appComponent, backend, stores };
   } catch (error) {

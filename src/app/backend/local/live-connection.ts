@@ -273,6 +273,16 @@ export class LiveConnection {
     if (this.socket === socket) this.socket = null;
   }
 
+  /** A socket that arrived after the client closed; one still connecting reports its close as an error. */
+  private closeUnused(socket: SocketLike): void {
+    socket.onerror = () => undefined;
+    try {
+      socket.close(1000, 'client closed');
+    } catch {
+      // As in `abandon`: it is dropped either way.
+    }
+  }
+
   private ensureConnected(): void {
     if (this.closed || this.connecting || this.socket || this.retryTimer || !this.wanted) return;
     this.connecting = true;
@@ -280,7 +290,7 @@ export class LiveConnection {
     this.socketFactory(this.url()).then(
       (socket) => {
         this.connecting = false;
-        if (this.closed) return socket.close(1000, 'client closed');
+        if (this.closed) return this.closeUnused(socket);
         this.attach(socket);
       },
       () => {

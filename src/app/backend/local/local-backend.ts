@@ -240,6 +240,8 @@ export class LocalBackend implements CloudBackend {
       watchRefusals: (listener) => this.docs.watchRefusals(listener),
       isWaiting: (path) => this.docs.isWaiting(path),
       whenSent: (path) => this.docs.whenSent(path),
+      keepAnnouncement: (path, announcement) => this.docs.keepAnnouncement(path, announcement),
+      takeRestoredAnnouncements: () => this.docs.takeRestoredAnnouncements(),
     };
   }
 

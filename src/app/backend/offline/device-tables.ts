@@ -4,6 +4,9 @@
  * values by key; the platform provides them over IndexedDB (platform/indexed-db-tables.ts), tests in memory.
  */
 import type { WireData, WireUpdateData } from '../../../model/wire-codec';
+import type { KeptAnnouncement } from '../cloud-backend';
+
+export type { KeptAnnouncement };
 
 /** One document as the wire carries it; `data` null for a document that does not exist. */
 export interface WireDoc {
@@ -38,6 +41,8 @@ export interface StoredWrite {
   merge?: boolean;
   /** A delete that must find its document (the server answers not-found otherwise). */
   mustExist?: boolean;
+  /** The push notification to post once the back end applied it, kept with it so a reload does not lose it. */
+  announcement?: KeptAnnouncement;
 }
 
 export interface DeviceTable<V> {

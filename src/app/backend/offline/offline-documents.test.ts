@@ -11,6 +11,7 @@ import { LocalBackend } from '../local/local-backend';
 import { defaultSocketFactory, type SocketFactory } from '../local/live-connection';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { memoryTables, type DeviceTables } from './device-tables';
+import { keptWrite, resumeKeptAnnouncements } from '../../services/kept-write';
 
 interface Phone {
   client: LocalBackend;
@@ -195,6 +196,53 @@ describe('the local adapter while its server is out of reach', () => {
     // Whoever waits for a kept write hears how it ended.
     expect(await answered).toEqual([true, false]);
     expect(await serverDoc('jobs/closing')).toBeNull();
+  });
+
+  describe('a notification kept with a write made offline', () => {
+    const note = { heading: 'Nimal', body: 'On my way', playerId: 'player-kamal', imgUrl: null };
+
+    it.each([
+      { answer: 'applied by the server', path: 'jobs/j1', posted: [note] },
+      { answer: 'refused by the server', path: 'jobs/gone', posted: [] },
+    ])('goes out after a reload once, only when the write is $answer', async ({ path, posted }) => {
+      const phone = await signedInPhone();
+      await phone.client.docs.set('jobs/j1', { name: 'Harvest' });
+      await stopServer();
+      await waitFor(() => phone.client.connection.current().link !== 'online', 'the link noticed down');
+      await phone.client.docs.update(path, { name: 'edited offline' });
+      const write = keptWrite(phone.client.connection, path);
+      expect(write.kept).toBe(true);
+      await write.keepAnnouncement(note);
+
+      const reloaded = await reopen(phone);
+      const sent: unknown[] = [];
+      const post = (announcement: unknown) => sent.push(announcement);
+      resumeKeptAnnouncements(reloaded.client.connection, post);
+      // Asked again (at a later sign-in, say), it arms nothing twice.
+      resumeKeptAnnouncements(reloaded.client.connection, post);
+      // Heard after the armed announcement, which is told first.
+      const answered = reloaded.client.connection.whenSent(path);
+      await start();
+      await answered;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sent).toEqual(posted);
+    });
+
+    it('is left to its sender when the write is answered in the run that made it', async () => {
+      const phone = await signedInPhone();
+      await stopServer();
+      await waitFor(() => phone.client.connection.current().link !== 'online', 'the link noticed down');
+      await phone.client.docs.set('jobs/j1', { name: 'made offline' });
+      await keptWrite(phone.client.connection, 'jobs/j1').keepAnnouncement(note);
+      const sent: unknown[] = [];
+      resumeKeptAnnouncements(phone.client.connection, (announcement) => sent.push(announcement));
+      await start();
+      await waitFor(() => phone.client.connection.current().waitingWrites === 0, 'the write answered');
+      // Nor does the write, gone from the phone, leave anything for a later run.
+      const reloaded = await reopen(phone);
+      resumeKeptAnnouncements(reloaded.client.connection, (announcement) => sent.push(announcement));
+      expect(sent).toEqual([]);
+    });
   });
 
   it('shows the server’s value after a write whose answer was lost is sent again and not applied again', async () => {

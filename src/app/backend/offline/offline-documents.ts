@@ -53,7 +53,7 @@ import {
   type WatchOptions,
 } from '../cloud-backend';
 import { debugLog } from '../../core/debug-log';
-import type { CachedResult, DeviceTables, StoredWrite, WireDoc } from './device-tables';
+import type { CachedResult, DeviceTables, KeptAnnouncement, StoredWrite, WireDoc } from './device-tables';
 import { applyWrites, localQueryResult, type ViewWrite } from './local-view';
 import { Outbox, type OutboxEvent } from './outbox';
 
@@ -250,6 +250,14 @@ export class OfflineDocuments implements DocumentStore {
       listeners.push(resolve);
       this.sentListeners.set(path, listeners);
     });
+  }
+
+  keepAnnouncement(path: string, announcement: KeptAnnouncement): Promise<void> {
+    return this.outbox.keepAnnouncement(path, this.options.account(), announcement);
+  }
+
+  takeRestoredAnnouncements(): { path: string; announcement: KeptAnnouncement }[] {
+    return this.outbox.takeRestoredAnnouncements(this.options.account());
   }
 
   watchWaiting(listener: () => void): Unsubscribe {

@@ -12,7 +12,7 @@ import { TRANSIENT_ERROR_CODES } from '../../../model/fire-exception-handler';
 import { newDocId } from '../../../model/query';
 import { BackendError, BackendErrorCode, type LinkState } from '../cloud-backend';
 import { debugLog } from '../../core/debug-log';
-import type { DeviceTable, StoredWrite } from './device-tables';
+import type { DeviceTable, KeptAnnouncement, StoredWrite } from './device-tables';
 
 /** How a write ended for its caller: confirmed by the back end, or kept on the device for later. */
 export type WriteOutcome = 'applied' | 'kept';
@@ -54,6 +54,8 @@ const LINK_UP: ReadonlySet<LinkState> = new Set(['online', 'connecting']);
 
 export class Outbox {
   private writes: StoredWrite[] = [];
+  /** Writes an earlier run left on the device whose announcement nobody in this run has taken up yet. */
+  private readonly unarmed = new Set<string>();
   private readonly callers = new Map<string, Caller>();
   private readonly stored = new Map<string, Promise<void>>();
   private seq = 0;
@@ -77,6 +79,7 @@ export class Outbox {
     this.writes = [...restored, ...this.writes];
     this.seq = Math.max(this.seq, ...this.writes.map((write) => write.seq));
     for (const write of restored) {
+      if (write.announcement) this.unarmed.add(write.id);
       this.stored.set(write.id, Promise.resolve());
       this.options.onEvent({ kind: 'added', write });
     }
@@ -94,6 +97,32 @@ export class Outbox {
    */
   keptFor(uid: string | null): StoredWrite[] {
     return this.writes.filter((write) => write.uid === uid && !this.callers.has(write.id));
+  }
+
+  /**
+   * Keeps `announcement` with the latest waiting write of `uid` to `path`, for a later run to post should this
+   * one end before the back end answers; settles once it is kept (at once when no such write waits any more).
+   */
+  keepAnnouncement(path: string, uid: string | null, announcement: KeptAnnouncement): Promise<void> {
+    const write = [...this.writes].reverse().find((other) => other.path === path && other.uid === uid);
+    if (!write) return Promise.resolve();
+    write.announcement = announcement;
+    const before = this.stored.get(write.id) ?? Promise.resolve();
+    const kept = before
+      .then(() => (this.writes.includes(write) ? this.options.table.put(write.id, write) : undefined))
+      .catch((error: unknown) => debugLog('An announcement could not be kept on the device', error));
+    this.stored.set(write.id, kept);
+    return kept;
+  }
+
+  /** Once each: the writes of `uid` an earlier run left waiting with an announcement, oldest first. */
+  takeRestoredAnnouncements(uid: string | null): { path: string; announcement: KeptAnnouncement }[] {
+    const taken: { path: string; announcement: KeptAnnouncement }[] = [];
+    for (const write of this.writes) {
+      if (write.uid !== uid || !write.announcement || !this.unarmed.delete(write.id)) continue;
+      taken.push({ path: write.path, announcement: write.announcement });
+    }
+    return taken;
   }
 
   enqueue(write: Omit<StoredWrite, 'id' | 'seq' | 'uid'>): Promise<WriteOutcome> {

@@ -21,6 +21,7 @@ import { showErrorMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import type { ChatService } from '../../services/chat-service';
 import type { JobService } from '../../services/job-service';
+import type { KeptAnnouncement } from '../../services/kept-write';
 import { liveStream, type LiveStream } from '../../services/live-stream';
 import { isChatImageAddress, StorageService } from '../../services/storage-service';
 import { countUnread } from '../../services/unread-counter';
@@ -294,7 +295,10 @@ export class ConversationStore extends ChatStore {
     }
     if (result.data.kept) {
       this.putPending({ key, message, state: 'waiting' });
-      void result.data.stored.then((stored) => this.keptMessageAnswered(key, message, stored));
+      const write = result.data;
+      // Composed now as well, so that the notification is kept with the message should the app close first.
+      void this.counterpartNotification(message).then((note) => note && write.keepAnnouncement(note));
+      void write.stored.then((stored) => this.keptMessageAnswered(key, message, stored));
       return;
     }
     this.dropPending(key);
@@ -329,15 +333,20 @@ export class ConversationStore extends ChatStore {
 
   /** One notification per stored message, to the player id the other member's record names now. */
   private async notifyCounterpart(message: Message): Promise<void> {
-    if (!this.notifier || !this.counterpartId) return;
+    const note = await this.counterpartNotification(message);
+    if (note) await this.notifier?.sendNotification(note.heading, note.body, note.playerId, note.imgUrl);
+  }
+
+  private async counterpartNotification(message: Message): Promise<KeptAnnouncement | null> {
+    if (!this.notifier || !this.counterpartId) return null;
     const counterpart = await this.userService.getUser(this.counterpartId);
     if (counterpart.isFailure()) {
       debugLog('Reading the other member for the notification failed', counterpart.error);
-      return;
+      return null;
     }
     const picture = message.type === MessageType.text ? null : (message.content ?? null);
     const body = picture ? translate('chat_picture_notification') : (message.content ?? '');
-    await this.notifier.sendNotification(message.senderName ?? '', body, counterpart.data.playerId, picture);
+    return { heading: message.senderName ?? '', body, playerId: counterpart.data.playerId, imgUrl: picture };
   }
 
   /**

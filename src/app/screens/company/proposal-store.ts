@@ -124,6 +124,7 @@ export class ProposalStore extends ApplicationDecisionsStore {
           const write = this.jobService.applicationWrite(applicationId);
           this.sayIfKept(write);
           const { heading, content } = statusNotificationText('A', { translate, jobTitle });
+          write.keepAnnouncement({ heading, body: content, playerId: applicant.playerId });
           announceOnceStored(write, () => this.notifier?.sendNotification(heading, content, applicant.playerId));
           return true;
         },

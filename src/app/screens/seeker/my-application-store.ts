@@ -27,7 +27,7 @@ import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import { failureText } from '../../services/failure-text';
 import type { JobService } from '../../services/job-service';
-import { announceOnceStored } from '../../services/kept-write';
+import { announceOnceStored, type KeptAnnouncement } from '../../services/kept-write';
 import type { LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
@@ -104,8 +104,11 @@ export class MyApplicationStore extends BaseModel {
       const notification = NOTIFY_ON[status];
       if (!notification) return;
       // A change kept on the phone is announced once the server has it, and never when it is refused.
-      if (write.kept) announceOnceStored(write, () => this.notifyCompany(job, notification));
-      else await this.notifyCompany(job, notification);
+      if (write.kept) {
+        // Composed now as well, so that the notification is kept with the write should the app close first.
+        void this.companyNotification(job, notification).then((note) => note && write.keepAnnouncement(note));
+        announceOnceStored(write, () => this.notifyCompany(job, notification));
+      } else await this.notifyCompany(job, notification);
     } catch (error) {
       this.setState(ViewState.Error);
       showErrorMessage(failureText(error));
@@ -148,11 +151,16 @@ export class MyApplicationStore extends BaseModel {
 
   /** One notification to the job's company, with the names as stored now; a failed read sends nothing. */
   private async notifyCompany(job: JobModel, id: StatusNotificationId): Promise<void> {
-    if (!job.companyID || !this.notifier) return;
+    const note = await this.companyNotification(job, id);
+    if (note) await this.notifier?.sendNotification(note.heading, note.body, note.playerId);
+  }
+
+  private async companyNotification(job: JobModel, id: StatusNotificationId): Promise<KeptAnnouncement | null> {
+    if (!job.companyID || !this.notifier) return null;
     const company = await this.userService.getUser(job.companyID);
     if (company.isFailure()) {
       debugLog('The company to notify could not be read', company.error);
-      return;
+      return null;
     }
     const text = statusNotificationText(id, {
       translate,
@@ -160,7 +168,7 @@ export class MyApplicationStore extends BaseModel {
       companyName: company.data.name,
       seekerName: await this.ownName(),
     });
-    await this.notifier.sendNotification(text.heading, text.content, company.data.playerId);
+    return { heading: text.heading, body: text.content, playerId: company.data.playerId };
   }
 
   /** The seeker's name as stored now (an edit since signing in shows), else as signed in. */
