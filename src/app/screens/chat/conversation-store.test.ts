@@ -3,7 +3,7 @@ import { Chat, Message, chatIdOf } from '../../../model/chat';
 import { Timestamp } from '../../../model/timestamp';
 import { UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
-import type { ConnectionMonitor } from '../../backend/cloud-backend';
+import type { ConnectionMonitor, KeptAnnouncement } from '../../backend/cloud-backend';
 import { MemoryBackend, MemoryWorld } from '../../backend/memory/memory-backend';
 import { MemoryPushHub } from '../../backend/memory/memory-push-service';
 import { appUser } from '../../core/app-globals';
@@ -259,12 +259,14 @@ describe('ConversationStore while the link is down', () => {
   /** The company's conversation over a link that keeps every write on the phone until the test answers it. */
   async function keptSide(members: Members) {
     const answers: ((stored: boolean) => void)[] = [];
+    const keptNotes: { path: string; announcement: KeptAnnouncement }[] = [];
     const connection: ConnectionMonitor = {
       current: () => ({ link: 'offline', waitingWrites: answers.length }),
       watch: () => () => undefined,
       watchRefusals: () => () => undefined,
       isWaiting: () => true,
       whenSent: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+      keepAnnouncement: async (path, announcement) => void keptNotes.push({ path, announcement }),
     };
     const side = members.company;
     const chatService = new ChatService({ docs: side.phone.docs, connection }, { currentUser: () => side.user });
@@ -281,8 +283,33 @@ describe('ConversationStore while the link is down', () => {
     );
     const shown = record(store.messages());
     await settle();
-    return { store, shown, answers };
+    return { store, shown, answers, keptNotes };
   }
+
+  it('keeps the notification of a kept message with it, as it posts it once the server has the message', async () => {
+    const members = await twoMembers();
+    const { store, answers, keptNotes } = await keptSide(members);
+    store.setDraft('See you at six');
+    await store.sendText();
+    await settle();
+    const [message] = store.pending.map((item) => item.message);
+    expect(keptNotes).toEqual([
+      {
+        path: expect.stringMatching(new RegExp(`/${members.chat.id}/`)),
+        announcement: {
+          heading: message.senderName,
+          body: 'See you at six',
+          playerId: expect.any(String),
+          imgUrl: null,
+        },
+      },
+    ]);
+    answers[0](true);
+    await settle();
+    const [post] = members.hub.posts;
+    expect(post.include_player_ids).toEqual([keptNotes[0].announcement.playerId]);
+    expect(post.headings.en).toBe(keptNotes[0].announcement.heading);
+  });
 
   it('marks a kept message as waiting and notifies once the server has it; a refused one is marked failed', async () => {
     const members = await twoMembers();
