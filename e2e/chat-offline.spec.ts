@@ -1,12 +1,14 @@
 /**
  * A message sent while the server is stopped: it waits on the phone, marked as waiting, and nothing is announced;
- * once the server is back it is stored once, reaches the other device once, and the other member hears of it once.
+ * the app is reloaded before the link is back; once it is, the message is stored once, reaches the other device
+ * once, and the other member hears of it once.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, saveScreenshot, snapshotBuiltApp, startServer, test, type RunningServer } from './account-fixtures';
 import { topScreen } from './account-helpers';
+import { apiOutage, linkIndicator } from './network-helpers';
 import {
   bubbles,
   listenToDevice,
@@ -18,7 +20,7 @@ import {
   startConversation,
 } from './chat-helpers';
 
-test('a send while the server is stopped waits on the phone, and reaches the other member once it is back', async ({
+test('a send while the server is stopped waits on the phone, over a reload too, and reaches the other member once', async ({
   memberA,
   memberB,
 }, testInfo) => {
@@ -51,8 +53,19 @@ test('a send while the server is stopped waits on the phone, and reaches the oth
     await expect(company.page.getByTestId('notice-error')).toHaveCount(0);
     await saveScreenshot(company.page, 'chat-conversation-waiting-light-en-390x844', testInfo);
 
+    // The app is reloaded before its link is back: the message, and the notification waiting for it, are taken
+    // up again from the phone.
+    const outage = await apiOutage(company.page);
+    outage.begin();
     running = await startServer({ ...env, PORT: port });
     const again = await listenToDevice(seeker.page, server);
+    await company.page.reload();
+    await expect(linkIndicator(company.page)).toContainText('Changes waiting to be sent: 1');
+    expect(again.received).toEqual([]);
+    outage.end();
+    await expect(linkIndicator(company.page)).toHaveText('', { timeout: 30_000 });
+    await openThreads(company.page);
+    await openChat(company.page, seeker.name);
     // Both devices follow again once their live connections are back; nobody taps anything.
     await expect(topScreen(company.page).locator('[data-pending]')).toHaveCount(0, { timeout: 30_000 });
     await expect.poll(() => bubbles(company.page), { timeout: 30_000 }).toEqual(['own: Are you there?']);
