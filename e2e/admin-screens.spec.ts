@@ -4,9 +4,7 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import { chooseInDialog, expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
-import { en } from '../src/app/locale/en';
-import { si as sinhala } from '../src/app/locale/si';
-import { ta } from '../src/app/locale/ta';
+import { LANGUAGE_NAMES, PHONE_LOCALES, TABLES } from './languages';
 import {
   apiSignIn,
   createAdministrator,
@@ -55,9 +53,6 @@ async function openDialog(page: Page, removeTestId: string) {
   await page.waitForTimeout(300);
 }
 
-const TABLES = { en, si: sinhala, ta } as const;
-const PHONE_LOCALES = { en: 'en-US', si: 'si-LK', ta: 'ta-LK' } as const;
-const LANGUAGE_NAMES = { en: 'English', si: 'Sinhala', ta: 'Tamil' } as const;
 /** Names, places and titles the members typed, in each language. */
 const RECORDS = {
   en: {

@@ -5,9 +5,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, PHONE_UPRIGHT, saveScreenshot, test } from './account-fixtures';
 import { expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
-import { en } from '../src/app/locale/en';
-import { si } from '../src/app/locale/si';
-import { ta } from '../src/app/locale/ta';
+import { LANGUAGE_NAMES, TABLES } from './languages';
 import {
   bubbles,
   openChat,
@@ -42,8 +40,6 @@ const TEXTS = {
   si: { hello: 'ආයුබෝවන් නිමල්', question: 'ඔබට සඳුදා පටන් ගත හැකිද?', answer: 'ඔව්, මම එන්නම්' },
   ta: { hello: 'வணக்கம் நிமல்', question: 'திங்கள்கிழமை தொடங்க முடியுமா?', answer: 'ஆம், வருகிறேன்' },
 };
-const TABLES = { en, si, ta } as const;
-const LANGUAGE_NAMES = { en: 'English', si: 'Sinhala', ta: 'Tamil' } as const;
 const LANGUAGE_CHOICES = { en: undefined, si: 'සිංහල', ta: 'தமிழ்' } as const;
 
 for (const dark of [false, true]) {

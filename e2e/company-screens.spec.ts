@@ -16,10 +16,11 @@ import {
   setStatusThroughService,
   signInNew,
 } from './company-helpers';
+import { LANGUAGE_NAMES, PHONE_LOCALES } from './languages';
 
 const SMALL_PHONE = { width: 320, height: 640 } as const;
-const PHONE_LOCALES = { en: 'en-GB', si: 'si-LK', ta: 'ta-LK' } as const;
-const LANGUAGE_NAMES = { en: 'English', si: 'Sinhala', ta: 'Tamil' } as const;
+// The company passes run on a British English phone.
+const COMPANY_LOCALES = { ...PHONE_LOCALES, en: 'en-GB' };
 const PENDING_SEEKER = 'Nimal Perera';
 const WORKING_SEEKER = 'Kasun Jayasuriya';
 
@@ -62,7 +63,7 @@ for (const dark of [false, true]) {
       server,
     }, testInfo: TestInfo) => {
       test.setTimeout(240_000);
-      const page = await newPhone(browser, dark, PHONE_LOCALES[language]);
+      const page = await newPhone(browser, dark, COMPANY_LOCALES[language]);
       const shoot = async (name: string) => {
         // Screens fade in and dialogs scale in: scan and measure the settled screen, not one half faded.
         await page.evaluate(() =>

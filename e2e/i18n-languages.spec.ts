@@ -5,9 +5,9 @@
  * and scanned, and its tappable things are measured.
  */
 import type { Browser, Page } from '@playwright/test';
-import { en } from '../src/app/locale/en';
 import { si } from '../src/app/locale/si';
 import { ta } from '../src/app/locale/ta';
+import { PHONE_LOCALES, TABLES, type Language } from './languages';
 import {
   PASSWORD,
   expectErrorNotice,
@@ -20,16 +20,12 @@ import {
 import { apiSignIn, createMember, postJob } from './admin-helpers';
 import { PHONE_UPRIGHT, expect, expectNoSeriousA11yViolations, saveScreenshot, test, uniqueEmail } from './fixtures';
 
-const LOCALES = { en: 'en-US', si: 'si-LK', ta: 'ta-LK' } as const;
-type Language = keyof typeof LOCALES;
-const TABLES = { en, si, ta } as Record<Language, Readonly<Record<string, string>>>;
-
 async function phoneIn(
   browser: Browser,
   language: Language,
   viewport: { width: number; height: number } = PHONE_UPRIGHT,
 ) {
-  const context = await browser.newContext({ viewport, hasTouch: true, locale: LOCALES[language] });
+  const context = await browser.newContext({ viewport, hasTouch: true, locale: PHONE_LOCALES[language] });
   return context.newPage();
 }
 

@@ -11,6 +11,7 @@ import { Timestamp } from '../src/model/timestamp';
 import { PASSWORD, shortEmail, topScreen } from './account-helpers';
 import { test as shared } from './account-fixtures';
 import { PHONE_UPRIGHT, startServer } from './fixtures';
+import { PHONE_LOCALES, type Language } from './languages';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -136,13 +137,12 @@ export async function openAs(page: Page, member: Member, role: 'seeker' | 'compa
 export async function windowFor(
   browser: Browser,
   member: Member,
-  options: { dark?: boolean; language?: 'en' | 'si' | 'ta' } = {},
+  options: { dark?: boolean; language?: Language } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const locales = { en: 'en-US', si: 'si-LK', ta: 'ta-LK' } as const;
   const context = await browser.newContext({
     viewport: PHONE_UPRIGHT,
     hasTouch: true,
-    locale: locales[options.language ?? 'en'],
+    locale: PHONE_LOCALES[options.language ?? 'en'],
   });
   if (options.dark) await context.addInitScript(() => localStorage.setItem('ovik.is_dark_mode', 'true'));
   const page = await context.newPage();

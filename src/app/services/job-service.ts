@@ -83,11 +83,6 @@ export class JobService {
     );
   }
 
-  /** True while a change of the application made on this phone waits to be sent (the link is down). */
-  hasWaitingApplication(applicationId: string): boolean {
-    return this.backend.connection?.isWaiting(docPath.jobApplication(applicationId)) ?? false;
-  }
-
   /**
    * How a change of the application that has just resolved stands: kept on the phone while the link is down,
    * and when the server has decided on it.

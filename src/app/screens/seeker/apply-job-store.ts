@@ -148,7 +148,7 @@ export class ApplyJobStore extends BaseModel {
         () => {
           this.markApplied('applied');
           this.setState(ViewState.Retrieved);
-          const kept = this.jobService.hasWaitingApplication(application.id!);
+          const kept = this.jobService.applicationWrite(application.id!).kept;
           showSuccessMessage(translate(kept ? 'saved_on_phone' : 'apply_job_success'));
         },
         (error) => {
