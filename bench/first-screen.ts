@@ -31,7 +31,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LATENCY_MS = 400;
 const BYTES_PER_SECOND = (400 * 1000) / 8;
 const CPU_SLOWDOWN = 4;
-/** Where the final screenshots of the Lighthouse runs go, to be looked at. */
+/** Where the Lighthouse reports and their final screenshots go, to be looked at. */
 const SHOTS = path.join(ROOT, 'test-results', 'first-screen');
 
 const guard = setTimeout(() => {
@@ -150,6 +150,7 @@ interface LighthouseRun {
   fcpMs: number;
   totalBlockingMs: number;
   layoutShift: number;
+  speedIndexMs: number;
 }
 
 /** Lighthouse in a Chromium of its own, or in the one listening on `debuggingPort` (its profile kept as it is). */
@@ -175,9 +176,10 @@ function lighthouse(url: string, outDir: string, run: number, debuggingPort?: nu
   if (result.status !== 0) throw new Error(`lighthouse failed (${result.status ?? result.signal})`);
   const report = JSON.parse(fs.readFileSync(output, 'utf8'));
   if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.code} ${report.runtimeError.message}`);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  fs.copyFileSync(output, path.join(SHOTS, `lighthouse-${debuggingPort ? 'offline-' : ''}${run}.json`));
   const screenshot: string | undefined = report.audits['final-screenshot']?.details?.data;
   if (screenshot) {
-    fs.mkdirSync(SHOTS, { recursive: true });
     const jpeg = Buffer.from(screenshot.replace(/^data:image\/jpeg;base64,/, ''), 'base64');
     fs.writeFileSync(path.join(SHOTS, `lighthouse-${debuggingPort ? 'offline-' : ''}${run}.jpg`), jpeg);
   }
@@ -188,6 +190,7 @@ function lighthouse(url: string, outDir: string, run: number, debuggingPort?: nu
     lcpMs: report.audits['largest-contentful-paint'].numericValue,
     fcpMs: report.audits['first-contentful-paint'].numericValue,
     totalBlockingMs: report.audits['total-blocking-time'].numericValue,
+    speedIndexMs: report.audits['speed-index'].numericValue,
     layoutShift: report.audits['cumulative-layout-shift'].numericValue,
     scriptBytes: requests.filter((r) => r.resourceType === 'Script').reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
   };
@@ -309,7 +312,10 @@ async function main() {
       for (let run = 0; run < RUNS; run++) runs.push(lighthouse(url, dataDir, run));
       rows.push(
         ['Lighthouse mobile performance', String(median(runs.map((r) => r.score)))],
+        ['Lighthouse FCP', seconds(median(runs.map((r) => r.fcpMs)))],
         ['Lighthouse LCP', seconds(median(runs.map((r) => r.lcpMs)))],
+        ['Lighthouse speed index', seconds(median(runs.map((r) => r.speedIndexMs)))],
+        ['Lighthouse TBT', `${Math.round(median(runs.map((r) => r.totalBlockingMs)))} ms`],
         ['Lighthouse JavaScript transferred', kilobytes(median(runs.map((r) => r.scriptBytes)))],
       );
     }
