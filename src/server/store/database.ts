@@ -113,8 +113,8 @@ export function keyColumnsOf(kind: string): readonly IndexedKeyColumns[] {
   return KEY_COLUMNS.get(kind) ?? [];
 }
 
-const ALL_KEY_COLUMNS: readonly (KeyColumn & { kind: string })[] = [...KEY_COLUMNS].flatMap(([kind, keys]) =>
-  keys.flatMap((k) => k.columns.map((column) => ({ ...column, kind }))),
+const KEY_COLUMN_NAMES: readonly string[] = [...KEY_COLUMNS.values()].flatMap((keys) =>
+  keys.flatMap((k) => k.columns.map((column) => column.name)),
 );
 
 /**
@@ -144,7 +144,7 @@ const TABLES = [
      id TEXT NOT NULL,
      data TEXT NOT NULL,
      kind TEXT NOT NULL,
-     ${ALL_KEY_COLUMNS.map((column) => column.name).join(',\n     ')}
+     ${KEY_COLUMN_NAMES.join(',\n     ')}
    )`,
   `CREATE UNIQUE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, id)`,
   `CREATE TABLE IF NOT EXISTS accounts (
