@@ -9,8 +9,12 @@ import { inDataFolder, prepareDataFolder } from './data-folder';
 
 export type SqliteDatabase = Database.Database;
 
-/** Document keys the app filters or orders on, with the kind of value they hold. */
-const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: boolean }[] = [
+/**
+ * Document keys the app filters or orders on, with the kind of value they hold. A key with `alone: false` is
+ * filtered on only together with another key: it gets no index of its own (every document written would
+ * update it), only its place in the combined indexes below.
+ */
+const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: boolean; alone?: false }[] = [
   { collection: Collection.users, key: 'isUser' },
   { collection: Collection.users, key: 'isCompany' },
   { collection: Collection.users, key: 'isActive' },
@@ -23,8 +27,8 @@ const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: bool
   { collection: Collection.jobs, key: 'createdDate', timestamp: true },
   { collection: Collection.jobApplication, key: 'jobId' },
   { collection: Collection.jobApplication, key: 'applicantId' },
-  { collection: Collection.jobApplication, key: 'companyId' },
-  { collection: Collection.jobApplication, key: 'status' },
+  { collection: Collection.jobApplication, key: 'companyId', alone: false },
+  { collection: Collection.jobApplication, key: 'status', alone: false },
   { collection: Collection.review, key: 'userId' },
   { collection: Collection.review, key: 'createrUserId' },
   { collection: Collection.review, key: 'applicationId' },
@@ -186,8 +190,8 @@ function keyIndexStatements(): string[] {
     statements.push(
       `CREATE INDEX IF NOT EXISTS docs_${kind}_${name} ON docs (collection, ${terms.join(', ')}) WHERE kind = '${kind}'`,
     );
-  for (const { collection, key, timestamp } of INDEXED_KEYS) {
-    on(collection, key, [keyExpression(collection, key, !!timestamp), 'id']);
+  for (const { collection, key, timestamp, alone } of INDEXED_KEYS) {
+    if (alone !== false) on(collection, key, [keyExpression(collection, key, !!timestamp), 'id']);
     // Tells at once whether the collection holds the key as anything but a timestamp (see the store).
     if (timestamp) on(collection, `type_${key}`, [keyTypeExpression(collection, key)]);
   }

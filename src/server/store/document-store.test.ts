@@ -121,6 +121,21 @@ describe('SQLite document store', () => {
       'docs_message_to_seen',
     ],
     ['seekers', 'users', ['isUser', '==', true], null, 'docs_users_isUser'],
+    [
+      'a company’s applications in one status',
+      'job_application',
+      ['companyId', '==', 'u0'],
+      ['status', '==', 'HIRED'],
+      'docs_job_application_company_status',
+    ],
+    // A seeker's applications are few, a company's many: the seeker's key leads.
+    [
+      'an application between a seeker and a company',
+      'job_application',
+      ['applicantId', '==', 'u1'],
+      ['companyId', '==', 'u0'],
+      'docs_job_application_applicantId',
+    ],
   ] as const)('uses its collection’s key index for %s', (_label, collection, first, second, index) => {
     const filters = [first, second]
       .filter((f) => f !== null)

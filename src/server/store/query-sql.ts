@@ -2,8 +2,9 @@
  * Turns a query into SQL over the `docs` table. The SQL narrows and orders candidates with the key indexes;
  * the shared evaluation (`runQuery`) then has the last word, so both always agree on what a query answers.
  *
- * Keys go into the SQL text only when they are plain identifiers (the indexes need literal expressions);
- * values are always bound parameters. A query on any other key is answered by evaluating the collection.
+ * Keys go into the SQL text only when they are plain identifiers (an indexed key is read from its column, any
+ * other from the JSON, both named literally); values are always bound parameters. A query on any other key is
+ * answered by evaluating the collection.
  */
 import { Timestamp } from '../../model/timestamp';
 import type { Filter, QuerySpec } from '../../model/query';
