@@ -60,7 +60,7 @@ export function kindLiteral(collection: string): string | null {
 /** True when the collection's kind has a timestamp index on `key`, which queries may order by. */
 export function ordersByTimestampIndex(collection: string, key: string): boolean {
   const kind = collectionKind(collection);
-  return INDEXED_KEYS.some((k) => k.timestamp && k.collection === kind && k.key === key);
+  return INDEXED_KEYS.some((k) => k.timestamp && k.alone !== false && k.collection === kind && k.key === key);
 }
 
 /** Keys that may appear literally in SQL text; anything else is evaluated outside SQL. */

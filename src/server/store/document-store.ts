@@ -153,8 +153,8 @@ export class DocumentStore {
   }
 
   get(path: string): DocData | null {
-    const row = this.selectOne.get(path);
-    return row ? decodeData(JSON.parse(row.data)) : null;
+    const stored = this.getStored(path);
+    return stored && decodeData(stored);
   }
 
   /** The document as stored (timestamps tagged), or null. */
