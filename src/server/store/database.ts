@@ -9,8 +9,12 @@ import { inDataFolder, prepareDataFolder } from './data-folder';
 
 export type SqliteDatabase = Database.Database;
 
-/** Document keys the app filters or orders on, with the kind of value they hold. */
-const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: boolean }[] = [
+/**
+ * Document keys the app filters or orders on, with the kind of value they hold. A key with `alone: false` is
+ * filtered on only together with another key: it gets no index of its own (every document written would
+ * update it), only its place in the combined indexes below.
+ */
+const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: boolean; alone?: false }[] = [
   { collection: Collection.users, key: 'isUser' },
   { collection: Collection.users, key: 'isCompany' },
   { collection: Collection.users, key: 'isActive' },
@@ -23,8 +27,8 @@ const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: bool
   { collection: Collection.jobs, key: 'createdDate', timestamp: true },
   { collection: Collection.jobApplication, key: 'jobId' },
   { collection: Collection.jobApplication, key: 'applicantId' },
-  { collection: Collection.jobApplication, key: 'companyId' },
-  { collection: Collection.jobApplication, key: 'status' },
+  { collection: Collection.jobApplication, key: 'companyId', alone: false },
+  { collection: Collection.jobApplication, key: 'status', alone: false },
   { collection: Collection.review, key: 'userId' },
   { collection: Collection.review, key: 'createrUserId' },
   { collection: Collection.review, key: 'applicationId' },
@@ -56,28 +60,95 @@ export function kindLiteral(collection: string): string | null {
 /** True when the collection's kind has a timestamp index on `key`, which queries may order by. */
 export function ordersByTimestampIndex(collection: string, key: string): boolean {
   const kind = collectionKind(collection);
-  return INDEXED_KEYS.some((k) => k.timestamp && k.collection === kind && k.key === key);
-}
-
-/** The SQL expression that reads a key as the index stores it; queries must use the very same text. */
-export function keyExpression(key: string, timestamp: boolean): string {
-  if (!SAFE_KEY.test(key)) throw new Error(`Key ${key} cannot be written into SQL`);
-  return timestamp ? `json_extract(data, '$.${key}."$ts"')` : `json_extract(data, '$.${key}')`;
+  return INDEXED_KEYS.some((k) => k.timestamp && k.alone !== false && k.collection === kind && k.key === key);
 }
 
 /** Keys that may appear literally in SQL text; anything else is evaluated outside SQL. */
 export const SAFE_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
-/** The layout this code reads and writes; a database is brought to it by the steps in `MIGRATIONS`. */
-export const SCHEMA_VERSION = 1;
+/** What SQL reads of a key from the document JSON in `source`: its value, or for a timestamp its microseconds. */
+function keyValueSql(key: string, timestamp: boolean, source: string): string {
+  if (!SAFE_KEY.test(key)) throw new Error(`Key ${key} cannot be written into SQL`);
+  return timestamp ? `json_extract(${source}, '$.${key}."$ts"')` : `json_extract(${source}, '$.${key}')`;
+}
 
+/** The JSON type of a key of the document JSON in `source` (null when the document lacks the key). */
+function keyTypeSql(key: string, source: string): string {
+  if (!SAFE_KEY.test(key)) throw new Error(`Key ${key} cannot be written into SQL`);
+  return `json_type(${source}, '$.${key}')`;
+}
+
+/** A column of `docs` that holds, for the documents of one kind, what `sql` reads from their `data`. */
+export interface KeyColumn {
+  name: string;
+  /** The SQL that computes the column from the document JSON in `source` (`data`, or a bound parameter). */
+  sql: (source: string) => string;
+}
+
+/** The columns of one indexed key of one kind: its value, and for a timestamp key its JSON type as well. */
+export interface IndexedKeyColumns {
+  key: string;
+  columns: readonly KeyColumn[];
+}
+
+/**
+ * Each indexed key lives in columns of its own, filled by the store from the JSON it writes. An index over
+ * `data` itself would be rewritten by SQLite at every change of the document, whether its value changed or
+ * not; an index over a column is written only when the store sets that column, which it does when the
+ * key's value changed. Other kinds' rows leave the columns NULL (their queries read `data`).
+ */
+const KEY_COLUMNS = new Map<string, IndexedKeyColumns[]>();
+/** Column names by kind, key and what they read: `kind/key/value`, `kind/key/timestamp`, `kind/key/type`. */
+const COLUMN_NAMES = new Map<string, string>();
+for (const { collection: kind, key, timestamp } of INDEXED_KEYS) {
+  if (!SAFE_KEY.test(kind) || !SAFE_KEY.test(key)) throw new Error(`Key ${kind}.${key} cannot name a column`);
+  const value: KeyColumn = { name: `key_${kind}_${key}`, sql: (source) => keyValueSql(key, !!timestamp, source) };
+  COLUMN_NAMES.set(`${kind}/${key}/${timestamp ? 'timestamp' : 'value'}`, value.name);
+  const columns = [value];
+  if (timestamp) {
+    columns.push({ name: `type_${kind}_${key}`, sql: (source) => keyTypeSql(key, source) });
+    COLUMN_NAMES.set(`${kind}/${key}/type`, columns[1].name);
+  }
+  KEY_COLUMNS.set(kind, [...(KEY_COLUMNS.get(kind) ?? []), { key, columns }]);
+}
+
+/** The key columns the documents of `kind` fill, per key. */
+export function keyColumnsOf(kind: string): readonly IndexedKeyColumns[] {
+  return KEY_COLUMNS.get(kind) ?? [];
+}
+
+const KEY_COLUMN_NAMES: readonly string[] = [...KEY_COLUMNS.values()].flatMap((keys) =>
+  keys.flatMap((k) => k.columns.map((column) => column.name)),
+);
+
+/**
+ * The SQL that reads a key of a document of `collection`, as a timestamp's microseconds or as the plain
+ * value: the key's column where its kind indexes it so, else the same reading of `data`. The indexes and
+ * the queries both take their text from here, so a query names exactly what an index holds.
+ */
+export function keyExpression(collection: string, key: string, timestamp: boolean): string {
+  const column = COLUMN_NAMES.get(`${collectionKind(collection)}/${key}/${timestamp ? 'timestamp' : 'value'}`);
+  return column ?? keyValueSql(key, timestamp, 'data');
+}
+
+/** The SQL that reads the JSON type of a key of a document of `collection` (a column for timestamp keys). */
+export function keyTypeExpression(collection: string, key: string): string {
+  return COLUMN_NAMES.get(`${collectionKind(collection)}/${key}/type`) ?? keyTypeSql(key, 'data');
+}
+
+/** The layout this code reads and writes; a database is brought to it by the steps in `MIGRATIONS`. */
+export const SCHEMA_VERSION = 2;
+
+// The key columns are declared without a type: they then have no affinity and hold what the JSON functions
+// answer unchanged (an integer stays an integer, a text a text), and compare just as those answers do.
 const TABLES = [
   `CREATE TABLE IF NOT EXISTS docs (
      path TEXT PRIMARY KEY,
      collection TEXT NOT NULL,
      id TEXT NOT NULL,
      data TEXT NOT NULL,
-     kind TEXT NOT NULL
+     kind TEXT NOT NULL,
+     ${KEY_COLUMN_NAMES.join(',\n     ')}
    )`,
   `CREATE UNIQUE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, id)`,
   `CREATE TABLE IF NOT EXISTS accounts (
@@ -119,42 +190,71 @@ function keyIndexStatements(): string[] {
     statements.push(
       `CREATE INDEX IF NOT EXISTS docs_${kind}_${name} ON docs (collection, ${terms.join(', ')}) WHERE kind = '${kind}'`,
     );
-  for (const { collection, key, timestamp } of INDEXED_KEYS) {
-    on(collection, key, [keyExpression(key, !!timestamp), 'id']);
+  for (const { collection, key, timestamp, alone } of INDEXED_KEYS) {
+    if (alone !== false) on(collection, key, [keyExpression(collection, key, !!timestamp), 'id']);
     // Tells at once whether the collection holds the key as anything but a timestamp (see the store).
-    if (timestamp) on(collection, `type_${key}`, [`json_type(data, '$.${key}')`]);
+    if (timestamp) on(collection, `type_${key}`, [keyTypeExpression(collection, key)]);
   }
   // Combinations the app filters on together.
-  const both = (a: string, b: string, timestampB = false) => [
-    keyExpression(a, false),
-    keyExpression(b, timestampB),
+  const both = (kind: string, a: string, b: string, timestampB = false) => [
+    keyExpression(kind, a, false),
+    keyExpression(kind, b, timestampB),
     'id',
   ];
-  on(Collection.jobs, 'status_start', both('status', 'startDate', true));
-  on(Collection.jobApplication, 'company_status', both('companyId', 'status'));
-  on(Collection.jobApplication, 'applicant_status', both('applicantId', 'status'));
+  on(Collection.jobs, 'status_start', both(Collection.jobs, 'status', 'startDate', true));
+  on(Collection.jobApplication, 'company_status', both(Collection.jobApplication, 'companyId', 'status'));
+  on(Collection.jobApplication, 'applicant_status', both(Collection.jobApplication, 'applicantId', 'status'));
   // Whether a seeker applied for a job already: asked by the app, and by the access check of every application.
-  on(Collection.jobApplication, 'applicant_job', both('applicantId', 'jobId'));
-  on(Collection.message, 'to_seen', both('toId', 'seen'));
+  on(Collection.jobApplication, 'applicant_job', both(Collection.jobApplication, 'applicantId', 'jobId'));
+  on(Collection.message, 'to_seen', both(Collection.message, 'toId', 'seen'));
   return statements;
+}
+
+/** Drops every index on `docs` but the one on collection and id; the current key indexes are made afresh. */
+function dropKeyIndexes(db: Database.Database): void {
+  const old = db
+    .prepare<[], { name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND sql IS NOT NULL AND name <> 'docs_by_collection'`,
+    )
+    .all();
+  for (const { name } of old) db.exec(`DROP INDEX "${name.replace(/"/g, '""')}"`);
+}
+
+/** Adds the key columns `docs` lacks, filled from each document of their kind exactly as the store fills them. */
+function addKeyColumns(db: Database.Database): void {
+  const present = new Set(
+    db
+      .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('docs')`)
+      .all()
+      .map((c) => c.name),
+  );
+  for (const [kind, keys] of KEY_COLUMNS) {
+    const missing = keys.flatMap((k) => k.columns).filter((column) => !present.has(column.name));
+    if (missing.length === 0) continue;
+    for (const column of missing) db.exec(`ALTER TABLE docs ADD COLUMN ${column.name}`);
+    const sets = missing.map((column) => `${column.name} = ${column.sql('data')}`);
+    db.exec(`UPDATE docs SET ${sets.join(', ')} WHERE kind = '${kind}'`);
+  }
 }
 
 /**
  * Steps from each older layout to the next, each run in the transaction that opens the database.
  * 0 → 1: documents carry their collection's kind; the key indexes, one per key over all collections, become
  * partial indexes per kind.
+ * 1 → 2: the indexed keys get columns of their own, and the key indexes are made over those columns instead
+ * of expressions of `data`.
  */
 const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
   0: (db) => {
     db.exec(`ALTER TABLE docs ADD COLUMN kind TEXT NOT NULL DEFAULT ''`);
     db.function('collection_kind', { deterministic: true }, (collection) => collectionKind(String(collection)));
     db.exec(`UPDATE docs SET kind = collection_kind(collection)`);
-    const old = db
-      .prepare<[], { name: string }>(
-        `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs' AND sql IS NOT NULL AND name <> 'docs_by_collection'`,
-      )
-      .all();
-    for (const { name } of old) db.exec(`DROP INDEX "${name.replace(/"/g, '""')}"`);
+    dropKeyIndexes(db);
+  },
+  1: (db) => {
+    // First, so that filling the columns maintains no index.
+    dropKeyIndexes(db);
+    addKeyColumns(db);
   },
 };
 

@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Increment, runQuery, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
 import { Timestamp } from '../../model/timestamp';
+import { keyColumnsOffTheirData, recordKeyColumnsSet } from '../testing/key-columns';
 import { tempDataDir } from '../testing/test-server';
 import { openDatabase, type SqliteDatabase } from './database';
 import { DocNotFoundError, DocumentStore } from './document-store';
 import { querySql } from './query-sql';
 
 const allow = () => {};
+const day = (n: number) => Timestamp.fromMillis(Date.UTC(2024, 0, 1) + n * 86_400_000);
 
 describe('SQLite document store', () => {
   let dir: string;
@@ -119,6 +121,21 @@ describe('SQLite document store', () => {
       'docs_message_to_seen',
     ],
     ['seekers', 'users', ['isUser', '==', true], null, 'docs_users_isUser'],
+    [
+      'a company’s applications in one status',
+      'job_application',
+      ['companyId', '==', 'u0'],
+      ['status', '==', 'HIRED'],
+      'docs_job_application_company_status',
+    ],
+    // A seeker's applications are few, a company's many: the seeker's key leads.
+    [
+      'an application between a seeker and a company',
+      'job_application',
+      ['applicantId', '==', 'u1'],
+      ['companyId', '==', 'u0'],
+      'docs_job_application_applicantId',
+    ],
   ] as const)('uses its collection’s key index for %s', (_label, collection, first, second, index) => {
     const filters = [first, second]
       .filter((f) => f !== null)
@@ -183,6 +200,46 @@ describe('SQLite document store', () => {
     put('texty', { toId: 'u1', created_at: 'yesterday' });
     expect(store.query(spec).map((d) => d.id)).toEqual(runQuery(entries, spec).map((d) => d.id));
     expect(store.query(spec)[0].id).toBe('texty');
+  });
+
+  it('sets only the key columns a write changes, each to what it reads of the stored data', () => {
+    const job = 'jobs/keyed';
+    store.set(job, { status: 'ACT', title: 'Harvest', startDate: day(1), noProposals: 0 }, false, allow);
+    const cases: [string, () => void, string[]][] = [
+      ['a counter increment', () => store.update(job, { noProposals: new Increment(1) }, allow), []],
+      ['an update naming an unchanged key', () => store.update(job, { status: 'ACT', noProposals: 3 }, allow), []],
+      ['a new status', () => store.update(job, { status: 'INACT' }, allow), ['key_jobs_status']],
+      [
+        'a start date',
+        () => store.update(job, { startDate: day(2) }, allow),
+        ['key_jobs_startDate', 'type_jobs_startDate'],
+      ],
+      [
+        'a start date of another type',
+        () => store.update(job, { startDate: 'soon' }, allow),
+        ['key_jobs_startDate', 'type_jobs_startDate'],
+      ],
+      ['a merge that changes no key', () => store.set(job, { status: 'INACT', extra: true }, true, allow), []],
+      [
+        'a full replace that drops the title and keeps the rest',
+        () => store.set(job, { status: 'INACT', startDate: 'soon', noProposals: 3 }, false, allow),
+        ['key_jobs_title'],
+      ],
+      ['a new company', () => store.update(job, { companyID: 'c1' }, allow), ['key_jobs_companyID']],
+    ];
+    const recording = recordKeyColumnsSet(db, 'jobs');
+    try {
+      for (const [label, write, expected] of cases) {
+        recording.seen.length = 0;
+        write();
+        expect({ label, set: [...recording.seen].sort() }).toEqual({ label, set: [...expected].sort() });
+        expect(keyColumnsOffTheirData(db)).toEqual([]);
+      }
+    } finally {
+      recording.stop();
+    }
+    const open = { collection: 'jobs', filters: [{ key: 'companyID', op: '==', value: 'c1' }] } as QuerySpec;
+    expect(store.query(open).map((d) => d.path)).toEqual([job]);
   });
 
   it('answers a query on a key SQL cannot name by evaluating the collection', () => {

@@ -27,10 +27,10 @@ import {
   type QuerySpec,
   type UpdateData,
 } from '../../model/query';
-import { decodeData, encodeData } from '../../model/wire-codec';
+import { decodeData, encodeData, type WireData } from '../../model/wire-codec';
 import type Database from 'better-sqlite3';
 import type { SqliteDatabase } from './database';
-import { collectionKind, ordersByTimestampIndex } from './database';
+import { collectionKind, keyColumnsOf, ordersByTimestampIndex, type KeyColumn } from './database';
 import { otherTypesProbeSql, querySql } from './query-sql';
 
 export type WriteKind = 'create' | 'update' | 'delete';
@@ -87,11 +87,29 @@ interface Row {
   data: string;
 }
 
+/**
+ * The key columns of the document's kind whose value differs between the stored forms before and after: the
+ * ones an update sets (a column it leaves alone costs no index write). Equal JSON text of a key's value means
+ * an equal column, whatever the column reads of it.
+ */
+function changedKeyColumns(collection: string, before: WireData, after: WireData): KeyColumn[] {
+  const changed: KeyColumn[] = [];
+  for (const { key, columns } of keyColumnsOf(collectionKind(collection))) {
+    if (JSON.stringify(ownValue(before, key)) !== JSON.stringify(ownValue(after, key))) changed.push(...columns);
+  }
+  return changed;
+}
+
+function ownValue(data: WireData, key: string): unknown {
+  return Object.hasOwn(data, key) ? data[key] : undefined;
+}
+
 export class DocumentStore {
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly selectOne;
-  private readonly insert;
-  private readonly replace;
+  /** Inserts by kind, and updates by the key columns they set: a few shapes each. */
+  private readonly inserts = new Map<string, Database.Statement<[Record<string, string>]>>();
+  private readonly updates = new Map<string, Database.Statement<[Record<string, string>]>>();
   private readonly remove;
   private readonly selectCollection;
   private readonly statements = new Map<string, Database.Statement<unknown[], Row>>();
@@ -112,10 +130,6 @@ export class DocumentStore {
   constructor(private readonly db: SqliteDatabase) {
     this.atomically = db.transaction((body: () => void) => body());
     this.selectOne = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
-    // The write has just read the row, so it knows which of the two it is: an upsert would try the insert
-    // (every key index of the new row) before turning to the update.
-    this.insert = db.prepare('INSERT INTO docs (path, collection, id, data, kind) VALUES (?, ?, ?, ?, ?)');
-    this.replace = db.prepare('UPDATE docs SET data = ? WHERE path = ?');
     this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
     this.selectCollection = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE collection = ?');
     this.recordRemoval = db.prepare('INSERT OR IGNORE INTO removed_docs (path, removed_at) VALUES (?, ?)');
@@ -139,8 +153,14 @@ export class DocumentStore {
   }
 
   get(path: string): DocData | null {
+    const stored = this.getStored(path);
+    return stored && decodeData(stored);
+  }
+
+  /** The document as stored (timestamps tagged), or null. */
+  private getStored(path: string): WireData | null {
     const row = this.selectOne.get(path);
-    return row ? decodeData(JSON.parse(row.data)) : null;
+    return row ? (JSON.parse(row.data) as WireData) : null;
   }
 
   query(spec: QuerySpec): DocEntry[] {
@@ -214,19 +234,23 @@ export class DocumentStore {
     const id = lastSegment(path);
     const frame: DocChange[] = [];
     const run = (): void => {
-      const before = this.get(path);
+      const storedBefore = this.getStored(path);
+      const before = storedBefore && decodeData(storedBefore);
       const { after, changedKeys, increments, fullReplace } = change(before);
       if (before === null && after === null) return; // deleting a missing document: nothing to do
       const kind: WriteKind = after === null ? 'delete' : before === null ? 'create' : 'update';
       const keys = fullReplace && before ? [...new Set([...Object.keys(before), ...changedKeys])] : changedKeys;
-      const stored = after === null ? null : JSON.stringify(encodeData(after));
+      const encoded = after === null ? null : encodeData(after);
+      const stored = encoded === null ? null : JSON.stringify(encoded);
       const storedBytes = stored === null ? 0 : Buffer.byteLength(stored);
       check({ kind, path, collection, id, before, after, changedKeys: keys, increments, storedBytes });
       if (stored === null) {
         this.remove.run(path);
         this.recordRemoval.run(path, Date.now());
-      } else if (before === null) this.insert.run(path, collection, id, stored, collectionKind(collection));
-      else this.replace.run(stored, path);
+      } else if (storedBefore === null) {
+        const docKind = collectionKind(collection);
+        this.insertStatement(docKind).run({ path, collection, id, data: stored, kind: docKind });
+      } else this.updateStatement(changedKeyColumns(collection, storedBefore, encoded!)).run({ path, data: stored });
       const committed: DocChange = { path, collection, id, before, after };
       frame.push(committed);
       this.followUp?.(committed);
@@ -290,6 +314,37 @@ export class DocumentStore {
     }
     if (changes.length > 0) this.notify(changes);
     group.forEach((write, i) => (outcomes[i].ok ? write.resolve(outcomes[i].value) : write.reject(outcomes[i].value)));
+  }
+
+  /**
+   * The insert of a document of `kind`, which fills the kind's key columns. The write has just read the row,
+   * so it knows it is new: an upsert would try the insert (every key index of the new row) before turning
+   * to the update.
+   */
+  private insertStatement(kind: string): Database.Statement<[Record<string, string>]> {
+    const columns = keyColumnsOf(kind).flatMap((k) => k.columns);
+    // Kinds without key columns (any collection's last segment) share one statement.
+    const shape = columns.length > 0 ? kind : '';
+    let statement = this.inserts.get(shape);
+    if (!statement) {
+      const names = ['path', 'collection', 'id', 'data', 'kind', ...columns.map((c) => c.name)];
+      const values = ['@path', '@collection', '@id', '@data', '@kind', ...columns.map((c) => c.sql('@data'))];
+      statement = this.db.prepare(`INSERT INTO docs (${names.join(', ')}) VALUES (${values.join(', ')})`);
+      this.inserts.set(shape, statement);
+    }
+    return statement;
+  }
+
+  /** The update of a document's data and of the key columns given (those whose value changes). */
+  private updateStatement(columns: readonly KeyColumn[]): Database.Statement<[Record<string, string>]> {
+    const shape = columns.map((c) => c.name).join(' ');
+    let statement = this.updates.get(shape);
+    if (!statement) {
+      const sets = ['data = @data', ...columns.map((c) => `${c.name} = ${c.sql('@data')}`)];
+      statement = this.db.prepare(`UPDATE docs SET ${sets.join(', ')} WHERE path = @path`);
+      this.updates.set(shape, statement);
+    }
+    return statement;
   }
 
   private prepared(sql: string) {

@@ -6,7 +6,8 @@ import { runQuery, type DocData, type DocEntry, type QuerySpec } from '../../mod
 import { Timestamp } from '../../model/timestamp';
 import { encodeData } from '../../model/wire-codec';
 import { tempDataDir } from '../testing/test-server';
-import { openDatabase, SCHEMA_VERSION } from './database';
+import { keyColumnsOffTheirData } from '../testing/key-columns';
+import { collectionKind, openDatabase, SCHEMA_VERSION } from './database';
 import { DocumentStore } from './document-store';
 import { querySql } from './query-sql';
 
@@ -34,18 +35,30 @@ function fixtureDocs(): DocEntry[] {
   put('review', 'r1', { userId: 'u1', createrUserId: 'u0', applicationId: 'a1', rating: 4 });
   put('terms', 't1', { isCompany: false, text: 'Agree' });
   put('notes', 'n1', { anything: 'kept too' });
+  // Keys holding what a query does not expect: the type checks must still tell them apart.
+  put('users', 'u-odd', { isUser: 1, name: 5, isActive: null });
+  put('jobs', 'j-odd', { status: false, startDate: 'tomorrow', title: 7, createdDate: null });
+  put('chat/c1/message', 'm-text', { toId: 'u1', seen: 0, created_at: 'yesterday' });
   return docs;
 }
 
-/** A data folder as the server wrote it before its schema carried a version. */
-function makeUnversionedFolder(docs: readonly DocEntry[]): string {
+const collectionOf = (doc: DocEntry) => doc.path.slice(0, doc.path.lastIndexOf('/'));
+
+/** A data folder as an older server wrote it: its layout from `fixtures/<schema>.sql`, then the documents. */
+function makeOlderFolder(schema: string, docs: readonly DocEntry[]): string {
   const dir = tempDataDir('ovik-migrate');
   const db = new Database(path.join(dir, 'ovik.sqlite3'));
   db.pragma('journal_mode = WAL');
-  db.exec(fs.readFileSync(path.join(import.meta.dirname, 'fixtures/schema-v0.sql'), 'utf8'));
-  const insert = db.prepare('INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?)');
+  db.exec(fs.readFileSync(path.join(import.meta.dirname, `fixtures/${schema}.sql`), 'utf8'));
+  // Version 0 had no kind column; version 1 stored each document's kind.
+  const withKind = db.pragma('user_version', { simple: true }) === 1;
+  const insert = withKind
+    ? db.prepare('INSERT INTO docs (path, collection, id, data, kind) VALUES (?, ?, ?, ?, ?)')
+    : db.prepare('INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?)');
   for (const doc of docs) {
-    insert.run(doc.path, doc.path.slice(0, doc.path.lastIndexOf('/')), doc.id, JSON.stringify(encodeData(doc.data)));
+    const collection = collectionOf(doc);
+    const values = [doc.path, collection, doc.id, JSON.stringify(encodeData(doc.data))];
+    insert.run(...values, ...(withKind ? [collectionKind(collection)] : []));
   }
   db.prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
     'u1',
@@ -89,6 +102,15 @@ const queries: QuerySpec[] = [
     ],
   },
   { collection: 'chat/c1/message', orderBy: { key: 'created_at', direction: 'desc' }, limit: 4 },
+  { collection: 'jobs', orderBy: { key: 'startDate', direction: 'asc' } },
+  {
+    collection: 'job_application',
+    filters: [
+      { key: 'applicantId', op: '==', value: 'u1' },
+      { key: 'jobId', op: '==', value: 'j1' },
+    ],
+    limit: 1,
+  },
   { collection: 'notes' },
 ];
 
@@ -96,36 +118,44 @@ describe('the database migration', () => {
   const dirs: string[] = [];
   afterEach(() => dirs.splice(0).forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
-  it('carries an unversioned data folder forward without losing a document, account or session', () => {
+  it.each([
+    ['an unversioned data folder', 'schema-v0'],
+    ['a data folder of schema version 1', 'schema-v1'],
+  ])('carries %s forward without losing a document, account or session', (_label, schema) => {
     const docs = fixtureDocs();
-    const dir = makeUnversionedFolder(docs);
+    const dir = makeOlderFolder(schema, docs);
     dirs.push(dir);
     const db = openDatabase(dir, { synchronous: 'NORMAL' });
     const store = new DocumentStore(db);
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     for (const doc of docs) expect(store.get(doc.path)).toEqual(doc.data);
     for (const spec of queries) {
-      const inCollection = docs.filter((d) => d.path.slice(0, d.path.lastIndexOf('/')) === spec.collection);
+      const inCollection = docs.filter((d) => collectionOf(d) === spec.collection);
       expect(store.query(spec)).toEqual(runQuery(inCollection, spec));
     }
     expect(db.prepare('SELECT uid FROM accounts').all()).toEqual([{ uid: 'u1' }]);
     expect(db.prepare('SELECT token_hash, last_used_at FROM sessions').all()).toEqual([
       { token_hash: 'h', last_used_at: 2 },
     ]);
-    // The indexes over every collection are gone; the queries use their collection's own.
-    const indexes = (db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index'`).all() as { name: string }[]).map(
-      (row) => row.name,
-    );
-    expect(indexes.filter((name) => name.startsWith('docs_key_'))).toEqual([]);
+    expect(keyColumnsOffTheirData(db)).toEqual([]);
+    // The old indexes are gone: the key indexes read columns, not expressions of the data.
+    const indexes = db
+      .prepare<[], { name: string; sql: string }>(
+        `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL`,
+      )
+      .all();
+    expect(indexes.filter((index) => index.name.startsWith('docs_key_') || index.sql.includes('json_'))).toEqual([]);
     const sql = querySql(queries[3])!;
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toContain('USING INDEX docs_job_application_jobId ');
     // Writes go on as before, and opening again changes nothing.
     store.set('jobs/j99', { status: 'ACT', startDate: day(9) }, false, allow);
+    store.update('jobs/j-odd', { status: 'ACT', startDate: day(4) }, allow);
     db.close();
     const again = openDatabase(dir, { synchronous: 'NORMAL' });
     const open = { collection: 'jobs', filters: queries[1].filters };
-    expect(new DocumentStore(again).query(open).map((d) => d.id)).toContain('j99');
+    expect(new DocumentStore(again).query(open).map((d) => d.id)).toEqual(expect.arrayContaining(['j99', 'j-odd']));
+    expect(keyColumnsOffTheirData(again)).toEqual([]);
     again.close();
   });
 

@@ -2,12 +2,13 @@
  * Turns a query into SQL over the `docs` table. The SQL narrows and orders candidates with the key indexes;
  * the shared evaluation (`runQuery`) then has the last word, so both always agree on what a query answers.
  *
- * Keys go into the SQL text only when they are plain identifiers (the indexes need literal expressions);
- * values are always bound parameters. A query on any other key is answered by evaluating the collection.
+ * Keys go into the SQL text only when they are plain identifiers (an indexed key is read from its column, any
+ * other from the JSON, both named literally); values are always bound parameters. A query on any other key is
+ * answered by evaluating the collection.
  */
 import { Timestamp } from '../../model/timestamp';
 import type { Filter, QuerySpec } from '../../model/query';
-import { SAFE_KEY, keyExpression, kindLiteral } from './database';
+import { SAFE_KEY, keyExpression, keyTypeExpression, kindLiteral } from './database';
 
 export interface SqlQuery {
   sql: string;
@@ -16,35 +17,35 @@ export interface SqlQuery {
 
 const SQL_OPS: Record<Filter['op'], string> = { '==': '=', '<': '<', '<=': '<=', '>=': '>=' };
 
-function filterSql(filter: Filter, params: (string | number)[]): string {
+function filterSql(collection: string, filter: Filter, params: (string | number)[]): string {
   const op = SQL_OPS[filter.op];
   const value = filter.value;
   if (value instanceof Timestamp) {
     params.push(value.micros);
     // Only a tagged timestamp has a "$ts" member, so the type check comes with the expression.
-    return `${keyExpression(filter.key, true)} ${op} ?`;
+    return `${keyExpression(collection, filter.key, true)} ${op} ?`;
   }
-  const path = `'$.${filter.key}'`;
-  const expr = keyExpression(filter.key, false);
+  const expr = keyExpression(collection, filter.key, false);
+  const type = keyTypeExpression(collection, filter.key);
   switch (typeof value) {
     case 'boolean':
       params.push(value ? 1 : 0);
-      return `${expr} ${op} ? AND json_type(data, ${path}) IN ('true', 'false')`;
+      return `${expr} ${op} ? AND ${type} IN ('true', 'false')`;
     case 'number':
       params.push(value);
-      return `${expr} ${op} ? AND json_type(data, ${path}) IN ('integer', 'real')`;
+      return `${expr} ${op} ? AND ${type} IN ('integer', 'real')`;
     default:
       params.push(value);
       // BINARY collation compares UTF-8 bytes, which is code point order.
-      return `${expr} ${op} ? AND json_type(data, ${path}) = 'text'`;
+      return `${expr} ${op} ? AND ${type} = 'text'`;
   }
 }
 
 /** Sort terms that reproduce the shared order: type rank, then the value, for one key. */
-function orderTerms(key: string, direction: 'ASC' | 'DESC'): string[] {
-  const path = `'$.${key}'`;
-  const rank = `CASE json_type(data, ${path}) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'object' THEN 3 ELSE 4 END`;
-  const value = `CASE json_type(data, ${path}) WHEN 'object' THEN ${keyExpression(key, true)} ELSE ${keyExpression(key, false)} END`;
+function orderTerms(collection: string, key: string, direction: 'ASC' | 'DESC'): string[] {
+  const type = keyTypeExpression(collection, key);
+  const rank = `CASE ${type} WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'object' THEN 3 ELSE 4 END`;
+  const value = `CASE ${type} WHEN 'object' THEN ${keyExpression(collection, key, true)} ELSE ${keyExpression(collection, key, false)} END`;
   return [`${rank} ${direction}`, `${value} ${direction}`];
 }
 
@@ -52,8 +53,8 @@ function orderTerms(key: string, direction: 'ASC' | 'DESC'): string[] {
  * Sort terms for a key whose type a range filter already fixes: every matching document holds that type, so
  * the plain value orders them, in the very expression the key's index holds (an index-ordered scan).
  */
-function typedOrderTerms(filter: Filter, direction: 'ASC' | 'DESC'): string[] {
-  return [`${keyExpression(filter.key, filter.value instanceof Timestamp)} ${direction}`];
+function typedOrderTerms(collection: string, filter: Filter, direction: 'ASC' | 'DESC'): string[] {
+  return [`${keyExpression(collection, filter.key, filter.value instanceof Timestamp)} ${direction}`];
 }
 
 export interface QuerySqlOptions {
@@ -66,7 +67,7 @@ export interface QuerySqlOptions {
 
 /** The SQL that tells whether any document of a collection holds `key` as anything but a timestamp. */
 export function otherTypesProbeSql(collection: string, key: string): string {
-  return `SELECT 1 FROM docs WHERE ${collectionTerms(collection)} AND json_type(data, '$.${key}') IN ('null', 'true', 'false', 'integer', 'real', 'text') LIMIT 1`;
+  return `SELECT 1 FROM docs WHERE ${collectionTerms(collection)} AND ${keyTypeExpression(collection, key)} IN ('null', 'true', 'false', 'integer', 'real', 'text') LIMIT 1`;
 }
 
 /** Selects the collection (bound as the first parameter), naming its kind so that its partial indexes apply. */
@@ -83,17 +84,20 @@ export function querySql(spec: QuerySpec, options: QuerySqlOptions = {}): SqlQue
   if (![...filters.map((f) => f.key), ...orderKeys].every((key) => SAFE_KEY.test(key))) return null;
 
   const params: (string | number)[] = [spec.collection];
-  const where = [collectionTerms(spec.collection), ...filters.map((f) => filterSql(f, params))];
+  const where = [collectionTerms(spec.collection), ...filters.map((f) => filterSql(spec.collection, f, params))];
   const timestampOrder = options.timestampOrder === true && spec.orderBy !== undefined;
   if (spec.orderBy) {
-    where.push(`json_type(data, '$.${spec.orderBy.key}') ${timestampOrder ? "= 'object'" : 'IS NOT NULL'}`);
+    const type = keyTypeExpression(spec.collection, spec.orderBy.key);
+    where.push(`${type} ${timestampOrder ? "= 'object'" : 'IS NOT NULL'}`);
   }
   const direction = spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
   const order = [
     ...orderKeys.flatMap((key) => {
-      if (timestampOrder && key === spec.orderBy!.key) return [`${keyExpression(key, true)} ${direction}`];
+      if (timestampOrder && key === spec.orderBy!.key) {
+        return [`${keyExpression(spec.collection, key, true)} ${direction}`];
+      }
       const range = filters.find((f) => f.key === key && f.op !== '==');
-      return range ? typedOrderTerms(range, direction) : orderTerms(key, direction);
+      return range ? typedOrderTerms(spec.collection, range, direction) : orderTerms(spec.collection, key, direction);
     }),
     `id ${direction}`,
   ];
