@@ -4,6 +4,7 @@
  * makes its share of the write step's applications, so that the writers' HTTP clients are spread over several
  * processes and what the step measures is the server rather than one client process's fetch.
  */
+import http from 'node:http';
 import WebSocket from 'ws';
 import { Timestamp } from '../src/model/timestamp';
 import { encodeQuery } from '../src/model/wire-codec';
@@ -78,16 +79,48 @@ function openOne(command: Extract<Command, { t: 'open' }>, i: number): Promise<W
   });
 }
 
+/**
+ * The writers' connections, kept open between requests. Node's `fetch` costs about 2 ms a request on this
+ * kind of machine (against 0.4 ms for `http.request` to the same server), which would be measured as the
+ * server's; a phone's HTTP stack is not Node's either.
+ */
+const writerAgent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+
+function post(url: string, token: string, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: writerAgent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 async function apply(base: string, writer: Writer, jobId: string): Promise<void> {
   const id = `${jobId}-${writer.uid}`;
   const data = { id, jobId, applicantId: writer.uid, companyId: writer.companyId, status: 'PENDING' };
-  const response = await fetch(`${base}/api/docs/set`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${writer.token}` },
-    body: JSON.stringify({ path: `job_application/${id}`, data }),
-  });
-  const payload = (await response.json().catch(() => ({}))) as { error?: { code: string } };
-  if (!response.ok) throw new Error(`application ${id}: ${payload.error?.code}`);
+  const body = JSON.stringify({ path: `job_application/${id}`, data });
+  const { status, text } = await post(`${base}/api/docs/set`, writer.token, body);
+  if (status !== 200) {
+    const code = (JSON.parse(text || '{}') as { error?: { code: string } }).error?.code;
+    throw new Error(`application ${id}: ${code ?? status}`);
+  }
 }
 
 /**
