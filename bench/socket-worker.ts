@@ -2,7 +2,7 @@
  * A bench client process: opens sockets to the server (signed in, with live queries) or to the plain
  * broadcast server, and reports over IPC when each of its sockets first received a text with a marker. It also
  * makes its share of the write step's applications, so that the writers' HTTP clients are spread over several
- * processes and what the step measures is the server rather than one client process's fetch.
+ * processes and what the step measures is the server rather than one client process.
  */
 import http from 'node:http';
 import WebSocket from 'ws';
