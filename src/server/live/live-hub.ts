@@ -10,10 +10,9 @@
  * change) is counted against that member's budget; a subscription that would take the member past it ends
  * with a resource-exhausted error, so that no member's live results grow without bound.
  *
- * The work a commit brings is done in slices of a few milliseconds that yield to the event loop between them,
- * so that however many live queries are affected, other requests are answered in between: the first slice as
- * soon as the commit's own code is done (before the writers' answers are written out, which then wait one
- * slice at most), the rest in the turns after. Changes are applied in commit order; each group and document stream knows the last
+ * The work a commit brings is done after the writer has been answered, in slices of a few milliseconds that
+ * yield to the event loop between them, so that however many live queries are affected, other requests are
+ * answered in between. Changes are applied in commit order; each group and document stream knows the last
  * change it reflects, so one that started after a change was committed never goes back to it.
  */
 import { compareForQuery, queryIncludes, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
@@ -173,7 +172,7 @@ export class LiveHub {
     for (const change of changes) {
       this.pending.push({ seq: ++this.seq, change, targets: null, next: 0, delivering: null });
     }
-    this.schedule(true);
+    this.schedule();
   }
 
   /** Does all delivery work still waiting, now, instead of in slices (tests that look at each step). */
@@ -187,18 +186,14 @@ export class LiveHub {
     this.pending.length = 0;
   }
 
-  /** `soon`: right after the code now running (a commit), not after the event loop's next turn. */
-  private schedule(soon = false): void {
+  private schedule(): void {
     if (this.scheduled || this.closed || this.pending.length === 0) return;
     this.scheduled = true;
-    const slice = () => {
+    setImmediate(() => {
       this.scheduled = false;
-      if (this.closed) return;
       this.work(SLICE_MS);
       this.schedule();
-    };
-    if (soon) queueMicrotask(slice);
-    else setImmediate(slice);
+    });
   }
 
   /**
