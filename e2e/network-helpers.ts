@@ -246,7 +246,41 @@ export async function signInSeeker(
   const uid = await createMemberThroughApi(page, apiUrl, email, { ...SEEKER, ...fields });
   await signIn(page, email, PASSWORD);
   await expect(topScreen(page).getByTestId('home-seeker')).toBeVisible();
+  // A sign-in writes this device's push id into the member's record; a test that cuts the link next must
+  // not cut that write's answer too, or it waits on the phone beside the test's own.
+  await expect.poll(() => writesWaitingOnPhone(page)).toBe(0);
   return { email, uid };
+}
+
+/** How many writes the phone keeps until the server confirms them (its device database's table of writes). */
+export function writesWaitingOnPhone(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opened = indexedDB.open('ovik-device');
+        // Not made by the app yet: nothing waits, and the database is left for the app to make.
+        let missing = false;
+        opened.onupgradeneeded = () => {
+          missing = true;
+          opened.transaction?.abort();
+        };
+        opened.onerror = () => (missing ? resolve(0) : reject(opened.error));
+        opened.onsuccess = () => {
+          const db = opened.result;
+          if (!db.objectStoreNames.contains('writes')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const counted = db.transaction('writes', 'readonly').objectStore('writes').count();
+          counted.onsuccess = () => {
+            db.close();
+            resolve(counted.result);
+          };
+          counted.onerror = () => reject(counted.error);
+        };
+      }),
+  );
 }
 
 /** The member changes their record on another phone: a session of its own, straight to the server. */
