@@ -12,7 +12,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type CDPSession, type Page, type WebSocketRoute } from '@playwright/test';
 import { snapshotBuiltApp } from './account-fixtures';
-import { createMemberThroughApi, openLogin, PASSWORD, shortEmail, signIn, topScreen } from './account-helpers';
+import {
+  createMemberThroughApi,
+  openLogin,
+  PASSWORD,
+  readOwnRecord,
+  shortEmail,
+  signIn,
+  topScreen,
+} from './account-helpers';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -245,11 +253,19 @@ export async function signInSeeker(
   await openLogin(page, appUrl);
   const uid = await createMemberThroughApi(page, apiUrl, email, { ...SEEKER, ...fields });
   await signIn(page, email, PASSWORD);
-  await expect(topScreen(page).getByTestId('home-seeker')).toBeVisible();
-  // A sign-in writes this device's push id into the member's record; a test that cuts the link next must
-  // not cut that write's answer too, or it waits on the phone beside the test's own.
-  await expect.poll(() => writesWaitingOnPhone(page)).toBe(0);
+  await settledOnSeekerHome(page, apiUrl);
   return { email, uid };
+}
+
+/**
+ * The signed-in seeker's home is shown and the sign-in's own write is done: a sign-in writes this device's
+ * push id into the member's record (after registering the device), and a test that cuts the link before that
+ * write is answered finds it waiting on the phone beside the test's own.
+ */
+export async function settledOnSeekerHome(page: Page, apiUrl: string): Promise<void> {
+  await expect(topScreen(page).getByTestId('home-seeker')).toBeVisible();
+  await expect.poll(async () => typeof (await readOwnRecord(page, apiUrl)).playerId).toBe('string');
+  await expect.poll(() => writesWaitingOnPhone(page)).toBe(0);
 }
 
 /** How many writes the phone keeps until the server confirms them (its device database's table of writes). */

@@ -14,7 +14,7 @@ import {
   signIn,
   topScreen,
 } from './account-helpers';
-import { apiOutage, linkIndicator, SEEKER } from './network-helpers';
+import { apiOutage, linkIndicator, SEEKER, settledOnSeekerHome } from './network-helpers';
 
 const SIZES = [
   ['upright', { width: 390, height: 844 }],
@@ -118,7 +118,7 @@ test.describe('starting on a poor network', () => {
         const email = shortEmail('line');
         await createMemberThroughApi(page, server, email, SEEKER);
         await signIn(page, email, PASSWORD);
-        await expect(topScreen(page).getByTestId('home-seeker')).toBeVisible();
+        await settledOnSeekerHome(page, server);
         const outage = await apiOutage(page);
         outage.begin();
         await page.reload();
