@@ -8,6 +8,18 @@ import type { DocData } from '../src/model/query';
 
 export const PASSWORD = 'long-enough-1';
 
+/** A seeker's record as the account and network tests make it. */
+export const SEEKER = {
+  name: 'Kasun Silva',
+  nic: '198812345678',
+  phone: '0719876543',
+  district: 'Galle',
+  address: '3 Lighthouse Street, Galle Fort',
+  education: 'O/L, three-wheeler licence',
+  isUser: true,
+  isCompany: false,
+};
+
 export interface SeekerDetails {
   name: string;
   nic: string;

@@ -13,6 +13,7 @@ import {
   openLogin,
   PASSWORD,
   readOwnRecord,
+  SEEKER,
   shortEmail,
   signIn,
   topScreen,
@@ -27,17 +28,6 @@ import {
 } from './account-fixtures';
 
 const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public/assets/images/img_login.png');
-
-const SEEKER = {
-  name: 'Kasun Silva',
-  nic: '198812345678',
-  phone: '0719876543',
-  district: 'Galle',
-  address: '3 Lighthouse Street, Galle Fort',
-  education: 'O/L, three-wheeler licence',
-  isUser: true,
-  isCompany: false,
-};
 
 const COMPANY = {
   name: 'Ceylon Tea Works',

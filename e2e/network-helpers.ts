@@ -17,6 +17,7 @@ import {
   openLogin,
   PASSWORD,
   readOwnRecord,
+  SEEKER,
   shortEmail,
   signIn,
   topScreen,
@@ -222,17 +223,6 @@ export async function emulateNetwork(
     uploadThroughput: throughput,
   });
 }
-
-export const SEEKER = {
-  name: 'Kasun Silva',
-  nic: '198812345678',
-  phone: '0719876543',
-  district: 'Galle',
-  address: '3 Lighthouse Street, Galle Fort',
-  education: 'O/L, three-wheeler licence',
-  isUser: true,
-  isCompany: false,
-};
 
 export interface SignedInMember {
   email: string;

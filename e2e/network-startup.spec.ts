@@ -10,11 +10,12 @@ import {
   openLogin,
   PASSWORD,
   savedSession,
+  SEEKER,
   shortEmail,
   signIn,
   topScreen,
 } from './account-helpers';
-import { apiOutage, linkIndicator, SEEKER, settledOnSeekerHome } from './network-helpers';
+import { apiOutage, linkIndicator, settledOnSeekerHome } from './network-helpers';
 
 const SIZES = [
   ['upright', { width: 390, height: 844 }],

@@ -5,14 +5,13 @@
  * phone, over a reload too, and reaches the server once when the link is back.
  */
 import { expect, test } from './account-fixtures';
-import { field, fillFields, readOwnRecord, savedSession, topScreen } from './account-helpers';
+import { field, fillFields, readOwnRecord, savedSession, SEEKER, topScreen } from './account-helpers';
 import {
   apiOutage,
   changeOnOtherPhone,
   emulateNetwork,
   homeGreeting,
   linkIndicator,
-  SEEKER,
   signInSeeker,
   startRestartableServer,
   type RestartableServer,
