@@ -31,7 +31,22 @@ const START_PATH = [
   'src/app/screens/login/LoginScreen.tsx',
 ];
 
-export default defineConfig({
+/**
+ * The built app draws with Preact through its React compatibility layer: the same components, hooks and
+ * Ionic wrappers, with a renderer of about 10 kB gzipped in place of React DOM's 60, which was a third of the
+ * first screen's JavaScript. The development server (for React's fast refresh) and the unit tests draw with
+ * React; the browser tests run the built app.
+ */
+const PREACT_FOR_REACT = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ command }) => ({
+  resolve: { alias: command === 'build' ? PREACT_FOR_REACT : [] },
   plugins: [ionicTreeShaking(), ionicModules(), react(), startPathPreload(START_PATH), serviceWorker(), precompress()],
   root: '.',
   publicDir: 'public',
@@ -60,4 +75,4 @@ export default defineConfig({
       '/files': { target: 'http://127.0.0.1:8080' },
     },
   },
-});
+}));

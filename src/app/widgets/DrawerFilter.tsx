@@ -147,54 +147,59 @@ export function DrawerFilter({ open, onApply, onDismiss, darkMode, onStartDateFi
   const chosen = picking === 'end' ? (end ?? start) : start;
   const pickerValue = chosen && chosen >= pickerMin ? chosen : pickerMin;
 
+  // The picker is the panel's sibling, not its child: @ionic/react keeps an overlay drawn inside another in a
+  // <template> element, and Preact puts a template's children into its inert content, where the picker never
+  // opens. Presented after the panel, it lies on top of it.
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onDismiss}
-      className="ovik-drawer-filter"
-      enterAnimation={slideIn}
-      leaveAnimation={slideOut}
-      aria-label={translate('search_dates')}
-    >
-      <div
-        className={`ovik-drawer-filter__panel ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
-        data-testid="drawer-filter"
-        onPointerDown={(event) => {
-          if (!(event.target as HTMLElement).closest('input, button')) DeviceUtils.hideKeyboard();
-        }}
+    <>
+      <IonModal
+        isOpen={open}
+        onDidDismiss={onDismiss}
+        className="ovik-drawer-filter"
+        enterAnimation={slideIn}
+        leaveAnimation={slideOut}
+        aria-label={translate('search_dates')}
       >
-        <h2 className="ovik-drawer-filter__heading">{translate('search_dates')}</h2>
-        <AppForm scope={form}>
-          <DateInput
-            label={translate('start_date')}
-            value={start}
-            emptyMessage={translate('start_date_empty')}
-            onOpen={() => setPicking('start')}
-            darkMode={darkMode}
-            testId="filter-start"
-          />
-          <DateInput
-            label={translate('end_date')}
-            value={end}
-            emptyMessage={translate('end_date_empty')}
-            onOpen={openEndPicker}
-            darkMode={darkMode}
-            testId="filter-end"
-          />
-          {startFirstShown ? (
-            <p className="ovik-drawer-filter__note" role="alert">
-              {translate('start_date_first')}
-            </p>
-          ) : null}
-          <BoxButtonWidget
-            label={translate('search')}
-            fillColor={ACCENT}
-            textColor={WHITE}
-            onPress={search}
-            testId="filter-search"
-          />
-        </AppForm>
-      </div>
+        <div
+          className={`ovik-drawer-filter__panel ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+          data-testid="drawer-filter"
+          onPointerDown={(event) => {
+            if (!(event.target as HTMLElement).closest('input, button')) DeviceUtils.hideKeyboard();
+          }}
+        >
+          <h2 className="ovik-drawer-filter__heading">{translate('search_dates')}</h2>
+          <AppForm scope={form}>
+            <DateInput
+              label={translate('start_date')}
+              value={start}
+              emptyMessage={translate('start_date_empty')}
+              onOpen={() => setPicking('start')}
+              darkMode={darkMode}
+              testId="filter-start"
+            />
+            <DateInput
+              label={translate('end_date')}
+              value={end}
+              emptyMessage={translate('end_date_empty')}
+              onOpen={openEndPicker}
+              darkMode={darkMode}
+              testId="filter-end"
+            />
+            {startFirstShown ? (
+              <p className="ovik-drawer-filter__note" role="alert">
+                {translate('start_date_first')}
+              </p>
+            ) : null}
+            <BoxButtonWidget
+              label={translate('search')}
+              fillColor={ACCENT}
+              textColor={WHITE}
+              onPress={search}
+              testId="filter-search"
+            />
+          </AppForm>
+        </div>
+      </IonModal>
       <IonModal
         isOpen={picking !== null}
         onDidDismiss={() => setPicking(null)}
@@ -218,6 +223,6 @@ export function DrawerFilter({ open, onApply, onDismiss, darkMode, onStartDateFi
           />
         ) : null}
       </IonModal>
-    </IonModal>
+    </>
   );
 }
