@@ -66,7 +66,7 @@ if (!chromium) {
   failed += 1;
 } else {
   run('build for the browser tests', 'npx', ['vite', 'build']);
-  check('no Firebase code in the first screen', 'node', ['scripts/check-entry-chunk.mjs']);
+  check('no Firebase code and no React DOM in the first screen', 'node', ['scripts/check-entry-chunk.mjs']);
   rmSync('test-results/playwright.json', { force: true });
   run('browser tests', 'npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,
