@@ -210,6 +210,7 @@ export function DrawerFilter({ open, onApply, onDismiss, darkMode, onStartDateFi
           <IonDatetime
             presentation="date"
             preferWheel
+            size="cover"
             locale="en-US"
             min={isoDay(pickerMin)}
             max={isoDay(LAST_PICKABLE_DAY)}
