@@ -78,13 +78,11 @@ export class ServerCore {
 
   /** What the access checks know of an actor; `me` is read now, so a role change counts at once. */
   ruleContext(uid: string | null, me?: DocData | null): RuleContext {
-    return {
+    return new StoreRuleContext(
       uid,
-      me: me !== undefined ? me : uid ? this.docs.get(`${Collection.users}/${uid}`) : null,
-      getDoc: (path: string) => this.docs.get(path),
-      findDocs: (spec: QuerySpec) => this.docs.query(spec).map((d) => d.data),
-      wasRemoved: (path: string) => this.docs.wasRemoved(path),
-    };
+      me !== undefined ? me : uid ? this.docs.get(`${Collection.users}/${uid}`) : null,
+      this.docs,
+    );
   }
 
   /** Counts one write of a signed-in member against the write rate; refuses it past the limit. */
@@ -119,5 +117,29 @@ export class ServerCore {
     // Lets SQLite refresh the statistics its planner uses for the key indexes.
     this.db.pragma('optimize');
     this.db.close();
+  }
+}
+
+/**
+ * An actor's rule context over the store. A class rather than an object of closures: the live hub asks for
+ * one for every subscriber of every change it delivers.
+ */
+class StoreRuleContext implements RuleContext {
+  constructor(
+    readonly uid: string | null,
+    readonly me: DocData | null,
+    private readonly docs: DocumentStore,
+  ) {}
+
+  getDoc(path: string): DocData | null {
+    return this.docs.get(path);
+  }
+
+  findDocs(spec: QuerySpec): DocData[] {
+    return this.docs.query(spec).map((d) => d.data);
+  }
+
+  wasRemoved(path: string): boolean {
+    return this.docs.wasRemoved(path);
   }
 }

@@ -13,6 +13,7 @@
  *
  * The session token travels in the first message, never in the address, so it stays out of access logs.
  */
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { checkDocPath, checkQuerySpec, type DocData } from '../../model/query';
@@ -78,14 +79,23 @@ function encoded(text: string): Buffer {
   return lastBytes;
 }
 
+/** Lets the frames a connection was sent in one turn go out together. */
+function uncork(conn: Connection): void {
+  conn.corked = false;
+  conn.stream.uncork();
+}
+
 class Connection implements HubClient, MemberHolder {
   uid: string | null = null;
   tokenHash: string | null = null;
   me: DocData | null = null;
   authed = false;
+  corked = false;
 
   constructor(
     private readonly socket: WebSocket,
+    /** The TCP stream under the socket. */
+    readonly stream: Socket,
     private readonly core: ServerCore,
     readonly address: string,
     private readonly tally: (conn: Connection, delta: number) => void,
@@ -110,6 +120,13 @@ class Connection implements HubClient, MemberHolder {
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.close(CloseCode.tooSlow, 'too slow');
       return;
+    }
+    // A change of many live queries sends one connection several frames in a row; held back until the turn
+    // ends, they leave in one write instead of one system call each (the largest cost of a wide fan-out).
+    if (!this.corked) {
+      this.corked = true;
+      this.stream.cork();
+      process.nextTick(uncork, this);
     }
     this.socket.send(encoded(text), { binary: false });
   }
@@ -222,7 +239,7 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
       },
     },
     (socket, req) => {
-      const conn = new Connection(socket, core, req.ip, tally);
+      const conn = new Connection(socket, req.socket, core, req.ip, tally);
       let fromAddress = byAddress.get(conn.address);
       if (!fromAddress) byAddress.set(conn.address, (fromAddress = new Set()));
       fromAddress.add(conn);

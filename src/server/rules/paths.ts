@@ -39,7 +39,27 @@ function split(path: unknown): string[] | null {
   return segments.every(isSafeSegment) ? segments : null;
 }
 
-export function parseDocPath(path: unknown): Target | null {
+/**
+ * Targets of the paths parsed lately. Every live result sent is checked document by document for every
+ * subscriber, so the same few thousand paths are parsed over and over; kept bounded, as paths also come
+ * from requests.
+ */
+const parsedDocPaths = new Map<string, Target | null>();
+const MAX_PARSED = 20_000;
+
+export function parseDocPath(path: unknown): Readonly<Target> | null {
+  if (typeof path !== 'string') return null;
+  let target = parsedDocPaths.get(path);
+  if (target === undefined) {
+    target = parseDocPathOnce(path);
+    if (target) Object.freeze(target);
+    if (parsedDocPaths.size >= MAX_PARSED) parsedDocPaths.clear();
+    parsedDocPaths.set(path, target);
+  }
+  return target;
+}
+
+function parseDocPathOnce(path: string): Target | null {
   const s = split(path);
   if (!s) return null;
   if (s.length === 2 && TOP.includes(s[0])) return { kind: s[0] as TopCollection, id: s[1] };
