@@ -137,13 +137,15 @@ export function keyTypeExpression(collection: string, key: string): string {
 }
 
 /** The layout this code reads and writes; a database is brought to it by the steps in `MIGRATIONS`. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 // The key columns are declared without a type: they then have no affinity and hold what the JSON functions
 // answer unchanged (an integer stays an integer, a text a text), and compare just as those answers do.
 const TABLES = [
+  // Documents are found by collection and id (the unique index below): a key of its own on the path would be
+  // one more B-tree written with every new document.
   `CREATE TABLE IF NOT EXISTS docs (
-     path TEXT PRIMARY KEY,
+     path TEXT NOT NULL,
      collection TEXT NOT NULL,
      id TEXT NOT NULL,
      data TEXT NOT NULL,
@@ -203,7 +205,6 @@ function keyIndexStatements(): string[] {
   ];
   on(Collection.jobs, 'status_start', both(Collection.jobs, 'status', 'startDate', true));
   on(Collection.jobApplication, 'company_status', both(Collection.jobApplication, 'companyId', 'status'));
-  on(Collection.jobApplication, 'applicant_status', both(Collection.jobApplication, 'applicantId', 'status'));
   // Whether a seeker applied for a job already: asked by the app, and by the access check of every application.
   on(Collection.jobApplication, 'applicant_job', both(Collection.jobApplication, 'applicantId', 'jobId'));
   on(Collection.message, 'to_seen', both(Collection.message, 'toId', 'seen'));
@@ -243,6 +244,8 @@ function addKeyColumns(db: Database.Database): void {
  * partial indexes per kind.
  * 1 → 2: the indexed keys get columns of their own, and the key indexes are made over those columns instead
  * of expressions of `data`.
+ * 2 → 3: the path is no longer a key of its own (documents are found by collection and id), and a seeker's
+ * applications in one status are read through the seeker's index (they are few) instead of one of their own.
  */
 const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
   0: (db) => {
@@ -256,7 +259,29 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
     dropKeyIndexes(db);
     addKeyColumns(db);
   },
+  2: (db) => {
+    dropKeyIndexes(db);
+    withoutPathKey(db);
+  },
 };
+
+/**
+ * Makes `docs` afresh with the same columns and rows, the path no longer its primary key (a key SQLite keeps
+ * in an index of its own, which a table cannot drop). Its indexes are made again after the migration.
+ */
+function withoutPathKey(db: Database.Database): void {
+  const columns = db
+    .prepare<[], { name: string; type: string; notnull: number }>(
+      `SELECT name, type, "notnull" FROM pragma_table_info('docs')`,
+    )
+    .all();
+  const quoted = columns.map((c) => `"${c.name.replace(/"/g, '""')}"`);
+  const declared = columns.map((c, i) => `${quoted[i]} ${c.type}${c.notnull ? ' NOT NULL' : ''}`.trimEnd());
+  db.exec(`CREATE TABLE docs_rebuilt (${declared.join(', ')})`);
+  db.exec(`INSERT INTO docs_rebuilt (${quoted.join(', ')}) SELECT ${quoted.join(', ')} FROM docs`);
+  db.exec('DROP TABLE docs');
+  db.exec('ALTER TABLE docs_rebuilt RENAME TO docs');
+}
 
 /** Brings the database to `SCHEMA_VERSION`, or refuses one made by a newer version of the server. */
 function migrate(db: Database.Database): void {

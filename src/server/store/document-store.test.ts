@@ -130,6 +130,13 @@ describe('SQLite document store', () => {
     ],
     // A seeker's applications are few, a company's many: the seeker's key leads.
     [
+      'one seeker’s applications in one status',
+      'job_application',
+      ['applicantId', '==', 'u1'],
+      ['status', '==', 'PENDING'],
+      'docs_job_application_applicantId',
+    ],
+    [
       'an application between a seeker and a company',
       'job_application',
       ['applicantId', '==', 'u1'],

@@ -129,8 +129,10 @@ export class DocumentStore {
 
   constructor(private readonly db: SqliteDatabase) {
     this.atomically = db.transaction((body: () => void) => body());
-    this.selectOne = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE path = ?');
-    this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
+    this.selectOne = db.prepare<[string, string], Row>(
+      'SELECT path, id, data FROM docs WHERE collection = ? AND id = ?',
+    );
+    this.remove = db.prepare<[string, string]>('DELETE FROM docs WHERE collection = ? AND id = ?');
     this.selectCollection = db.prepare<[string], Row>('SELECT path, id, data FROM docs WHERE collection = ?');
     this.recordRemoval = db.prepare('INSERT OR IGNORE INTO removed_docs (path, removed_at) VALUES (?, ?)');
     this.selectRemoval = db.prepare<[string], { path: string }>('SELECT path FROM removed_docs WHERE path = ?');
@@ -159,7 +161,7 @@ export class DocumentStore {
 
   /** The document as stored (timestamps tagged), or null. */
   private getStored(path: string): WireData | null {
-    const row = this.selectOne.get(path);
+    const row = this.selectOne.get(parentCollectionPath(path), lastSegment(path));
     return row ? (JSON.parse(row.data) as WireData) : null;
   }
 
@@ -196,7 +198,7 @@ export class DocumentStore {
     for (;;) {
       const id = newDocId();
       const path = `${collection}/${id}`;
-      if (this.selectOne.get(path)) continue;
+      if (this.selectOne.get(collection, id)) continue;
       this.set(path, data, false, check);
       return id;
     }
@@ -245,12 +247,15 @@ export class DocumentStore {
       const storedBytes = stored === null ? 0 : Buffer.byteLength(stored);
       check({ kind, path, collection, id, before, after, changedKeys: keys, increments, storedBytes });
       if (stored === null) {
-        this.remove.run(path);
+        this.remove.run(collection, id);
         this.recordRemoval.run(path, Date.now());
       } else if (storedBefore === null) {
         const docKind = collectionKind(collection);
         this.insertStatement(docKind).run({ path, collection, id, data: stored, kind: docKind });
-      } else this.updateStatement(changedKeyColumns(collection, storedBefore, encoded!)).run({ path, data: stored });
+      } else {
+        const columns = changedKeyColumns(collection, storedBefore, encoded!);
+        this.updateStatement(columns).run({ collection, id, data: stored });
+      }
       const committed: DocChange = { path, collection, id, before, after };
       frame.push(committed);
       this.followUp?.(committed);
@@ -341,7 +346,7 @@ export class DocumentStore {
     let statement = this.updates.get(shape);
     if (!statement) {
       const sets = ['data = @data', ...columns.map((c) => `${c.name} = ${c.sql('@data')}`)];
-      statement = this.db.prepare(`UPDATE docs SET ${sets.join(', ')} WHERE path = @path`);
+      statement = this.db.prepare(`UPDATE docs SET ${sets.join(', ')} WHERE collection = @collection AND id = @id`);
       this.updates.set(shape, statement);
     }
     return statement;

@@ -7,7 +7,7 @@ import { Timestamp } from '../../model/timestamp';
 import { encodeData } from '../../model/wire-codec';
 import { tempDataDir } from '../testing/test-server';
 import { keyColumnsOffTheirData } from '../testing/key-columns';
-import { collectionKind, openDatabase, SCHEMA_VERSION } from './database';
+import { collectionKind, keyColumnsOf, openDatabase, SCHEMA_VERSION } from './database';
 import { DocumentStore } from './document-store';
 import { querySql } from './query-sql';
 
@@ -50,8 +50,9 @@ function makeOlderFolder(schema: string, docs: readonly DocEntry[]): string {
   const db = new Database(path.join(dir, 'ovik.sqlite3'));
   db.pragma('journal_mode = WAL');
   db.exec(fs.readFileSync(path.join(import.meta.dirname, `fixtures/${schema}.sql`), 'utf8'));
-  // Version 0 had no kind column; version 1 stored each document's kind.
-  const withKind = db.pragma('user_version', { simple: true }) === 1;
+  // Version 0 had no kind column; version 1 stored each document's kind; version 2 its keys in columns too.
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const withKind = version >= 1;
   const insert = withKind
     ? db.prepare('INSERT INTO docs (path, collection, id, data, kind) VALUES (?, ?, ?, ?, ?)')
     : db.prepare('INSERT INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?)');
@@ -59,6 +60,14 @@ function makeOlderFolder(schema: string, docs: readonly DocEntry[]): string {
     const collection = collectionOf(doc);
     const values = [doc.path, collection, doc.id, JSON.stringify(encodeData(doc.data))];
     insert.run(...values, ...(withKind ? [collectionKind(collection)] : []));
+  }
+  if (version >= 2) {
+    for (const kind of new Set(docs.map((doc) => collectionKind(collectionOf(doc))))) {
+      const columns = keyColumnsOf(kind).flatMap((k) => k.columns);
+      if (columns.length === 0) continue;
+      const sets = columns.map((column) => `${column.name} = ${column.sql('data')}`);
+      db.prepare(`UPDATE docs SET ${sets.join(', ')} WHERE kind = ?`).run(kind);
+    }
   }
   db.prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
     'u1',
@@ -121,6 +130,7 @@ describe('the database migration', () => {
   it.each([
     ['an unversioned data folder', 'schema-v0'],
     ['a data folder of schema version 1', 'schema-v1'],
+    ['a data folder of schema version 2', 'schema-v2'],
   ])('carries %s forward without losing a document, account or session', (_label, schema) => {
     const docs = fixtureDocs();
     const dir = makeOlderFolder(schema, docs);
@@ -145,12 +155,27 @@ describe('the database migration', () => {
       )
       .all();
     expect(indexes.filter((index) => index.name.startsWith('docs_key_') || index.sql.includes('json_'))).toEqual([]);
+    // Nor is the path a key of its own any more, or the seeker and status of an application.
+    expect(db.prepare(`SELECT pk FROM pragma_table_info('docs') WHERE name = 'path'`).get()).toEqual({ pk: 0 });
+    expect(
+      db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE name LIKE 'sqlite_autoindex_docs%' OR name LIKE '%applicant_status'`,
+        )
+        .all(),
+    ).toEqual([]);
     const sql = querySql(queries[3])!;
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toContain('USING INDEX docs_job_application_jobId ');
     // Writes go on as before, and opening again changes nothing.
     store.set('jobs/j99', { status: 'ACT', startDate: day(9) }, false, allow);
     store.update('jobs/j-odd', { status: 'ACT', startDate: day(4) }, allow);
+    store.delete('notes/n1', allow);
+    expect(store.get('notes/n1')).toBeNull();
+    expect(() => store.set('users/u1', { name: 'Again' }, false, allow)).not.toThrow();
+    expect(db.prepare(`SELECT count(*) AS n FROM docs WHERE collection = 'users' AND id = 'u1'`).get()).toEqual({
+      n: 1,
+    });
     db.close();
     const again = openDatabase(dir, { synchronous: 'NORMAL' });
     const open = { collection: 'jobs', filters: queries[1].filters };
