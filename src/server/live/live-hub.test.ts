@@ -97,8 +97,21 @@ describe('live-query hub', () => {
     expect(hub.subscriptionCount).toBe(0);
   });
 
+  it('delivers a change that few subscriptions wait for as it is published, without waiting for a turn', () => {
+    stepByStep = false;
+    const client = new RecordingClient();
+    hub.subscribeQuery(client, 1, newestTwo);
+    store.set('m/y', at(7), false, allow);
+    expect(client.results).toEqual([
+      ['a', 'b'],
+      ['y', 'a'],
+    ]);
+  });
+
   it('delivers after the commit, in slices, and never takes a stream back to a change it started after', async () => {
     stepByStep = false;
+    // All of the work in later turns, to see a subscription start while changes still wait.
+    hub = new LiveHub(store, allowEverything, { firstSliceMs: 0 });
     const early = new RecordingClient();
     hub.subscribeQuery(early, 1, newestTwo);
     store.set('m/y', at(7), false, allow);

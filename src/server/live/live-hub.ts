@@ -10,9 +10,11 @@
  * change) is counted against that member's budget; a subscription that would take the member past it ends
  * with a resource-exhausted error, so that no member's live results grow without bound.
  *
- * The work a commit brings is done after the writer has been answered, in slices of a few milliseconds that
- * yield to the event loop between them, so that however many live queries are affected, other requests are
- * answered in between. Changes are applied in commit order; each group and document stream knows the last
+ * The work a commit brings is done in slices of a few milliseconds that yield to the event loop between them,
+ * so that however many live queries are affected, the writer and other requests are answered in between. The
+ * first, shorter slice runs as the change is published: a change that few subscriptions wait for reaches them
+ * without waiting for another turn of the event loop, and a wide one holds the writer's answer up by no more
+ * than that slice. Changes are applied in commit order; each group and document stream knows the last
  * change it reflects, so one that started after a change was committed never goes back to it.
  */
 import { compareForQuery, queryIncludes, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
@@ -93,6 +95,13 @@ interface GroupDelivery {
 
 /** How long one slice of delivery work may hold the event loop. */
 const SLICE_MS = 4;
+/** How long the slice at the publication of a change may take, before its writer is answered. */
+const FIRST_SLICE_MS = 1;
+
+export interface LiveHubOptions {
+  /** The first slice's length; 0 leaves all the work to later turns. */
+  firstSliceMs?: number;
+}
 
 /** The wire form of each stored version of a document, made once however many results it is part of. */
 const encoded = new WeakMap<DocData, string>();
@@ -161,17 +170,25 @@ export class LiveHub {
   private scheduled = false;
   private closed = false;
 
+  private readonly firstSliceMs: number;
+
   constructor(
     private readonly store: DocumentStore,
     private readonly access: AccessPolicy,
-  ) {}
+    options: LiveHubOptions = {},
+  ) {
+    this.firstSliceMs = options.firstSliceMs ?? FIRST_SLICE_MS;
+  }
 
-  /** Takes a commit's changes; the affected subscriptions are brought up to date soon after, in order. */
+  /** Takes a commit's changes; the affected subscriptions are brought up to date now and soon after, in order. */
   publish(changes: readonly DocChange[]): void {
     if (this.closed) return;
+    // Work already waiting goes first: a slice now would only run ahead of the turn already scheduled.
+    const idle = this.pending.length === 0;
     for (const change of changes) {
       this.pending.push({ seq: ++this.seq, change, targets: null, next: 0, delivering: null });
     }
+    if (idle && this.firstSliceMs > 0) this.work(this.firstSliceMs);
     this.schedule();
   }
 
