@@ -24,7 +24,8 @@ const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: bool
   { collection: Collection.jobs, key: 'startDate', timestamp: true },
   { collection: Collection.jobs, key: 'companyID' },
   { collection: Collection.jobs, key: 'title' },
-  { collection: Collection.jobs, key: 'createdDate', timestamp: true },
+  // A job's own id, which the job detail follows one by one for each of a seeker's applications.
+  { collection: Collection.jobs, key: 'addId' },
   { collection: Collection.jobApplication, key: 'jobId' },
   { collection: Collection.jobApplication, key: 'applicantId' },
   { collection: Collection.jobApplication, key: 'companyId', alone: false },
@@ -244,8 +245,9 @@ function addKeyColumns(db: Database.Database): void {
  * partial indexes per kind.
  * 1 → 2: the indexed keys get columns of their own, and the key indexes are made over those columns instead
  * of expressions of `data`.
- * 2 → 3: the path is no longer a key of its own (documents are found by collection and id), and a seeker's
- * applications in one status are read through the seeker's index (they are few) instead of one of their own.
+ * 2 → 3: the path is no longer a key of its own (documents are found by collection and id); a seeker's
+ * applications in one status are read through the seeker's index (they are few) instead of one of their own;
+ * a job's id field is indexed, and its posting time, which the app sorts by itself, no longer is.
  */
 const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
   0: (db) => {
@@ -262,19 +264,23 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
   2: (db) => {
     dropKeyIndexes(db);
     withoutPathKey(db);
+    addKeyColumns(db);
   },
 };
 
 /**
- * Makes `docs` afresh with the same columns and rows, the path no longer its primary key (a key SQLite keeps
- * in an index of its own, which a table cannot drop). Its indexes are made again after the migration.
+ * Makes `docs` afresh with its rows, the path no longer its primary key (a key SQLite keeps in an index of its
+ * own, which a table cannot drop), and without the columns of keys no longer indexed. Its indexes are made
+ * again after the migration.
  */
 function withoutPathKey(db: Database.Database): void {
+  const kept = new Set(['path', 'collection', 'id', 'data', 'kind', ...KEY_COLUMN_NAMES]);
   const columns = db
     .prepare<[], { name: string; type: string; notnull: number }>(
       `SELECT name, type, "notnull" FROM pragma_table_info('docs')`,
     )
-    .all();
+    .all()
+    .filter((column) => kept.has(column.name));
   const quoted = columns.map((c) => `"${c.name.replace(/"/g, '""')}"`);
   const declared = columns.map((c, i) => `${quoted[i]} ${c.type}${c.notnull ? ' NOT NULL' : ''}`.trimEnd());
   db.exec(`CREATE TABLE docs_rebuilt (${declared.join(', ')})`);

@@ -106,6 +106,7 @@ describe('SQLite document store', () => {
       'docs_jobs_status_start',
     ],
     ['applications of one job', 'job_application', ['jobId', '==', 'j1'], null, 'docs_job_application_jobId'],
+    ['one job by its id field', 'jobs', ['addId', '==', 'j1'], null, 'docs_jobs_addId'],
     [
       'one seeker’s application for one job',
       'job_application',

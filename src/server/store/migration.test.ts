@@ -21,6 +21,7 @@ function fixtureDocs(): DocEntry[] {
   for (let i = 0; i < 12; i++) {
     put('users', `u${i}`, { userId: `u${i}`, isUser: i % 3 !== 0, isCompany: i % 3 === 0, name: `Name ${i}` });
     put('jobs', `j${i}`, {
+      addId: `j${i}`,
       companyID: `u${(i % 4) * 3}`,
       status: i % 4 === 0 ? 'INACT' : 'ACT',
       title: ['Harvest', 'Harbour', 'Painting'][i % 3],
@@ -62,8 +63,12 @@ function makeOlderFolder(schema: string, docs: readonly DocEntry[]): string {
     insert.run(...values, ...(withKind ? [collectionKind(collection)] : []));
   }
   if (version >= 2) {
+    // The columns of keys indexed then and now (those of keys indexed then only are dropped when it moves on).
+    const present = new Set(db.prepare<[], string>(`SELECT name FROM pragma_table_info('docs')`).pluck().all());
     for (const kind of new Set(docs.map((doc) => collectionKind(collectionOf(doc))))) {
-      const columns = keyColumnsOf(kind).flatMap((k) => k.columns);
+      const columns = keyColumnsOf(kind)
+        .flatMap((k) => k.columns)
+        .filter((column) => present.has(column.name));
       if (columns.length === 0) continue;
       const sets = columns.map((column) => `${column.name} = ${column.sql('data')}`);
       db.prepare(`UPDATE docs SET ${sets.join(', ')} WHERE kind = ?`).run(kind);
@@ -103,6 +108,7 @@ const queries: QuerySpec[] = [
     ],
   },
   { collection: 'job_application', filters: [{ key: 'jobId', op: '==', value: 'j1' }] },
+  { collection: 'jobs', filters: [{ key: 'addId', op: '==', value: 'j3' }] },
   {
     collection: 'chat/c1/message',
     filters: [
@@ -155,8 +161,9 @@ describe('the database migration', () => {
       )
       .all();
     expect(indexes.filter((index) => index.name.startsWith('docs_key_') || index.sql.includes('json_'))).toEqual([]);
-    // Nor is the path a key of its own any more, or the seeker and status of an application.
+    // Nor is the path a key of its own any more, or the seeker and status of an application, or a job's posting time.
     expect(db.prepare(`SELECT pk FROM pragma_table_info('docs') WHERE name = 'path'`).get()).toEqual({ pk: 0 });
+    expect(db.prepare(`SELECT name FROM pragma_table_info('docs') WHERE name LIKE '%createdDate'`).all()).toEqual([]);
     expect(
       db
         .prepare(
@@ -164,6 +171,7 @@ describe('the database migration', () => {
         )
         .all(),
     ).toEqual([]);
+    expect(store.query(queries[4]).map((d) => d.id)).toEqual(['j3']);
     const sql = querySql(queries[3])!;
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[];
     expect(plan.map((p) => p.detail).join(' ')).toContain('USING INDEX docs_job_application_jobId ');
