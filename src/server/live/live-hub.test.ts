@@ -108,6 +108,21 @@ describe('live-query hub', () => {
     ]);
   });
 
+  it('delivers a change written inside a transaction only in a later turn, once the transaction has ended', async () => {
+    stepByStep = false;
+    const client = new RecordingClient();
+    hub.subscribeQuery(client, 1, newestTwo);
+    db.transaction(() => {
+      store.set('m/y', at(7), false, allow);
+      expect(client.results).toEqual([['a', 'b']]);
+    })();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.results).toEqual([
+      ['a', 'b'],
+      ['y', 'a'],
+    ]);
+  });
+
   it('delivers after the commit, in slices, and never takes a stream back to a change it started after', async () => {
     stepByStep = false;
     // All of the work in later turns, to see a subscription start while changes still wait.

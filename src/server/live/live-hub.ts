@@ -183,8 +183,9 @@ export class LiveHub {
   /** Takes a commit's changes; the affected subscriptions are brought up to date now and soon after, in order. */
   publish(changes: readonly DocChange[]): void {
     if (this.closed) return;
-    // Work already waiting goes first: a slice now would only run ahead of the turn already scheduled.
-    const idle = this.pending.length === 0;
+    // Work already waiting goes first: a slice now would only run ahead of the turn already scheduled. Changes
+    // written inside a caller's transaction still open wait for a later turn, when it has ended.
+    const idle = this.pending.length === 0 && !this.store.inTransaction;
     for (const change of changes) {
       this.pending.push({ seq: ++this.seq, change, targets: null, next: 0, delivering: null });
     }

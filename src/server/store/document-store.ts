@@ -143,6 +143,11 @@ export class DocumentStore {
     this.followUp = followUp;
   }
 
+  /** True while a transaction is open on the store's connection (a caller's own, around its writes). */
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
   /** True when a document was stored at `path` once and removed since. */
   wasRemoved(path: string): boolean {
     return this.selectRemoval.get(path) !== undefined;
