@@ -28,6 +28,8 @@ export class WriteIds {
   private readonly find;
   private readonly insert;
   private readonly prune;
+  /** Made once: better-sqlite3 builds its wrappers anew at every `transaction` call. */
+  private readonly onceInTransaction;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -46,6 +48,13 @@ export class WriteIds {
     );
     this.insert = db.prepare('INSERT INTO write_ids (uid, write_id, answer, at) VALUES (?, ?, ?, ?)');
     this.prune = db.prepare('DELETE FROM write_ids WHERE at < ?');
+    this.onceInTransaction = db.transaction((member: string, writeId: string, write: () => unknown): unknown => {
+      const earlier = this.find.get(member, writeId);
+      if (earlier) return JSON.parse(earlier.answer) as unknown;
+      const answer = write();
+      this.insert.run(member, writeId, JSON.stringify(answer ?? null), this.now());
+      return answer;
+    });
   }
 
   /**
@@ -54,14 +63,7 @@ export class WriteIds {
    */
   once<T>(uid: string | null, writeId: string | undefined, write: () => T): T {
     if (writeId === undefined) return write();
-    const member = uid ?? '';
-    return this.db.transaction(() => {
-      const earlier = this.find.get(member, writeId);
-      if (earlier) return JSON.parse(earlier.answer) as T;
-      const answer = write();
-      this.insert.run(member, writeId, JSON.stringify(answer ?? null), this.now());
-      return answer;
-    })();
+    return this.onceInTransaction(uid ?? '', writeId, write) as T;
   }
 
   forgetOld(): void {
