@@ -20,6 +20,8 @@ const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: bool
   { collection: Collection.users, key: 'isActive' },
   { collection: Collection.users, key: 'name' },
   { collection: Collection.users, key: 'playerId' },
+  // A member's own id field, by which a job's company is followed on the job detail.
+  { collection: Collection.users, key: 'userId' },
   { collection: Collection.jobs, key: 'status' },
   { collection: Collection.jobs, key: 'startDate', timestamp: true },
   { collection: Collection.jobs, key: 'companyID' },
@@ -247,7 +249,8 @@ function addKeyColumns(db: Database.Database): void {
  * of expressions of `data`.
  * 2 → 3: the path is no longer a key of its own (documents are found by collection and id); a seeker's
  * applications in one status are read through the seeker's index (they are few) instead of one of their own;
- * a job's id field is indexed, and its posting time, which the app sorts by itself, no longer is.
+ * a job's and a member's id fields are indexed, and a job's posting time, which the app sorts by itself, no
+ * longer is.
  */
 const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
   0: (db) => {

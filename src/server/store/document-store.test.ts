@@ -107,6 +107,7 @@ describe('SQLite document store', () => {
     ],
     ['applications of one job', 'job_application', ['jobId', '==', 'j1'], null, 'docs_job_application_jobId'],
     ['one job by its id field', 'jobs', ['addId', '==', 'j1'], null, 'docs_jobs_addId'],
+    ['one member by its id field', 'users', ['userId', '==', 'u1'], null, 'docs_users_userId'],
     [
       'one seeker’s application for one job',
       'job_application',

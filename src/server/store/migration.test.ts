@@ -109,6 +109,7 @@ const queries: QuerySpec[] = [
   },
   { collection: 'job_application', filters: [{ key: 'jobId', op: '==', value: 'j1' }] },
   { collection: 'jobs', filters: [{ key: 'addId', op: '==', value: 'j3' }] },
+  { collection: 'users', filters: [{ key: 'userId', op: '==', value: 'u5' }] },
   {
     collection: 'chat/c1/message',
     filters: [
