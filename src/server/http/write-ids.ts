@@ -32,7 +32,7 @@ export class WriteIds {
   private readonly onceInTransaction;
 
   constructor(
-    private readonly db: SqliteDatabase,
+    db: SqliteDatabase,
     private readonly now: () => number = Date.now,
   ) {
     db.exec(`CREATE TABLE IF NOT EXISTS write_ids (

@@ -265,7 +265,6 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
     addKeyColumns(db);
   },
   2: (db) => {
-    dropKeyIndexes(db);
     withoutPathKey(db);
     addKeyColumns(db);
   },
@@ -273,8 +272,8 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
 
 /**
  * Makes `docs` afresh with its rows, the path no longer its primary key (a key SQLite keeps in an index of its
- * own, which a table cannot drop), and without the columns of keys no longer indexed. Its indexes are made
- * again after the migration.
+ * own, which a table cannot drop), and without the columns of keys no longer indexed. Its indexes go with the
+ * old table and are made again after the migration.
  */
 function withoutPathKey(db: Database.Database): void {
   const kept = new Set(['path', 'collection', 'id', 'data', 'kind', ...KEY_COLUMN_NAMES]);
