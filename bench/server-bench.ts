@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { newDocId } from '../src/model/query';
 import { Timestamp } from '../src/model/timestamp';
 import { encodeData } from '../src/model/wire-codec';
 
@@ -129,10 +130,17 @@ class Worker {
   }
 }
 
+/** A request to the API; a document write carries a write id, as the app's every write does. */
 async function api<T>(base: string, route: string, body: unknown, token?: string): Promise<T> {
   const response = await fetch(base + route, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(route.startsWith('/api/docs/') && route !== '/api/docs/get' && route !== '/api/docs/query'
+        ? { 'idempotency-key': newDocId() }
+        : {}),
+    },
     body: JSON.stringify(body),
   });
   const payload = (await response.json().catch(() => ({}))) as T & { error?: { code: string } };

@@ -8,7 +8,7 @@ import http from 'node:http';
 import WebSocket from 'ws';
 import { Timestamp } from '../src/model/timestamp';
 import { encodeQuery } from '../src/model/wire-codec';
-import type { QuerySpec } from '../src/model/query';
+import { newDocId, type QuerySpec } from '../src/model/query';
 
 type Command =
   | { t: 'open'; url: string; count: number; members: { uid: string; token: string }[]; subs: 'home' | 'own' | 'none' }
@@ -86,6 +86,7 @@ function openOne(command: Extract<Command, { t: 'open' }>, i: number): Promise<W
  */
 const writerAgent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 
+/** A document write, with a write id of its own as the app sends with each. */
 function post(url: string, token: string, body: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -97,6 +98,7 @@ function post(url: string, token: string, body: string): Promise<{ status: numbe
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
           authorization: `Bearer ${token}`,
+          'idempotency-key': newDocId(),
         },
       },
       (response) => {
