@@ -92,7 +92,7 @@ const markSeeded = (core: ServerCore, key: string) =>
  */
 export function seedTerms(core: ServerCore): void {
   const allow = () => {};
-  const seed = core.db.transaction(() => {
+  core.docs.atomic(() => {
     if (!seededAt(core, 'terms_seeded')) {
       const now = Timestamp.now();
       for (const [path, isCompany, texts] of SEEDED) {
@@ -116,5 +116,4 @@ export function seedTerms(core: ServerCore): void {
     }
     markSeeded(core, 'terms_translated');
   });
-  seed();
 }

@@ -273,6 +273,29 @@ describe('SQLite document store', () => {
     stop();
   });
 
+  it('passes the changes of its own transaction on once it commits, and none of one that rolls back', () => {
+    const seen: string[][] = [];
+    const stop = store.onCommit((changes) => seen.push(changes.map((c) => c.path)));
+    expect(() =>
+      store.atomic(() => {
+        store.set('terms/undone', { text: 'a' }, false, allow);
+        throw new Error('changed its mind');
+      }),
+    ).toThrow('changed its mind');
+    expect(store.get('terms/undone')).toBeNull();
+    expect(seen).toEqual([]);
+
+    const answer = store.atomic(() => {
+      store.set('terms/one', { text: 'a' }, false, allow);
+      expect(seen).toEqual([]);
+      store.set('terms/two', { text: 'b' }, false, allow);
+      return 'done';
+    });
+    stop();
+    expect(answer).toBe('done');
+    expect(seen).toEqual([['terms/one', 'terms/two']]);
+  });
+
   describe('writes grouped into one commit', () => {
     const refuse = () => {
       throw new Error('refused');

@@ -279,6 +279,27 @@ export class DocumentStore {
     else this.notify(frame);
   }
 
+  /**
+   * Runs `body`, which may make several writes and reads of the store and of the server's other tables, in one
+   * transaction of its own: its changes are passed on in one call once it has committed, and not at all when
+   * it throws and rolls back. (A write inside a transaction that the caller opened on the connection itself
+   * is passed on as soon as it is made, whether or not that transaction commits afterwards.)
+   */
+  atomic<T>(body: () => T): T {
+    // Inside a group, or inside another one of these, the outer transaction collects and commits.
+    if (this.groupChanges) return this.db.transaction(body)();
+    const changes: DocChange[] = [];
+    this.groupChanges = changes;
+    let result: T;
+    try {
+      result = this.db.transaction(body).immediate();
+    } finally {
+      this.groupChanges = null;
+    }
+    if (changes.length > 0) this.notify(changes);
+    return result;
+  }
+
   private notify(changes: DocChange[]): void {
     for (const listener of this.listeners) listener(changes);
   }
