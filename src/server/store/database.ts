@@ -14,7 +14,14 @@ export type SqliteDatabase = Database.Database;
  * filtered on only together with another key: it gets no index of its own (every document written would
  * update it), only its place in the combined indexes below.
  */
-const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: boolean; alone?: false }[] = [
+const INDEXED_KEYS: readonly {
+  collection: string;
+  key: string;
+  timestamp?: boolean;
+  alone?: false;
+  /** The rules keep the key equal to the document's own id: see `docIdMirrorColumn`. */
+  mirrorsDocId?: true;
+}[] = [
   { collection: Collection.users, key: 'isUser' },
   { collection: Collection.users, key: 'isCompany' },
   { collection: Collection.users, key: 'isActive' },
@@ -32,6 +39,8 @@ const INDEXED_KEYS: readonly { collection: string; key: string; timestamp?: bool
   { collection: Collection.jobApplication, key: 'applicantId' },
   { collection: Collection.jobApplication, key: 'companyId', alone: false },
   { collection: Collection.jobApplication, key: 'status', alone: false },
+  // An application's own id, by which the company's screen of one applicant follows it.
+  { collection: Collection.jobApplication, key: 'id', alone: false, mirrorsDocId: true },
   { collection: Collection.review, key: 'userId' },
   { collection: Collection.review, key: 'createrUserId' },
   { collection: Collection.review, key: 'applicationId' },
@@ -134,13 +143,24 @@ export function keyExpression(collection: string, key: string, timestamp: boolea
   return column ?? keyValueSql(key, timestamp, 'data');
 }
 
+/**
+ * The column of a key that the documents of the collection's kind hold equal to their own id, or null. Such a
+ * key is found by the document id's index, and by an index of the few documents whose key differs from their
+ * id: a full index of it would cost a page of the log for every new document, as the id is random.
+ */
+export function docIdMirrorColumn(collection: string, key: string): string | null {
+  const kind = collectionKind(collection);
+  if (!INDEXED_KEYS.some((k) => k.mirrorsDocId && k.collection === kind && k.key === key)) return null;
+  return COLUMN_NAMES.get(`${kind}/${key}/value`) ?? null;
+}
+
 /** The SQL that reads the JSON type of a key of a document of `collection` (a column for timestamp keys). */
 export function keyTypeExpression(collection: string, key: string): string {
   return COLUMN_NAMES.get(`${collectionKind(collection)}/${key}/type`) ?? keyTypeSql(key, 'data');
 }
 
 /** The layout this code reads and writes; a database is brought to it by the steps in `MIGRATIONS`. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 // The key columns are declared without a type: they then have no affinity and hold what the JSON functions
 // answer unchanged (an integer stays an integer, a text a text), and compare just as those answers do.
@@ -195,8 +215,14 @@ function keyIndexStatements(): string[] {
     statements.push(
       `CREATE INDEX IF NOT EXISTS docs_${kind}_${name} ON docs (collection, ${terms.join(', ')}) WHERE kind = '${kind}'`,
     );
-  for (const { collection, key, timestamp, alone } of INDEXED_KEYS) {
+  for (const { collection, key, timestamp, alone, mirrorsDocId } of INDEXED_KEYS) {
     if (alone !== false) on(collection, key, [keyExpression(collection, key, !!timestamp), 'id']);
+    if (mirrorsDocId) {
+      const column = keyExpression(collection, key, false);
+      statements.push(
+        `CREATE INDEX IF NOT EXISTS docs_${collection}_${key}_apart ON docs (collection, ${column}, id) WHERE kind = '${collection}' AND ${column} IS NOT id`,
+      );
+    }
     // Tells at once whether the collection holds the key as anything but a timestamp (see the store).
     if (timestamp) on(collection, `type_${key}`, [keyTypeExpression(collection, key)]);
   }
@@ -268,6 +294,8 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
     withoutPathKey(db);
     addKeyColumns(db);
   },
+  // An application's id field gets its column (its index holds only the documents whose field is not their id).
+  3: (db) => addKeyColumns(db),
 };
 
 /**

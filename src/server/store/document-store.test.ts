@@ -156,6 +156,43 @@ describe('SQLite document store', () => {
     expect(plan.map((p) => p.detail).join(' ')).toContain(`USING INDEX ${index} `);
   });
 
+  it('finds an application by its id field through the id’s index, and one whose field differs through its own', () => {
+    const docs: [string, DocData][] = [
+      ['job_application/m1', { id: 'm1', jobId: 'j1' }],
+      // Written around the rules: a field that differs from the document's id is found all the same.
+      ['job_application/m2', { id: 'm1', jobId: 'j2' }],
+      ['job_application/m3', { id: 'mx', jobId: 'j3' }],
+      ['job_application/m4', { id: 4, jobId: 'j4' }],
+    ];
+    for (const [path, data] of docs) store.set(path, data, false, allow);
+    const entries = docs.map(([path, data]) => ({ id: path.split('/')[1], path, data }));
+    for (const value of ['m1', 'm3', 'mx', 'm4', 'none']) {
+      const spec: QuerySpec = { collection: 'job_application', filters: [{ key: 'id', op: '==', value }] };
+      expect(store.query(spec).map((d) => d.path)).toEqual(runQuery(entries, spec).map((d) => d.path));
+    }
+    expect(
+      store.query({ collection: 'job_application', filters: [{ key: 'id', op: '==', value: 'm1' }] }),
+    ).toHaveLength(2);
+
+    const sql = querySql({ collection: 'job_application', filters: [{ key: 'id', op: '==', value: 'm1' }] })!;
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[])
+      .map((p) => p.detail)
+      .join(' | ');
+    expect(plan).toContain('SEARCH docs USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(plan).toMatch(/USING (COVERING )?INDEX docs_by_collection \(collection=\? AND id=\?\)/);
+    expect(plan).toMatch(
+      /USING (COVERING )?INDEX docs_job_application_id_apart \(collection=\? AND key_job_application_id=\?\)/,
+    );
+    expect(plan).not.toMatch(/SCAN docs/);
+    // The applications whose field is their id have no entry in the second index.
+    const apart = db
+      .prepare(
+        "SELECT count(*) AS n FROM docs INDEXED BY docs_job_application_id_apart WHERE kind = 'job_application' AND collection = 'job_application' AND key_job_application_id IS NOT id",
+      )
+      .get() as { n: number };
+    expect(apart.n).toBe(3);
+  });
+
   it.each([
     [
       'open jobs from a date on',

@@ -29,7 +29,13 @@ function fixtureDocs(): DocEntry[] {
       createdDate: day(-i),
       noProposals: i,
     });
-    put('job_application', `a${i}`, { jobId: `j${i % 5}`, applicantId: `u${i}`, companyId: 'u0', status: 'APPLIED' });
+    put('job_application', `a${i}`, {
+      id: `a${i}`,
+      jobId: `j${i % 5}`,
+      applicantId: `u${i}`,
+      companyId: 'u0',
+      status: 'APPLIED',
+    });
     put('chat/c1/message', `m${i}`, { toId: `u${i % 2}`, seen: i % 3 === 0, created_at: day(i), text: `hello ${i}` });
   }
   put('chat', 'c1', { company_id: 'u0', employer_id: 'u1' });
@@ -40,6 +46,7 @@ function fixtureDocs(): DocEntry[] {
   put('users', 'u-odd', { isUser: 1, name: 5, isActive: null });
   put('jobs', 'j-odd', { status: false, startDate: 'tomorrow', title: 7, createdDate: null });
   put('chat/c1/message', 'm-text', { toId: 'u1', seen: 0, created_at: 'yesterday' });
+  put('job_application', 'a-odd', { id: 'a1', jobId: 'j1', applicantId: 'u2', companyId: 'u0', status: 'APPLIED' });
   return docs;
 }
 
@@ -128,6 +135,7 @@ const queries: QuerySpec[] = [
     limit: 1,
   },
   { collection: 'notes' },
+  { collection: 'job_application', filters: [{ key: 'id', op: '==', value: 'a1' }] },
 ];
 
 describe('the database migration', () => {
@@ -138,6 +146,7 @@ describe('the database migration', () => {
     ['an unversioned data folder', 'schema-v0'],
     ['a data folder of schema version 1', 'schema-v1'],
     ['a data folder of schema version 2', 'schema-v2'],
+    ['a data folder of schema version 3', 'schema-v3'],
   ])('carries %s forward without losing a document, account or session', (_label, schema) => {
     const docs = fixtureDocs();
     const dir = makeOlderFolder(schema, docs);

@@ -8,7 +8,7 @@
  */
 import { Timestamp } from '../../model/timestamp';
 import type { Filter, QuerySpec } from '../../model/query';
-import { SAFE_KEY, keyExpression, keyTypeExpression, kindLiteral } from './database';
+import { SAFE_KEY, docIdMirrorColumn, keyExpression, keyTypeExpression, kindLiteral } from './database';
 
 export interface SqlQuery {
   sql: string;
@@ -34,11 +34,27 @@ function filterSql(collection: string, filter: Filter, params: (string | number)
     case 'number':
       params.push(value);
       return `${expr} ${op} ? AND ${type} IN ('integer', 'real')`;
-    default:
+    default: {
+      const candidates = isDocIdMirrorLookup(collection, filter)
+        ? docIdMirrorSql(collection, filter.key, value, params)
+        : '';
       params.push(value);
       // BINARY collation compares UTF-8 bytes, which is code point order.
-      return `${expr} ${op} ? AND ${type} = 'text'`;
+      return `${candidates}${expr} ${op} ? AND ${type} = 'text'`;
+    }
   }
+}
+
+/**
+ * For equality with a key that the documents hold equal to their id: the candidates found by their id, and
+ * those few whose key differs from their id, each by an index.
+ */
+function docIdMirrorSql(collection: string, key: string, value: string, params: (string | number)[]): string {
+  const column = docIdMirrorColumn(collection, key)!;
+  params.push(collection, value, collection, value);
+  const byId = 'SELECT rowid FROM docs WHERE collection = ? AND id = ?';
+  const apart = `SELECT rowid FROM docs WHERE ${collectionTerms(collection)} AND ${column} = ? AND ${column} IS NOT id`;
+  return `rowid IN (${byId} UNION ALL ${apart}) AND `;
 }
 
 /** Sort terms that reproduce the shared order: type rank, then the value, for one key. */
@@ -70,10 +86,20 @@ export function otherTypesProbeSql(collection: string, key: string): string {
   return `SELECT 1 FROM docs WHERE ${collectionTerms(collection)} AND ${keyTypeExpression(collection, key)} IN ('null', 'true', 'false', 'integer', 'real', 'text') LIMIT 1`;
 }
 
-/** Selects the collection (bound as the first parameter), naming its kind so that its partial indexes apply. */
-function collectionTerms(collection: string): string {
+/**
+ * Selects the collection (bound as the first parameter), naming its kind so that its partial indexes apply.
+ * With `byRowid` the collection is only checked, not searched by (the unary plus keeps SQLite from reading
+ * the collection's range of an index): the query's rows come from a list of row ids.
+ */
+function collectionTerms(collection: string, byRowid = false): string {
   const kind = kindLiteral(collection);
-  return kind === null ? 'collection = ?' : `kind = ${kind} AND collection = ?`;
+  const term = byRowid ? '+collection = ?' : 'collection = ?';
+  return kind === null ? term : `kind = ${kind} AND ${term}`;
+}
+
+/** True when an equality on a key that mirrors the document id gives the query its candidates (by row id). */
+function isDocIdMirrorLookup(collection: string, filter: Filter): boolean {
+  return filter.op === '==' && typeof filter.value === 'string' && docIdMirrorColumn(collection, filter.key) !== null;
 }
 
 /** The SQL for a query, or null when a key cannot be expressed in SQL. */
@@ -84,7 +110,11 @@ export function querySql(spec: QuerySpec, options: QuerySqlOptions = {}): SqlQue
   if (![...filters.map((f) => f.key), ...orderKeys].every((key) => SAFE_KEY.test(key))) return null;
 
   const params: (string | number)[] = [spec.collection];
-  const where = [collectionTerms(spec.collection), ...filters.map((f) => filterSql(spec.collection, f, params))];
+  const byRowid = filters.some((f) => isDocIdMirrorLookup(spec.collection, f));
+  const where = [
+    collectionTerms(spec.collection, byRowid),
+    ...filters.map((f) => filterSql(spec.collection, f, params)),
+  ];
   const timestampOrder = options.timestampOrder === true && spec.orderBy !== undefined;
   if (spec.orderBy) {
     const type = keyTypeExpression(spec.collection, spec.orderBy.key);
