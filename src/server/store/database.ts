@@ -149,10 +149,16 @@ export function keyExpression(collection: string, key: string, timestamp: boolea
  * id: a full index of it would cost a page of the log for every new document, as the id is random.
  */
 export function docIdMirrorColumn(collection: string, key: string): string | null {
-  const kind = collectionKind(collection);
-  if (!INDEXED_KEYS.some((k) => k.mirrorsDocId && k.collection === kind && k.key === key)) return null;
-  return COLUMN_NAMES.get(`${kind}/${key}/value`) ?? null;
+  return DOC_ID_MIRRORS.get(`${collectionKind(collection)}/${key}`) ?? null;
 }
+
+/** The columns of keys that mirror the document id, by `kind/key`. */
+const DOC_ID_MIRRORS = new Map(
+  INDEXED_KEYS.filter((k) => k.mirrorsDocId).map((k) => [
+    `${k.collection}/${k.key}`,
+    COLUMN_NAMES.get(`${k.collection}/${k.key}/value`)!,
+  ]),
+);
 
 /** The SQL that reads the JSON type of a key of a document of `collection` (a column for timestamp keys). */
 export function keyTypeExpression(collection: string, key: string): string {

@@ -286,13 +286,14 @@ export class DocumentStore {
    * is passed on as soon as it is made, whether or not that transaction commits afterwards.)
    */
   atomic<T>(body: () => T): T {
+    const transaction = this.db.transaction(body);
     // Inside a group, or inside another one of these, the outer transaction collects and commits.
-    if (this.groupChanges) return this.db.transaction(body)();
+    if (this.groupChanges) return transaction();
     const changes: DocChange[] = [];
     this.groupChanges = changes;
     let result: T;
     try {
-      result = this.db.transaction(body).immediate();
+      result = transaction.immediate();
     } finally {
       this.groupChanges = null;
     }
