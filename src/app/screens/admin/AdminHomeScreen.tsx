@@ -75,7 +75,8 @@ function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: Ad
             <p className="ovik-admin-home__greeting ovik-admin-one-line" data-testid="admin-greeting">
               {translate('hi')}, {user.name ?? ''}
             </p>
-            <h2 className="ovik-admin-home__lead ovik-admin-one-line">{translate('explore_users')}</h2>
+            {/* The name may fade out at the edge; the sentence under it wraps, so it is read whole in every language. */}
+            <h2 className="ovik-admin-home__lead">{translate('explore_users')}</h2>
             <div className="ovik-admin-tiles">
               <TileWidget
                 count={<LiveCount count={seekers?.length} testId="count-seekers" />}

@@ -99,9 +99,7 @@ function UserDashboardView({ store, showCompanies }: UserDashboardScreenProps & 
 
   return (
     <AccountPage back busy={isBusy(store.state)} hideKeyboardOnTap testId="user-dashboard">
-      <h1 className="ovik-account-title ovik-admin-one-line">
-        {translate(showCompanies ? 'companies' : 'job_seekers')}
-      </h1>
+      <h1 className="ovik-account-title">{translate(showCompanies ? 'companies' : 'job_seekers')}</h1>
       <YMargin y={20} />
       <AppTextField
         value={text}
