@@ -1,7 +1,7 @@
 /**
  * An administrator removes a company while a job seeker looks at its open jobs: the company's jobs close in
  * the same step, so they leave the seeker's home and search and the administrator's job list at once, and
- * the open-jobs count follows.
+ * the open-jobs count follows. A member removed while signed in is taken to the login, told why.
  */
 import { topScreen } from './account-helpers';
 import { expect, test } from './account-fixtures';
@@ -16,7 +16,7 @@ import {
   signInAdministrator,
   storedCount,
 } from './admin-helpers';
-import { signInNew } from './company-helpers';
+import { SEEKER, signInNew } from './company-helpers';
 import { backTo, capitalizedTag, openAdminTile, removeOnlyRow, searchAdminJobs, searchJobs } from './road-helpers';
 
 test('removing a company closes its open jobs, which leave the seeker’s home at once', async ({
@@ -63,6 +63,33 @@ test('removing a company closes its open jobs, which leave the seeker’s home a
     await expectTileCount(admin, 'jobs', openJobs - titles.length);
     await openAdminTile(admin, 'Jobs');
     await expect(await searchAdminJobs(admin, tag)).toHaveCount(0);
+  } finally {
+    await admin.context().close();
+  }
+});
+
+test('a seeker removed while signed in is taken to the login, told why', async ({
+  browser,
+  runningServer,
+  server,
+  memberA: seeker,
+}) => {
+  const name = `${capitalizedTag(nameTag())} Seeker`;
+  const adminEmail = await createAdministrator(runningServer.dataDir, `Admin ${name}`);
+  const admin = await openWindow(browser);
+  try {
+    await signInAdministrator(admin, server, adminEmail);
+    await signInNew(seeker, server, 'seeker', { ...SEEKER, name });
+
+    await openAdminTile(admin, 'Job Seekers');
+    await topScreen(admin).getByTestId('search-users').fill(name);
+    await removeOnlyRow(admin, 'member-row', 'remove-member');
+    await expect(admin.getByTestId('notice-success').getByText('User removed successfully')).toBeVisible();
+
+    await expect(
+      seeker.getByTestId('notice-error').getByText('You were signed out. Please sign in again.'),
+    ).toBeVisible();
+    await expect(topScreen(seeker).getByTestId('login-screen')).toBeVisible();
   } finally {
     await admin.context().close();
   }

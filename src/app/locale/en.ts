@@ -410,6 +410,10 @@ const englishTable = {
   start_kept_lists: HEADER + 'lists shown from the phone',
   shown_from_phone: 'Shown from this phone; may be out of date',
   end_kept_lists: DASHES,
+  // A session that ended on the server
+  start_session_end: HEADER + 'a session that ended',
+  session_ended: 'You were signed out. Please sign in again.',
+  end_session_end: DASHES,
 } as const satisfies Record<string, string>;
 
 /** The name of the app and its title logo, written the same in every language. */

@@ -415,6 +415,9 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   start_kept_lists: en.start_kept_lists,
   shown_from_phone: 'මෙම දුරකථනයේ සුරැකි පිටපතින් පෙන්වයි; යාවත්කාලීන නොවිය හැක',
   end_kept_lists: en.end_kept_lists,
+  start_session_end: en.start_session_end,
+  session_ended: 'ඔබේ පිවිසුම අවසන් විය. කරුණාකර නැවත පිවිසෙන්න.',
+  end_session_end: en.end_session_end,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

@@ -396,6 +396,9 @@ const tamilTable: Record<TranslationKey, string> = {
   start_kept_lists: en.start_kept_lists,
   shown_from_phone: 'இந்தத் தொலைபேசியில் சேமித்ததிலிருந்து காட்டப்படுகிறது; புதுப்பிக்கப்படாமல் இருக்கலாம்',
   end_kept_lists: en.end_kept_lists,
+  start_session_end: en.start_session_end,
+  session_ended: 'உங்கள் உள்நுழைவு முடிந்தது. மீண்டும் உள்நுழையவும்.',
+  end_session_end: en.end_session_end,
 };
 
 export const ta: Readonly<Record<TranslationKey, string>> = Object.freeze(tamilTable);

@@ -38,6 +38,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_member_language', 'end_member_language', 34],
   ['start_connection', 'end_connection', 18],
   ['start_kept_lists', 'end_kept_lists', 1],
+  ['start_session_end', 'end_session_end', 1],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
+import type { AuthUser, CloudBackend } from '../backend/cloud-backend';
 import { MemoryBackend } from '../backend/memory/memory-backend';
 import { UserModel } from '../../model/user-model';
 import { UserService, NO_USER_FOUND } from './user-service';
@@ -31,6 +32,46 @@ describe('UserService sign-in and sign-up', () => {
     }
     const again = await users.signUpWithEmail('nimal@example.lk', 'other-password');
     expect(again.isFailure() && again.error).toBe('The email has already been registered.');
+  });
+});
+
+describe('UserService session end', () => {
+  /** The sign-in state as the back end reports it; `end` is the server forgetting the session. */
+  function signedInDevice() {
+    const listeners = new Set<(user: AuthUser | null) => void>();
+    const tell = (user: AuthUser | null) => listeners.forEach((listener) => listener(user));
+    const auth = {
+      watchAuthState(listener: (user: AuthUser | null) => void) {
+        listeners.add(listener);
+        listener({ uid: 'u1', email: 'nimal@example.lk' });
+        return () => listeners.delete(listener);
+      },
+      signOut: async () => tell(null),
+    } as unknown as CloudBackend['auth'];
+    const backend = new MemoryBackend();
+    return { users: new UserService({ ...backend, docs: backend.docs, auth }), tell };
+  }
+
+  it('tells of a sign-out the device did not ask for, not of its own nor of another sign-in', async () => {
+    const { users, tell } = signedInDevice();
+    const ended = vi.fn();
+    const stop = users.watchSessionEnd(ended);
+
+    await users.signOut();
+    expect(ended).not.toHaveBeenCalled();
+
+    tell({ uid: 'u2', email: 'kamala@example.lk' });
+    expect(ended).not.toHaveBeenCalled();
+    tell(null);
+    expect(ended).toHaveBeenCalledTimes(1);
+    // Nobody was signed in any more: a second report of it ends nothing.
+    tell(null);
+    expect(ended).toHaveBeenCalledTimes(1);
+
+    stop();
+    tell({ uid: 'u2', email: 'kamala@example.lk' });
+    tell(null);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });
 

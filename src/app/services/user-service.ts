@@ -32,6 +32,9 @@ export interface UserCredential {
 }
 
 export class UserService {
+  /** Sign-outs this device asked for and that have not ended yet: the sign-in state's change is theirs. */
+  private signOutsUnderWay = 0;
+
   constructor(private readonly backend: Pick<CloudBackend, 'auth' | 'docs' | 'connection'>) {}
 
   private get docs() {
@@ -60,9 +63,27 @@ export class UserService {
     return this.backend.auth.watchAuthState(listener);
   }
 
+  /**
+   * Calls `listener` each time the signed-in account is signed out without this device asking for it: the
+   * server no longer knows its session (the member was removed or disabled, or the session ran out).
+   */
+  watchSessionEnd(listener: () => void): Unsubscribe {
+    let signedIn: string | null = null;
+    return this.backend.auth.watchAuthState((account) => {
+      const was = signedIn;
+      signedIn = account?.uid ?? null;
+      if (was !== null && signedIn === null && this.signOutsUnderWay === 0) listener();
+    });
+  }
+
   /** Ends the sign-in on this device. */
-  signOut(): Promise<ApiResult<boolean>> {
-    return writeResult(() => this.backend.auth.signOut(), true, 'Signing out failed');
+  async signOut(): Promise<ApiResult<boolean>> {
+    this.signOutsUnderWay++;
+    try {
+      return await writeResult(() => this.backend.auth.signOut(), true, 'Signing out failed');
+    } finally {
+      this.signOutsUnderWay--;
+    }
   }
 
   /** Stores the whole record (every key) under its `userId`. */

@@ -9,10 +9,12 @@ import type { PushService } from '../backend/push-service';
 import { createPushService, DeferredPushService, pushAppId } from '../backend/onesignal/create-push-service';
 import { AppComponent, FireModule, PreferenceModule, setAppComponent } from './app-component';
 import { debugLog } from '../core/debug-log';
-import { setUpLocator } from '../core/locator';
+import { locator, setUpLocator } from '../core/locator';
 import { loadTranslations } from '../locale/app-localizations';
 import { resumeKeptAnnouncements } from '../services/kept-write';
 import { registerServices } from '../services/register-services';
+import { UserService } from '../services/user-service';
+import { returnToLoginWhenSessionEnds } from './session-end';
 import { screenStoreRegistrations } from '../screens/registrations';
 import { getDownloadURL } from '../services/storage-service';
 import { LanguageStore } from '../stores/language-store';
@@ -194,6 +196,7 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
     );
     const stores = createRootStores(appComponent, push, pushAppId(settings.push));
     resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore);
+    returnToLoginWhenSessionEnds(locator.get(UserService));
     await translations;
     return { appComponent, backend, stores };
   } catch (error) {
