@@ -15,10 +15,15 @@ test.describe('app shell', () => {
     server,
     memberA: page,
   }, testInfo) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.setViewportSize(PHONE_UPRIGHT);
     await page.goto(server);
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+    // A button's first tap draws its ripple, an element no screen names: it is there as soon as the login is,
+    // not only once code fetched later (a dialog's, a notice's) has brought it.
+    expect(await page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined)).toBe(true);
     await saveScreenshot(page, 'shell-login-light-upright', testInfo);
     await expectNoSeriousA11yViolations(page);
 
@@ -26,6 +31,7 @@ test.describe('app shell', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByText('Please enter email')).toBeVisible();
     await expect(page.getByText('Please enter the password')).toBeVisible();
+    expect(pageErrors).toEqual([]);
 
     await page.getByRole('button', { name: /No account yet\?/ }).click();
     await expect(page).toHaveURL(/\/welcome$/);

@@ -8,6 +8,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { UnavailableAdService } from './backend/ad-service';
 import { debugLog } from './core/debug-log';
 import { MyApp } from './App';
@@ -29,6 +30,9 @@ import './theme/variables.css';
 
 // The interface toolkit, before anything else touches the platform.
 setupIonicReact({ mode: 'md' });
+// A button draws a ripple element inside itself at a tap, and no wrapper that a screen imports defines that
+// element: without this, taps fail ("addRipple is not a function") until some dialog has defined it.
+defineRippleEffect();
 
 /**
  * Ads: started once, not awaited; banners may be created before it completes. A build without an ad script has
