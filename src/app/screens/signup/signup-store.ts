@@ -3,6 +3,7 @@
  * the profile picture step. Once the account exists the sign-up screens are left behind for good: the profile
  * picture step replaces the whole stack, so no back action leads into sign-up again.
  */
+import { AuthErrorCode, BackendErrorCode } from '../../../model/error-codes';
 import { Timestamp } from '../../../model/timestamp';
 import { ViewState } from '../../../model/view-state';
 import type { UserModel } from '../../../model/user-model';
@@ -33,15 +34,20 @@ export class SignUpStore extends BaseModel {
     this.signingUp = true;
     try {
       this.setState(ViewState.Busy);
-      const result = await this.userService.signUpWithEmail(model.email ?? '', password);
+      const email = model.email ?? '';
+      const result = await this.userService.signUpWithEmail(email, password);
+      if (result.isFailure() && result.code === AuthErrorCode.emailAlreadyInUse) {
+        const uid = await this.accountWithoutRecord(email, password);
+        if (uid === undefined) {
+          this.setState(ViewState.Error);
+          showErrorMessage(result.error);
+          return;
+        }
+        await this.completeSignUp(model, uid);
+        return;
+      }
       await result.when<Promise<void>>(
-        async (credential) => {
-          this.setState(ViewState.Retrieved);
-          model.userId = credential.user.uid;
-          model.isActive = true;
-          model.createdDate = this.now();
-          await this.createUser(model);
-        },
+        (credential) => this.completeSignUp(model, credential.user.uid),
         async (error) => {
           this.setState(ViewState.Error);
           showErrorMessage(error);
@@ -50,6 +56,30 @@ export class SignUpStore extends BaseModel {
     } finally {
       this.signingUp = false;
     }
+  }
+
+  private async completeSignUp(model: UserModel, uid: string): Promise<void> {
+    this.setState(ViewState.Retrieved);
+    model.userId = uid;
+    model.isActive = true;
+    model.createdDate = this.now();
+    await this.createUser(model);
+  }
+
+  /**
+   * An earlier press may have made the account and lost its answer on the way back (or lost the record write
+   * after it): the address is then in use, but by an account that has no member record, which neither a new
+   * sign-up nor a sign-in could ever finish. With the same password it is this member's own, and the sign-up
+   * goes on with it, signed in. Answers its uid; undefined, signed out again, for any other account.
+   */
+  private async accountWithoutRecord(email: string, password: string): Promise<string | undefined> {
+    const signedIn = await this.userService.signInWithEmail(email, password);
+    if (!signedIn.isSuccess()) return undefined;
+    const uid = signedIn.data.user.uid;
+    const record = await this.userService.getUser(uid);
+    if (record.isFailure() && record.code === BackendErrorCode.notFound) return uid;
+    await this.userService.signOut();
+    return undefined;
   }
 
   /** Stores the whole record under the new account's uid; on success the profile picture step follows. */
