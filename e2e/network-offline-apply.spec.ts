@@ -7,7 +7,7 @@ import { expect, test } from './account-fixtures';
 import { topScreen } from './account-helpers';
 import { nameTag } from './admin-helpers';
 import { onTop, postThroughService, servicesOf, signInNew, storedJob } from './company-helpers';
-import { emulateNetwork, linkIndicator } from './network-helpers';
+import { emulateNetwork, expectClearOfLinkLine, linkIndicator } from './network-helpers';
 import { capitalizedTag, myJobCard } from './road-helpers';
 
 for (const [opened, openedOnline] of [
@@ -37,6 +37,7 @@ for (const [opened, openedOnline] of [
       await emulateNetwork(seeker, { offline: true });
       await expect(linkIndicator(seeker)).toHaveText('No connection');
       if (!openedOnline) await openJob();
+      await expectClearOfLinkLine(seeker, onTop(seeker, 'apply-button'));
 
       await onTop(seeker, 'apply-button').click();
       await expect(onTop(seeker, 'you-applied')).toBeVisible();
