@@ -142,6 +142,21 @@ describe('SignUpStore', () => {
     },
   );
 
+  it('an address in use whose record cannot be looked up says why, and signs out again', async () => {
+    await kit.phone.auth.createAccount('hr@lankabuilders.lk', 'long-enough-password');
+    await kit.phone.auth.signOut();
+    kit.world.failWith((operation, target) =>
+      operation === 'get' && target.startsWith('users/') ? 'unavailable' : null,
+    );
+    await store.userSignUpWithEmail(company(), 'long-enough-password');
+    await settle();
+    expect(kit.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
+    expect(kit.steps()).toEqual([]);
+    expect(kit.phone.auth.currentUser()).toBeNull();
+  });
+
   it('reports a refused record write and stays, the new account signed in', async () => {
     kit.world.failWith((operation, target) =>
       operation === 'set' && target.startsWith('users/') ? 'permission-denied' : null,
