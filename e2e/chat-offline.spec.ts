@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, saveScreenshot, snapshotBuiltApp, startServer, test, type RunningServer } from './account-fixtures';
 import { topScreen } from './account-helpers';
-import { apiOutage, linkIndicator } from './network-helpers';
+import { apiOutage, expectClearOfLinkLine, linkIndicator } from './network-helpers';
 import {
   bubbles,
   listenToDevice,
@@ -51,6 +51,8 @@ test('a send while the server is stopped waits on the phone, over a reload too, 
     await expect(waiting).toContainText('Waiting for the connection');
     await expect(messageInput(company.page)).toHaveValue('');
     await expect(company.page.getByTestId('notice-error')).toHaveCount(0);
+    // The next message can be read as it is typed: the link line does not cover the form.
+    await expectClearOfLinkLine(company.page, topScreen(company.page).getByTestId('message-form'));
     await saveScreenshot(company.page, 'chat-conversation-waiting-light-en-390x844', testInfo);
 
     // The app is reloaded before its link is back: the message, and the notification waiting for it, are taken

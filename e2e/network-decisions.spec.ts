@@ -1,7 +1,7 @@
 /**
- * A company's approval made with the network switched off: the company is told it waits on the phone, the
- * seeker hears nothing yet; once the network is back the approval reaches the seeker once and the seeker's
- * device is notified once.
+ * A company's decisions made with the network switched off: the company is told they wait on the phone, the
+ * seeker hears nothing yet; once the network is back an approval reaches the seeker once and the seeker's
+ * device is notified once, and so is a job posted meanwhile.
  */
 import { expect, expectNoSeriousA11yViolations, saveScreenshot, test } from './account-fixtures';
 import {
@@ -11,9 +11,10 @@ import {
   receivePushes,
   servicesOf,
   signInNew,
+  storedJob,
 } from './company-helpers';
 import { emulateNetwork, linkIndicator } from './network-helpers';
-import { capitalizedTag, myJobCard } from './road-helpers';
+import { capitalizedTag, myJobCard, postJobOnScreen } from './road-helpers';
 import { nameTag } from './admin-helpers';
 
 test('an approval made offline reaches the seeker once, notified once, after the network is back', async ({
@@ -74,5 +75,35 @@ test('an approval made offline reaches the seeker once, notified once, after the
   } finally {
     companySide.backend.dispose();
     seekerSide.backend.dispose();
+  }
+});
+
+test('a job posted offline is not announced as live, and the seekers hear of it once it reaches the server', async ({
+  server,
+  memberA: company,
+  memberB: seekerPage,
+}) => {
+  const title = `${capitalizedTag(nameTag())} tea picker`;
+  const firm = await signInNew(company, server, 'company');
+  await signInNew(seekerPage, server, 'seeker');
+  const seekerReceived = await receivePushes(seekerPage, server);
+  const companySide = await servicesOf(server, firm);
+  try {
+    await emulateNetwork(company, { offline: true });
+    await expect(linkIndicator(company)).toHaveText('No connection');
+    await postJobOnScreen(company, title, 'Saved on this phone. It will be sent when the connection is back.');
+    await expect(myJobCard(company, title)).toBeVisible();
+    await expect(linkIndicator(company)).toHaveText('No connection · Changes waiting to be sent: 1');
+    expect(await seekerReceived()).toEqual([]);
+
+    await emulateNetwork(company, { offline: false });
+    await expect(linkIndicator(company)).toHaveText('');
+    await expect
+      .poll(async () => (await seekerReceived()).map((n) => n.heading))
+      .toEqual(['A Job that might interest you ']);
+    // Stored once, whatever the phone sent again.
+    expect((await storedJob(companySide.backend, firm.uid, title)).title).toBe(title);
+  } finally {
+    companySide.backend.dispose();
   }
 });

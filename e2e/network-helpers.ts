@@ -10,7 +10,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type CDPSession, type Page, type WebSocketRoute } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page, type WebSocketRoute } from '@playwright/test';
 import { snapshotBuiltApp } from './account-fixtures';
 import {
   createMemberThroughApi,
@@ -315,4 +315,15 @@ export function homeGreeting(page: Page) {
 
 export function linkIndicator(page: Page) {
   return page.getByTestId('link-indicator');
+}
+
+/** The link line, once it shows, leaves `bar` (a bar along the screen's bottom) wholly visible above it. */
+export async function expectClearOfLinkLine(page: Page, bar: Locator): Promise<void> {
+  await expect(linkIndicator(page)).not.toHaveText('');
+  await expect(bar).toBeInViewport({ ratio: 1 });
+  const barBox = await bar.boundingBox();
+  const lineBox = await linkIndicator(page).boundingBox();
+  expect(barBox!.y + barBox!.height, 'the bottom of the bar against the top of the link line').toBeLessThanOrEqual(
+    lineBox!.y,
+  );
 }

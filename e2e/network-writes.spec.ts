@@ -1,11 +1,23 @@
 /**
- * Writes on a broken network, through the account screen: a save the network delivered but whose answer was lost
- * is sent again and applied once; a form filled before another phone's change does not undo it; a reload while
- * the server is out of reach keeps the member signed in on the kept home and its lists; an edit made offline waits on the
- * phone, over a reload too, and reaches the server once when the link is back.
+ * Writes on a broken network, through the account screens: a save the network delivered but whose answer was
+ * lost is sent again and applied once; a sign-up whose answer was lost finishes with the account it made; a form
+ * filled before another phone's change does not undo it; a reload while the server is out of reach keeps the
+ * member signed in on the kept home and its lists; an edit made offline waits on the phone, over a reload too,
+ * and reaches the server once when the link is back.
  */
 import { expect, test } from './account-fixtures';
-import { field, fillFields, readOwnRecord, savedSession, SEEKER, topScreen } from './account-helpers';
+import {
+  companyDetails,
+  field,
+  fillFields,
+  openLogin,
+  openSignUpForm,
+  readOwnRecord,
+  savedSession,
+  SEEKER,
+  shortEmail,
+  topScreen,
+} from './account-helpers';
 import {
   apiOutage,
   changeOnOtherPhone,
@@ -65,6 +77,34 @@ test.describe('writes on a broken network', () => {
     await expect(homeGreeting(page)).toHaveText('Hi, Name from the other phone');
     expect((await readOwnRecord(page, server.url)).name).toBe('Name from the other phone');
     await expect(linkIndicator(page)).toHaveText('');
+  });
+
+  test('a sign-up whose answer the network lost finishes with the same account on the next press', async ({
+    memberA: page,
+  }) => {
+    await openLogin(page, server.url);
+    await openSignUpForm(page, 'company');
+    const email = shortEmail('lost');
+    await fillFields(page, { ...companyDetails(email) });
+    let sent = 0;
+    await page.route('**/api/auth/sign-up', async (route) => {
+      sent += 1;
+      if (sent > 1) return route.continue();
+      // The server makes the account; its answer never reaches the phone.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await topScreen(page).getByTestId('next-button').click();
+    await expect(
+      page
+        .getByTestId('notice-error')
+        .getByText('The server cannot be reached. Please check the connection and try again.'),
+    ).toBeVisible();
+
+    await topScreen(page).getByTestId('next-button').click();
+    await expect(topScreen(page).getByTestId('profile-screen')).toBeVisible();
+    expect(sent).toBe(2);
+    expect(await readOwnRecord(page, server.url)).toMatchObject({ email, name: 'Lanka Builders', isCompany: true });
   });
 
   test('a form filled before another phone changed the record does not undo that change', async ({ memberA: page }) => {

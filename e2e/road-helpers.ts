@@ -19,8 +19,15 @@ async function pickToday(page: Page, fieldId: string) {
   await expect(page.locator('ion-datetime')).toHaveCount(0);
 }
 
-/** From the company home: the posting screen, every required field, today as first and last day, "Post". */
-export async function postJobOnScreen(page: Page, title: string): Promise<void> {
+/**
+ * From the company home: the posting screen, every required field, today as first and last day, "Post"; then the
+ * notice that follows (the job is live, or waits on the phone while the link is down).
+ */
+export async function postJobOnScreen(
+  page: Page,
+  title: string,
+  notice = 'Congratulations! Your Job is live!',
+): Promise<void> {
   await topScreen(page).getByTestId('home-company').getByTestId('post-job-button').click();
   const form = topScreen(page).getByTestId('post-job-screen');
   await expect(form).toBeVisible();
@@ -36,7 +43,7 @@ export async function postJobOnScreen(page: Page, title: string): Promise<void> 
   await pickToday(page, 'field-startDate');
   await pickToday(page, 'field-endDate');
   await form.getByTestId('post-button').click();
-  await expect(page.getByTestId('notice-success').getByText('Congratulations! Your Job is live!')).toBeVisible();
+  await expect(page.getByTestId('notice-success').getByText(notice, { exact: true })).toBeVisible();
   await expect(topScreen(page).getByTestId('home-company')).toBeVisible();
 }
 

@@ -8,9 +8,14 @@ import { translate } from '../locale/app-localizations';
 
 const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded']);
 
-export function failureText(error: unknown): string {
+/** The back end could not be reached, or did not answer in time: the request may well succeed later. */
+export function isUnreachable(error: unknown): boolean {
   const code = errorCode(error);
-  if (code !== undefined && UNREACHABLE_CODES.has(code)) {
+  return code !== undefined && UNREACHABLE_CODES.has(code);
+}
+
+export function failureText(error: unknown): string {
+  if (isUnreachable(error)) {
     // Classified like every other error, so the code still reaches the debug log.
     FireExceptionHandler.handleException(error);
     return translate('error_unavailable');

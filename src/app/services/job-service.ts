@@ -83,6 +83,11 @@ export class JobService {
     );
   }
 
+  /** How a write of the job that has just resolved stands: kept on the phone while the link is down, or stored. */
+  jobWrite(jobId: string): KeptWrite {
+    return keptWrite(this.backend.connection, docPath.job(jobId));
+  }
+
   /**
    * How a change of the application that has just resolved stands: kept on the phone while the link is down,
    * and when the server has decided on it.

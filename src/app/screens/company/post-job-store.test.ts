@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { JobModel } from '../../../model/job-model';
 import { ViewState } from '../../../model/view-state';
 import { MemoryBackend } from '../../backend/memory/memory-backend';
-import { signUpMember } from '../../services/service-test-kit';
+import { JobService } from '../../services/job-service';
+import { keepingLink, signUpMember } from '../../services/service-test-kit';
 import { settle } from '../account-test-kit';
 import { companyWorld, type CompanyWorld } from './company-test-kit';
 import { NO_FLAGS, pickerDateText, POST_JOB_FIELDS, type JobDraft } from './post-job-form';
@@ -135,6 +136,30 @@ describe('PostJobStore', () => {
     expect(await storedJobs(w)).toEqual([]);
     expect(store.state).toBe(ViewState.Error);
     expect(w.hub.posts).toEqual([]);
+  });
+});
+
+describe('posting while the link is down', () => {
+  it.each([
+    ['applied by the server, the seekers are told once', true, 1],
+    ['refused by the server, nobody is told', false, 0],
+  ])('the job says it waits on the phone; %s', async (_, stored, told) => {
+    const w = await companyWorld();
+    const link = keepingLink();
+    const jobs = new JobService({ docs: w.phone.docs, connection: link.connection });
+    const store = new PostJobStore(jobs, w.users, { now: () => NOW, newId: () => 'job-id-1' });
+    store.start(w.notifications);
+
+    expect(await store.postJob(draft())).toBe(true);
+    await settle();
+    expect(w.steps()).toEqual(['pop']);
+    expect(w.notices.shown).toEqual(['success: Saved on this phone. It will be sent when the connection is back.']);
+    expect(w.hub.posts).toEqual([]);
+
+    link.answer(stored);
+    await settle();
+    expect(w.seekerReceived()).toHaveLength(told);
+    expect(w.notices.shown).toHaveLength(1);
   });
 });
 

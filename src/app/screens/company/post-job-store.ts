@@ -1,6 +1,6 @@
 /**
  * Posts a job once per press: reads the company's record as it is now, stores the job, closes the screen
- * with the success notice, and only then tells every active seeker about the new job.
+ * with the success notice, and only once the server has the job tells every active seeker about it.
  */
 import { FireExceptionHandler } from '../../../model/fire-exception-handler';
 import type { JobModel } from '../../../model/job-model';
@@ -12,6 +12,7 @@ import { MyNavigator } from '../../core/navigation';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import type { JobService } from '../../services/job-service';
+import { announceOnceStored, type KeptWrite } from '../../services/kept-write';
 import { newRecordId } from '../../services/record-id';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
@@ -70,29 +71,36 @@ export class PostJobStore extends BaseModel {
         showErrorMessage(FireExceptionHandler.messageOf(error));
         return false;
       }
-      const done = await this.createJob(job);
-      if (done) void this.announce(job, draft.values.startDate ?? '');
-      return done;
+      const write = await this.createJob(job);
+      // A job kept on the phone is not live yet: the seekers hear of it once the server has it, and never when
+      // the server refused it.
+      if (write) announceOnceStored(write, () => this.announce(job, draft.values.startDate ?? ''));
+      return write !== undefined;
     });
     return stored === true;
   }
 
-  /** Stores the job; on success closes the screen and shows "success_post_job" over the company home. */
-  async createJob(job: JobModel): Promise<boolean> {
+  /**
+   * Stores the job; on success closes the screen and shows "success_post_job" over the company home, or says
+   * that the job waits on the phone while the link is down. Answers how the stored job stands, undefined when
+   * it was not stored.
+   */
+  async createJob(job: JobModel): Promise<KeptWrite | undefined> {
     this.setState(ViewState.Busy);
     const result = await this.jobService.createJob(job);
     debugLog('Posting the job answered', result.toString());
-    return result.when(
+    return result.when<KeptWrite | undefined>(
       () => {
         this.setState(ViewState.Retrieved);
         MyNavigator.popView();
-        showSuccessMessage(translate('success_post_job'));
-        return true;
+        const write = this.jobService.jobWrite(job.addId!);
+        showSuccessMessage(translate(write.kept ? 'saved_on_phone' : 'success_post_job'));
+        return write;
       },
       (error) => {
         this.setState(ViewState.Error);
         showErrorMessage(error);
-        return false;
+        return undefined;
       },
     );
   }

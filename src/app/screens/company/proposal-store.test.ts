@@ -133,6 +133,13 @@ describe('the company deciding while the link is down', () => {
     expect(w.notices.shown).toEqual([SAVED]);
   });
 
+  it('a change of the job’s status says it waits on the phone', async () => {
+    const job = await w.postJob();
+    expect(await store.updateJobStatus(job.addId, 'INACT')).toBe(true);
+    await settle();
+    expect(w.notices.shown).toEqual([SAVED]);
+  });
+
   it.each([
     ['USER_COMPLETED', 'COM_COMPLETED'],
     ['USER_CANCEL', 'USER_APPROVED'],

@@ -76,6 +76,7 @@ export class ProposalStore extends ApplicationDecisionsStore {
       return result.when(
         () => {
           this.setState(ViewState.Retrieved);
+          this.sayIfKept(this.jobService.jobWrite(jobId));
           return true;
         },
         (error) => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../model/timestamp';
 import { ViewState } from '../../../model/view-state';
 import { JobService } from '../../services/job-service';
-import { DAY_MS, record, settle } from '../../services/service-test-kit';
+import { DAY_MS, keepingLink, record, settle } from '../../services/service-test-kit';
 import { ApplyJobStore } from './apply-job-store';
 import { deferred, NOW, seekerTestKit, type SeekerTestKit } from './seeker-test-kit';
 
@@ -172,6 +172,33 @@ describe('applying while the server cannot be reached', () => {
     kit.world.failWith(null);
     expect(await kit.proposals(job.addId)).toBe(0);
   });
+
+  it.each([
+    [
+      'cannot be reached',
+      'unavailable',
+      1,
+      ['success: Saved on this phone. It will be sent when the connection is back.'],
+    ],
+    ['refuses the question', 'permission-denied', 0, ['error: An undefined Error happened.']],
+  ])(
+    'asking for an earlier application fails as the server %s: the application is made only when unreachable',
+    async (_name, code, stored, notices) => {
+      const kit = await seekerTestKit();
+      const job = await kit.postJob();
+      const jobs = new JobService({ docs: kit.phone.docs, connection: keepingLink().connection });
+      const store = new ApplyJobStore(jobs, kit.common, { now: () => NOW });
+      store.start(job);
+      await settle();
+      kit.world.failWith((operation, target) => (operation === 'query' && target === 'job_application' ? code : null));
+      await store.applyJob();
+      await settle();
+      kit.world.failWith(null);
+      expect(store.applied).toBe(stored ? 'applied' : 'not-applied');
+      expect(await kit.applicationCount(job.addId)).toBe(stored);
+      expect(kit.notices.shown).toEqual(notices);
+    },
+  );
 });
 
 describe("the seeker's review of the company", () => {

@@ -18,7 +18,7 @@ import { debugLog } from '../../core/debug-log';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import type { CommonService } from '../../services/common-service';
-import { failureText } from '../../services/failure-text';
+import { failureText, isUnreachable } from '../../services/failure-text';
 import type { JobService } from '../../services/job-service';
 import { liveStream, RecordCountError, type LiveStream } from '../../services/live-stream';
 import { newRecordId } from '../../services/record-id';
@@ -137,7 +137,7 @@ export class ApplyJobStore extends BaseModel {
         this.setState(ViewState.Retrieved);
         return;
       }
-      if (await this.jobService.isAppliedForTheJob(userId, job.addId)) {
+      if (await this.appliedAlready(userId, job.addId)) {
         this.markApplied('applied');
         this.setState(ViewState.Retrieved);
         return;
@@ -161,6 +161,22 @@ export class ApplyJobStore extends BaseModel {
       showErrorMessage(failureText(error));
     } finally {
       this.applying = false;
+    }
+  }
+
+  /**
+   * Asks whether the seeker holds an application for the job. While the server cannot be reached the phone
+   * only knows the answers it was given before, and a job first opened without the link has none: then the
+   * application is made anyway and waits on the phone, since the server refuses a second application to the
+   * same job (and the shell tells the seeker when it did).
+   */
+  private async appliedAlready(userId: string, jobId: string): Promise<boolean> {
+    try {
+      return await this.jobService.isAppliedForTheJob(userId, jobId);
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      debugLog('Applying without knowing of an earlier application', error);
+      return false;
     }
   }
 

@@ -115,6 +115,48 @@ describe('SignUpStore', () => {
     expect(kit.phone.auth.currentUser()).toBeNull();
   });
 
+  it.each([
+    ['the account made by a press whose answer was lost', 'long-enough-password', false, true],
+    ['an account of another password', 'another-password-9', false, false],
+    ['an account with its member record', 'long-enough-password', true, false],
+  ])(
+    'an address in use by %s: goes on with it only when it is the member’s own',
+    async (_, password, record, resumed) => {
+      const taken = await kit.phone.auth.createAccount('hr@lankabuilders.lk', password);
+      if (record) await kit.phone.docs.set(`users/${taken.uid}`, { userId: taken.uid, name: 'Other' });
+      await kit.phone.auth.signOut();
+
+      await store.userSignUpWithEmail(company(), 'long-enough-password');
+      await settle();
+      if (resumed) {
+        expect(kit.notices.shown).toEqual([]);
+        expect(kit.steps()).toEqual(['reset /profile']);
+        expect(kit.phone.auth.currentUser()?.uid).toBe(taken.uid);
+        expect(await storedDoc()).toMatchObject({ userId: taken.uid, name: 'Lanka Builders', isCompany: true });
+      } else {
+        expect(kit.notices.shown).toEqual(['error: The email has already been registered.']);
+        expect(kit.steps()).toEqual([]);
+        expect(kit.phone.auth.currentUser()).toBeNull();
+        expect(appUser.value).toBeUndefined();
+      }
+    },
+  );
+
+  it('an address in use whose record cannot be looked up says why, and signs out again', async () => {
+    await kit.phone.auth.createAccount('hr@lankabuilders.lk', 'long-enough-password');
+    await kit.phone.auth.signOut();
+    kit.world.failWith((operation, target) =>
+      operation === 'get' && target.startsWith('users/') ? 'unavailable' : null,
+    );
+    await store.userSignUpWithEmail(company(), 'long-enough-password');
+    await settle();
+    expect(kit.notices.shown).toEqual([
+      'error: The server cannot be reached. Please check the connection and try again.',
+    ]);
+    expect(kit.steps()).toEqual([]);
+    expect(kit.phone.auth.currentUser()).toBeNull();
+  });
+
   it('reports a refused record write and stays, the new account signed in', async () => {
     kit.world.failWith((operation, target) =>
       operation === 'set' && target.startsWith('users/') ? 'permission-denied' : null,
