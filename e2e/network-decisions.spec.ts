@@ -78,32 +78,41 @@ test('an approval made offline reaches the seeker once, notified once, after the
   }
 });
 
-test('a job posted offline is not announced as live, and the seekers hear of it once it reaches the server', async ({
-  server,
-  memberA: company,
-  memberB: seekerPage,
-}) => {
-  const title = `${capitalizedTag(nameTag())} tea picker`;
-  const firm = await signInNew(company, server, 'company');
-  await signInNew(seekerPage, server, 'seeker');
-  const seekerReceived = await receivePushes(seekerPage, server);
-  const companySide = await servicesOf(server, firm);
-  try {
-    await emulateNetwork(company, { offline: true });
-    await expect(linkIndicator(company)).toHaveText('No connection');
-    await postJobOnScreen(company, title, 'Saved on this phone. It will be sent when the connection is back.');
-    await expect(myJobCard(company, title)).toBeVisible();
-    await expect(linkIndicator(company)).toHaveText('No connection · Changes waiting to be sent: 1');
-    expect(await seekerReceived()).toEqual([]);
+// The company's app either stays open until the network is back, or is closed before and opened again once it
+// is: the seekers are told once either way.
+for (const reopened of [false, true]) {
+  test(`a job posted offline is not announced as live, and the seekers hear of it once it reaches the server${
+    reopened ? ', with the app closed meanwhile' : ''
+  }`, async ({ server, memberA: company, memberB: seekerPage }) => {
+    const title = `${capitalizedTag(nameTag())} tea picker`;
+    const firm = await signInNew(company, server, 'company');
+    await signInNew(seekerPage, server, 'seeker');
+    const seekerReceived = await receivePushes(seekerPage, server);
+    const companySide = await servicesOf(server, firm);
+    try {
+      await emulateNetwork(company, { offline: true });
+      await expect(linkIndicator(company)).toHaveText('No connection');
+      await postJobOnScreen(company, title, 'Saved on this phone. It will be sent when the connection is back.');
+      await expect(myJobCard(company, title)).toBeVisible();
+      await expect(linkIndicator(company)).toHaveText('No connection · Changes waiting to be sent: 1');
+      expect(await seekerReceived()).toEqual([]);
 
-    await emulateNetwork(company, { offline: false });
-    await expect(linkIndicator(company)).toHaveText('');
-    await expect
-      .poll(async () => (await seekerReceived()).map((n) => n.heading))
-      .toEqual(['A Job that might interest you ']);
-    // Stored once, whatever the phone sent again.
-    expect((await storedJob(companySide.backend, firm.uid, title)).title).toBe(title);
-  } finally {
-    companySide.backend.dispose();
-  }
-});
+      if (reopened) {
+        const again = await company.context().newPage();
+        await company.close();
+        await again.goto(server);
+        await expect(myJobCard(again, title)).toBeVisible();
+      } else {
+        await emulateNetwork(company, { offline: false });
+        await expect(linkIndicator(company)).toHaveText('');
+      }
+      await expect
+        .poll(async () => (await seekerReceived()).map((n) => n.heading))
+        .toEqual(['A Job that might interest you ']);
+      // Stored once, whatever the phone sent again.
+      expect((await storedJob(companySide.backend, firm.uid, title)).title).toBe(title);
+    } finally {
+      companySide.backend.dispose();
+    }
+  });
+}

@@ -150,12 +150,18 @@ export interface RefusedWrite {
   message: string;
 }
 
-/** A notification to one device, as its sender composed it when the write it announces was kept. */
+/** A notification, as its sender composed it when the write it announces was kept. */
 export interface KeptAnnouncement {
   heading: string;
   body: string;
+  /** The one device it goes to. */
   playerId?: string | null;
   imgUrl?: string | null;
+  /**
+   * It goes to every active job seeker's device instead (a new job), whose ids are read when it goes out: the
+   * seekers who joined meanwhile hear of it too.
+   */
+  toSeekers?: boolean;
 }
 
 export interface ConnectionMonitor {

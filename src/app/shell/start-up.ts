@@ -151,11 +151,17 @@ export function createRootStores(appComponent: AppComponent, push: PushService, 
  * The connection's status is told again when the member or the waiting writes change, so a member who signs in
  * later in this run finds theirs armed as well; each is armed once.
  */
-export function resumeAnnouncementsAtEachSignIn(backend: CloudBackend, notifier: NotificationStore): void {
+export function resumeAnnouncementsAtEachSignIn(
+  backend: CloudBackend,
+  notifier: NotificationStore,
+  seekerPlayerIds: () => Promise<string[]>,
+): void {
   const connection = backend.connection;
   connection?.watch(() =>
-    resumeKeptAnnouncements(connection, (note) =>
-      notifier.sendNotification(note.heading, note.body, note.playerId, note.imgUrl),
+    resumeKeptAnnouncements(connection, async (note) =>
+      note.toSeekers
+        ? notifier.sendNotificationToGroup(note.body, await seekerPlayerIds())
+        : notifier.sendNotification(note.heading, note.body, note.playerId, note.imgUrl),
     ),
   );
 }
@@ -195,8 +201,9 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
       ),
     );
     const stores = createRootStores(appComponent, push, pushAppId(settings.push));
-    resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore);
-    returnToLoginWhenSessionEnds(locator.get(UserService));
+    const users = locator.get(UserService);
+    resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore, () => users.getAllUserPlayerId());
+    returnToLoginWhenSessionEnds(users);
     await translations;
     return { appComponent, backend, stores };
   } catch (error) {

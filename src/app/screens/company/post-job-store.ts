@@ -73,8 +73,13 @@ export class PostJobStore extends BaseModel {
       }
       const write = await this.createJob(job);
       // A job kept on the phone is not live yet: the seekers hear of it once the server has it, and never when
-      // the server refused it.
-      if (write) announceOnceStored(write, () => this.announce(job, draft.values.startDate ?? ''));
+      // the server refused it. The notification is kept with the job, so that it still goes out should the app
+      // be closed before then.
+      if (write) {
+        const text = newJobNotificationText(job, draft.values.startDate ?? '');
+        announceOnceStored(write, () => this.announce(text));
+        void write.keepAnnouncement({ heading: '', body: text, toSeekers: true });
+      }
       return write !== undefined;
     });
     return stored === true;
@@ -114,11 +119,11 @@ export class PostJobStore extends BaseModel {
    * The job is already live when this runs: a failed read of the seekers' ids costs the notification, never
    * the posting, and nothing of it reaches the company.
    */
-  private async announce(job: JobModel, startText: string): Promise<void> {
+  private async announce(text: string): Promise<void> {
     try {
       const playerIds = await this.getUserPlayerIds();
       debugLog(`---${playerIds.length}`);
-      await this.notifier?.sendNotificationToGroup(newJobNotificationText(job, startText), playerIds);
+      await this.notifier?.sendNotificationToGroup(text, playerIds);
     } catch (error) {
       debugLog('The new-job notification was not sent', error);
     }
