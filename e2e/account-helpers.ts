@@ -251,3 +251,33 @@ export async function chooseInDialog(page: Page, name: string): Promise<void> {
   await button.click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
+
+/**
+ * The screen's own headings and tile titles are read whole: none is cut off at its edge, and no word of one is
+ * broken across two lines (a long Tamil word is the case in point). Texts that fade at the edge on purpose (a
+ * member's name in a greeting) are left out by `ignore`, a selector of their containers.
+ */
+export async function expectWholeTexts(page: Page, where: string, ignore = ''): Promise<void> {
+  const problems = await page.evaluate((ignored) => {
+    const found: string[] = [];
+    const skip = ['.ovik-visually-hidden', ignored].filter(Boolean).join(', ');
+    const route = document.querySelector('[data-route-active="true"]') ?? document.body;
+    for (const element of route.querySelectorAll<HTMLElement>('h1, h2, .ovik-tile__title')) {
+      if (element.closest(skip) || element.offsetWidth === 0) continue;
+      const text = element.textContent?.trim() ?? '';
+      if (element.scrollWidth > element.clientWidth + 1) found.push(`"${text}" is cut off`);
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+          if (lines.length > 1) found.push(`"${match[0]}" of "${text}" is broken across lines`);
+        }
+      }
+    }
+    return found;
+  }, ignore);
+  expect(problems, `texts read whole ${where}`).toEqual([]);
+}

@@ -3,7 +3,7 @@
  * an accessibility scan with no serious or critical violation, a tidy layout, and a screenshot of each.
  */
 import type { Page, TestInfo } from '@playwright/test';
-import { chooseInDialog, expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
+import { chooseInDialog, expectLargeTargets, expectTidyLayout, expectWholeTexts, topScreen } from './account-helpers';
 import { LANGUAGE_NAMES, PHONE_LOCALES, TABLES } from './languages';
 import {
   apiSignIn,
@@ -23,35 +23,6 @@ const SIZES = [
   ['320x640', { width: 320, height: 640 }],
 ] as const;
 
-/**
- * The screen's own headings and tile titles are read whole: none is cut off at its edge, and no word of one is
- * broken across two lines (a long Tamil word is the case in point). Texts that may fade at the edge on
- * purpose (a member's name in a greeting) carry `ovik-admin-one-line` and are left out.
- */
-async function expectWholeTexts(page: Page, where: string) {
-  const problems = await page.evaluate(() => {
-    const found: string[] = [];
-    const route = document.querySelector('[data-route-active="true"]') ?? document.body;
-    for (const element of route.querySelectorAll<HTMLElement>('h1, h2, .ovik-tile__title')) {
-      if (element.closest('.ovik-admin-one-line, .ovik-visually-hidden') || element.offsetWidth === 0) continue;
-      const text = element.textContent?.trim() ?? '';
-      if (element.scrollWidth > element.clientWidth + 1) found.push(`"${text}" is cut off`);
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
-          if (lines.length > 1) found.push(`"${match[0]}" of "${text}" is broken across lines`);
-        }
-      }
-    }
-    return found;
-  });
-  expect(problems, `texts read whole ${where}`).toEqual([]);
-}
-
 /** Scans, checks and shoots the screen at both phone sizes, then returns to the larger one. */
 async function shoot(page: Page, name: string, testInfo: TestInfo, { dialog = false } = {}) {
   for (const [size, viewport] of SIZES) {
@@ -60,7 +31,7 @@ async function shoot(page: Page, name: string, testInfo: TestInfo, { dialog = fa
     await expectNoSeriousA11yViolations(page);
     if (!dialog) await expectTidyLayout(page);
     if (!dialog) await expectLargeTargets(page, `${name} at ${size}`);
-    if (!dialog) await expectWholeTexts(page, `on ${name} at ${size}`);
+    if (!dialog) await expectWholeTexts(page, `on ${name} at ${size}`, '.ovik-admin-one-line');
     await saveScreenshot(page, `${name}-${size}`, testInfo);
   }
   await page.setViewportSize(SIZES[0][1]);

@@ -12,6 +12,7 @@ import {
   PASSWORD,
   expectErrorNotice,
   expectLargeTargets,
+  expectWholeTexts,
   fillFields,
   seekerDetails,
   signIn,
@@ -53,6 +54,8 @@ async function recordScreen(page: Page, name: string): Promise<void> {
       await expectNoSeriousA11yViolations(page);
     }
     await expectLargeTargets(page, `${name} at ${size.width} wide`);
+    // The greeting with the member's name fades at the edge on purpose.
+    await expectWholeTexts(page, `on ${name} at ${size.width} wide`, '.ovik-seeker-greeting');
   }
   await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
   await page.setViewportSize(PHONE_UPRIGHT);
