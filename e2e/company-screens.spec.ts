@@ -99,6 +99,17 @@ for (const dark of [false, true]) {
       const home = onTop(page, 'home-company');
       await expect(home.getByTestId('my-job-card')).toHaveCount(2);
       await shoot('home');
+      // A job card's number of applicants and age read whole in every language; a long chip moves under them.
+      for (const viewport of [PHONE_UPRIGHT, SMALL_PHONE]) {
+        await page.setViewportSize(viewport);
+        const cut = await home
+          .locator('.ovik-job-card__line')
+          .evaluateAll((lines) =>
+            lines.filter((line) => line.scrollWidth > line.clientWidth).map((line) => line.textContent),
+          );
+        expect(cut, `job card lines cut short at ${viewport.width} wide`).toEqual([]);
+      }
+      await page.setViewportSize(PHONE_UPRIGHT);
 
       await home.getByTestId('post-job-button').click();
       const form = onTop(page, 'post-job-screen');
