@@ -103,7 +103,7 @@ for (const dark of [false, true]) {
       for (const viewport of [PHONE_UPRIGHT, SMALL_PHONE]) {
         await page.setViewportSize(viewport);
         const cut = await home
-          .locator('.ovik-job-card__line')
+          .locator('.ovik-my-job__line')
           .evaluateAll((lines) =>
             lines.filter((line) => line.scrollWidth > line.clientWidth).map((line) => line.textContent),
           );
