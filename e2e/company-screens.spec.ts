@@ -99,6 +99,17 @@ for (const dark of [false, true]) {
       const home = onTop(page, 'home-company');
       await expect(home.getByTestId('my-job-card')).toHaveCount(2);
       await shoot('home');
+      // A job card's number of applicants and age read whole in every language; a long chip moves under them.
+      for (const viewport of [PHONE_UPRIGHT, SMALL_PHONE]) {
+        await page.setViewportSize(viewport);
+        const cut = await home
+          .locator('.ovik-my-job__line')
+          .evaluateAll((lines) =>
+            lines.filter((line) => line.scrollWidth > line.clientWidth).map((line) => line.textContent),
+          );
+        expect(cut, `job card lines cut short at ${viewport.width} wide`).toEqual([]);
+      }
+      await page.setViewportSize(PHONE_UPRIGHT);
 
       await home.getByTestId('post-job-button').click();
       const form = onTop(page, 'post-job-screen');
@@ -110,6 +121,25 @@ for (const dark of [false, true]) {
         .first()
         .evaluate((content) => (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
       await shoot('post-job');
+      // The labels beside the switches read whole, and no switch runs out of its row, in every language.
+      for (const viewport of [PHONE_UPRIGHT, SMALL_PHONE]) {
+        await page.setViewportSize(viewport);
+        const squeezed = await form.locator('.ovik-form-row').evaluateAll((rows) =>
+          rows.flatMap((row) => {
+            const box = row.getBoundingClientRect();
+            return [...row.querySelectorAll('*')]
+              .filter((part) => {
+                const rect = part.getBoundingClientRect();
+                return (
+                  rect.left < box.left - 1 || rect.right > box.right + 1 || part.scrollWidth > part.clientWidth + 1
+                );
+              })
+              .map((part) => part.textContent);
+          }),
+        );
+        expect(squeezed, `form rows squeezed at ${viewport.width} wide`).toEqual([]);
+      }
+      await page.setViewportSize(PHONE_UPRIGHT);
       await form.getByTestId('field-startDate').click();
       await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
       await shoot('date-picker');

@@ -99,6 +99,18 @@ for (const language of ['en', 'si', 'ta'] as const) {
       await top().getByTestId('show-all').click();
       await expect(top().getByTestId('search-results').getByTestId('upcoming-job')).toHaveCount(4);
       await shoot(page, `seeker-search-${variant}`, testInfo);
+      // Each card's rate reads whole, its unit too, on a small phone as well.
+      for (const viewport of [PHONE_UPRIGHT, SMALL_PHONE]) {
+        await page.setViewportSize(viewport);
+        const cut = await top()
+          .getByTestId('search-results')
+          .locator('.ovik-upcoming-card__rate')
+          .evaluateAll((rates) =>
+            rates.filter((rate) => rate.scrollWidth > rate.clientWidth).map((rate) => rate.textContent),
+          );
+        expect(cut, `rates cut short at ${viewport.width} wide`).toEqual([]);
+      }
+      await page.setViewportSize(PHONE_UPRIGHT);
       await top().getByTestId('open-filter').click();
       const panel = page.getByTestId('drawer-filter');
       await expect(panel).toBeInViewport({ ratio: 1 });

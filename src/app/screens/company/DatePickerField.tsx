@@ -21,14 +21,21 @@ export interface DatePickerFieldProps {
 
 export function DatePickerField({ label, text, validator, onOpen, darkMode, testId }: DatePickerFieldProps) {
   const scope = useFormScope();
-  const [message, setMessage] = useState<string | undefined>();
+  // A message speaks of the text the form checked; once a date is picked it no longer applies (the form checks
+  // again when its button is pressed), as a text field drops its message on the first keystroke.
+  const [checked, setChecked] = useState<{ message?: string; text: string }>({ text });
+  if (checked.message && checked.text !== text) setChecked({ text });
+  const message = checked.text === text ? checked.message : undefined;
   const messageId = `${useId()}-message`;
   const latest = useRef({ text, validator });
   latest.current = { text, validator };
 
   useEffect(() => {
     if (!scope) return undefined;
-    return scope.register(() => latest.current.validator?.(latest.current.text), setMessage);
+    return scope.register(
+      () => latest.current.validator?.(latest.current.text),
+      (shown) => setChecked({ message: shown, text: latest.current.text }),
+    );
   }, [scope]);
 
   return (

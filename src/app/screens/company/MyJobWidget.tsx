@@ -16,20 +16,20 @@ export function MyJobWidget({ job, darkMode, onTap }: MyJobWidgetProps) {
   const translate = useTranslate();
   const theme = darkMode ? 'ovik-dark' : 'ovik-light';
   return (
-    <button type="button" className={`ovik-card ovik-job-card ${theme}`} onClick={onTap} data-testid="my-job-card">
-      <span className={`ovik-profile ovik-job-card__initial ${theme}`} aria-hidden="true">
+    <button type="button" className={`ovik-card ovik-my-job ${theme}`} onClick={onTap} data-testid="my-job-card">
+      <span className={`ovik-profile ovik-my-job__initial ${theme}`} aria-hidden="true">
         {initialOf(job.title)}
       </span>
-      <span className="ovik-job-card__texts">
-        <span className="ovik-job-card__title">{job.title ?? ''}</span>
-        <span className="ovik-job-card__line" data-testid="applicant-count">
+      <span className="ovik-my-job__texts">
+        <span className="ovik-my-job__title">{job.title ?? ''}</span>
+        <span className="ovik-my-job__line" data-testid="applicant-count">
           {job.noProposals ?? 0} {translate('applicant')}
         </span>
-        <span className="ovik-job-card__line">
+        <span className="ovik-my-job__line">
           {job.createdDate ? timeAgoSinceDate(job.createdDate.toDate(), new Date(), translate) : ''}
         </span>
       </span>
-      <span className="ovik-job-card__status">
+      <span className="ovik-my-job__status">
         <JobStatusWidget status={job.status} darkMode={darkMode} />
       </span>
     </button>

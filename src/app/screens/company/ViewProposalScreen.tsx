@@ -121,7 +121,10 @@ function ViewProposalView({ store, ...args }: ViewProposalScreenProps & { store:
   );
 }
 
-/** "Approve" while the application waits for the company, "You Approved" once it did, nothing otherwise. */
+/**
+ * "Approve" while the application waits for the company, "You Approved" once it did, nothing otherwise (nor once
+ * the application is gone).
+ */
 function ApprovePanel({
   store,
   applicant,
@@ -133,6 +136,7 @@ function ApprovePanel({
   const application = useLive(() => store.getJobAppById(applicationId), [store, applicationId]);
   const theme = darkMode ? 'ovik-dark' : 'ovik-light';
   let content;
+  if (application === null) return null;
   if (!application) {
     content = (
       <div className="ovik-company-waiting">

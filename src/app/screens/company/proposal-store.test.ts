@@ -83,6 +83,22 @@ describe('ProposalStore approval', () => {
     expect(await statusOf(w, application)).toBe('PENDING');
   });
 
+  it('delivers no application once the seeker withdraws it, and then approves nothing', async () => {
+    const application = await w.apply(await w.postJob(), 'PENDING');
+    const store = proposalStore(w);
+    const live = await watching(store, application);
+    expect(live.last?.status).toBe('PENDING');
+
+    const withdrawn = await new JobService(w.seekerPhone).removeApplication(application);
+    expect(withdrawn.isSuccess(), String(withdrawn)).toBe(true);
+    await settle();
+
+    expect(live.last).toBeNull();
+    expect(await store.approve(application.id, w.seeker, 'Cleaner')).toBe(false);
+    expect(w.hub.posts).toEqual([]);
+    expect(w.notices.shown).toEqual([]);
+  });
+
   it('tells nobody when the approval is refused', async () => {
     const application = await w.apply(await w.postJob(), 'PENDING');
     const store = proposalStore(w);

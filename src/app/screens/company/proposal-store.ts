@@ -18,7 +18,7 @@ import { translate } from '../../locale/app-localizations';
 import type { ChatService } from '../../services/chat-service';
 import type { JobService } from '../../services/job-service';
 import { announceOnceStored } from '../../services/kept-write';
-import { liveStream, mapStream, RecordCountError, type LiveStream } from '../../services/live-stream';
+import { liveStream, RecordCountError, type LiveStream } from '../../services/live-stream';
 import { newRecordId } from '../../services/record-id';
 import type { UserService } from '../../services/user-service';
 import type { NotificationStore } from '../../stores/notification-store';
@@ -98,12 +98,30 @@ export class ProposalStore extends ApplicationDecisionsStore {
 
   // ---- one applicant --------------------------------------------------------------------------------------------
 
-  getJobAppById(applicationId: string | undefined): LiveStream<JobApplication> | undefined {
+  /**
+   * The one application, live; null once it no longer exists (the seeker withdrew it while the company had it
+   * open), so the screen stops waiting for it and nothing is approved.
+   */
+  getJobAppById(applicationId: string | undefined): LiveStream<JobApplication | null> | undefined {
     if (!applicationId) return undefined;
-    return mapStream(this.jobService.getJobAppById(applicationId), (application) => {
-      this.noteStatus(application.id, application.status);
-      return application;
-    });
+    const application = this.jobService.getJobAppById(applicationId);
+    return liveStream<JobApplication | null>((onData, onError, options) =>
+      application.subscribe(
+        (found, info) => {
+          this.noteStatus(found.id, found.status);
+          onData(found, info);
+        },
+        (error) => {
+          if (!(error instanceof RecordCountError) || error.count > 0) {
+            onError(error);
+            return;
+          }
+          this.noteStatus(applicationId, undefined);
+          onData(null);
+        },
+        options,
+      ),
+    );
   }
 
   /**
