@@ -93,6 +93,23 @@ export function mapStream<A, B>(source: LiveStream<A>, convert: (value: A) => B)
   );
 }
 
+/**
+ * A stream of one record that delivers null, instead of failing, while the record does not exist: a screen can
+ * then tell a record that is gone (removed meanwhile) from one that has not arrived yet.
+ */
+export function nullWhenMissing<T>(source: LiveStream<T>): LiveStream<T | null> {
+  return liveStream<T | null>((onData, onError, options) =>
+    source.subscribe(
+      onData,
+      (error) => {
+        if (error instanceof RecordCountError && error.count === 0) onData(null);
+        else onError(error);
+      },
+      options,
+    ),
+  );
+}
+
 /** The raw documents of a live query. */
 export function watchQueryDocs(docs: DocumentStore, spec: QuerySpec): LiveStream<QueryDoc[]> {
   return liveStream((onData, onError, options) => docs.watchQuery(spec, { next: onData, error: onError }, options));

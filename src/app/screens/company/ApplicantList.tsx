@@ -1,7 +1,9 @@
 /**
  * A live list of applications as applicant cards, newest first: each card waits for its applicant's record
- * (an application whose applicant cannot be read shows no card) and follows the applicant's rating.
+ * and follows the applicant's rating. An application whose applicant is gone (an administrator removed the
+ * member) shows no card; a list left with no card says there are no applications.
  */
+import { useCallback, useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { JobApplication } from '../../../model/job-application';
 import type { ReviewModel } from '../../../model/review-model';
@@ -16,7 +18,8 @@ import './company.css';
 
 /** What a card needs of its screen's store. */
 export interface ApplicantSource {
-  getApplicant(userId: string | undefined): LiveStream<UserModel> | undefined;
+  /** The applicant's record, live; null while there is none (the member was removed). */
+  getApplicant(userId: string | undefined): LiveStream<UserModel | null> | undefined;
   reviewsOf(userId: string | undefined): LiveStream<ReviewModel[]> | undefined;
 }
 
@@ -30,6 +33,18 @@ export interface ApplicantListProps {
 
 export function ApplicantList({ source, applications, darkMode, onOpen, onAnswer }: ApplicantListProps) {
   const translate = useTranslate();
+  const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
+  const markGone = useCallback(
+    (applicantId: string, isGone: boolean) =>
+      setGone((before) => {
+        if (before.has(applicantId) === isGone) return before;
+        const after = new Set(before);
+        if (isGone) after.add(applicantId);
+        else after.delete(applicantId);
+        return after;
+      }),
+    [],
+  );
   if (!applications) {
     return (
       <div className="ovik-company-waiting">
@@ -37,7 +52,7 @@ export function ApplicantList({ source, applications, darkMode, onOpen, onAnswer
       </div>
     );
   }
-  if (applications.length === 0) {
+  if (applications.every((application) => application.applicantId && gone.has(application.applicantId))) {
     return (
       <div className="ovik-company-info">
         <AppInfoWidget
@@ -58,6 +73,7 @@ export function ApplicantList({ source, applications, darkMode, onOpen, onAnswer
           darkMode={darkMode}
           onOpen={onOpen}
           onAnswer={onAnswer}
+          onGone={markGone}
         />
       ))}
     </div>
@@ -70,9 +86,17 @@ function ApplicantRow({
   darkMode,
   onOpen,
   onAnswer,
-}: Omit<ApplicantListProps, 'applications'> & { application: JobApplication }) {
-  const applicant = useLive(() => source.getApplicant(application.applicantId), [source, application.applicantId]);
-  const reviews = useLive(() => source.reviewsOf(application.applicantId), [source, application.applicantId]);
+  onGone,
+}: Omit<ApplicantListProps, 'applications'> & {
+  application: JobApplication;
+  onGone: (applicantId: string, gone: boolean) => void;
+}) {
+  const applicantId = application.applicantId;
+  const applicant = useLive(() => source.getApplicant(applicantId), [source, applicantId]);
+  const reviews = useLive(() => source.reviewsOf(applicantId), [source, applicantId]);
+  useEffect(() => {
+    if (applicantId && applicant !== undefined) onGone(applicantId, applicant === null);
+  }, [applicantId, applicant, onGone]);
   if (!applicant) return null;
   return (
     <ApplicantWidget

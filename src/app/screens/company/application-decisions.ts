@@ -15,7 +15,7 @@ import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import type { JobService } from '../../services/job-service';
 import type { KeptWrite } from '../../services/kept-write';
-import { mapStream, type LiveStream } from '../../services/live-stream';
+import { mapStream, nullWhenMissing, type LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
 import { SingleFlight } from '../../stores/single-flight';
@@ -32,8 +32,9 @@ export class ApplicationDecisionsStore extends BaseModel {
     super();
   }
 
-  getApplicant(userId: string | undefined): LiveStream<UserModel> | undefined {
-    return userId ? this.userService.getUserStream(userId) : undefined;
+  /** The applicant's record, live; null while there is none (an administrator removed the member). */
+  getApplicant(userId: string | undefined): LiveStream<UserModel | null> | undefined {
+    return userId ? nullWhenMissing(this.userService.getUserStream(userId)) : undefined;
   }
 
   /** The reviews about a member, for the rating chip. */

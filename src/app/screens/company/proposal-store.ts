@@ -18,7 +18,7 @@ import { translate } from '../../locale/app-localizations';
 import type { ChatService } from '../../services/chat-service';
 import type { JobService } from '../../services/job-service';
 import { announceOnceStored } from '../../services/kept-write';
-import { liveStream, RecordCountError, type LiveStream } from '../../services/live-stream';
+import { liveStream, mapStream, nullWhenMissing, RecordCountError, type LiveStream } from '../../services/live-stream';
 import { newRecordId } from '../../services/record-id';
 import type { UserService } from '../../services/user-service';
 import type { NotificationStore } from '../../stores/notification-store';
@@ -104,24 +104,10 @@ export class ProposalStore extends ApplicationDecisionsStore {
    */
   getJobAppById(applicationId: string | undefined): LiveStream<JobApplication | null> | undefined {
     if (!applicationId) return undefined;
-    const application = this.jobService.getJobAppById(applicationId);
-    return liveStream<JobApplication | null>((onData, onError, options) =>
-      application.subscribe(
-        (found, info) => {
-          this.noteStatus(found.id, found.status);
-          onData(found, info);
-        },
-        (error) => {
-          if (!(error instanceof RecordCountError) || error.count > 0) {
-            onError(error);
-            return;
-          }
-          this.noteStatus(applicationId, undefined);
-          onData(null);
-        },
-        options,
-      ),
-    );
+    return mapStream(nullWhenMissing(this.jobService.getJobAppById(applicationId)), (application) => {
+      this.noteStatus(applicationId, application?.status);
+      return application;
+    });
   }
 
   /**
