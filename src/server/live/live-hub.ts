@@ -236,7 +236,9 @@ export class LiveHub {
         }
         if (item.next >= item.targets.length) break;
         this.apply(item, item.targets[item.next++]);
-        if (performance.now() >= stop) return;
+        // A result worked out is sent to at least its first subscriber in the same slice: the one subscriber of
+        // a write hears of it as it is published, however long working it out took.
+        if (item.delivering === null && performance.now() >= stop) return;
       }
       this.pending.shift();
     }
