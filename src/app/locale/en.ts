@@ -394,6 +394,7 @@ const englishTable = {
   saved_on_phone: 'Saved on this phone. It will be sent when the connection is back.',
   refused_users: 'Your account details were not saved:',
   refused_job_application: 'A change to an application was not saved:',
+  refused_job: 'A change to a job was not saved:',
   refused_message: 'Your message was not sent:',
   refused_change: 'A change was not saved:',
   refused_not_allowed: 'it is no longer allowed.',

@@ -399,6 +399,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   saved_on_phone: 'මෙම දුරකථනයේ සුරැකිණි. සම්බන්ධතාවය නැවත ලැබුණු විට එය යවනු ලැබේ.',
   refused_users: 'ඔබගේ ගිණුම් විස්තර සුරැකුණේ නැත:',
   refused_job_application: 'අයදුම්පතක වෙනසක් සුරැකුණේ නැත:',
+  refused_job: 'රැකියාවක වෙනසක් සුරැකුණේ නැත:',
   refused_message: 'ඔබගේ පණිවිඩය යැවුණේ නැත:',
   refused_change: 'වෙනසක් සුරැකුණේ නැත:',
   refused_not_allowed: 'එයට තවදුරටත් අවසර නැත.',

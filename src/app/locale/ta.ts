@@ -380,6 +380,7 @@ const tamilTable: Record<TranslationKey, string> = {
   saved_on_phone: 'இந்தத் தொலைபேசியில் சேமிக்கப்பட்டது. இணைப்பு திரும்பியதும் அனுப்பப்படும்.',
   refused_users: 'உங்கள் கணக்கு விவரங்கள் சேமிக்கப்படவில்லை:',
   refused_job_application: 'ஒரு விண்ணப்ப மாற்றம் சேமிக்கப்படவில்லை:',
+  refused_job: 'ஒரு வேலை மாற்றம் சேமிக்கப்படவில்லை:',
   refused_message: 'உங்கள் செய்தி அனுப்பப்படவில்லை:',
   refused_change: 'ஒரு மாற்றம் சேமிக்கப்படவில்லை:',
   refused_not_allowed: 'அதற்கு இனி அனுமதி இல்லை.',

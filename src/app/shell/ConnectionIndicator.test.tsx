@@ -24,7 +24,8 @@ describe('what the member reads about the link', () => {
     ['job_application/a1', 'permission-denied', 'A change to an application was not saved: it is no longer allowed.'],
     ['chat/c1/message/m1', 'permission-denied', 'Your message was not sent: it is no longer allowed.'],
     ['users/u1', 'not-found', 'Your account details were not saved: what it changes no longer exists.'],
-    ['jobs/j1', 'invalid-argument', 'A change was not saved: the server refused it.'],
+    ['jobs/j1', 'permission-denied', 'A change to a job was not saved: it is no longer allowed.'],
+    ['review/r1', 'invalid-argument', 'A change was not saved: the server refused it.'],
   ])('a refused write to %s (%s) reads %j', (path, code, text) => {
     expect(refusalText({ path, code, message: 'from the server' })).toBe(text);
   });

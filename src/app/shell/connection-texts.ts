@@ -20,6 +20,8 @@ function whatKey(path: string): LocaleKey {
       return 'refused_users';
     case 'job_application':
       return 'refused_job_application';
+    case 'jobs':
+      return 'refused_job';
     case 'message':
       return 'refused_message';
     default:
