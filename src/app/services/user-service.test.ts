@@ -36,7 +36,7 @@ describe('UserService sign-in and sign-up', () => {
 });
 
 describe('UserService session end', () => {
-  /** The sign-in state as the back end reports it; `end` is the server forgetting the session. */
+  /** The sign-in state as the back end reports it; `tell(null)` is the server forgetting the session. */
   function signedInDevice() {
     const listeners = new Set<(user: AuthUser | null) => void>();
     const tell = (user: AuthUser | null) => listeners.forEach((listener) => listener(user));
