@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RecordingNoticePresenter, setNoticePresenter } from '../core/notices';
+import { setLocale } from '../locale/app-localizations';
+import { ta } from '../locale/ta';
 import { PictureUploadWidget, type PictureUpload } from './PictureUploadWidget';
+import { preparePicture } from './picture-processing';
 
 vi.mock('./picture-processing', async (importOriginal) => {
   const real = await importOriginal<typeof import('./picture-processing')>();
@@ -86,5 +89,40 @@ describe('PictureUploadWidget', () => {
     expect(notices.shown).toEqual(['error: The picture could not be stored']);
     expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull();
     expect(document.querySelector('.ovik-upload__preview')).toBeNull();
+  });
+
+  describe('in the member language, whatever went wrong', () => {
+    afterEach(() => setLocale('en'));
+
+    it.each([
+      ['a document', new File(['%PDF-1.4'], 'cv.pdf', { type: 'application/pdf' }), undefined, ta.picture_choose],
+      [
+        'an empty or broken picture',
+        new File([], 'photo.jpg', { type: 'image/jpeg' }),
+        new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+        ta.picture_unreadable,
+      ],
+    ])(
+      '%s is refused with a message the member can read, and nothing is uploaded',
+      async (_case, file, decodeError, message) => {
+        setLocale('ta');
+        if (decodeError) vi.mocked(preparePicture).mockRejectedValueOnce(decodeError);
+        const upload = vi.fn();
+        const reports: { uploads: PictureUpload[]; inProgress: boolean }[] = [];
+        render(
+          <PictureUploadWidget
+            upload={upload}
+            caption="Upload Photo"
+            darkMode={false}
+            onChange={(uploads, inProgress) => reports.push({ uploads, inProgress })}
+          />,
+        );
+        fireEvent.change(screen.getByTestId('picture-upload-gallery'), { target: { files: [file] } });
+        await settle();
+        expect(notices.shown).toEqual([`error: ${message}`]);
+        expect(upload).not.toHaveBeenCalled();
+        expect(reports.at(-1)).toEqual({ uploads: [], inProgress: false });
+      },
+    );
   });
 });

@@ -35,11 +35,18 @@ export interface PictureUploadWidgetProps {
   /** Caption under the camera icon ("Upload Photo" in the member's language). */
   caption: string;
   darkMode: boolean;
-  /** Fallback text when the uploader's error has none. */
+  /** Text when the uploader's error has none (a general "could not be uploaded" otherwise). */
   failureMessage?: string;
 }
 
 type Source = 'camera' | 'gallery';
+
+/** The picked file could not be decoded as a picture. */
+class UnreadablePictureError extends Error {
+  constructor(cause: unknown) {
+    super('The picture could not be decoded', { cause });
+  }
+}
 
 /**
  * Picks one picture from the camera or the gallery, crops it square, scales it to at most 800 × 800, encodes it
@@ -91,12 +98,16 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
     if (!file) return;
     const mine = ++generation.current;
     if (!looksLikePicture(file)) {
-      showErrorMessage(failureMessage ?? 'Please choose a picture');
+      showErrorMessage(translate('picture_choose'));
       return;
     }
     setInProgress(true);
     try {
-      const prepared = await preparePicture(file);
+      // The browser's own words for a file it cannot decode (empty, cut off, not what its name says) are
+      // English and technical: the member is told in their language to pick another one.
+      const prepared = await preparePicture(file).catch((error: unknown) => {
+        throw new UnreadablePictureError(error);
+      });
       const previewUrl = URL.createObjectURL(prepared);
       previews.current.push(previewUrl);
       if (mine !== generation.current) return;
@@ -109,7 +120,11 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
       if (mine !== generation.current) return;
       // A picture that was not stored is not shown: on screen it would pass for a saved one.
       setUploads([]);
-      showErrorMessage((error instanceof Error && error.message) || failureMessage || 'Upload failed');
+      if (error instanceof UnreadablePictureError) showErrorMessage(translate('picture_unreadable'));
+      else
+        showErrorMessage(
+          (error instanceof Error && error.message) || failureMessage || translate('picture_upload_failed'),
+        );
     } finally {
       if (mine === generation.current) setInProgress(false);
     }
