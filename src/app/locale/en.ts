@@ -420,6 +420,7 @@ const englishTable = {
   picture_choose: 'Please choose a picture',
   picture_unreadable: 'This picture could not be opened. Please choose another one.',
   picture_upload_failed: 'The picture could not be uploaded',
+  password_edge_blank: 'A password cannot begin or end with a space',
   end_form_inputs: DASHES,
 } as const satisfies Record<string, string>;
 

@@ -423,6 +423,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   picture_choose: 'කරුණාකර පින්තූරයක් තෝරන්න',
   picture_unreadable: 'මෙම පින්තූරය විවෘත කළ නොහැක. කරුණාකර වෙනත් පින්තූරයක් තෝරන්න.',
   picture_upload_failed: 'පින්තූරය උඩුගත කළ නොහැකි විය',
+  password_edge_blank: 'මුරපදයක් හිස්තැනකින් ආරම්භ වීමට හෝ අවසන් වීමට නොහැක',
   end_form_inputs: en.end_form_inputs,
 };
 

@@ -404,6 +404,7 @@ const tamilTable: Record<TranslationKey, string> = {
   picture_choose: 'ஒரு படத்தைத் தேர்ந்தெடுக்கவும்',
   picture_unreadable: 'இந்தப் படத்தைத் திறக்க முடியவில்லை. வேறொரு படத்தைத் தேர்ந்தெடுக்கவும்.',
   picture_upload_failed: 'படத்தைப் பதிவேற்ற முடியவில்லை',
+  password_edge_blank: 'கடவுச்சொல் இடைவெளியுடன் தொடங்கவோ முடியவோ கூடாது',
   end_form_inputs: en.end_form_inputs,
 };
 

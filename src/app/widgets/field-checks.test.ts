@@ -18,6 +18,11 @@ describe('field checks', () => {
     ['123456789', undefined],
     // Eight Sinhala letters are eight characters, though more UTF-16 units.
     ['සිංහලසිං', 'login_invalid_password'],
+    ['         a', 'password_edge_blank'],
+    ['long-enough-1 ', 'password_edge_blank'],
+    [' long-enough-1', 'password_edge_blank'],
+    ['long-enough-1\t', 'password_edge_blank'],
+    ['long enough 1', undefined],
   ])('new password %j → %s', (text, key) => {
     expect(signUpPasswordCheck(text)).toBe(key);
   });

@@ -21,9 +21,14 @@ export const emailCheck: FieldCheck = (text) => {
 /** The login's password: only not empty; the sign-in service judges the rest. */
 export const loginPasswordCheck: FieldCheck = (text) => (text === '' ? 'login_error_password' : undefined);
 
-/** A new password must be longer than 8 characters. */
+/**
+ * A new password must be longer than 8 characters, and may not begin or end with a blank: the sign-up
+ * stores it trimmed while the login sends what is typed, so "secret pass " would never sign in again, and
+ * a password of blanks would reach the sign-in service as almost nothing.
+ */
 export const signUpPasswordCheck: FieldCheck = (text) => {
   if (text === '') return 'login_error_password';
+  if (text.trim() !== text) return 'password_edge_blank';
   return characterCount(text) <= 8 ? 'login_invalid_password' : undefined;
 };
 
