@@ -36,6 +36,10 @@ describe('field checks', () => {
     ['', 'mobile_empty'],
     ['077123456', 'com_phone_invalid'],
     ['0771234567', undefined],
+    ['077-ABC-12', 'com_phone_invalid'],
+    ['077 123 45', 'com_phone_invalid'],
+    ['07712345😀', 'com_phone_invalid'],
+    ['077１２３４５６７', 'com_phone_invalid'],
   ])('mobile %j → %s', (text, key) => {
     expect(phoneCheck('mobile_empty')(text)).toBe(key);
   });

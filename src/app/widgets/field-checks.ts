@@ -37,11 +37,15 @@ export function requiredCheck(messageKey: LocaleKey): FieldCheck {
   return (text) => (text === '' ? messageKey : undefined);
 }
 
-/** A telephone number: not empty (with the field's own message), then all 10 characters. */
+/**
+ * A telephone number: not empty (with the field's own message), then all 10 characters, each a digit. A
+ * Sri Lankan number written out is ten digits ("0771234567"); letters, blanks or dashes pasted in would
+ * leave fewer digits than that, and the companies and seekers who call it would reach nobody.
+ */
 export function phoneCheck(emptyKey: LocaleKey): FieldCheck {
   return (text) => {
     if (text === '') return emptyKey;
-    return characterCount(text) < 10 ? 'com_phone_invalid' : undefined;
+    return /^[0-9]{10}$/.test(text) ? undefined : 'com_phone_invalid';
   };
 }
 
