@@ -20,8 +20,6 @@ async function focusedTestId(page: Page): Promise<string | null> {
 }
 
 test.describe('a form with a mistake in it', () => {
-  test.use({ viewport: NARROW_PHONE });
-
   const seeker = {
     name: 'Nimal Perera',
     nic: '199012345678',
@@ -52,6 +50,7 @@ test.describe('a form with a mistake in it', () => {
       server,
       memberA: page,
     }, testInfo) => {
+      await page.setViewportSize(NARROW_PHONE);
       await useTamil(page);
       await openLogin(page, server);
       await openSignUpForm(page, 'seeker');
@@ -68,14 +67,13 @@ test.describe('a form with a mistake in it', () => {
 });
 
 test.describe('the posting form from the keyboard', () => {
-  test.use({ viewport: NARROW_PHONE });
-
   test('the start date opens a picker with Tamil months, and Escape gives the focus back to the date field', async ({
     server,
     memberA: page,
     request,
   }, testInfo) => {
     const company = await createCompany(request, server);
+    await page.setViewportSize(NARROW_PHONE);
     await useTamil(page);
     await openAs(page, company, 'company');
     await topScreen(page).getByTestId('post-job-button').click();
