@@ -66,6 +66,25 @@ describe('AccountStore', () => {
     expect(kit.notices.shown).toEqual(['success: Saved on this phone. It will be sent when the connection is back.']);
   });
 
+  it('saves once and closes one screen when "update" is pressed twice', async () => {
+    const member = await signUpMember(kit.phone, { isCompany: false, isUser: true, name: 'Old Name' });
+    appUser.set(member);
+    const update = vi.spyOn(kit.userService, 'updateUserAccount');
+    const store = new AccountStore(kit.userService);
+    const changes = accountChangesOf({ ...accountValuesOf(member), name: 'New Name' });
+    await Promise.all([store.updateUserAccount(changes), store.updateUserAccount(changes)]);
+    await settle();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(kit.steps()).toEqual(['pop']);
+    expect(kit.notices.shown).toEqual(['success: Your details updated successfully']);
+
+    // Once the first save is answered, the next press saves again.
+    await store.updateUserAccount(changes);
+    await settle();
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(kit.steps()).toEqual(['pop', 'pop']);
+  });
+
   it('stays open with the message when saving fails', async () => {
     const member = await signUpMember(kit.phone);
     appUser.set(member);
