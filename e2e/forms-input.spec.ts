@@ -11,6 +11,11 @@ import { createCompany, createSeeker, openAs } from './seeker-helpers';
 
 const NARROW_PHONE = { width: 320, height: 640 } as const;
 
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function useTamil(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('ovik.current_language', 'ta'));
 }
@@ -128,4 +133,24 @@ test.describe('a picture that cannot be used', () => {
       expect((await seeker.get(`users/${seeker.uid}`))?.profileUrl ?? '').toBe('');
     });
   }
+});
+
+test('a picture uploaded on the account screen and taken away with its cross leaves the record', async ({
+  server,
+  memberA: page,
+  request,
+}) => {
+  const seeker = await createSeeker(request, server);
+  await openAs(page, seeker, 'seeker');
+  await topScreen(page).getByTestId('profile-widget').first().click();
+  await expect(page.getByTestId('account-screen')).toBeVisible();
+  const profileUrl = async () => (await seeker.get(`users/${seeker.uid}`))?.profileUrl ?? '';
+
+  await topScreen(page)
+    .getByTestId('picture-upload-gallery')
+    .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+  await expect.poll(profileUrl).toMatch(/^Uploads\/\d+_800\.jpg$/);
+  await topScreen(page).getByRole('button', { name: 'Remove picture' }).click();
+  await expect.poll(profileUrl).toBe('');
+  await expect(topScreen(page).locator('.ovik-upload__preview')).toHaveCount(0);
 });

@@ -91,6 +91,30 @@ describe('PictureUploadWidget', () => {
     expect(document.querySelector('.ovik-upload__preview')).toBeNull();
   });
 
+  it('keeps showing the stored picture when a replacement cannot be stored', async () => {
+    const reports: { uploads: PictureUpload[]; inProgress: boolean }[] = [];
+    const upload = vi
+      .fn()
+      .mockResolvedValueOnce({ fullPath: 'Uploads/1_800.jpg' })
+      .mockRejectedValueOnce(new Error('The picture could not be stored'));
+    render(
+      <PictureUploadWidget
+        upload={upload}
+        caption="Upload Photo"
+        darkMode={false}
+        onChange={(uploads, inProgress) => reports.push({ uploads, inProgress })}
+      />,
+    );
+    pickGalleryPicture();
+    await settle();
+    pickGalleryPicture();
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(reports.at(-1)!.inProgress).toBe(false);
+    expect(reports.at(-1)!.uploads.map((u) => u.storedObject)).toEqual([{ fullPath: 'Uploads/1_800.jpg' }]);
+    expect(screen.getByRole('button', { name: 'Remove picture' })).toBeTruthy();
+  });
+
   describe('in the member language, whatever went wrong', () => {
     afterEach(() => setLocale('en'));
 
@@ -118,8 +142,8 @@ describe('PictureUploadWidget', () => {
           />,
         );
         fireEvent.change(screen.getByTestId('picture-upload-gallery'), { target: { files: [file] } });
-        await settle();
-        expect(notices.shown).toEqual([`error: ${message}`]);
+        // The notice is shown on a later turn of the event loop.
+        await vi.waitFor(() => expect(notices.shown).toEqual([`error: ${message}`]));
         expect(upload).not.toHaveBeenCalled();
         expect(reports.at(-1)).toEqual({ uploads: [], inProgress: false });
       },

@@ -50,8 +50,8 @@ class UnreadablePictureError extends Error {
 
 /**
  * Picks one picture from the camera or the gallery, crops it square, scales it to at most 800 × 800, encodes it
- * as JPEG at quality 75 and uploads it under "Uploads/". A new pick replaces the previous one; the cross on the
- * preview takes it away again.
+ * as JPEG at quality 75 and uploads it under "Uploads/". A new pick replaces the previous one (which stays when
+ * the new one cannot be stored); the cross on the preview takes it away again, reported as no upload.
  */
 export function PictureUploadWidget({ upload, onChange, caption, darkMode, failureMessage }: PictureUploadWidgetProps) {
   const translate = useTranslate();
@@ -61,6 +61,8 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
   const galleryInput = useRef<HTMLInputElement>(null);
   const [presentSheet] = useIonActionSheet();
   const generation = useRef(0);
+  // The upload that is stored now: a replacement that fails leaves it the member's picture, so it stays shown.
+  const stored = useRef<PictureUpload | undefined>(undefined);
   const reported = useRef(onChange);
   reported.current = onChange;
 
@@ -112,14 +114,15 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
       previews.current.push(previewUrl);
       if (mine !== generation.current) return;
       setUploads([{ previewUrl }]);
-      const stored = await upload(uploadPath(uploadObjectName()), prepared, UPLOAD_CONTENT_TYPE);
+      const storedObject = await upload(uploadPath(uploadObjectName()), prepared, UPLOAD_CONTENT_TYPE);
       if (mine !== generation.current) return;
-      setUploads([{ previewUrl, storedObject: stored }]);
+      stored.current = { previewUrl, storedObject };
+      setUploads([stored.current]);
     } catch (error) {
       debugLog('Picture upload failed', error);
       if (mine !== generation.current) return;
       // A picture that was not stored is not shown: on screen it would pass for a saved one.
-      setUploads([]);
+      setUploads(stored.current ? [stored.current] : []);
       if (error instanceof UnreadablePictureError) showErrorMessage(translate('picture_unreadable'));
       else
         showErrorMessage(
@@ -132,6 +135,7 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
 
   const remove = () => {
     generation.current += 1;
+    stored.current = undefined;
     setUploads([]);
     setInProgress(false);
   };

@@ -175,6 +175,27 @@ describe('account pictures', () => {
     expect((await kit.phone.docs.get(`users/${member.userId}`)).data?.profileUrl).toBe('');
     expect(kit.notices.shown).toEqual([]);
   });
+
+  it('a picture saved here and taken away again with the cross leaves the record, and only such a picture', async () => {
+    const member = await signUpMember(kit.phone, { profileUrl: '' });
+    const store = new AccountStore(kit.userService, undefined, new ProfilePictureStorage(kit.phone.files));
+    const profileUrl = async () => (await kit.phone.docs.get(`users/${member.userId}`)).data?.profileUrl;
+
+    await store.removeSavedPicture(member.userId!);
+    expect(operations.filter((entry) => entry.startsWith('update'))).toEqual([]);
+
+    const stored = await store.uploadPicture('Uploads/1_800.jpg', new Blob([new Uint8Array([1])]), 'image/jpg');
+    await store.saveNewPicture(member.userId!, stored.fullPath);
+    expect(await profileUrl()).toBe('Uploads/1_800.jpg');
+    await store.removeSavedPicture(member.userId!);
+    await settle();
+    expect(await profileUrl()).toBe('');
+    expect(operations).toContain('deleteFile Uploads/1_800.jpg');
+
+    // The same picture picked again after that is saved again.
+    await store.saveNewPicture(member.userId!, stored.fullPath);
+    expect(await profileUrl()).toBe('Uploads/1_800.jpg');
+  });
 });
 
 describe('average rating text', () => {

@@ -42,6 +42,17 @@ export class AccountStore extends BaseModel {
   }
 
   /**
+   * The member took away, with the upload element's cross, a picture this store saved: the record stops
+   * naming it as well. Nothing happens when this store saved none (a first upload that failed).
+   */
+  async removeSavedPicture(userId: string): Promise<void> {
+    const path = this.savedPicture;
+    if (path === undefined) return;
+    this.savedPicture = undefined;
+    if (!(await this.clearImage(userId, path))) this.savedPicture = path;
+  }
+
+  /**
    * Removes the picture: the record's path is emptied, and once it no longer names the file, the stored file is
    * deleted in the background (whether that works does not matter to the member). False when the record could
    * not be changed: the picture stays.
