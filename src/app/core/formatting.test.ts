@@ -1,5 +1,12 @@
 import { describe, it, expect } from 'vitest';
-import { formatCurrency, formatRate, formattedDate, setAmountLanguage, timeAgoSinceDate } from './formatting';
+import {
+  datePickerLocale,
+  formatCurrency,
+  formatRate,
+  formattedDate,
+  setAmountLanguage,
+  timeAgoSinceDate,
+} from './formatting';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -83,5 +90,25 @@ describe('formatCurrency and formatRate', () => {
   ])('rate %j (daily %s) reads %s', (rate, isDaily, text) => {
     // The symbol and the amount are held together by a no-break space.
     expect(formatRate(rate, isDaily, translate).replace(/\u00a0/g, ' ')).toBe(text);
+  });
+});
+
+describe('datePickerLocale', () => {
+  it.each([
+    ['ta', 'en-GB', 'ta-LK'],
+    ['ta_LK', 'en-US', 'ta-LK'],
+    ['si', 'en-GB', 'si-LK'],
+    ['si-LK', 'en-US', 'si-LK'],
+    ['en', 'en-GB', 'en-GB'],
+    ['en_US', 'en-US', 'en-US'],
+    ['fr', 'en-GB', 'en-GB'],
+  ])('the picker for %s, whose English is %s, names its months in %s', (locale, english, expected) => {
+    expect(datePickerLocale(locale, english)).toBe(expected);
+  });
+
+  it('gives Tamil month names that are not the English ones', () => {
+    const march = new Date(2027, 2, 5);
+    const month = (locale: string) => march.toLocaleString(locale, { month: 'long' });
+    expect(month(datePickerLocale('ta', 'en-GB'))).not.toBe(month('en-GB'));
   });
 });

@@ -12,6 +12,15 @@ const CURRENCY = 'LKR';
 /** The number conventions of each interface language, all as written in Sri Lanka. */
 const CURRENCY_LOCALES: Readonly<Record<string, string>> = { en: 'en-LK', si: 'si-LK', ta: 'ta-LK' };
 
+/**
+ * The locale a date picker names its months in: Sinhala and Tamil as written in Sri Lanka, any other
+ * language the picker's own English (`english`), so the wheels read in the member's language.
+ */
+export function datePickerLocale(interfaceLocale: string, english: string): string {
+  const language = interfaceLocale.split(/[-_]/)[0].toLowerCase();
+  return language !== 'en' && Object.hasOwn(CURRENCY_LOCALES, language) ? CURRENCY_LOCALES[language] : english;
+}
+
 const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -25,9 +25,35 @@ export function screenHeight(percent = 1.0, metrics: ScreenMetrics = currentScre
 }
 
 export const DeviceUtils = {
-  /** Takes the input focus away from the focused field, which closes the on-screen keyboard. */
+  /**
+   * Takes the input focus away from the focused text field, which closes the on-screen keyboard. A focused
+   * button keeps it: it opens no keyboard, and a member on a hardware keyboard or a screen reader would
+   * otherwise be thrown back to the top of the page (a dialog it opens returns focus to it when it closes).
+   */
   hideKeyboard(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
     const focused = doc?.activeElement;
-    if (focused && 'blur' in focused && typeof focused.blur === 'function') focused.blur();
+    if (!focused || !takesTyping(focused)) return;
+    if ('blur' in focused && typeof focused.blur === 'function') focused.blur();
   },
 };
+
+/** Input types that bring up no on-screen keyboard. */
+const NO_KEYBOARD_INPUTS: ReadonlySet<string> = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** Whether the element is one a member types into (a text input, a text area, editable text). */
+function takesTyping(element: Element): boolean {
+  const tag = element.tagName.toLowerCase();
+  if (tag === 'textarea') return true;
+  if (tag === 'input') return !NO_KEYBOARD_INPUTS.has((element.getAttribute('type') ?? 'text').toLowerCase());
+  return (element as HTMLElement).isContentEditable === true;
+}

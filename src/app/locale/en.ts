@@ -415,6 +415,13 @@ const englishTable = {
   start_session_end: HEADER + 'a session that ended',
   session_ended: 'You were signed out. Please sign in again.',
   end_session_end: DASHES,
+  // Pictures and passwords in the forms
+  start_form_inputs: HEADER + 'pictures and passwords in the forms',
+  picture_choose: 'Please choose a picture',
+  picture_unreadable: 'This picture could not be opened. Please choose another one.',
+  picture_upload_failed: 'The picture could not be uploaded',
+  password_edge_blank: 'A password cannot begin or end with a space',
+  end_form_inputs: DASHES,
 } as const satisfies Record<string, string>;
 
 /** The name of the app and its title logo, written the same in every language. */

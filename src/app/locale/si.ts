@@ -419,6 +419,12 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   start_session_end: en.start_session_end,
   session_ended: 'ඔබේ පිවිසුම අවසන් විය. කරුණාකර නැවත පිවිසෙන්න.',
   end_session_end: en.end_session_end,
+  start_form_inputs: en.start_form_inputs,
+  picture_choose: 'කරුණාකර පින්තූරයක් තෝරන්න',
+  picture_unreadable: 'මෙම පින්තූරය විවෘත කළ නොහැක. කරුණාකර වෙනත් පින්තූරයක් තෝරන්න.',
+  picture_upload_failed: 'පින්තූරය උඩුගත කළ නොහැකි විය',
+  password_edge_blank: 'මුරපදයක් හිස්තැනකින් ආරම්භ වීමට හෝ අවසන් වීමට නොහැක',
+  end_form_inputs: en.end_form_inputs,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

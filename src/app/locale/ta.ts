@@ -400,6 +400,12 @@ const tamilTable: Record<TranslationKey, string> = {
   start_session_end: en.start_session_end,
   session_ended: 'உங்கள் உள்நுழைவு முடிந்தது. மீண்டும் உள்நுழையவும்.',
   end_session_end: en.end_session_end,
+  start_form_inputs: en.start_form_inputs,
+  picture_choose: 'ஒரு படத்தைத் தேர்ந்தெடுக்கவும்',
+  picture_unreadable: 'இந்தப் படத்தைத் திறக்க முடியவில்லை. வேறொரு படத்தைத் தேர்ந்தெடுக்கவும்.',
+  picture_upload_failed: 'படத்தைப் பதிவேற்ற முடியவில்லை',
+  password_edge_blank: 'கடவுச்சொல் இடைவெளியுடன் தொடங்கவோ முடியவோ கூடாது',
+  end_form_inputs: en.end_form_inputs,
 };
 
 export const ta: Readonly<Record<TranslationKey, string>> = Object.freeze(tamilTable);

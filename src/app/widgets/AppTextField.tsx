@@ -55,6 +55,13 @@ export interface AppTextFieldProps {
   testId?: string;
 }
 
+/** Scrolls a field of a form into the middle of its page and puts the focus on its input (or button). */
+export function revealField(field: HTMLElement | null): void {
+  if (!field) return;
+  field.scrollIntoView?.({ block: 'center' });
+  field.querySelector<HTMLElement>('input, textarea, button')?.focus({ preventScroll: true });
+}
+
 /**
  * The form text field of every screen: a filled box (no outline until it shows a message), the label above
  * the text, its message under it. It checks itself only when the surrounding `AppForm` is validated.
@@ -83,14 +90,19 @@ export function AppTextField(props: AppTextFieldProps) {
   const latest = useRef({ value, validator });
   latest.current = { value, validator };
 
-  useEffect(() => {
-    if (!scope) return undefined;
-    return scope.register(() => latest.current.validator?.(latest.current.value) ?? undefined, setMessage);
-  }, [scope]);
-
   const keyboard = keyboardFor(props);
   const lines = lineRangeFor(props);
   const textAreaRef = useRef<HTMLTextAreaElement>(null);
+  const fieldRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!scope) return undefined;
+    return scope.register(
+      () => latest.current.validator?.(latest.current.value) ?? undefined,
+      setMessage,
+      () => revealField(fieldRef.current),
+    );
+  }, [scope]);
 
   // A growing field: as many rows as its text needs, between its minimum and its maximum.
   // Browsers with `field-sizing` grow the text area by CSS alone, between the min and max heights below.
@@ -163,7 +175,7 @@ export function AppTextField(props: AppTextFieldProps) {
   ].join(' ');
 
   return (
-    <div className={classes}>
+    <div className={classes} ref={fieldRef}>
       <div className="ovik-field__box">
         {prefixIcon ? <IonIcon className="ovik-field__icon" icon={prefixIcon} aria-hidden="true" /> : null}
         <div className="ovik-field__body">

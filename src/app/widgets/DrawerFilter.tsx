@@ -8,7 +8,9 @@
 import { useEffect, useState } from 'react';
 import { createAnimation, IonDatetime, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
+import { datePickerLocale } from '../core/formatting';
 import { DeviceUtils } from '../core/screen-size';
+import { currentLocale } from '../locale/app-localizations';
 import { useTranslate } from '../locale/use-translate';
 import { ACCENT, WHITE } from '../theme/colors';
 import { AppTextField } from './AppTextField';
@@ -211,7 +213,7 @@ export function DrawerFilter({ open, onApply, onDismiss, darkMode, onStartDateFi
             presentation="date"
             preferWheel
             size="cover"
-            locale="en-US"
+            locale={datePickerLocale(currentLocale(), 'en-US')}
             min={isoDay(pickerMin)}
             max={isoDay(LAST_PICKABLE_DAY)}
             value={isoDay(pickerValue)}

@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RecordingNoticePresenter, setNoticePresenter } from '../core/notices';
+import { setLocale } from '../locale/app-localizations';
+import { ta } from '../locale/ta';
 import { PictureUploadWidget, type PictureUpload } from './PictureUploadWidget';
+import { preparePicture } from './picture-processing';
 
 vi.mock('./picture-processing', async (importOriginal) => {
   const real = await importOriginal<typeof import('./picture-processing')>();
@@ -86,5 +89,64 @@ describe('PictureUploadWidget', () => {
     expect(notices.shown).toEqual(['error: The picture could not be stored']);
     expect(screen.queryByRole('button', { name: 'Remove picture' })).toBeNull();
     expect(document.querySelector('.ovik-upload__preview')).toBeNull();
+  });
+
+  it('keeps showing the stored picture when a replacement cannot be stored', async () => {
+    const reports: { uploads: PictureUpload[]; inProgress: boolean }[] = [];
+    const upload = vi
+      .fn()
+      .mockResolvedValueOnce({ fullPath: 'Uploads/1_800.jpg' })
+      .mockRejectedValueOnce(new Error('The picture could not be stored'));
+    render(
+      <PictureUploadWidget
+        upload={upload}
+        caption="Upload Photo"
+        darkMode={false}
+        onChange={(uploads, inProgress) => reports.push({ uploads, inProgress })}
+      />,
+    );
+    pickGalleryPicture();
+    await settle();
+    pickGalleryPicture();
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(reports.at(-1)!.inProgress).toBe(false);
+    expect(reports.at(-1)!.uploads.map((u) => u.storedObject)).toEqual([{ fullPath: 'Uploads/1_800.jpg' }]);
+    expect(screen.getByRole('button', { name: 'Remove picture' })).toBeTruthy();
+  });
+
+  describe('in the member language, whatever went wrong', () => {
+    afterEach(() => setLocale('en'));
+
+    it.each([
+      ['a document', new File(['%PDF-1.4'], 'cv.pdf', { type: 'application/pdf' }), undefined, ta.picture_choose],
+      [
+        'an empty or broken picture',
+        new File([], 'photo.jpg', { type: 'image/jpeg' }),
+        new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+        ta.picture_unreadable,
+      ],
+    ])(
+      '%s is refused with a message the member can read, and nothing is uploaded',
+      async (_case, file, decodeError, message) => {
+        setLocale('ta');
+        if (decodeError) vi.mocked(preparePicture).mockRejectedValueOnce(decodeError);
+        const upload = vi.fn();
+        const reports: { uploads: PictureUpload[]; inProgress: boolean }[] = [];
+        render(
+          <PictureUploadWidget
+            upload={upload}
+            caption="Upload Photo"
+            darkMode={false}
+            onChange={(uploads, inProgress) => reports.push({ uploads, inProgress })}
+          />,
+        );
+        fireEvent.change(screen.getByTestId('picture-upload-gallery'), { target: { files: [file] } });
+        // The notice is shown on a later turn of the event loop.
+        await vi.waitFor(() => expect(notices.shown).toEqual([`error: ${message}`]));
+        expect(upload).not.toHaveBeenCalled();
+        expect(reports.at(-1)).toEqual({ uploads: [], inProgress: false });
+      },
+    );
   });
 });

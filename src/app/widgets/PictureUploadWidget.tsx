@@ -35,16 +35,23 @@ export interface PictureUploadWidgetProps {
   /** Caption under the camera icon ("Upload Photo" in the member's language). */
   caption: string;
   darkMode: boolean;
-  /** Fallback text when the uploader's error has none. */
+  /** Text when the uploader's error has none (a general "could not be uploaded" otherwise). */
   failureMessage?: string;
 }
 
 type Source = 'camera' | 'gallery';
 
+/** The picked file could not be decoded as a picture. */
+class UnreadablePictureError extends Error {
+  constructor(cause: unknown) {
+    super('The picture could not be decoded', { cause });
+  }
+}
+
 /**
  * Picks one picture from the camera or the gallery, crops it square, scales it to at most 800 × 800, encodes it
- * as JPEG at quality 75 and uploads it under "Uploads/". A new pick replaces the previous one; the cross on the
- * preview takes it away again.
+ * as JPEG at quality 75 and uploads it under "Uploads/". A new pick replaces the previous one (which stays when
+ * the new one cannot be stored); the cross on the preview takes it away again, reported as no upload.
  */
 export function PictureUploadWidget({ upload, onChange, caption, darkMode, failureMessage }: PictureUploadWidgetProps) {
   const translate = useTranslate();
@@ -54,6 +61,8 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
   const galleryInput = useRef<HTMLInputElement>(null);
   const [presentSheet] = useIonActionSheet();
   const generation = useRef(0);
+  // The upload that is stored now: a replacement that fails leaves it the member's picture, so it stays shown.
+  const stored = useRef<PictureUpload | undefined>(undefined);
   const reported = useRef(onChange);
   reported.current = onChange;
 
@@ -91,25 +100,34 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
     if (!file) return;
     const mine = ++generation.current;
     if (!looksLikePicture(file)) {
-      showErrorMessage(failureMessage ?? 'Please choose a picture');
+      showErrorMessage(translate('picture_choose'));
       return;
     }
     setInProgress(true);
     try {
-      const prepared = await preparePicture(file);
+      // The browser's own words for a file it cannot decode (empty, cut off, not what its name says) are
+      // English and technical: the member is told in their language to pick another one.
+      const prepared = await preparePicture(file).catch((error: unknown) => {
+        throw new UnreadablePictureError(error);
+      });
       const previewUrl = URL.createObjectURL(prepared);
       previews.current.push(previewUrl);
       if (mine !== generation.current) return;
       setUploads([{ previewUrl }]);
-      const stored = await upload(uploadPath(uploadObjectName()), prepared, UPLOAD_CONTENT_TYPE);
+      const storedObject = await upload(uploadPath(uploadObjectName()), prepared, UPLOAD_CONTENT_TYPE);
       if (mine !== generation.current) return;
-      setUploads([{ previewUrl, storedObject: stored }]);
+      stored.current = { previewUrl, storedObject };
+      setUploads([stored.current]);
     } catch (error) {
       debugLog('Picture upload failed', error);
       if (mine !== generation.current) return;
       // A picture that was not stored is not shown: on screen it would pass for a saved one.
-      setUploads([]);
-      showErrorMessage((error instanceof Error && error.message) || failureMessage || 'Upload failed');
+      setUploads(stored.current ? [stored.current] : []);
+      if (error instanceof UnreadablePictureError) showErrorMessage(translate('picture_unreadable'));
+      else
+        showErrorMessage(
+          (error instanceof Error && error.message) || failureMessage || translate('picture_upload_failed'),
+        );
     } finally {
       if (mine === generation.current) setInProgress(false);
     }
@@ -117,6 +135,7 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
 
   const remove = () => {
     generation.current += 1;
+    stored.current = undefined;
     setUploads([]);
     setInProgress(false);
   };

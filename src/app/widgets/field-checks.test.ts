@@ -18,6 +18,11 @@ describe('field checks', () => {
     ['123456789', undefined],
     // Eight Sinhala letters are eight characters, though more UTF-16 units.
     ['සිංහලසිං', 'login_invalid_password'],
+    ['         a', 'password_edge_blank'],
+    ['long-enough-1 ', 'password_edge_blank'],
+    [' long-enough-1', 'password_edge_blank'],
+    ['long-enough-1\t', 'password_edge_blank'],
+    ['long enough 1', undefined],
   ])('new password %j → %s', (text, key) => {
     expect(signUpPasswordCheck(text)).toBe(key);
   });
@@ -31,6 +36,10 @@ describe('field checks', () => {
     ['', 'mobile_empty'],
     ['077123456', 'com_phone_invalid'],
     ['0771234567', undefined],
+    ['077-ABC-12', 'com_phone_invalid'],
+    ['077 123 45', 'com_phone_invalid'],
+    ['07712345😀', 'com_phone_invalid'],
+    ['077１２３４５６７', 'com_phone_invalid'],
   ])('mobile %j → %s', (text, key) => {
     expect(phoneCheck('mobile_empty')(text)).toBe(key);
   });

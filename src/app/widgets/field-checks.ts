@@ -21,9 +21,14 @@ export const emailCheck: FieldCheck = (text) => {
 /** The login's password: only not empty; the sign-in service judges the rest. */
 export const loginPasswordCheck: FieldCheck = (text) => (text === '' ? 'login_error_password' : undefined);
 
-/** A new password must be longer than 8 characters. */
+/**
+ * A new password must be longer than 8 characters, and may not begin or end with a blank: the sign-up
+ * stores it trimmed while the login sends what is typed, so "secret pass " would never sign in again, and
+ * a password of blanks would reach the sign-in service as almost nothing.
+ */
 export const signUpPasswordCheck: FieldCheck = (text) => {
   if (text === '') return 'login_error_password';
+  if (text.trim() !== text) return 'password_edge_blank';
   return characterCount(text) <= 8 ? 'login_invalid_password' : undefined;
 };
 
@@ -32,11 +37,15 @@ export function requiredCheck(messageKey: LocaleKey): FieldCheck {
   return (text) => (text === '' ? messageKey : undefined);
 }
 
-/** A telephone number: not empty (with the field's own message), then all 10 characters. */
+/**
+ * A telephone number: not empty (with the field's own message), then all 10 characters, each a digit. A
+ * Sri Lankan number written out is ten digits ("0771234567"); letters, blanks or dashes pasted in would
+ * leave fewer digits than that, and the companies and seekers who call it would reach nobody.
+ */
 export function phoneCheck(emptyKey: LocaleKey): FieldCheck {
   return (text) => {
     if (text === '') return emptyKey;
-    return characterCount(text) < 10 ? 'com_phone_invalid' : undefined;
+    return /^[0-9]{10}$/.test(text) ? undefined : 'com_phone_invalid';
   };
 }
 

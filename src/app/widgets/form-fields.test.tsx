@@ -99,6 +99,40 @@ describe('FormFields', () => {
     expect(screen.getByText('Please enter a valid email')).toBeTruthy();
   });
 
+  it.each([
+    ['every field empty', {}, 'email'],
+    [
+      'only the mobile too short, far down the form',
+      { email: 'a@b.lk', name: 'Nimal', mobile: '077123456', address: 'Kandy', password: 'x' },
+      'mobile',
+    ],
+    [
+      'only the last field empty',
+      { email: 'a@b.lk', name: 'Nimal', mobile: '0771234567', address: 'Kandy' },
+      'password',
+    ],
+  ])('puts the focus on the first field that failed the check (%s)', (_case, typed: Record<string, string>, failed) => {
+    let scope: FormScope | undefined;
+    render(<Form onScope={(s) => (scope = s)} />);
+    for (const [name, text] of Object.entries(typed)) fireEvent.change(fieldNamed(name), { target: { value: text } });
+    act(() => {
+      expect(scope!.validate()).toBe(false);
+    });
+    expect(document.activeElement).toBe(fieldNamed(failed));
+  });
+
+  it('leaves the focus where it was when every field passes', () => {
+    let scope: FormScope | undefined;
+    render(<Form onScope={(s) => (scope = s)} />);
+    const typed = { email: 'a@b.lk', name: 'Nimal', mobile: '0771234567', address: 'Kandy', password: 'x' };
+    for (const [name, text] of Object.entries(typed)) fireEvent.change(fieldNamed(name), { target: { value: text } });
+    fieldNamed('name').focus();
+    act(() => {
+      expect(scope!.validate()).toBe(true);
+    });
+    expect(document.activeElement).toBe(fieldNamed('name'));
+  });
+
   it('takes an e-mail address up to the longest the standard allows', () => {
     render(<Form />);
     const address = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.lk`;

@@ -46,6 +46,7 @@ export function AccountPicture({ user, profileUrl, onRemove, pictureStore, darkM
           onChange={(uploads, inProgress) => {
             const path = finishedUploadPath(uploads, inProgress);
             if (path) void pictureStore.saveNewPicture(user.userId ?? '', path);
+            else if (uploads.length === 0 && !inProgress) void pictureStore.removeSavedPicture(user.userId ?? '');
           }}
           caption={translate('upload_profile')}
           darkMode={darkMode}

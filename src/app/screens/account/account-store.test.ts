@@ -66,6 +66,25 @@ describe('AccountStore', () => {
     expect(kit.notices.shown).toEqual(['success: Saved on this phone. It will be sent when the connection is back.']);
   });
 
+  it('saves once and closes one screen when "update" is pressed twice', async () => {
+    const member = await signUpMember(kit.phone, { isCompany: false, isUser: true, name: 'Old Name' });
+    appUser.set(member);
+    const update = vi.spyOn(kit.userService, 'updateUserAccount');
+    const store = new AccountStore(kit.userService);
+    const changes = accountChangesOf({ ...accountValuesOf(member), name: 'New Name' });
+    await Promise.all([store.updateUserAccount(changes), store.updateUserAccount(changes)]);
+    await settle();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(kit.steps()).toEqual(['pop']);
+    expect(kit.notices.shown).toEqual(['success: Your details updated successfully']);
+
+    // Once the first save is answered, the next press saves again.
+    await store.updateUserAccount(changes);
+    await settle();
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(kit.steps()).toEqual(['pop', 'pop']);
+  });
+
   it('stays open with the message when saving fails', async () => {
     const member = await signUpMember(kit.phone);
     appUser.set(member);
@@ -155,6 +174,27 @@ describe('account pictures', () => {
     await settle();
     expect((await kit.phone.docs.get(`users/${member.userId}`)).data?.profileUrl).toBe('');
     expect(kit.notices.shown).toEqual([]);
+  });
+
+  it('a picture saved here and taken away again with the cross leaves the record, and only such a picture', async () => {
+    const member = await signUpMember(kit.phone, { profileUrl: '' });
+    const store = new AccountStore(kit.userService, undefined, new ProfilePictureStorage(kit.phone.files));
+    const profileUrl = async () => (await kit.phone.docs.get(`users/${member.userId}`)).data?.profileUrl;
+
+    await store.removeSavedPicture(member.userId!);
+    expect(operations.filter((entry) => entry.startsWith('update'))).toEqual([]);
+
+    const stored = await store.uploadPicture('Uploads/1_800.jpg', new Blob([new Uint8Array([1])]), 'image/jpg');
+    await store.saveNewPicture(member.userId!, stored.fullPath);
+    expect(await profileUrl()).toBe('Uploads/1_800.jpg');
+    await store.removeSavedPicture(member.userId!);
+    await settle();
+    expect(await profileUrl()).toBe('');
+    expect(operations).toContain('deleteFile Uploads/1_800.jpg');
+
+    // The same picture picked again after that is saved again.
+    await store.saveNewPicture(member.userId!, stored.fullPath);
+    expect(await profileUrl()).toBe('Uploads/1_800.jpg');
   });
 });
 

@@ -19,6 +19,8 @@ import { ProfilePictureStorage, type StoredPicture } from '../../services/storag
 export class AccountStore extends BaseModel {
   /** The path this store saved last, so a repeated report of the same upload saves nothing. */
   private savedPicture: string | undefined;
+  /** A second press of "update" while the first save runs would write again and close a second screen. */
+  private savingDetails = false;
 
   constructor(
     private readonly userService: UserService,
@@ -37,6 +39,17 @@ export class AccountStore extends BaseModel {
     if (path === this.savedPicture) return;
     this.savedPicture = path;
     await this.updateUserProfile(userId, path);
+  }
+
+  /**
+   * The member took away, with the upload element's cross, a picture this store saved: the record stops
+   * naming it as well. Nothing happens when this store saved none (a first upload that failed).
+   */
+  async removeSavedPicture(userId: string): Promise<void> {
+    const path = this.savedPicture;
+    if (path === undefined) return;
+    this.savedPicture = undefined;
+    if (!(await this.clearImage(userId, path))) this.savedPicture = path;
   }
 
   /**
@@ -61,6 +74,16 @@ export class AccountStore extends BaseModel {
    * the link is down closes it too, saying it will be sent.
    */
   async updateUserAccount(model: UserModel, filledFrom?: UserModel): Promise<void> {
+    if (this.savingDetails) return;
+    this.savingDetails = true;
+    try {
+      await this.saveDetails(model, filledFrom);
+    } finally {
+      this.savingDetails = false;
+    }
+  }
+
+  private async saveDetails(model: UserModel, filledFrom?: UserModel): Promise<void> {
     this.setState(ViewState.Busy);
     const userId = appUser.value?.userId;
     const result = userId ? await this.userService.updateUserAccount(userId, model, filledFrom) : null;

@@ -5,6 +5,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
+import { revealField } from '../../widgets/AppTextField';
 import { useFormScope } from '../../widgets/FormScopeContext';
 import './company.css';
 
@@ -29,17 +30,22 @@ export function DatePickerField({ label, text, validator, onOpen, darkMode, test
   const messageId = `${useId()}-message`;
   const latest = useRef({ text, validator });
   latest.current = { text, validator };
+  const fieldRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!scope) return undefined;
     return scope.register(
       () => latest.current.validator?.(latest.current.text),
       (shown) => setChecked({ message: shown, text: latest.current.text }),
+      () => revealField(fieldRef.current),
     );
   }, [scope]);
 
   return (
-    <div className={`ovik-field ${darkMode ? 'ovik-dark' : 'ovik-light'}${message ? ' ovik-field--error' : ''}`}>
+    <div
+      ref={fieldRef}
+      className={`ovik-field ${darkMode ? 'ovik-dark' : 'ovik-light'}${message ? ' ovik-field--error' : ''}`}
+    >
       <button
         type="button"
         className="ovik-field__box ovik-date-field"

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isBusy } from '../../../model/view-state';
 import { appSettings } from '../../settings';
+import { datePickerLocale } from '../../core/formatting';
 import { showErrorMessage } from '../../core/notices';
 import { DeviceUtils } from '../../core/screen-size';
 import { currentLocale, translate } from '../../locale/app-localizations';
@@ -116,7 +117,7 @@ function PostJobView({ store }: { store: PostJobStore }) {
           min={picker === 'end' && startDate ? isoDay(startDate) : isoDay(new Date())}
           max={LAST_PICKABLE_DAY}
           value={picker === 'start' ? startDate && isoDay(startDate) : endDate && isoDay(endDate)}
-          locale={currentLocale().startsWith('si') ? 'si-LK' : 'en-GB'}
+          locale={datePickerLocale(currentLocale(), 'en-GB')}
           doneText={translate('done')}
           cancelText={translate('cancel')}
           onPick={picked}

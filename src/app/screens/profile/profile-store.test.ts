@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewState } from '../../../model/view-state';
 import { signUpMember } from '../../services/service-test-kit';
 import { accountTestKit, settle, type AccountTestKit } from '../account-test-kit';
@@ -19,6 +19,19 @@ describe('ProfileStore', () => {
     await settle();
     const doc = await kit.phone.docs.get(`users/${member.userId}`);
     expect(doc.data?.profileUrl).toBe('Uploads/1766000000000_800.jpg');
+    expect(kit.steps()).toEqual(['replace /complete']);
+  });
+
+  it('stores once and opens one completion screen when "next" is pressed twice', async () => {
+    const member = await signUpMember(kit.phone);
+    const store = new ProfileStore(kit.userService);
+    const update = vi.spyOn(kit.userService, 'updateProfile');
+    await Promise.all([
+      store.updateUserProfile(member.userId!, 'Uploads/1_800.jpg', member),
+      store.updateUserProfile(member.userId!, 'Uploads/1_800.jpg', member),
+    ]);
+    await settle();
+    expect(update).toHaveBeenCalledTimes(1);
     expect(kit.steps()).toEqual(['replace /complete']);
   });
 

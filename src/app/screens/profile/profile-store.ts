@@ -9,6 +9,8 @@ import type { UserService } from '../../services/user-service';
 import { ProfilePictureStorage, type StoredPicture } from '../../services/storage-service';
 
 export class ProfileStore extends BaseModel {
+  private saving = false;
+
   constructor(
     private readonly userService: UserService,
     private readonly pictures: ProfilePictureStorage = new ProfilePictureStorage(),
@@ -21,17 +23,24 @@ export class ProfileStore extends BaseModel {
     this.pictures.upload(path, data, contentType);
 
   async updateUserProfile(userId: string, path: string, user: UserModel): Promise<void> {
-    this.setState(ViewState.Busy);
-    const result = await this.userService.updateProfile(userId, path);
-    result.when(
-      () => {
-        this.setState(ViewState.Retrieved);
-        void MyNavigator.navigateReplace(go.complete(user));
-      },
-      (error) => {
-        this.setState(ViewState.Error);
-        showErrorMessage(error);
-      },
-    );
+    // A second press of "next" while the first save runs would open the completion screen twice.
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      this.setState(ViewState.Busy);
+      const result = await this.userService.updateProfile(userId, path);
+      result.when(
+        () => {
+          this.setState(ViewState.Retrieved);
+          void MyNavigator.navigateReplace(go.complete(user));
+        },
+        (error) => {
+          this.setState(ViewState.Error);
+          showErrorMessage(error);
+        },
+      );
+    } finally {
+      this.saving = false;
+    }
   }
 }
