@@ -264,7 +264,14 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
                 {myReviews === undefined ? (
                   <IonSpinner name="crescent" aria-hidden="true" />
                 ) : reviewed ? (
-                  <div className="ovik-apply-own-review" data-testid="own-review">
+                  <div
+                    className="ovik-apply-own-review"
+                    role="region"
+                    aria-label={translate('your_review')}
+                    // Focusable, so that a review longer than its panel can be scrolled from the keyboard too.
+                    tabIndex={0}
+                    data-testid="own-review"
+                  >
                     <p className="ovik-apply-own-review__title">{translate('your_review')}</p>
                     <ReviewRowWidget
                       review={myReviews[0]}
