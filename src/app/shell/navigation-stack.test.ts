@@ -212,7 +212,7 @@ class FakeIonicOverlay extends EventTarget {
   }
   async dismiss() {
     this.dismissed += 1;
-    this.root.dispatchEvent(Object.assign(new Event(`${this.kind}DidDismiss`), { overlay: this }));
+    this.root.dispatchEvent(Object.assign(new Event(`${this.kind}WillDismiss`), { overlay: this }));
     return true;
   }
 }

@@ -59,7 +59,9 @@ type Dismissable = EventTarget & { dismiss?: () => Promise<boolean> };
 /**
  * Gives every Ionic alert and action sheet, while it is shown, a history entry of its own (as `useBackClose`
  * does for the app's dialogs), so that the back button dismisses the question instead of closing the screen
- * under it and leaving the question over the next screen. Answers the function that stops this.
+ * under it and leaving the question over the next screen. The entry goes as soon as the overlay starts to
+ * leave, so a back press during its closing fade closes the screen, as the member meant. Answers the function
+ * that stops this.
  */
 export function closeIonicOverlaysOnBack(
   stack: Pick<NavigationStack, 'openOverlay'>,
@@ -84,12 +86,12 @@ export function closeIonicOverlaysOnBack(
   };
   for (const prefix of IONIC_OVERLAYS) {
     root.addEventListener(`${prefix}WillPresent`, shown);
-    root.addEventListener(`${prefix}DidDismiss`, gone);
+    root.addEventListener(`${prefix}WillDismiss`, gone);
   }
   return () => {
     for (const prefix of IONIC_OVERLAYS) {
       root.removeEventListener(`${prefix}WillPresent`, shown);
-      root.removeEventListener(`${prefix}DidDismiss`, gone);
+      root.removeEventListener(`${prefix}WillDismiss`, gone);
     }
   };
 }
