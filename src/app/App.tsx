@@ -16,7 +16,7 @@ import { RootStoresProvider, type RootStores } from './shell/root-stores';
 import { ScreenStack } from './shell/ScreenStack';
 import { ConnectionIndicator } from './shell/ConnectionIndicator';
 import type { ConnectionMonitor } from './backend/cloud-backend';
-import { NavigationStackProvider } from './shell/use-back-close';
+import { closeIonicOverlaysOnBack, NavigationStackProvider } from './shell/use-back-close';
 import type { ThemeStore } from './stores/theme-store';
 import { applyTheme } from './theme/theme';
 import './shell/shell.css';
@@ -40,7 +40,9 @@ function useNavigationStack(): NavigationStack {
     const onBack = (event: Event) =>
       (event as IonBackButtonEvent).detail.register(BACK_ACTION_PRIORITY, () => stack.popView());
     document.addEventListener('ionBackButton', onBack);
+    const stopOverlays = closeIonicOverlaysOnBack(stack);
     return () => {
+      stopOverlays();
       document.removeEventListener('ionBackButton', onBack);
       setNavigator(null);
       setDestinations(null);

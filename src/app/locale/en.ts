@@ -305,6 +305,7 @@ const englishTable = {
   chat_picture_unavailable: 'Picture not available',
   chat_unread: 'unread messages',
   chat_back: 'Back',
+  chat_member_removed: 'Removed member',
   end_chat: DASHES,
   common_start: HEADER + 'messages and labels shared by every screen',
   error_invalid_email: 'Your email address appears to be malformed.',

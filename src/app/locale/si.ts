@@ -310,6 +310,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   chat_picture_unavailable: 'පින්තූරය ලබා ගත නොහැක',
   chat_unread: 'නොකියවූ පණිවිඩ',
   chat_back: 'ආපසු',
+  chat_member_removed: 'ඉවත් කළ සාමාජිකයා',
   end_chat: en.end_chat,
   common_start: en.common_start,
   error_invalid_email: 'ඔබගේ ඊමේල් ලිපිනය වැරදි ආකෘතියකින් ඇත.',

@@ -295,6 +295,7 @@ const tamilTable: Record<TranslationKey, string> = {
   chat_picture_unavailable: 'படம் கிடைக்கவில்லை',
   chat_unread: 'படிக்காத செய்திகள்',
   chat_back: 'பின்செல்',
+  chat_member_removed: 'நீக்கப்பட்ட உறுப்பினர்',
   end_chat: en.end_chat,
   common_start: en.common_start,
   error_invalid_email: 'உங்கள் மின்னஞ்சல் முகவரி தவறான வடிவில் உள்ளது.',

@@ -30,7 +30,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_admin', 'end_admin', 13],
   ['home_start', 'home_end', 4],
   ['admin_screens_start', 'admin_screens_end', 2],
-  ['start_chat', 'end_chat', 17],
+  ['start_chat', 'end_chat', 18],
   ['common_start', 'common_end', 22],
   ['start_company_workspace', 'end_company_workspace', 4],
   ['start_seeker_workspace', 'end_seeker_workspace', 2],

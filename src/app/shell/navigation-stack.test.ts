@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { NavigationStack, type HistoryPort } from './navigation-stack';
 import { screen } from './screen';
+import { closeIonicOverlaysOnBack } from './use-back-close';
 
 /** A history like the browser's: entries with states, a cursor, and popstate after back/go. */
 class FakeHistory implements HistoryPort {
@@ -194,5 +195,69 @@ describe('NavigationStack overlays', () => {
     expect(names(stack)).toEqual(['login']);
     // The entry the home left behind now names the screen shown.
     expect(history.url).toBe('/login');
+  });
+});
+
+/** An Ionic alert or action sheet as the page sees it: its events bubble to the root; `dismiss` closes it. */
+class FakeIonicOverlay extends EventTarget {
+  dismissed = 0;
+  constructor(
+    private readonly root: EventTarget,
+    private readonly kind: 'ionAlert' | 'ionActionSheet',
+  ) {
+    super();
+  }
+  present() {
+    this.root.dispatchEvent(Object.assign(new Event(`${this.kind}WillPresent`), { overlay: this }));
+  }
+  async dismiss() {
+    this.dismissed += 1;
+    this.root.dispatchEvent(Object.assign(new Event(`${this.kind}WillDismiss`), { overlay: this }));
+    return true;
+  }
+}
+
+/** Events whose target is the overlay, as when they bubble from the overlay's element to the document. */
+class BubblingRoot extends EventTarget {
+  override dispatchEvent(event: Event & { overlay?: EventTarget }): boolean {
+    const target = event.overlay;
+    if (target) Object.defineProperty(event, 'target', { value: target });
+    return super.dispatchEvent(event);
+  }
+}
+
+describe('Ionic questions and choices on the back button', () => {
+  it.each(['ionAlert', 'ionActionSheet'] as const)(
+    'back dismisses a shown %s and keeps the screen; the next back closes the screen',
+    (kind) => {
+      const { history, timer, stack } = setUp();
+      const root = new BubblingRoot();
+      const stop = closeIonicOverlaysOnBack(stack, root);
+      void stack.navigateTransparentRoute(el('applications'));
+      const question = new FakeIonicOverlay(root, kind);
+      question.present();
+      history.back();
+      expect(question.dismissed).toBe(1);
+      expect(names(stack)).toEqual(['splash', 'applications']);
+      history.back();
+      timer.flush();
+      expect(names(stack)).toEqual(['splash']);
+      stop();
+    },
+  );
+
+  it('drops the entry of a question answered by its own button, so one back closes the screen', async () => {
+    const { history, timer, stack } = setUp();
+    const root = new BubblingRoot();
+    closeIonicOverlaysOnBack(stack, root);
+    void stack.navigateTransparentRoute(el('applications'));
+    const question = new FakeIonicOverlay(root, 'ionAlert');
+    question.present();
+    expect(history.index).toBe(2);
+    await question.dismiss();
+    expect(history.index).toBe(1);
+    history.back();
+    timer.flush();
+    expect(names(stack)).toEqual(['splash']);
   });
 });

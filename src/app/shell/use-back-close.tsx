@@ -50,3 +50,48 @@ export async function closeMenuWhenSettled(menu: HTMLIonMenuElement | null | und
 }
 
 const SETTLE_FALLBACK_MS = 600;
+
+/** Ionic's own overlays the app shows: the questions of `useIonAlert` and the choices of `useIonActionSheet`. */
+const IONIC_OVERLAYS = ['ionAlert', 'ionActionSheet'] as const;
+
+type Dismissable = EventTarget & { dismiss?: () => Promise<boolean> };
+
+/**
+ * Gives every Ionic alert and action sheet, while it is shown, a history entry of its own (as `useBackClose`
+ * does for the app's dialogs), so that the back button dismisses the question instead of closing the screen
+ * under it and leaving the question over the next screen. The entry goes as soon as the overlay starts to
+ * leave, so a back press during its closing fade closes the screen, as the member meant. Answers the function
+ * that stops this.
+ */
+export function closeIonicOverlaysOnBack(
+  stack: Pick<NavigationStack, 'openOverlay'>,
+  root: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = document,
+): () => void {
+  const open = new Map<EventTarget, () => void>();
+  const shown = (event: Event) => {
+    const overlay = event.target as Dismissable | null;
+    if (!overlay || open.has(overlay)) return;
+    const drop = stack.openOverlay(() => {
+      open.delete(overlay);
+      void overlay.dismiss?.();
+    });
+    open.set(overlay, drop);
+  };
+  const gone = (event: Event) => {
+    const overlay = event.target;
+    if (!overlay) return;
+    const drop = open.get(overlay);
+    open.delete(overlay);
+    drop?.();
+  };
+  for (const prefix of IONIC_OVERLAYS) {
+    root.addEventListener(`${prefix}WillPresent`, shown);
+    root.addEventListener(`${prefix}WillDismiss`, gone);
+  }
+  return () => {
+    for (const prefix of IONIC_OVERLAYS) {
+      root.removeEventListener(`${prefix}WillPresent`, shown);
+      root.removeEventListener(`${prefix}WillDismiss`, gone);
+    }
+  };
+}

@@ -169,7 +169,7 @@ const ConversationView = observer(function ConversationView({ store }: { store: 
             </IonButtons>
             <div className="ovik-chat__title">
               <h1 className="ovik-chat__name" data-testid="chat-name">
-                {counterpart?.name ?? ''}
+                {counterpart === null ? translate('chat_member_removed') : (counterpart?.name ?? '')}
               </h1>
               <p className="ovik-chat__job" data-testid="chat-job">
                 {job?.title ?? ''}

@@ -43,20 +43,21 @@ function UnreadCountWidget({ store, chatId }: { store: ChatStore; chatId: string
 }
 
 function ChatRow({ store, chat, darkMode }: RowProps) {
+  const t = useTranslate();
   const counterpartId = store.counterpartOf(chat);
   const member = useLive(() => store.getUser(counterpartId), [store, counterpartId]);
   const job = useLive(() => store.getJob(chat.job_id), [store, chat.job_id]);
   const chatId = chat.id ?? '';
-  if (!member) return <li className="ovik-thread ovik-thread--waiting" aria-hidden="true" />;
+  if (member === undefined) return <li className="ovik-thread ovik-thread--waiting" aria-hidden="true" />;
   return (
     <li className="ovik-thread" data-testid="thread-row">
       {/* The whole row is the button below; the picture only repeats the name beside it. */}
       <div className="ovik-thread__avatar" inert aria-hidden="true">
-        <ProfileWidget darkMode={darkMode} profileUrl={member.profileUrl} name={member.name} radius={30} />
+        <ProfileWidget darkMode={darkMode} profileUrl={member?.profileUrl} name={member?.name} radius={30} />
       </div>
       <button type="button" className="ovik-thread__open" onClick={() => store.openChat(chat)}>
         <span className="ovik-thread__text">
-          <span className="ovik-thread__name">{member.name ?? ''}</span>
+          <span className="ovik-thread__name">{member ? (member.name ?? '') : t('chat_member_removed')}</span>
           <span className="ovik-thread__job">{job?.title ?? ''}</span>
           {chatId ? <LastMessage store={store} chatId={chatId} /> : null}
         </span>

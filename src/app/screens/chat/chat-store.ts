@@ -11,7 +11,7 @@ import { go } from '../../core/destinations';
 import { MyNavigator } from '../../core/navigation';
 import type { ChatService, SentMessage } from '../../services/chat-service';
 import type { JobService } from '../../services/job-service';
-import type { LiveStream } from '../../services/live-stream';
+import { nullWhenMissing, type LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
 
@@ -61,8 +61,12 @@ export class ChatStore extends BaseModel {
     return this.chatService.sendMessage(chatId, message);
   }
 
-  getUser(userId: string | undefined): LiveStream<UserModel> | undefined {
-    return userId ? this.userService.getUserStream(userId) : undefined;
+  /**
+   * A member's record, live; null once it no longer exists (an administrator removed the member), so that
+   * the conversation with them still shows, can be opened and its unread messages read.
+   */
+  getUser(userId: string | undefined): LiveStream<UserModel | null> | undefined {
+    return userId ? nullWhenMissing(this.userService.getUserStream(userId)) : undefined;
   }
 
   getJob(jobId: string | undefined): LiveStream<JobModel> | undefined {

@@ -43,6 +43,7 @@ import type { JobDetailOptions } from '../../core/destinations';
 import { popView } from '../../core/navigation';
 import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
+import { useBackClose } from '../../shell/use-back-close';
 import { BaseView } from '../../stores/BaseView';
 import { useBaseModel } from '../../stores/use-base-model';
 import { useLive } from '../../stores/use-live';
@@ -184,6 +185,8 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
 
   // Posting is offered only once the reviews have been read and none exists.
   const canReview = showReview && myReviews !== undefined && !reviewed;
+  // The back button closes the open review dialog (keeping what was typed), not the job.
+  useBackClose(reviewOpen && canReview, () => setReviewOpen(false));
   const theme = darkMode ? 'ovik-dark' : 'ovik-light';
   const applyOpen = hideApply ? false : current === undefined ? undefined : store.isOpen(current.job);
 
@@ -264,7 +267,14 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
                 {myReviews === undefined ? (
                   <IonSpinner name="crescent" aria-hidden="true" />
                 ) : reviewed ? (
-                  <div className="ovik-apply-own-review" data-testid="own-review">
+                  <div
+                    className="ovik-apply-own-review"
+                    role="region"
+                    aria-label={translate('your_review')}
+                    // Focusable, so that a review longer than its panel can be scrolled from the keyboard too.
+                    tabIndex={0}
+                    data-testid="own-review"
+                  >
                     <p className="ovik-apply-own-review__title">{translate('your_review')}</p>
                     <ReviewRowWidget
                       review={myReviews[0]}
