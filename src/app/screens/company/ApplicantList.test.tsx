@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { JobApplication } from '../../../model/job-application';
 import { UserModel } from '../../../model/user-model';
 import { liveStream, nullWhenMissing, RecordCountError } from '../../services/live-stream';
 import { ApplicantList, type ApplicantSource } from './ApplicantList';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 /** Applicants as the store reads them: a removed member's record is missing. */
 function sourceOf(present: string[]): ApplicantSource {
@@ -44,5 +47,69 @@ describe('ApplicantList', () => {
     );
     expect(screen.queryAllByText(/^Member s\d$/)).toHaveLength(cards);
     expect(screen.queryByText('No applications found!') !== null).toBe(cards === 0);
+  });
+});
+
+/** Stands in for the browser's IntersectionObserver: the test says which rows are near the screen. */
+class RowWatch {
+  static all: RowWatch[] = [];
+  element: Element | undefined;
+  constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {
+    RowWatch.all.push(this);
+  }
+  observe(element: Element) {
+    this.element = element;
+  }
+  disconnect() {}
+  static setNear(rows: Element[], near: boolean) {
+    act(() => {
+      for (const watch of RowWatch.all) if (rows.includes(watch.element!)) watch.report([{ isIntersecting: near }]);
+    });
+  }
+}
+
+describe('ApplicantList of a job with many applicants', () => {
+  it('follows the records of the rows near the screen only, and keeps the cards of rows that left it', () => {
+    RowWatch.all = [];
+    vi.stubGlobal('IntersectionObserver', RowWatch);
+    const followed = new Set<string>();
+    const source: ApplicantSource = {
+      getApplicant: (userId) =>
+        liveStream<UserModel | null>((onData) => {
+          followed.add(`user ${userId}`);
+          onData(new UserModel({ userId, name: `Member ${userId}` }));
+          return () => followed.delete(`user ${userId}`);
+        }),
+      reviewsOf: (userId) =>
+        liveStream((onData) => {
+          followed.add(`reviews ${userId}`);
+          onData([]);
+          return () => followed.delete(`reviews ${userId}`);
+        }),
+    };
+    const many = Array.from(
+      { length: 40 },
+      (_, i) => new JobApplication({ id: `a${i}`, applicantId: `s${i}`, status: 'PENDING' }),
+    );
+    const { container } = render(
+      <ApplicantList
+        source={source}
+        applications={many}
+        darkMode={false}
+        onOpen={() => undefined}
+        onAnswer={() => undefined}
+      />,
+    );
+    const rows = [...container.querySelectorAll('.ovik-applicant-slot')];
+    const cards = () => screen.queryAllByText(/^Member s\d+$/).length;
+    expect(rows).toHaveLength(40);
+    // The first rows at once, two records each; the others once they come near.
+    expect([followed.size, cards()]).toEqual([24, 12]);
+
+    RowWatch.setNear(rows.slice(0, 6), false);
+    RowWatch.setNear(rows.slice(30), true);
+    expect([followed.size, cards()]).toEqual([32, 22]);
+    expect(followed.has('user s0')).toBe(false);
+    expect(screen.getByText('Member s0')).toBeTruthy();
   });
 });
