@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { JobApplication } from '../../../model/job-application';
 import { UserModel } from '../../../model/user-model';
 import { liveStream, nullWhenMissing, RecordCountError } from '../../services/live-stream';
+import { RowWatch } from '../../widgets/near-view-test-kit';
 import { ApplicantList, type ApplicantSource } from './ApplicantList';
 
 afterEach(() => {
@@ -50,28 +51,9 @@ describe('ApplicantList', () => {
   });
 });
 
-/** Stands in for the browser's IntersectionObserver: the test says which rows are near the screen. */
-class RowWatch {
-  static all: RowWatch[] = [];
-  element: Element | undefined;
-  constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {
-    RowWatch.all.push(this);
-  }
-  observe(element: Element) {
-    this.element = element;
-  }
-  disconnect() {}
-  static setNear(rows: Element[], near: boolean) {
-    act(() => {
-      for (const watch of RowWatch.all) if (rows.includes(watch.element!)) watch.report([{ isIntersecting: near }]);
-    });
-  }
-}
-
 describe('ApplicantList of a job with many applicants', () => {
   it('follows the records of the rows near the screen only, and keeps the cards of rows that left it', () => {
-    RowWatch.all = [];
-    vi.stubGlobal('IntersectionObserver', RowWatch);
+    RowWatch.install();
     const followed = new Set<string>();
     const source: ApplicantSource = {
       getApplicant: (userId) =>
