@@ -5,13 +5,14 @@
  */
 import { useSyncExternalStore } from 'react';
 
-export const CLOCK_TICK_MS = 10_000;
+const CLOCK_TICK_MS = 10_000;
 
 const listeners = new Set<() => void>();
 let timer: ReturnType<typeof setTimeout> | undefined;
 
-/** The time to the tick: the same for every reading within one tick, so every card agrees. */
-const tickTime = () => Math.floor(Date.now() / CLOCK_TICK_MS) * CLOCK_TICK_MS;
+/** The time to the second: the same for the readings of one drawing, so its cards agree. */
+const SECOND_MS = 1000;
+const tickTime = () => Math.floor(Date.now() / SECOND_MS) * SECOND_MS;
 
 function tickNext(): void {
   timer = setTimeout(
@@ -35,7 +36,7 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-/** Now, to the clock's tick; the component is drawn again at each tick. */
+/** Now, to the second; the component is drawn again at each tick. */
 export function useClock(): Date {
   return new Date(useSyncExternalStore(subscribe, tickTime, tickTime));
 }
