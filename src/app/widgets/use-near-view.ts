@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /** How far beyond the visible part of its scrolling area a row still counts as near. */
-export const NEAR_VIEW_MARGIN_PX = 1200;
+export const NEAR_VIEW_MARGIN_PX = 600;
 
 interface ScrollHost extends HTMLElement {
   getScrollElement?: () => Promise<HTMLElement>;
