@@ -26,7 +26,7 @@ function followedRowStreams(): Set<string> {
     vi.spyOn(ChatStore.prototype, name).mockImplementation(function (this: ChatStore, id: string) {
       const stream = real.call(this, id);
       if (!stream) return undefined as never;
-      return {
+      const wrapped: LiveStream<unknown> = {
         subscribe: (onData, onError, options) => {
           const key = `${name} ${id}`;
           followed.add(key);
@@ -36,7 +36,8 @@ function followedRowStreams(): Set<string> {
             stop();
           };
         },
-      } as never;
+      };
+      return wrapped as never;
     });
   }
   return followed;
