@@ -267,7 +267,8 @@ export class JobService {
     };
   }
 
-  private upcomingFrom(): Timestamp {
+  /** Where the recent and upcoming lists split: now plus seven days, by this service's clock. */
+  upcomingFrom(): Timestamp {
     return Timestamp.fromMillis(this.now().getTime() + UPCOMING_AFTER_MS);
   }
 

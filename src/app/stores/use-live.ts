@@ -2,7 +2,7 @@
  * The one way a view follows a live stream: the latest value, or undefined until the first delivery (and
  * after a failure, which screens treat as "no data yet").
  */
-import { useEffect, useState, type DependencyList } from 'react';
+import { useEffect, useRef, useState, type DependencyList } from 'react';
 import type { LiveStream, SnapshotInfo, WatchOptions } from '../services/live-stream';
 
 /** A value with how current it is, for screens that mark a list kept on the phone or holding waiting writes. */
@@ -59,6 +59,22 @@ function useLiveDelivery<T>(
  */
 export function useLive<T>(open: () => LiveStream<T> | undefined | null, deps: DependencyList): T | undefined {
   return useLiveDelivery(open, deps)?.value;
+}
+
+/**
+ * As `useLive`, but following the stream only while `near` (a card near the screen of a long list), and
+ * showing the last value delivered while it is not: a list then holds live queries for what is in view only,
+ * and a card that scrolled away keeps what it showed.
+ */
+export function useLiveWhile<T>(
+  near: boolean,
+  open: () => LiveStream<T> | undefined | null,
+  deps: DependencyList,
+): T | undefined {
+  const value = useLive(() => (near ? open() : undefined), [...deps, near]);
+  const kept = useRef(value);
+  if (value !== undefined) kept.current = value;
+  return kept.current;
 }
 
 /** As `useLive`, and also delivered again when only how current the value is changed. */

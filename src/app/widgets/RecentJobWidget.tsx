@@ -4,6 +4,7 @@
  */
 import type { JobModel } from '../../model/job-model';
 import { timeAgoSinceDate } from '../core/formatting';
+import { useClock } from './use-clock';
 import { useTranslate } from '../locale/use-translate';
 import { jobDateRange, jobRateText, proposalsText, vacanciesText } from './job-card-texts';
 import { ProfileWidget } from './ProfileWidget';
@@ -17,6 +18,7 @@ export interface JobCardProps {
 
 export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
   const translate = useTranslate();
+  const now = useClock();
   const lines = [job.title ?? '', jobRateText(job, translate), jobDateRange(job, translate)];
   return (
     <button
@@ -40,7 +42,7 @@ export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
       </span>
       {job.createdDate ? (
         <span className="ovik-recent-card__posted">
-          {translate('posted')} {timeAgoSinceDate(job.createdDate.toDate(), new Date(), translate)}
+          {translate('posted')} {timeAgoSinceDate(job.createdDate.toDate(), now, translate)}
         </span>
       ) : null}
     </button>

@@ -1,8 +1,12 @@
 /**
  * A live list of applications as applicant cards, newest first: each card waits for its applicant's record
- * and follows the applicant's rating. An application whose applicant is gone (an administrator removed the
- * member) shows no card; a list left with no card says there are no applications.
+ * and follows the applicant's rating while it is near the screen (a job or a company may have hundreds of
+ * applicants), and keeps what it last showed while it is not. An application whose applicant is gone (an
+ * administrator removed the member) shows no card; a list left with no card says there are no applications.
  */
+
+/** Rows that follow their records from the start, before the first look at where they are. */
+const FIRST_ROWS = 12;
 import { useCallback, useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { JobApplication } from '../../../model/job-application';
@@ -10,8 +14,9 @@ import type { ReviewModel } from '../../../model/review-model';
 import type { UserModel } from '../../../model/user-model';
 import { useTranslate } from '../../locale/use-translate';
 import type { LiveStream } from '../../services/live-stream';
-import { useLive } from '../../stores/use-live';
+import { useLiveWhile } from '../../stores/use-live';
 import { AppInfoWidget } from '../../widgets/AppInfoWidget';
+import { useNearView } from '../../widgets/use-near-view';
 import { ApplicantWidget } from './ApplicantWidget';
 import { newestFirst } from './newest-first';
 import './company.css';
@@ -68,6 +73,7 @@ export function ApplicantList({ source, applications, darkMode, onOpen, onAnswer
       {newestFirst(applications, (application) => application.createdDate).map((application, index) => (
         <ApplicantRow
           key={application.id ?? index}
+          first={index < FIRST_ROWS}
           source={source}
           application={application}
           darkMode={darkMode}
@@ -87,26 +93,36 @@ function ApplicantRow({
   onOpen,
   onAnswer,
   onGone,
+  first,
 }: Omit<ApplicantListProps, 'applications'> & {
   application: JobApplication;
   onGone: (applicantId: string, gone: boolean) => void;
+  first: boolean;
 }) {
   const applicantId = application.applicantId;
-  const applicant = useLive(() => source.getApplicant(applicantId), [source, applicantId]);
-  const reviews = useLive(() => source.reviewsOf(applicantId), [source, applicantId]);
+  const [rowRef, near] = useNearView<HTMLDivElement>(first);
+  const applicant = useLiveWhile(near, () => source.getApplicant(applicantId), [source, applicantId]);
+  const reviews = useLiveWhile(near, () => source.reviewsOf(applicantId), [source, applicantId]);
   useEffect(() => {
     if (applicantId && applicant !== undefined) onGone(applicantId, applicant === null);
   }, [applicantId, applicant, onGone]);
-  if (!applicant) return null;
   return (
-    <ApplicantWidget
-      applicant={applicant}
-      darkMode={darkMode}
-      application={application}
-      reviews={reviews}
-      onTap={() => onOpen(application, applicant)}
-      onFirstAction={(status) => onAnswer(application, status)}
-      onSecondAction={(status) => onAnswer(application, status)}
-    />
+    <div
+      ref={rowRef}
+      className={applicant === undefined ? 'ovik-applicant-slot ovik-applicant-slot--waiting' : 'ovik-applicant-slot'}
+      hidden={applicant === null}
+    >
+      {applicant ? (
+        <ApplicantWidget
+          applicant={applicant}
+          darkMode={darkMode}
+          application={application}
+          reviews={reviews}
+          onTap={() => onOpen(application, applicant)}
+          onFirstAction={(status) => onAnswer(application, status)}
+          onSecondAction={(status) => onAnswer(application, status)}
+        />
+      ) : null}
+    </div>
   );
 }

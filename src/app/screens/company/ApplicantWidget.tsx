@@ -8,6 +8,7 @@ import type { ReviewModel } from '../../../model/review-model';
 import { applicantCardButtons } from '../../../model/statuses';
 import type { UserModel } from '../../../model/user-model';
 import { timeAgoSinceDate } from '../../core/formatting';
+import { useClock } from '../../widgets/use-clock';
 import { useTranslate } from '../../locale/use-translate';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { JobStatusWidget } from '../../widgets/JobStatusWidget';
@@ -41,6 +42,7 @@ export function ApplicantWidget({
   onSecondAction,
 }: ApplicantWidgetProps) {
   const translate = useTranslate();
+  const now = useClock();
   const buttons = applicantCardButtons(application.status);
   const theme = darkMode ? 'ovik-dark' : 'ovik-light';
   // A tap on the card opens the applicant, except on its own buttons (the chip, the answers).
@@ -74,7 +76,7 @@ export function ApplicantWidget({
       <div className="ovik-applicant-card__bottom">
         <JobStatusWidget status={application.status} darkMode={darkMode} />
         <span className="ovik-applicant-card__age">
-          {application.createdDate ? timeAgoSinceDate(application.createdDate.toDate(), new Date(), translate) : ''}
+          {application.createdDate ? timeAgoSinceDate(application.createdDate.toDate(), now, translate) : ''}
         </span>
       </div>
       {buttons ? (

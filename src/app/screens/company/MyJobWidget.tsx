@@ -1,6 +1,7 @@
 /** The company's job card: the job's initial, title, number of applicants, age and status chip. */
 import type { JobModel } from '../../../model/job-model';
 import { timeAgoSinceDate } from '../../core/formatting';
+import { useClock } from '../../widgets/use-clock';
 import { useTranslate } from '../../locale/use-translate';
 import { JobStatusWidget } from '../../widgets/JobStatusWidget';
 import { initialOf } from '../../widgets/picture-urls';
@@ -14,6 +15,7 @@ export interface MyJobWidgetProps {
 
 export function MyJobWidget({ job, darkMode, onTap }: MyJobWidgetProps) {
   const translate = useTranslate();
+  const now = useClock();
   const theme = darkMode ? 'ovik-dark' : 'ovik-light';
   return (
     <button type="button" className={`ovik-card ovik-my-job ${theme}`} onClick={onTap} data-testid="my-job-card">
@@ -26,7 +28,7 @@ export function MyJobWidget({ job, darkMode, onTap }: MyJobWidgetProps) {
           {job.noProposals ?? 0} {translate('applicant')}
         </span>
         <span className="ovik-my-job__line">
-          {job.createdDate ? timeAgoSinceDate(job.createdDate.toDate(), new Date(), translate) : ''}
+          {job.createdDate ? timeAgoSinceDate(job.createdDate.toDate(), now, translate) : ''}
         </span>
       </span>
       <span className="ovik-my-job__status">

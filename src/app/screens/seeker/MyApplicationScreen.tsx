@@ -1,6 +1,8 @@
 /**
  * The signed-in seeker's applications in one status, newest first, each with the job it belongs to and the
- * actions of its status; withdrawing asks first.
+ * actions of its status; withdrawing asks first. A card follows its job while it is near the screen (a busy
+ * seeker has hundreds of applications, and the server holds a member to a number of live subscriptions),
+ * and keeps what it showed while it is not.
  */
 import { IonSpinner, useIonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
@@ -10,11 +12,12 @@ import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
 import { useBaseModel } from '../../stores/use-base-model';
-import { useLive, useLiveSnapshot } from '../../stores/use-live';
+import { useLiveSnapshot, useLiveWhile } from '../../stores/use-live';
 import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { AccountPage } from '../../widgets/AccountPage';
 import { AppInfoWidget } from '../../widgets/AppInfoWidget';
 import { newestFirst } from '../../widgets/job-card-texts';
+import { useNearView } from '../../widgets/use-near-view';
 import { MyApplicationStore } from './my-application-store';
 import { MyApplicationWidget } from './MyApplicationWidget';
 import './seeker.css';
@@ -26,30 +29,42 @@ export interface MyApplicationScreenProps {
   statusFilter: string;
 }
 
+/** Cards that follow their job from the start, before the first look at where they are. */
+const FIRST_CARDS = 8;
+
 interface EntryProps {
   store: MyApplicationStore;
   application: JobApplication;
   statusFilter: string;
   darkMode: boolean;
   onRemove: (application: JobApplication) => void;
+  first: boolean;
 }
 
 /** One application once its job has arrived; nothing for a job that cannot be read (removed). */
-function ApplicationEntry({ store, application, statusFilter, darkMode, onRemove }: EntryProps) {
-  const job = useLive(() => store.getJob(application.jobId), [store, application.jobId]);
-  if (!job) return null;
+function ApplicationEntry({ store, application, statusFilter, darkMode, onRemove, first }: EntryProps) {
+  const [slotRef, near] = useNearView<HTMLDivElement>(first);
+  const job = useLiveWhile(near, () => store.getJob(application.jobId), [store, application.jobId]);
   return (
-    <MyApplicationWidget
-      job={job}
-      darkMode={darkMode}
-      appliedDate={application.createdDate?.toDate()}
-      status={application.status ?? statusFilter}
-      buttons={store.buttonsFor(application.status)}
-      onOpen={() => store.openJob(job, statusFilter)}
-      onRemove={() => onRemove(application)}
-      onAccept={(status) => void store.updateApplicationStatus(application, job, status)}
-      onRefuse={(status) => void store.updateApplicationStatus(application, job, status)}
-    />
+    <div
+      ref={slotRef}
+      className={job === undefined ? 'ovik-application-slot ovik-application-slot--waiting' : 'ovik-application-slot'}
+      hidden={job === null}
+    >
+      {job ? (
+        <MyApplicationWidget
+          job={job}
+          darkMode={darkMode}
+          appliedDate={application.createdDate?.toDate()}
+          status={application.status ?? statusFilter}
+          buttons={store.buttonsFor(application.status)}
+          onOpen={() => store.openJob(job, statusFilter)}
+          onRemove={() => onRemove(application)}
+          onAccept={(status) => void store.updateApplicationStatus(application, job, status)}
+          onRefuse={(status) => void store.updateApplicationStatus(application, job, status)}
+        />
+      ) : null}
+    </div>
   );
 }
 
@@ -103,6 +118,7 @@ function MyApplicationView({
     list = newestFirst(applications).map((application, index) => (
       <ApplicationEntry
         key={application.id ?? index}
+        first={index < FIRST_CARDS}
         store={store}
         application={application}
         statusFilter={statusFilter}

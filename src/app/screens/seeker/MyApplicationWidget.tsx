@@ -7,6 +7,7 @@ import { closeCircleOutline } from 'ionicons/icons';
 import type { JobModel } from '../../../model/job-model';
 import type { StatusButtons } from '../../../model/statuses';
 import { formatRate, timeAgoSinceDate } from '../../core/formatting';
+import { useClock } from '../../widgets/use-clock';
 import { useTranslate } from '../../locale/use-translate';
 import { JobStatusWidget } from '../../widgets/JobStatusWidget';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
@@ -36,6 +37,7 @@ export function MyApplicationWidget({
   onRefuse,
 }: MyApplicationWidgetProps) {
   const translate = useTranslate();
+  const now = useClock();
   const rate = job.rate ? formatRate(job.rate, job.isDaily === true, translate) : '';
   return (
     <div
@@ -61,7 +63,7 @@ export function MyApplicationWidget({
           <JobStatusWidget status={status} darkMode={darkMode} />
           {appliedDate ? (
             <span className="ovik-application__age">
-              {translate('applied')} {timeAgoSinceDate(appliedDate, new Date(), translate)}
+              {translate('applied')} {timeAgoSinceDate(appliedDate, now, translate)}
             </span>
           ) : null}
         </span>

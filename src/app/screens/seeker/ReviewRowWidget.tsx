@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import type { ReviewModel } from '../../../model/review-model';
 import { timeAgoSinceDate } from '../../core/formatting';
+import { useClock } from '../../widgets/use-clock';
 import { useTranslate } from '../../locale/use-translate';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { ratingText } from '../../widgets/ReviewWidget';
@@ -19,6 +20,7 @@ export interface ReviewRowWidgetProps {
 
 export function ReviewRowWidget({ review, authorPicture, authorName, darkMode }: ReviewRowWidgetProps) {
   const translate = useTranslate();
+  const now = useClock();
   const ratings = review.ratings;
   return (
     <div className={`ovik-review-row ${darkMode ? 'ovik-dark' : 'ovik-light'}`} data-testid="review-row">
@@ -27,9 +29,7 @@ export function ReviewRowWidget({ review, authorPicture, authorName, darkMode }:
         <span className="ovik-review-row__name">{authorName ?? ''}</span>
         <span className="ovik-review-row__comment">{review.comment ?? ''}</span>
         {review.createdAt ? (
-          <span className="ovik-review-row__time">
-            {timeAgoSinceDate(review.createdAt.toDate(), new Date(), translate)}
-          </span>
+          <span className="ovik-review-row__time">{timeAgoSinceDate(review.createdAt.toDate(), now, translate)}</span>
         ) : null}
       </div>
       {ratings !== undefined ? (

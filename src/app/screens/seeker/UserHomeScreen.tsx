@@ -3,7 +3,7 @@
  * applications, a banner, and the open jobs starting within a week ("Recently added") and later
  * ("Upcoming jobs").
  */
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -23,7 +23,7 @@ import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { closeMenuWhenSettled, useBackClose } from '../../shell/use-back-close';
 import { BaseView } from '../../stores/BaseView';
-import { useLive, useLiveSnapshot } from '../../stores/use-live';
+import { useLive, useLiveSnapshot, type LiveSnapshot } from '../../stores/use-live';
 import { ACCENT } from '../../theme/colors';
 import { AppTextField } from '../../widgets/AppTextField';
 import { AppTitleWidget } from '../../widgets/AppTitleWidget';
@@ -48,14 +48,33 @@ export interface UserHomeScreenProps {
 const DEEP_ORANGE = '#FF5722';
 const transparentToolbar = { '--background': 'transparent', '--border-width': '0' } as CSSProperties;
 
+/**
+ * A list asked for again after a week turn keeps showing what it showed until the new answer arrives,
+ * instead of a spinner in its place.
+ */
+function useKeptOverWeekTurn<T>(snapshot: LiveSnapshot<T>, weekTurn: number): LiveSnapshot<T> {
+  const kept = useRef({ snapshot, weekTurn });
+  if (snapshot.value !== undefined) kept.current = { snapshot, weekTurn };
+  const reloading = snapshot.value === undefined && kept.current.weekTurn < weekTurn;
+  return reloading ? kept.current.snapshot : snapshot;
+}
+
 function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: UserHomeStore }) {
   const translate = useTranslate();
   const darkMode = useDarkMode();
   const member = useLive(() => store.getUser(user.userId), [store, user.userId]);
   const pending = useLive(() => store.getPendingApplications(), [store]);
   const mine = useLive(() => store.getMyApplications(), [store]);
-  const recent = useLiveSnapshot(() => store.getRecentJobs(), [store]);
-  const upcoming = useLiveSnapshot(() => store.getUpcomingJobs(), [store]);
+  const weekTurn = store.weekTurn;
+  const recent = useKeptOverWeekTurn(
+    useLiveSnapshot(() => store.getRecentJobs(), [store, weekTurn]),
+    weekTurn,
+  );
+  const upcoming = useKeptOverWeekTurn(
+    useLiveSnapshot(() => store.getUpcomingJobs(), [store, weekTurn]),
+    weekTurn,
+  );
+  useEffect(() => store.followWeekTurn(upcoming.value), [store, upcoming.value]);
 
   const contentId = `seeker-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);

@@ -28,7 +28,7 @@ import { translate } from '../../locale/app-localizations';
 import { failureText } from '../../services/failure-text';
 import type { JobService } from '../../services/job-service';
 import { announceOnceStored, type KeptAnnouncement } from '../../services/kept-write';
-import type { LiveStream } from '../../services/live-stream';
+import { nullWhenMissing, type LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
 import type { NotificationStore } from '../../stores/notification-store';
@@ -62,8 +62,9 @@ export class MyApplicationStore extends BaseModel {
     return userId ? this.jobService.getApplicationByStatus(userId, status) : undefined;
   }
 
-  getJob(jobId: string | undefined): LiveStream<JobModel> | undefined {
-    return jobId ? this.jobService.getJob(jobId) : undefined;
+  /** The application's job, live; null once there is none (an administrator removed it). */
+  getJob(jobId: string | undefined): LiveStream<JobModel | null> | undefined {
+    return jobId ? nullWhenMissing(this.jobService.getJob(jobId)) : undefined;
   }
 
   /** The buttons of an application's card: accept or refuse an approval, complete or cancel work in progress. */

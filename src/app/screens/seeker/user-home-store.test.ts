@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JobModel } from '../../../model/job-model';
 import { Timestamp } from '../../../model/timestamp';
 import { locator, setUpLocator } from '../../core/locator';
 import { ChatService } from '../../services/chat-service';
 import { CommonService } from '../../services/common-service';
-import { JobService } from '../../services/job-service';
+import { JobService, UPCOMING_AFTER_MS } from '../../services/job-service';
 import { DAY_MS, record, settle } from '../../services/service-test-kit';
 import { UserService } from '../../services/user-service';
 import { currentJobCount, isOpenForApplying } from './job-rules';
@@ -79,6 +80,67 @@ describe('the seeker home', () => {
     locator.get(UserHomeStore);
     locator.get(UserHomeStore);
     expect(built).toBe(1);
+  });
+});
+
+describe('a seeker home left open while an upcoming job comes within the week', () => {
+  const MINUTE_MS = 60_000;
+  // The device clock stands still (the memory back end's deliveries wait on real timers), except while the
+  // store waits: then the timers run with the clock.
+  const holdClock = () => vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+  const runClock = () => vi.useFakeTimers({ now: Date.now(), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  let kit: SeekerTestKit;
+  let store: UserHomeStore;
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    kit = await seekerTestKit();
+    store = new UserHomeStore(new JobService(kit.phone, { now: () => new Date() }), kit.userService);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const titles = async (open: () => ReturnType<UserHomeStore['getRecentJobs']>) => {
+    const list = record(open());
+    await settle();
+    list.stop();
+    return list.last?.map((job) => job.title);
+  };
+
+  it.each([
+    ['a minute after the week', MINUTE_MS],
+    // Further off than one timer can wait.
+    ['thirty days after the week', 30 * DAY_MS],
+  ])('moves it from the upcoming list to the recent one when it starts %s', async (_, after) => {
+    await kit.postJob({ title: 'Painter', startDate: Timestamp.fromMillis(Date.now() + UPCOMING_AFTER_MS + after) });
+    const upcoming = record(store.getUpcomingJobs());
+    await settle();
+    upcoming.stop();
+    expect(upcoming.last?.map((job) => job.title)).toEqual(['Painter']);
+
+    runClock();
+    store.followWeekTurn(upcoming.last);
+    vi.advanceTimersByTime(after - 1);
+    expect(store.weekTurn).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(store.weekTurn).toBe(1);
+    // Past the one moment at which both lists take it.
+    vi.advanceTimersByTime(1);
+    holdClock();
+
+    expect(await titles(() => store.getRecentJobs())).toEqual(['Painter']);
+    expect(await titles(() => store.getUpcomingJobs())).toEqual([]);
+  });
+
+  it('stops waiting when told, and waits for nothing without upcoming jobs', () => {
+    runClock();
+    const painter = new JobModel({
+      title: 'Painter',
+      startDate: Timestamp.fromMillis(Date.now() + UPCOMING_AFTER_MS + 1),
+    });
+    store.followWeekTurn([painter])();
+    store.followWeekTurn([]);
+    store.followWeekTurn(undefined);
+    vi.advanceTimersByTime(DAY_MS);
+    expect(store.weekTurn).toBe(0);
   });
 });
 

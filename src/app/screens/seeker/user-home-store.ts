@@ -2,6 +2,7 @@
  * The seeker home: the member's record for the greeting and avatar, the counts of the seeker's applications,
  * and the recent and upcoming open jobs, each a live stream; and the ways out of the home.
  */
+import { action, makeObservable, observable } from 'mobx';
 import type { JobApplication } from '../../../model/job-application';
 import type { JobModel } from '../../../model/job-model';
 import type { UserModel } from '../../../model/user-model';
@@ -13,12 +14,44 @@ import type { LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
 
+/** The longest wait a timer takes in one go (setTimeout fires at once for a longer one). */
+const LONGEST_TIMER_MS = 24 * 60 * 60 * 1000;
+
 export class UserHomeStore extends BaseModel {
+  /**
+   * Counts the times the first upcoming job came within the week. The lists' queries split at the time they
+   * were opened, and the home stays open for hours: the screen asks for both lists again at each count.
+   */
+  weekTurn = 0;
+
   constructor(
     private readonly jobService: JobService,
     private readonly userService: UserService,
   ) {
     super();
+    makeObservable<UserHomeStore, 'turnWeek'>(this, { weekTurn: observable, turnWeek: action });
+  }
+
+  /**
+   * Waits for the first of the delivered upcoming jobs to start within a week, then counts a week turn;
+   * answers the way to stop waiting (a newer delivery, the screen gone).
+   */
+  followWeekTurn(upcoming: readonly JobModel[] | undefined): () => void {
+    const starts = (upcoming ?? []).flatMap((job) => (job.startDate ? [job.startDate.toMillis()] : []));
+    if (starts.length === 0) return () => {};
+    const first = Math.min(...starts);
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = () => {
+      const left = first - this.jobService.upcomingFrom().toMillis();
+      if (left <= 0) this.turnWeek();
+      else timer = setTimeout(wait, Math.min(left, LONGEST_TIMER_MS));
+    };
+    wait();
+    return () => clearTimeout(timer);
+  }
+
+  private turnWeek(): void {
+    this.weekTurn += 1;
   }
 
   getUser(userId: string | undefined): LiveStream<UserModel> | undefined {
