@@ -10,6 +10,7 @@ import {
   createCompany,
   createSeeker,
   openAs,
+  openFinishedJob,
   postJob,
   setApplicationStatus,
   type Member,
@@ -29,14 +30,7 @@ const SIDES: Side[] = [
     role: 'seeker',
     screen: 'job-detail',
     reviewButton: 'post-review',
-    openScreen: async (page) => {
-      await topScreen(page)
-        .getByTestId('home-seeker')
-        .getByRole('button', { name: /My Jobs/ })
-        .click();
-      await topScreen(page).getByTestId('category-COM_COMPLETED').getByRole('button').click();
-      await topScreen(page).getByTestId('application-open').click();
-    },
+    openScreen: openFinishedJob,
   },
   {
     role: 'company',

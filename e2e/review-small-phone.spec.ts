@@ -11,6 +11,7 @@ import {
   createCompany,
   createSeeker,
   openAs,
+  openFinishedJob,
   postJob,
   review,
   setApplicationStatus,
@@ -84,12 +85,7 @@ test('a long review of the seeker’s own leaves the job in view on a 320 px pho
     await review(seeker, company, jobId, 4, longest);
     const page = await context.newPage();
     await openAs(page, seeker, 'seeker');
-    await topScreen(page)
-      .getByTestId('home-seeker')
-      .getByRole('button', { name: /My Jobs/ })
-      .click();
-    await topScreen(page).getByTestId('category-COM_COMPLETED').getByRole('button').click();
-    await topScreen(page).getByTestId('application-open').click();
+    await openFinishedJob(page);
     const own = topScreen(page).getByTestId('own-review');
     await expect(own).toContainText('Nimal Perera');
     await expect(topScreen(page).getByTestId('job-title')).toBeInViewport({ ratio: 1 });

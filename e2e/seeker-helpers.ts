@@ -256,3 +256,13 @@ export function recordPushPosts(page: Page): { heading: string; content: string;
   });
   return posts;
 }
+
+/** From the seeker's home to the detail of their one finished job ("My Jobs", then the completed ones). */
+export async function openFinishedJob(page: Page): Promise<void> {
+  await topScreen(page)
+    .getByTestId('home-seeker')
+    .getByRole('button', { name: /My Jobs/ })
+    .click();
+  await topScreen(page).getByTestId('category-COM_COMPLETED').getByRole('button').click();
+  await topScreen(page).getByTestId('application-open').click();
+}
