@@ -3,8 +3,9 @@
  * a back end that cannot be reached (or did not answer in time) is told in the member's language, since that is
  * the failure a member on a poor network meets most.
  */
+import { BackendErrorCode } from '../../model/error-codes';
 import { errorCode, FireExceptionHandler } from '../../model/fire-exception-handler';
-import { translate } from '../locale/app-localizations';
+import { translate, type LocaleKey } from '../locale/app-localizations';
 
 const UNREACHABLE_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded']);
 
@@ -21,6 +22,25 @@ export function failureText(error: unknown): string {
     return translate('error_unavailable');
   }
   return FireExceptionHandler.messageOf(error);
+}
+
+/**
+ * "A change to an application was not saved: it is no longer allowed." `what` names the change; the reason
+ * comes from the back end's code (a refusal, or nothing left to change).
+ */
+export function refusedChangeText(what: LocaleKey, code: string | undefined): string {
+  const reason: LocaleKey =
+    code === BackendErrorCode.permissionDenied
+      ? 'refused_not_allowed'
+      : code === BackendErrorCode.notFound
+        ? 'refused_not_found'
+        : 'refused_other';
+  return `${translate(what)} ${translate(reason)}`;
+}
+
+/** Was the write answered with a refusal, or did it find nothing to change? */
+export function isRefusedChange(code: string | undefined): boolean {
+  return code === BackendErrorCode.permissionDenied || code === BackendErrorCode.notFound;
 }
 
 export { errorCode };

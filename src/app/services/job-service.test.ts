@@ -67,10 +67,19 @@ describe('JobService writes', () => {
     expect(result.isFailure() && result.error).toBe(message);
   });
 
-  it('answers the mapped sentence when the store refuses, e.g. a status change of a missing application', async () => {
+  it('answers the mapped sentence when the store refuses, e.g. a status change of a missing job', async () => {
+    const { jobs } = setUp();
+    const result = await jobs.updateJobStatus('missing', 'INACT');
+    expect(result.isFailure() && result.error).toBe(UNDEFINED_ERROR);
+  });
+
+  it('says that a status change of an application that is gone was not saved, and why', async () => {
     const { jobs } = setUp();
     const result = await jobs.updateApplicationStatus('missing', 'COM_APPROVED');
-    expect(result.isFailure() && result.error).toBe(UNDEFINED_ERROR);
+    expect(result.isFailure() && [result.error, result.code]).toEqual([
+      'A change to an application was not saved: what it changes no longer exists.',
+      'not-found',
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@
  * application counter is the back end's: it moves with the application written or removed, in the same
  * operation, so two devices withdrawing one application lower it once.
  */
-import type { ApiResult } from '../../model/api-result';
+import { Failure, type ApiResult } from '../../model/api-result';
 import { Collection, docPath } from '../../model/collections';
 import { JobApplication } from '../../model/job-application';
 import { JobModel } from '../../model/job-model';
@@ -17,6 +17,7 @@ import {
   type Filter,
   type QuerySpec,
 } from '../backend/cloud-backend';
+import { isRefusedChange, refusedChangeText } from './failure-text';
 import { keptWrite, type KeptWrite } from './kept-write';
 import { watchQueryRecords, watchSingleRecord, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
@@ -108,12 +109,20 @@ export class JobService {
     );
   }
 
-  updateApplicationStatus(applicationId: string, status: string): Promise<ApiResult<boolean>> {
-    return writeResult(
+  /**
+   * Sets the application's status. A change the server refuses (the other side or another device moved the
+   * application first, so this move is no longer allowed) or that finds the application withdrawn says so.
+   */
+  async updateApplicationStatus(applicationId: string, status: string): Promise<ApiResult<boolean>> {
+    const result = await writeResult(
       () => this.docs.update(docPath.jobApplication(applicationId), { status }),
       false,
       'Changing the application status failed',
     );
+    if (result.isFailure() && isRefusedChange(result.code)) {
+      return new Failure<boolean>(refusedChangeText('refused_job_application', result.code), 'bool', result.code);
+    }
+    return result;
   }
 
   createReview(review: ReviewModel): Promise<ApiResult<boolean>> {

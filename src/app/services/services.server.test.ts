@@ -194,6 +194,9 @@ describe('services over the local server with access rules on', () => {
     ] as const) {
       ok(await p.jobs.updateApplicationStatus(application.id!, status));
     }
+    // A move made from a card that is out of date (the application moved on elsewhere) is told as refused.
+    const stale = await companyPhone.jobs.updateApplicationStatus(application.id!, 'USER_APPROVED');
+    expect(stale.isFailure() && stale.error).toBe('A change to an application was not saved: it is no longer allowed.');
     const done = follow(seekerPhone.jobs.getApplicationByStatus(seeker.userId!, 'COM_COMPLETED'));
     await done.until((list) => list.length === 1, 'the completed application');
     const employees = follow(companyPhone.jobs.getMyCompanyApplications(company.userId!, 'COM_COMPLETED'));
@@ -228,6 +231,10 @@ describe('services over the local server with access rules on', () => {
 
     ok(await seekerPhone.jobs.removeApplication(application));
     await companyJob.until((j) => j.noProposals === 0, 'the proposal count lowered by the withdrawal');
+    const gone = await companyPhone.jobs.updateApplicationStatus(application.id!, 'COM_COMPLETED');
+    expect(gone.isFailure() && gone.error).toBe(
+      'A change to an application was not saved: what it changes no longer exists.',
+    );
     ok(await companyPhone.jobs.updateJobStatus(job.addId!, 'INACT'));
     await found.until((jobs) => jobs.length === 0, 'the closed job gone from the search');
 

@@ -1,7 +1,7 @@
 /** What the member reads about the link: the indicator's line and the notice for a refused kept write. */
 import type { ConnectionStatus, RefusedWrite } from '../backend/cloud-backend';
-import { BackendErrorCode } from '../backend/cloud-backend';
 import { translate, type LocaleKey } from '../locale/app-localizations';
+import { refusedChangeText } from '../services/failure-text';
 
 /** The indicator's text, or null while the link is up (or still coming up at start). */
 export function linkLine(status: ConnectionStatus): string | null {
@@ -29,13 +29,7 @@ function whatKey(path: string): LocaleKey {
   }
 }
 
-function reasonKey(code: string): LocaleKey {
-  if (code === BackendErrorCode.permissionDenied) return 'refused_not_allowed';
-  if (code === BackendErrorCode.notFound) return 'refused_not_found';
-  return 'refused_other';
-}
-
 /** "Your message was not sent: it is no longer allowed." */
 export function refusalText(refusal: RefusedWrite): string {
-  return `${translate(whatKey(refusal.path))} ${translate(reasonKey(refusal.code))}`;
+  return refusedChangeText(whatKey(refusal.path), refusal.code);
 }
