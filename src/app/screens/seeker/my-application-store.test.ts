@@ -66,6 +66,26 @@ describe('the seeker acting on applications', () => {
     },
   );
 
+  it.each([
+    ['moved on', 'USER_REJECT', 'error: A change to an application was not saved: it is no longer allowed.'],
+    ['withdrawn', null, 'error: A change to an application was not saved: what it changes no longer exists.'],
+  ])(
+    'a card out of date because its application was %s on another phone says the tap changed nothing',
+    async (_what, elsewhere, notice) => {
+      store.start('COM_APPROVED', notifier);
+      const job = await kit.postJob();
+      const application = await kit.storeApplication(job, 'COM_APPROVED');
+      const path = `job_application/${application.id}`;
+      if (elsewhere) await kit.phone.docs.update(path, { status: elsewhere });
+      else await kit.phone.docs.delete(path);
+      await store.updateApplicationStatus(application, job, 'USER_APPROVED');
+      await settle();
+      expect(await statusOf(application.id)).toBe(elsewhere ?? undefined);
+      expect(kit.notices.shown).toEqual([notice]);
+      expect(notifier.sent).toEqual([]);
+    },
+  );
+
   it('a company record without a name or player id still gets its one notification, without "undefined"', async () => {
     store.start('COM_APPROVED', notifier);
     const job = await kit.postJob({ title: undefined });

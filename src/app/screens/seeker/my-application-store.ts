@@ -8,6 +8,7 @@
  * writing the application is read again, so a change made already (by a double tap, or on another device)
  * is not made twice and a withdrawal that finds nothing lowers no counter.
  */
+import { BackendErrorCode } from '../../../model/error-codes';
 import type { JobApplication } from '../../../model/job-application';
 import type { JobModel } from '../../../model/job-model';
 import {
@@ -25,7 +26,7 @@ import { go } from '../../core/destinations';
 import { MyNavigator } from '../../core/navigation';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
-import { failureText } from '../../services/failure-text';
+import { failureText, refusedChangeText } from '../../services/failure-text';
 import type { JobService } from '../../services/job-service';
 import { announceOnceStored, type KeptAnnouncement } from '../../services/kept-write';
 import { nullWhenMissing, type LiveStream } from '../../services/live-stream';
@@ -43,6 +44,8 @@ export class MyApplicationStore extends BaseModel {
   private notifier: ApplicationNotifier | undefined;
   /** Applications with an action running. */
   private readonly acting = new Set<string>();
+  /** The status this screen last moved each application to, by id. */
+  private readonly moved = new Map<string, string>();
 
   constructor(
     private readonly jobService: JobService,
@@ -88,8 +91,13 @@ export class MyApplicationStore extends BaseModel {
     try {
       const stored = await this.jobService.readApplication(id);
       if (!stored || stored.status !== application.status) {
-        // Already moved (or withdrawn): this tap belongs to a card that is out of date.
+        // Already moved (or withdrawn): this tap belongs to a card that is out of date. Moved by this screen (a
+        // second tap) it says nothing more; moved or withdrawn elsewhere, the seeker learns the tap did nothing.
         this.setState(ViewState.Retrieved);
+        if (!stored || this.moved.get(id) !== stored.status) {
+          const code = stored ? BackendErrorCode.permissionDenied : BackendErrorCode.notFound;
+          showErrorMessage(refusedChangeText('refused_job_application', code));
+        }
         return;
       }
       const result = await this.jobService.updateApplicationStatus(id, status);
@@ -99,6 +107,7 @@ export class MyApplicationStore extends BaseModel {
         return;
       }
       this.setState(ViewState.Retrieved);
+      this.moved.set(id, status);
       const write = this.jobService.applicationWrite(id);
       const messageKey = write.kept ? 'saved_on_phone' : seekerStatusMessageKey(status);
       if (messageKey) showSuccessMessage(translate(messageKey));
