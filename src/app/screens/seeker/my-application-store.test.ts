@@ -67,7 +67,7 @@ describe('the seeker acting on applications', () => {
   );
 
   it.each([
-    ['moved on', 'USER_REJECT', 'error: A change to an application was not saved: it is no longer allowed.'],
+    ['moved', 'USER_REJECT', 'error: A change to an application was not saved: it is no longer allowed.'],
     ['withdrawn', null, 'error: A change to an application was not saved: what it changes no longer exists.'],
   ])(
     'a card out of date because its application was %s on another phone says the tap changed nothing',
