@@ -100,3 +100,37 @@ test('approving an application the seeker has just withdrawn is told as not save
   await expect(applicant.getByTestId('you-approved')).toHaveCount(0);
   expect(pushes).toEqual([]);
 });
+
+test('accepting an approval the seeker refused on another phone is told as not saved, and notifies nobody', async ({
+  page,
+  request,
+  server,
+}) => {
+  const company = await createCompany(request, server);
+  const seeker = await createSeeker(request, server);
+  const jobId = await postJob(company, { title: 'Painter', startInDays: 1, endInDays: 3 });
+  const approved = await applyThroughApi(seeker, company, jobId);
+  await setApplicationStatus(company, approved, 'COM_APPROVED');
+  const live = await holdLiveUpdates(page);
+  const pushes = recordPushPosts(page);
+  await openAs(page, seeker, 'seeker');
+
+  await topScreen(page)
+    .getByTestId('home-seeker')
+    .getByRole('button', { name: /My Jobs/ })
+    .click();
+  await topScreen(page).getByTestId('category-COM_APPROVED').getByRole('button').click();
+  const waiting = topScreen(page);
+  await expect(waiting.getByTestId('application-accept')).toBeVisible();
+  live.hold();
+  await setApplicationStatus(seeker, approved, 'USER_REJECT');
+  await waiting.getByTestId('application-accept').click();
+  await expect(
+    page.getByTestId('notice-error').getByText('A change to an application was not saved: it is no longer allowed.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('notice-success')).toHaveCount(0);
+  live.release();
+  await expect(waiting.getByTestId('application-card')).toHaveCount(0);
+  expect((await company.get(`job_application/${approved}`))?.status).toBe('USER_REJECT');
+  expect(pushes).toEqual([]);
+});
