@@ -109,9 +109,13 @@ export function DrawerFilter({ open, onApply, onDismiss, darkMode, onStartDateFi
   const [picking, setPicking] = useState<Picking>(null);
   const [startFirstShown, setStartFirstShown] = useState(false);
 
-  // Each opening starts from an empty form.
+  // Each opening starts from an empty form. A panel that closes (the back button, a tap beside it) takes its
+  // date picker with it: the picker is the panel's sibling and would otherwise stay on the screen alone.
   useEffect(() => {
-    if (!open) return;
+    if (!open) {
+      setPicking(null);
+      return;
+    }
     setStart(undefined);
     setEnd(undefined);
     setPicking(null);

@@ -21,7 +21,7 @@ export function UpcomingJobWidget({ job, darkMode, onTap }: JobCardProps) {
       <span className="ovik-upcoming-card__texts">
         <span className="ovik-job-card__title">{job.title ?? ''}</span>
         <span className="ovik-upcoming-card__line">{job.companyName ?? ''}</span>
-        <span className="ovik-upcoming-card__line">{jobDateRange(job, translate)}</span>
+        <span className="ovik-upcoming-card__line ovik-upcoming-card__dates">{jobDateRange(job, translate)}</span>
       </span>
       <span className="ovik-upcoming-card__rate">{jobRateText(job, translate)}</span>
     </button>

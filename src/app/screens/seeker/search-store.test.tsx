@@ -40,13 +40,16 @@ describe('searching open jobs by the beginning of the title', () => {
     ['ශ', ['ශ්‍රී ලංකා තේ', 'ශිල්පී']],
     ['C', ['Cleaner', 'Clerk', 'Czech tutor']],
     ['Plumber', []],
+    // The blanks around a text are not searched for.
+    ['Cleaner ', ['Cleaner']],
+    ['  Cle ', ['Cleaner', 'Clerk']],
   ])('"%s" finds %j, open jobs only', async (text, expected) => {
     expect(await titles(text)).toEqual(expected);
   });
 
-  it('an empty text lists the first ten open jobs', async () => {
+  it.each(['', '   '])('the text %j lists the first ten open jobs', async (text) => {
     for (let i = 0; i < 6; i++) await kit.postJob({ title: `Extra ${i}` });
-    const all = record(store.searchRecentJobs(''));
+    const all = record(store.searchRecentJobs(text));
     await settle();
     expect(all.last).toHaveLength(10);
     expect(all.last?.every((job) => job.status === 'ACT')).toBe(true);
@@ -102,6 +105,15 @@ describe('the results follow the newest text only', () => {
     deliver('Cle', 'Cleaner');
     expect(view.result.current.value?.map((job) => job.title)).toEqual(['Cleaner']);
     deliver('Cl', 'Clown');
+    expect(view.result.current.value?.map((job) => job.title)).toEqual(['Cleaner']);
+  });
+
+  it('keeps the results while only a blank is typed after the text', () => {
+    const { store, deliver, stopped } = manualSearch();
+    const view = renderHook(({ text }) => useSearchResults(store, text), { initialProps: { text: 'Cleaner' } });
+    deliver('Cleaner', 'Cleaner');
+    view.rerender({ text: 'Cleaner ' });
+    expect(stopped).toEqual([]);
     expect(view.result.current.value?.map((job) => job.title)).toEqual(['Cleaner']);
   });
 });

@@ -15,6 +15,11 @@ import { startsAfterAWeek } from './job-rules';
 /** The search without a text lists this many open jobs. */
 export const UNFILTERED_SEARCH_LIMIT = 10;
 
+/** The part of the typed text the search looks for. */
+export function searchKey(text: string | undefined): string {
+  return text?.trim() ?? '';
+}
+
 export class SearchStore extends BaseModel {
   constructor(
     private readonly jobService: JobService,
@@ -23,9 +28,14 @@ export class SearchStore extends BaseModel {
     super();
   }
 
-  /** Case-sensitive, by title prefix; each new text is a new stream (the screen ends the old one). */
+  /**
+   * Case-sensitive, by title prefix; each new text is a new stream (the screen ends the old one). Blanks around
+   * the text are not part of it: phone keyboards add one after a picked word, and "Cleaner " would miss the
+   * job titled Cleaner; a text of blanks alone is an empty search.
+   */
   searchRecentJobs(text: string | undefined): LiveStream<JobModel[]> {
-    return text ? this.jobService.getRecentJobsByKey(text) : this.jobService.getAllJobs(UNFILTERED_SEARCH_LIMIT);
+    const key = searchKey(text);
+    return key ? this.jobService.getRecentJobsByKey(key) : this.jobService.getAllJobs(UNFILTERED_SEARCH_LIMIT);
   }
 
   /** Jobs that start more than a week from now open without the apply area. */
