@@ -103,6 +103,9 @@ describe('AdminHomeStore', () => {
         ['කම', true, ['කමල් පෙරේරා']],
         ['Site', false, ['Site Admin']],
         ['Nobody', false, []],
+        // The blanks a phone keyboard leaves around a picked word are not part of the name.
+        [' Kaz ', true, ['Kazuzz']],
+        ['   ', true, ['Kazuzz', 'Kandy Builders']],
       ];
       for (const [text, companies, expected] of cases) {
         expect(names(await current(store.searchUsers(text, companies))), `"${text}"`).toEqual(expected);
@@ -132,6 +135,8 @@ describe('AdminHomeStore', () => {
       ]);
       expect(titles(await current(store.searchRecentJobs('Tea')))).toEqual(['Tea maker', 'Tea plucker']);
       expect(titles(await current(store.searchRecentJobs('tea')))).toEqual([]);
+      expect(titles(await current(store.searchRecentJobs('Tea ')))).toEqual(['Tea maker', 'Tea plucker']);
+      expect(await current(store.searchRecentJobs('  '))).toHaveLength(4);
       expect(titles(await current(store.searchRecentJobs('තේ')))).toEqual(['තේ නෙළන්නා']);
       for (let i = 0; i < 12; i++) await addJob(kit, `x${i}`, { title: `Cook ${i}` });
       expect(await current(store.searchRecentJobs('Cook'))).toHaveLength(10);

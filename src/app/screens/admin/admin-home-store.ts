@@ -43,8 +43,9 @@ export class AdminHomeStore extends BaseModel {
    * company (`companies` true) or every job seeker.
    */
   searchUsers(text: string | undefined, companies: boolean): LiveStream<UserModel[]> {
-    const source = text
-      ? this.userService.getUserByKey(text)
+    const key = searchKey(text);
+    const source = key
+      ? this.userService.getUserByKey(key)
       : companies
         ? this.userService.getAllCompanies()
         : this.userService.getAllUsers();
@@ -53,7 +54,8 @@ export class AdminHomeStore extends BaseModel {
 
   /** Newest first: with a text, at most ten open jobs whose title begins with it; without one, every open job. */
   searchRecentJobs(text?: string): LiveStream<JobModel[]> {
-    const source = text ? this.jobService.getRecentJobsByKey(text) : this.jobService.getAllJobs(0);
+    const key = searchKey(text);
+    const source = key ? this.jobService.getRecentJobsByKey(key) : this.jobService.getAllJobs(0);
     return mapStream(source, newestFirst);
   }
 
@@ -105,4 +107,9 @@ export class AdminHomeStore extends BaseModel {
       this.removing = false;
     }
   }
+}
+
+/** What the search looks for: the typed text without the blanks a phone keyboard leaves around a word. */
+function searchKey(text: string | undefined): string {
+  return text?.trim() ?? '';
 }
