@@ -10,6 +10,7 @@ import { MyNavigator } from '../../core/navigation';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import { BaseModel } from '../../stores/base-model';
+import { SingleFlight } from '../../stores/single-flight';
 import type { UserService } from '../../services/user-service';
 import type { JobService } from '../../services/job-service';
 import type { LiveStream } from '../../services/live-stream';
@@ -20,7 +21,7 @@ export class AccountStore extends BaseModel {
   /** The path this store saved last, so a repeated report of the same upload saves nothing. */
   private savedPicture: string | undefined;
   /** A second press of "update" while the first save runs would write again and close a second screen. */
-  private savingDetails = false;
+  private readonly writes = new SingleFlight();
 
   constructor(
     private readonly userService: UserService,
@@ -74,13 +75,7 @@ export class AccountStore extends BaseModel {
    * the link is down closes it too, saying it will be sent.
    */
   async updateUserAccount(model: UserModel, filledFrom?: UserModel): Promise<void> {
-    if (this.savingDetails) return;
-    this.savingDetails = true;
-    try {
-      await this.saveDetails(model, filledFrom);
-    } finally {
-      this.savingDetails = false;
-    }
+    await this.writes.run('details', () => this.saveDetails(model, filledFrom));
   }
 
   private async saveDetails(model: UserModel, filledFrom?: UserModel): Promise<void> {

@@ -4,9 +4,6 @@
  * applicants), and keeps what it last showed while it is not. An application whose applicant is gone (an
  * administrator removed the member) shows no card; a list left with no card says there are no applications.
  */
-
-/** Rows that follow their records from the start, before the first look at where they are. */
-const FIRST_ROWS = 12;
 import { useCallback, useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { JobApplication } from '../../../model/job-application';
@@ -20,6 +17,9 @@ import { useNearView } from '../../widgets/use-near-view';
 import { ApplicantWidget } from './ApplicantWidget';
 import { newestFirst } from './newest-first';
 import './company.css';
+
+/** Rows that follow their records from the start, before the first look at where they are. */
+const FIRST_ROWS = 12;
 
 /** What a card needs of its screen's store. */
 export interface ApplicantSource {

@@ -5,11 +5,13 @@ import { MyNavigator } from '../../core/navigation';
 import { go } from '../../core/destinations';
 import { showErrorMessage } from '../../core/notices';
 import { BaseModel } from '../../stores/base-model';
+import { SingleFlight } from '../../stores/single-flight';
 import type { UserService } from '../../services/user-service';
 import { ProfilePictureStorage, type StoredPicture } from '../../services/storage-service';
 
 export class ProfileStore extends BaseModel {
-  private saving = false;
+  /** A second press of "next" while the first save runs would open the completion screen twice. */
+  private readonly writes = new SingleFlight();
 
   constructor(
     private readonly userService: UserService,
@@ -23,10 +25,7 @@ export class ProfileStore extends BaseModel {
     this.pictures.upload(path, data, contentType);
 
   async updateUserProfile(userId: string, path: string, user: UserModel): Promise<void> {
-    // A second press of "next" while the first save runs would open the completion screen twice.
-    if (this.saving) return;
-    this.saving = true;
-    try {
+    await this.writes.run('profile', async () => {
       this.setState(ViewState.Busy);
       const result = await this.userService.updateProfile(userId, path);
       result.when(
@@ -39,8 +38,6 @@ export class ProfileStore extends BaseModel {
           showErrorMessage(error);
         },
       );
-    } finally {
-      this.saving = false;
-    }
+    });
   }
 }
