@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import {
   datePickerLocale,
   formatCurrency,
@@ -104,6 +104,17 @@ describe('datePickerLocale', () => {
     ['fr', 'en-GB', 'en-GB'],
   ])('the picker for %s, whose English is %s, names its months in %s', (locale, english, expected) => {
     expect(datePickerLocale(locale, english)).toBe(expected);
+  });
+
+  it('keeps English where the browser has no dates of the language', () => {
+    vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockImplementation((locales) =>
+      [locales ?? []]
+        .flat()
+        .map(String)
+        .filter((locale) => !locale.startsWith('si')),
+    );
+    expect([datePickerLocale('si', 'en-GB'), datePickerLocale('ta', 'en-GB')]).toEqual(['en-GB', 'ta-LK']);
+    vi.restoreAllMocks();
   });
 
   it('gives Tamil month names that are not the English ones', () => {

@@ -14,11 +14,15 @@ const CURRENCY_LOCALES: Readonly<Record<string, string>> = { en: 'en-LK', si: 's
 
 /**
  * The locale a date picker names its months in: Sinhala and Tamil as written in Sri Lanka, any other
- * language the picker's own English (`english`), so the wheels read in the member's language.
+ * language the picker's own English (`english`), so the wheels read in the member's language. A browser
+ * without the dates of that language (some web views carry no Sinhala) would label the months "M1" to "M12":
+ * it gets English.
  */
 export function datePickerLocale(interfaceLocale: string, english: string): string {
   const language = interfaceLocale.split(/[-_]/)[0].toLowerCase();
-  return language !== 'en' && Object.hasOwn(CURRENCY_LOCALES, language) ? CURRENCY_LOCALES[language] : english;
+  if (language === 'en' || !Object.hasOwn(CURRENCY_LOCALES, language)) return english;
+  const local = CURRENCY_LOCALES[language];
+  return Intl.DateTimeFormat.supportedLocalesOf(local).length > 0 ? local : english;
 }
 
 const SECOND_MS = 1000;
