@@ -108,7 +108,8 @@ describe('PictureUploadWidget', () => {
     pickGalleryPicture();
     await settle();
     pickGalleryPicture();
-    await settle();
+    // Its notice comes on a later turn: waited for here, so that it cannot land in the next test's notices.
+    await vi.waitFor(() => expect(notices.shown).toEqual(['error: The picture could not be stored']));
     expect(upload).toHaveBeenCalledTimes(2);
     expect(reports.at(-1)!.inProgress).toBe(false);
     expect(reports.at(-1)!.uploads.map((u) => u.storedObject)).toEqual([{ fullPath: 'Uploads/1_800.jpg' }]);
