@@ -4,6 +4,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { decodeData } from '../src/model/wire-codec';
+import { animationsSettled } from './fixtures';
 import type { DocData } from '../src/model/query';
 
 export const PASSWORD = 'long-enough-1';
@@ -246,8 +247,8 @@ export async function chooseInDialog(page: Page, name: string): Promise<void> {
   const button = page.locator('ion-alert').getByRole('button', { name, exact: true });
   await expect(button).toBeVisible();
   await expect(button).toBeInViewport({ ratio: 1 });
-  // The dialog scales in over about 200 ms; a click during it can land beside the moving button.
-  await page.waitForTimeout(300);
+  // The dialog scales in; a click during it can land beside the moving button.
+  await animationsSettled(page.locator('ion-alert'));
   await button.click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }

@@ -16,7 +16,7 @@ import {
   sinhalaTag,
   tamilTag,
 } from './admin-helpers';
-import { expect, expectNoSeriousA11yViolations, saveScreenshot, test } from './account-fixtures';
+import { animationsSettled, expect, expectNoSeriousA11yViolations, saveScreenshot, test } from './account-fixtures';
 
 const SIZES = [
   ['390x844', { width: 390, height: 844 }],
@@ -50,8 +50,8 @@ async function back(page: Page, toTestId: string) {
 async function openDialog(page: Page, removeTestId: string) {
   await topScreen(page).getByTestId(removeTestId).first().click();
   await expect(page.locator('ion-alert')).toBeVisible();
-  // Let the dialog finish scaling in before it is scanned and shot.
-  await page.waitForTimeout(300);
+  // The dialog has finished scaling in before it is scanned and shot.
+  await animationsSettled(page.locator('ion-alert'));
 }
 
 /** Names, places and titles the members typed, in each language. */

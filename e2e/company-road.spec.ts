@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { field, fillFields, topScreen } from './account-helpers';
-import { expect, test } from './account-fixtures';
+import { animationsSettled, expect, test } from './account-fixtures';
 import {
   applyThroughService,
   onTop,
@@ -211,7 +211,7 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
     await statusRow.click();
     const option = company.locator('ion-alert').getByTestId(`status-option-${row}`);
     await expect(option).toBeInViewport({ ratio: 1 });
-    await company.waitForTimeout(300);
+    await animationsSettled(company.locator('ion-alert'));
     await option.click();
     await expect(company.locator('ion-alert')).toHaveCount(0);
     await expect(statusRow.getByTestId('job-status')).toHaveText(chip);

@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 export { expect };
@@ -87,12 +87,42 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   };
 }
 
+/**
+ * Waits until no finite animation runs in `target`, its descendants or their shadow trees (Ionic's dialogs
+ * scale in, its pages fade and its notices slide, mostly inside shadow roots, which `document.getAnimations()`
+ * does not see). Endless ones, such as spinners, are left out. On a loaded machine an animation takes as long
+ * as it takes, which a fixed pause cannot know.
+ */
+export async function animationsSettled(target: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate((root) => {
+          let running = 0;
+          const visit = (node: Element | ShadowRoot) => {
+            for (const element of node.querySelectorAll('*')) {
+              for (const animation of element.getAnimations()) {
+                const finite = animation.effect?.getTiming().iterations !== Infinity;
+                if (finite && animation.playState === 'running') running++;
+              }
+              if (element.shadowRoot) visit(element.shadowRoot);
+            }
+          };
+          visit(root);
+          if (root.shadowRoot) visit(root.shadowRoot);
+          return running + root.getAnimations().filter((a) => a.playState === 'running').length;
+        }),
+      { message: 'animations still running', intervals: [50, 100, 250] },
+    )
+    .toBe(0);
+}
+
 /** Saves a full-window screenshot under test-results/screenshots/ and attaches it to the report. */
 export async function saveScreenshot(page: Page, name: string, testInfo?: TestInfo): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^a-z0-9._-]+/gi, '-')}.png`);
-  // Let fades and overlay animations finish so the picture shows the settled screen.
-  await page.waitForTimeout(600);
+  // The picture shows the settled screen, not a fade or a dialog half scaled in.
+  await animationsSettled(page.locator('body'));
   await page.screenshot({ path: file });
   await testInfo?.attach(name, { path: file, contentType: 'image/png' });
   return file;

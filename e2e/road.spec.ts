@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { topScreen } from './account-helpers';
-import { expect, test } from './account-fixtures';
+import { animationsSettled, expect, test } from './account-fixtures';
 import {
   apiSignIn,
   createAdministrator,
@@ -70,7 +70,7 @@ async function chooseJobStatus(page: Page, code: 'ACT' | 'INACT', chip: string) 
   const option = page.locator('ion-alert').getByTestId(`status-option-${code}`);
   await expect(option).toBeInViewport({ ratio: 1 });
   // The dialog scales in; a click during it can land beside the moving row.
-  await page.waitForTimeout(300);
+  await animationsSettled(page.locator('ion-alert'));
   await option.click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(onTop(page, 'job-status-row').getByTestId('job-status')).toHaveText(chip);

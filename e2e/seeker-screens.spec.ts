@@ -5,7 +5,13 @@
  */
 import type { Page, TestInfo } from '@playwright/test';
 import { expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
-import { expect, expectNoSeriousA11yViolations, PHONE_UPRIGHT, saveScreenshot } from './account-fixtures';
+import {
+  animationsSettled,
+  expect,
+  expectNoSeriousA11yViolations,
+  PHONE_UPRIGHT,
+  saveScreenshot,
+} from './account-fixtures';
 import {
   applyThroughApi,
   createCompany,
@@ -119,7 +125,7 @@ for (const language of ['en', 'si', 'ta'] as const) {
       await shoot(page, `seeker-filter-panel-${variant}`, testInfo, { dialog: true });
       await panel.getByTestId('filter-start').click();
       await expect(page.locator('ion-modal.ovik-date-picker ion-datetime')).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsSettled(page.locator('ion-modal.ovik-date-picker'));
       await shoot(page, `seeker-date-picker-${variant}`, testInfo, { dialog: true });
       const confirm = page.locator('ion-modal.ovik-date-picker ion-datetime').locator('#confirm-button');
       await confirm.click();

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { topScreen } from './account-helpers';
-import { expect } from './account-fixtures';
+import { animationsSettled, expect } from './account-fixtures';
 import {
   applicationsTo,
   applyThroughApi,
@@ -335,7 +335,7 @@ test.describe('the seeker workspace', () => {
     const alert = seekerPage.locator('ion-alert');
     await expect(alert.getByText('Do you want to remove application')).toBeVisible();
     await expect(alert.getByRole('heading', { name: 'Remove application' })).toBeVisible();
-    await seekerPage.waitForTimeout(300);
+    await animationsSettled(alert);
     await alert.getByTestId('remove-yes').dblclick();
     await expectSuccessNotice(seekerPage, 'Your application removed');
     await expect(list.getByText('No Jobs found')).toBeVisible();
@@ -359,7 +359,7 @@ test.describe('the seeker workspace', () => {
       await expect(topScreen(page).getByTestId('application-card')).toBeVisible();
       await topScreen(page).getByTestId('application-remove').click();
       await expect(page.locator('ion-alert').getByTestId('remove-yes')).toBeVisible();
-      await page.waitForTimeout(300);
+      await animationsSettled(page.locator('ion-alert'));
     }
     await seekerPage.locator('ion-alert').getByTestId('remove-yes').click();
     await expectSuccessNotice(seekerPage, 'Your application removed');

@@ -171,5 +171,13 @@ test.describe('app shell with a signed-in member', () => {
     await screen.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.getByTestId('notice-error').getByText('Your password is wrong.')).toBeVisible();
     await expect(page.getByTestId('notice-error').getByText("User with this email doesn't exist.")).toHaveCount(0);
+
+    // The same sentence again while it is shown: during the slide-out of the one replaced, only the new one is
+    // the notice, and screen readers are not told it twice.
+    await screen.getByRole('button', { name: 'Sign In' }).click();
+    const leaving = page.getByTestId('notice-leaving').filter({ hasText: 'Your password is wrong.' });
+    await expect(leaving).toBeAttached();
+    await expect(leaving).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByTestId('notice-error').getByText('Your password is wrong.')).toHaveCount(1);
   });
 });

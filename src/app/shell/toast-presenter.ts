@@ -47,6 +47,20 @@ export function toastOptionsFor(notice: Notice): ToastOptions {
   };
 }
 
+/** The test id a notice carries once it has begun to leave: it is no longer the notice on screen. */
+export const LEAVING_NOTICE_TEST_ID = 'notice-leaving';
+
+/**
+ * From the moment a toast begins to leave (its time is up, the member swiped it, or a newer notice took its
+ * place) it is only an animation: screen readers stop reading it and it no longer answers to its kind's test
+ * id. Without this, a notice that replaces one of the same text would be announced, and found, twice during
+ * the second of slide-out.
+ */
+export function markLeaving(toast: HTMLElement): void {
+  toast.setAttribute('aria-hidden', 'true');
+  toast.setAttribute('data-testid', LEAVING_NOTICE_TEST_ID);
+}
+
 /**
  * Shows each notice in a toast of its own. A new notice takes the place of the one still shown (both would sit
  * at the bottom, one hiding the other), so the latest message is always the one readable.
@@ -66,6 +80,7 @@ export class ToastNoticePresenter implements NoticePresenter {
     const previous = this.shown;
     const toast = await toastController.create(toastOptionsFor(notice));
     this.shown = toast;
+    toast.addEventListener('ionToastWillDismiss', () => markLeaving(toast), { once: true });
     void toast.onDidDismiss().then(() => {
       if (this.shown === toast) this.shown = null;
     });
