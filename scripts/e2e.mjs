@@ -2,8 +2,10 @@
 // Arguments go to Playwright: `npm run test:e2e -- e2e/account.spec.ts --reporter=list`.
 import { spawnSync } from 'node:child_process';
 import { ensureInstall } from './ensure-install.mjs';
+import { onSupportedRuntime } from './runtime.mjs';
 import { findChromium } from './find-chromium.mjs';
 
+onSupportedRuntime();
 ensureInstall();
 
 const chromium = findChromium({ install: true });

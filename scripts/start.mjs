@@ -2,7 +2,9 @@
 // built app and its API on one port (PORT, default 8080) and prints the addresses to open.
 import { execSync, spawn } from 'node:child_process';
 import { ensureInstall } from './ensure-install.mjs';
+import { onSupportedRuntime } from './runtime.mjs';
 
+onSupportedRuntime();
 ensureInstall();
 execSync('npx vite build', { stdio: 'inherit' });
 

@@ -3,8 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { ensureInstall } from './ensure-install.mjs';
+import { onSupportedRuntime } from './runtime.mjs';
 import { findChromium } from './find-chromium.mjs';
 
+onSupportedRuntime();
 ensureInstall();
 
 const failures = [];
