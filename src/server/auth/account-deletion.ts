@@ -6,18 +6,12 @@
  * applications already under way or finished stay: the other member's history, shown under "Removed member".
  * The e-mail address is free again for a new account (with a new uid: the old record's id is never reused).
  */
-import { Collection, docPath } from '../../model/collections';
-import { ApplicationStatus } from '../../model/statuses';
+import { applicationsOf, isWithdrawnWithAccount } from '../../model/account-deletion';
+import { docPath } from '../../model/collections';
 import type { ServerCore } from '../server-core';
 import { permissionDenied } from '../errors';
 import type { AccountSecurity } from './account-security';
 import type { PasswordResets } from './password-reset';
-
-/** Applications the company has not yet started work on: withdrawn with the account. */
-const OPEN_APPLICATION_STATUSES: ReadonlySet<unknown> = new Set([
-  ApplicationStatus.PENDING,
-  ApplicationStatus.COM_APPROVED,
-]);
 
 const allow = () => {};
 
@@ -32,12 +26,8 @@ export async function deleteOwnAccount(
   if (core.docs.get(docPath.user(uid))?.isAdmin === true) throw permissionDenied();
   await security.confirmPassword(uid, password);
   const removeFiles = core.docs.atomic(() => {
-    const applications = core.docs.query({
-      collection: Collection.jobApplication,
-      filters: [{ key: 'applicantId', op: '==', value: uid }],
-    });
-    for (const application of applications) {
-      if (OPEN_APPLICATION_STATUSES.has(application.data.status)) core.docs.delete(application.path, allow);
+    for (const application of core.docs.query(applicationsOf(uid))) {
+      if (isWithdrawnWithAccount(application.data)) core.docs.delete(application.path, allow);
     }
     core.docs.delete(docPath.user(uid), allow);
     resets.forget(uid);
