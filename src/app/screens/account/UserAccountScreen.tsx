@@ -103,14 +103,17 @@ function AccountView({ user, store, pictureStore, memberId }: AccountViewProps) 
       >
         <span className="ovik-signup-link__accent">{translate('account_security')}</span>
       </button>
-      <button
-        type="button"
-        className="ovik-signup-link"
-        onClick={() => void MyNavigator.navigateTransparentRoute(go.deleteAccount())}
-        data-testid="account-delete-link"
-      >
-        <span className="ovik-account-danger">{translate('account_delete')}</span>
-      </button>
+      {/* Administrators are managed with the administrator command, never from the app. */}
+      {user.isAdmin === true ? null : (
+        <button
+          type="button"
+          className="ovik-signup-link"
+          onClick={() => void MyNavigator.navigateTransparentRoute(go.deleteAccount())}
+          data-testid="account-delete-link"
+        >
+          <span className="ovik-account-danger">{translate('account_delete')}</span>
+        </button>
+      )}
       <YMargin y={20} />
     </AccountPage>
   );
