@@ -121,7 +121,11 @@ for (const language of ['en', 'si', 'ta'] as const) {
       const email = await openAccountAs(page, server);
       const laptop = await otherDevice(page, server, email);
 
-      await topScreen(page).getByTestId('account-security-link').click();
+      const links = topScreen(page).getByTestId('account-security-link');
+      await links.scrollIntoViewIfNeeded();
+      await expect(topScreen(page).getByTestId('account-delete-link')).toHaveText(t.account_delete);
+      await saveScreenshot(page, `account-safety-account-links-${language}`);
+      await links.click();
       const screen = topScreen(page).getByTestId('password-screen');
       await expect(screen).toBeVisible();
       await expect(screen.getByTestId('other-devices-line')).toHaveText(t.devices_one);
