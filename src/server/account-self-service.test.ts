@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiMember, apply, postJob, signedOut, signInAdmin, signUpMember } from './testing/api';
+import { liveSocket } from './testing/live-client';
 import { mailText, startMailCatcher, type MailCatcher } from './testing/mail-catcher';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
 
@@ -49,8 +50,14 @@ describe('the other sessions', () => {
     const laptop = (await signIn(server, phone.email)).member!;
     const tablet = (await signIn(server, phone.email)).member!;
     expect((await get(phone, '/api/auth/sessions')).body).toEqual({ others: 2 });
+    const laptopLive = await liveSocket(laptop);
 
     expect((await phone.post('/api/auth/sign-out-others', {})).body).toEqual({ ended: 2 });
+    // The lost laptop's open connection stops too, not only its next request.
+    await laptopLive.until('the end of the session', () =>
+      laptopLive.messages.some((m) => m.t === 'error' && m.id === null && m.code === 'unauthenticated'),
+    );
+    laptopLive.ws.close();
     expect(await stillSignedIn(phone)).toBe(true);
     expect([await stillSignedIn(laptop), await stillSignedIn(tablet)]).toEqual([false, false]);
     expect((await get(phone, '/api/auth/sessions')).body).toEqual({ others: 0 });
