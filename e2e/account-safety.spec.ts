@@ -232,7 +232,7 @@ async function afterAlertEvent(
 /** The first message to `to` after the first `after` messages; the tests of a worker share one catcher. */
 async function waitForMailTo(mail: MailCatcher, to: string, after: number) {
   for (let n = after + 1; ; n++) {
-    const message = await mail.nth(n);
+    const message = await mail.nth(n, 30_000);
     if (message.to.includes(to)) return message;
   }
 }
