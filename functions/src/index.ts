@@ -8,6 +8,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { auth as authTriggers } from 'firebase-functions/v1';
 import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions';
@@ -20,6 +21,7 @@ import {
   type MemberDirectory,
   type RateLimit,
 } from './forward-core.js';
+import { afterAccountDeleted, memberRecordRemoval } from './account-deletion.js';
 import { afterMemberRemoved, isMissingAccount } from './member-removal.js';
 
 initializeApp();
@@ -152,4 +154,21 @@ export const memberRemoved = onDocumentDeleted('users/{uid}', async (event) => {
     },
   });
   logger.info('member removed', { uid });
+});
+
+/** `accountDeleted`: a member deleted their own sign-in from the app; the record goes as at a removal. */
+export const accountDeleted = authTriggers.user().onDelete(async (user) => {
+  await afterAccountDeleted(user.uid, {
+    async hasMemberRecord(uid) {
+      return (await db.doc(`users/${uid}`).get()).exists;
+    },
+    async removeMemberRecord(uid) {
+      const { deleted, marker } = memberRecordRemoval(uid);
+      const batch = db.batch();
+      for (const path of deleted) batch.delete(db.doc(path));
+      batch.set(db.doc(marker), { removed: true });
+      await batch.commit();
+    },
+  });
+  logger.info('account deleted by its member', { uid: user.uid });
 });

@@ -27,6 +27,8 @@ export const AuthErrorCode = {
   tooManyRequests: 'ERROR_TOO_MANY_REQUESTS',
   operationNotAllowed: 'ERROR_OPERATION_NOT_ALLOWED',
   emailAlreadyInUse: 'email-already-in-use',
+  /** A password-reset code that is wrong, used, expired or for no account: all answered alike. */
+  invalidResetCode: 'invalid-reset-code',
 } as const;
 export type AuthErrorCodeValue = (typeof AuthErrorCode)[keyof typeof AuthErrorCode];
 

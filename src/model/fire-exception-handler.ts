@@ -14,6 +14,7 @@ export const AuthResultStatus = {
   operationNotAllowed: 'operationNotAllowed',
   tooManyRequests: 'tooManyRequests',
   weakPassword: 'weakPassword',
+  invalidResetCode: 'invalidResetCode',
   unavailable: 'unavailable',
   undefined: 'undefined',
 } as const;
@@ -29,6 +30,7 @@ export const AUTH_ERROR_CODES: readonly (readonly [code: string, status: AuthRes
   [AuthErrorCode.tooManyRequests, 'tooManyRequests'],
   [AuthErrorCode.operationNotAllowed, 'operationNotAllowed'],
   [AuthErrorCode.emailAlreadyInUse, 'emailAlreadyExists'],
+  [AuthErrorCode.invalidResetCode, 'invalidResetCode'],
   // The back end could not be reached, or did not answer in time.
   ['unavailable', 'unavailable'],
 ]);
@@ -53,6 +55,7 @@ const MESSAGES: Readonly<Record<AuthResultStatus, string>> = Object.freeze({
   tooManyRequests: 'Too many requests. Try again later.',
   operationNotAllowed: 'Signing in with Email and Password is not enabled.',
   emailAlreadyExists: 'The email has already been registered.',
+  invalidResetCode: 'The code is wrong or no longer valid. Please ask for a new one.',
   unavailable: 'The server cannot be reached. Please check the connection and try again.',
   undefined: 'An undefined Error happened.',
 });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAdmin, listAdmins, setAdminDisabled } from './admin-cli';
+import { createAdmin, listAdmins, resetPassword, setAdminDisabled } from './admin-cli';
 import { signUpMember } from './testing/api';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
 
@@ -71,6 +71,24 @@ describe('the administrator command', () => {
 
       await setAdminDisabled('second@example.com', false);
       expect((await signIn(server, 'second@example.com', 'another-admin-password')).token).toBeTruthy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sets a member’s forgotten password and ends the member’s sessions', async () => {
+    const server = await startTestServer(testSettings(dir));
+    try {
+      const member = await signUpMember(server, 'seeker');
+      await expect(resetPassword(member.email, 'short')).rejects.toMatchObject({ code: 'weak-password' });
+      await expect(resetPassword('nobody@example.lk', 'a-new-password')).rejects.toThrow(/No account/);
+      expect(await resetPassword(member.email.toUpperCase(), 'a-new-password')).toEqual({
+        uid: member.uid,
+        endedSessions: 1,
+      });
+      expect((await member.post('/api/docs/get', { path: `users/${member.uid}` })).code).toBe('unauthenticated');
+      expect((await signIn(server, member.email, 'password-123')).error?.code).toBe('wrong-password');
+      expect((await signIn(server, member.email, 'a-new-password')).token).toBeTruthy();
     } finally {
       await server.close();
     }

@@ -5,7 +5,10 @@
  *   npm run admin -- list
  *   npm run admin -- disable --email admin@example.com
  *   npm run admin -- enable --email admin@example.com
+ *   npm run admin -- reset-password --email member@example.com
  *
+ * reset-password gives any member's account a new password and ends its sessions: the way back in for a
+ * member who forgot the password on a server that sends no e-mail.
  * The password comes from ADMIN_PASSWORD or, when that is unset, from a prompt that does not echo it.
  * Uses the same DATA_DIR as the server; it may run while the server does (a disabled administrator's
  * requests are refused at once, its open live connections within a minute).
@@ -14,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { Collection } from '../model/collections';
 import { Timestamp } from '../model/timestamp';
 import { Accounts, accountsOptionsFrom } from './auth/accounts';
+import { PasswordResets } from './auth/password-reset';
 import { ApiError } from './errors';
 import { settingsFromEnv } from './settings';
 import { openDatabase, type SqliteDatabase } from './store/database';
@@ -122,11 +126,24 @@ export function setAdminDisabled(email: string, disabled: boolean): Promise<Admi
   });
 }
 
+/** Sets a new password on the account of `email` (any member) and ends all its sessions. */
+export function resetPassword(email: string, password: string): Promise<{ uid: string; endedSessions: number }> {
+  return withData(async (db, accounts) => {
+    const account = accounts.findByEmail(email);
+    if (!account) throw new Error(`No account has the e-mail ${email}.`);
+    await accounts.setPassword(account.uid, password);
+    // A code the member asked for earlier must not undo the new password.
+    new PasswordResets(db, accounts, { mailer: null }).forget(account.uid);
+    return { uid: account.uid, endedSessions: accounts.endSessionsOf(account.uid) };
+  });
+}
+
 const USAGE = [
   'Usage: npm run admin -- create --email <e-mail> --name <name>   (password: ADMIN_PASSWORD or prompt)',
   '       npm run admin -- list',
   '       npm run admin -- disable --email <e-mail>',
   '       npm run admin -- enable --email <e-mail>',
+  '       npm run admin -- reset-password --email <e-mail>   (new password: ADMIN_PASSWORD or prompt)',
 ].join('\n');
 
 async function main(): Promise<void> {
@@ -148,6 +165,17 @@ async function main(): Promise<void> {
   if ((command === 'disable' || command === 'enable') && values.email) {
     const admin = await setAdminDisabled(values.email, command === 'disable');
     console.log(`Administrator ${admin.email} ${admin.disabled ? 'disabled' : 'enabled'}.`);
+    return;
+  }
+  if (command === 'reset-password' && values.email) {
+    const password = process.env.ADMIN_PASSWORD || (await promptHidden('New password for the member: '));
+    try {
+      const done = await resetPassword(values.email, password);
+      console.log(`Password of ${values.email} set; ${done.endedSessions} session(s) ended.`);
+    } catch (error) {
+      console.error(`Not set: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    }
     return;
   }
   if (command !== 'create' || !values.email || !values.name) return usage();

@@ -11,6 +11,7 @@ import { allowEverything } from './access';
 import type { ScryptCost } from './auth/password-hash';
 import { ApiError, BackendErrorCode, invalidArgument, notFound, resourceExhausted } from './errors';
 import { prettyStream } from './log-format';
+import { registerAccountRoutes } from './http/account-routes';
 import { registerAuthRoutes } from './http/auth-routes';
 import { registerDocRoutes } from './http/doc-routes';
 import { registerFileRoutes } from './http/file-routes';
@@ -152,6 +153,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   });
   registerDocRoutes(app, core);
   registerAuthRoutes(app, core);
+  registerAccountRoutes(app, core);
   registerFileRoutes(app, core);
   registerLiveSocket(app, core);
   await registerPush(app, core);

@@ -29,6 +29,7 @@ export const ERROR_CATALOGUE: Readonly<Record<ErrorCode, CatalogueEntry>> = Obje
   [AuthErrorCode.userNotFound]: { status: 404, sentence: 'No such account.' },
   [AuthErrorCode.emailAlreadyInUse]: { status: 409, sentence: 'E-mail in use.' },
   [AuthErrorCode.tooManyRequests]: { status: 429, sentence: 'Too many requests; try again later.' },
+  [AuthErrorCode.invalidResetCode]: { status: 400, sentence: 'The code is wrong or no longer valid.' },
 });
 
 /** A failure to answer with: the status comes from the catalogue, the message defaults to its sentence. */

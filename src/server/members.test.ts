@@ -1,8 +1,8 @@
 /** Member records: who sees what of them, removal by an administrator, and what refusals give away. */
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { ApiMember, apply, postJob, signedOut, signInAdmin, signUpMember } from './testing/api';
+import { liveSocket } from './testing/live-client';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
 
 let dataDir: string;
@@ -16,21 +16,6 @@ afterAll(async () => {
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** A live socket signed in as the member, collecting what it receives. */
-async function liveSocket(member: ApiMember) {
-  const ws = new WebSocket(`${server.baseUrl.replace('http', 'ws')}/api/live`);
-  const messages: { t: string; id?: number | null; code?: string; doc?: { data: unknown }; docs?: unknown[] }[] = [];
-  ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
-  await new Promise((resolve) => ws.once('open', resolve));
-  ws.send(JSON.stringify({ t: 'auth', token: member.token }));
-  const until = async (what: string, probe: () => boolean) => {
-    for (let i = 0; i < 500 && !probe(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    if (!probe()) throw new Error(`Never saw ${what}: ${JSON.stringify(messages)}`);
-  };
-  await until('ready', () => messages.some((m) => m.t === 'ready'));
-  return { ws, messages, until };
-}
 
 describe('a seeker’s record', () => {
   it('is whole only for the seeker, administrators and the companies applied to; public keys for the rest', async () => {

@@ -71,6 +71,11 @@ describe('settings from the environment', () => {
     ['LIVE_SOCKETS_PER_MEMBER', '0'],
     ['MAX_DOC_BYTES', 'big'],
     ['LOG_FORMAT', 'xml'],
+    ['SMTP_URL', 'https://mail.example.lk'],
+    ['SMTP_URL', 'mail.example.lk:465'],
+    ['SMTP_FROM', 'no-reply'],
+    // The reset messages need a sender.
+    ['SMTP_URL', 'smtps://user:secret@mail.example.lk'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);

@@ -59,6 +59,9 @@ export interface ServerSettings {
   oneSignalRestApiKey?: string;
   /** OneSignal's create-notification address. */
   oneSignalApiUrl?: string;
+  /** SMTP server that sends password-reset codes (smtp:// or smtps://, credentials in the address), and the sender. */
+  smtpUrl?: string;
+  smtpFrom?: string;
 }
 
 export const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -137,6 +140,22 @@ const envSchema = z.object({
     .regex(/^[\x21-\x7e]{1,500}$/, 'a key without spaces')
     .optional(),
   ONESIGNAL_API_URL: secretSafeUrl.default(DEFAULT_ONESIGNAL_API_URL),
+  SMTP_URL: z
+    .string()
+    .refine((v) => {
+      try {
+        const url = new URL(v);
+        return (url.protocol === 'smtp:' || url.protocol === 'smtps:') && url.hostname !== '';
+      } catch {
+        return false;
+      }
+    }, 'an address like smtps://user:password@mail.example.com:465')
+    .optional(),
+  SMTP_FROM: z
+    .string()
+    .max(320)
+    .regex(/^[^\r\n]+@[^\r\n]+$/, 'a sender address, like "Ovik Jobs <no-reply@example.com>"')
+    .optional(),
 });
 
 export class SettingsError extends Error {
@@ -166,6 +185,9 @@ export function settingsFromEnv(
   if ((e.ONESIGNAL_APP_ID === undefined) !== (e.ONESIGNAL_REST_API_KEY === undefined)) {
     const missing = e.ONESIGNAL_APP_ID === undefined ? 'ONESIGNAL_APP_ID' : 'ONESIGNAL_REST_API_KEY';
     throw new SettingsError(`Invalid settings:\n  ${missing}: needed with the other OneSignal setting`);
+  }
+  if (e.SMTP_URL !== undefined && e.SMTP_FROM === undefined) {
+    throw new SettingsError('Invalid settings:\n  SMTP_FROM: needed with SMTP_URL (the sender of the reset messages)');
   }
   return {
     host: e.HOST,
@@ -200,5 +222,7 @@ export function settingsFromEnv(
     oneSignalAppId: e.ONESIGNAL_APP_ID,
     oneSignalRestApiKey: e.ONESIGNAL_REST_API_KEY,
     oneSignalApiUrl: e.ONESIGNAL_API_URL,
+    smtpUrl: e.SMTP_URL,
+    smtpFrom: e.SMTP_FROM,
   };
 }

@@ -100,6 +100,29 @@ export interface AuthUser {
   email: string;
 }
 
+/** How a member who forgot the password gets back in: a message by e-mail, or the administrator sets one. */
+export type PasswordResetDelivery = 'email' | 'administrator';
+
+/** What a signed-in member does with the account itself, and the way back in after a forgotten password. */
+export interface AccountControls {
+  /** Needs the current password; ends the account's other sessions. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /** How many other sessions the account has, where the back end can say; otherwise absent. */
+  otherSessionCount?(): Promise<number>;
+  /** Ends every other session of the account, where the back end can; otherwise absent. */
+  signOutOtherDevices?(): Promise<void>;
+  passwordResetDelivery(): Promise<PasswordResetDelivery>;
+  /** Sends the reset message to the address (answering the same whether or not it has an account). */
+  requestPasswordReset(email: string, language: string): Promise<PasswordResetDelivery>;
+  /**
+   * Sets a new password with the code from the message, ending every session of the account. Absent where the
+   * message carries a link to the back end's own page instead.
+   */
+  confirmPasswordReset?(email: string, code: string, newPassword: string): Promise<void>;
+  /** Deletes the signed-in account (the password asked again) and signs this device out. */
+  deleteAccount(password: string): Promise<void>;
+}
+
 export interface AuthService {
   /** Creates the account and signs it in. */
   createAccount(email: string, password: string): Promise<AuthUser>;
@@ -109,6 +132,7 @@ export interface AuthService {
   currentUser(): AuthUser | null;
   /** Current state at once, then every change. */
   watchAuthState(listener: (user: AuthUser | null) => void): Unsubscribe;
+  readonly account: AccountControls;
 }
 
 export interface UploadResult {

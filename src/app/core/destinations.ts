@@ -26,6 +26,12 @@ export interface AccountDestinations {
   home(user: UserModel): Screen | undefined;
   /** The member's own account, from the home's avatar. */
   account(user: UserModel): Screen;
+  /** A forgotten password, from the login. */
+  forgotPassword(): Screen;
+  /** The password and the other devices, from the account. */
+  accountPassword(): Screen;
+  /** Deleting one's own account, from the account. */
+  deleteAccount(): Screen;
 }
 
 /** What the applicant screen is opened with. */

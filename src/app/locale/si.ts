@@ -20,7 +20,7 @@ export const UNTRANSLATED_KEYS = [
 export type UntranslatedKey = (typeof UNTRANSLATED_KEYS)[number];
 
 /** Keys only the Sinhala table has; no screen uses them. */
-export const SINHALA_ONLY_KEYS = ['login_btn_forgot_password', 'job_users'] as const;
+export const SINHALA_ONLY_KEYS = ['job_users'] as const;
 export type SinhalaOnlyKey = (typeof SINHALA_ONLY_KEYS)[number];
 
 export type SinhalaKey = Exclude<TranslationKey, UntranslatedKey> | SinhalaOnlyKey;
@@ -426,6 +426,37 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   picture_upload_failed: 'පින්තූරය උඩුගත කළ නොහැකි විය',
   password_edge_blank: 'මුරපදයක් හිස්තැනකින් ආරම්භ වීමට හෝ අවසන් වීමට නොහැක',
   end_form_inputs: en.end_form_inputs,
+  start_account_safety: en.start_account_safety,
+  forgot_title: 'ඔබගේ මුරපදය අමතකද?',
+  forgot_line_code: 'ඔබගේ ගිණුමේ විද්‍යුත් තැපැල් ලිපිනය ඇතුළත් කරන්න. නව මුරපදයක් සැකසීමට අපි ඔබට කේතයක් එවන්නෙමු.',
+  forgot_line_link: 'ඔබගේ ගිණුමේ විද්‍යුත් තැපැල් ලිපිනය ඇතුළත් කරන්න. නව මුරපදයක් සැකසීමට අපි ඔබට සබැඳියක් එවන්නෙමු.',
+  forgot_send: 'යවන්න',
+  forgot_sent_code: 'මෙම ලිපිනයට ගිණුමක් ඇත්නම්, කේතයක් එවා ඇත. එය විනාඩි 15ක් ඇතුළත එක් වරක් පමණක් භාවිත කළ හැක.',
+  forgot_sent_link: 'මෙම ලිපිනයට ගිණුමක් ඇත්නම්, සබැඳියක් සහිත පණිවිඩයක් එවා ඇත. නව මුරපදයක් සැකසීමට එය අනුගමනය කරන්න.',
+  forgot_code: 'විද්‍යුත් තැපෑලේ ඇති කේතය',
+  forgot_code_empty: 'කරුණාකර විද්‍යුත් තැපෑලේ ඇති කේතය ඇතුළත් කරන්න',
+  forgot_set_password: 'නව මුරපදය සකසන්න',
+  forgot_done: 'ඔබගේ නව මුරපදය සකසා ඇත. කරුණාකර එයින් පිවිසෙන්න.',
+  forgot_ask_admin: 'මෙම සේවාදායකය විද්‍යුත් තැපැල් නොයවයි. ඔබට නව මුරපදයක් සකසා දෙන ලෙස කරුණාකර Ovik Jobs පරිපාලකගෙන් ඉල්ලන්න.',
+  error_invalid_reset_code: 'කේතය වැරදියි හෝ තවදුරටත් වලංගු නොවේ. කරුණාකර නව කේතයක් ඉල්ලන්න.',
+  account_security: 'මුරපදය සහ උපාංග',
+  account_delete: 'මගේ ගිණුම මකන්න',
+  password_current: 'වත්මන් මුරපදය',
+  password_new: 'නව මුරපදය',
+  password_change: 'මුරපදය වෙනස් කරන්න',
+  password_changed: 'ඔබගේ මුරපදය වෙනස් කර ඇති අතර, ඔබගේ අනෙක් උපාංගවලින් ඔබව ඉවත් කර ඇත.',
+  devices_title: 'අනෙක් උපාංග',
+  devices_count: 'ඔබ තවත් උපාංග {count}ක පිවිසී ඇත.',
+  devices_one: 'ඔබ තවත් එක් උපාංගයක පිවිසී ඇත.',
+  devices_none: 'ඔබ වෙනත් කිසිදු උපාංගයක පිවිසී නැත.',
+  devices_sign_out: 'අනෙක් උපාංගවලින් ඉවත් වන්න',
+  devices_signed_out: 'ඔබගේ අනෙක් උපාංගවලින් ඔබව ඉවත් කර ඇත.',
+  devices_by_password: 'මුරපදය වෙනස් කළ විට ඔබගේ අනෙක් උපාංගවලින් ඔබව ඉවත් වේ.',
+  delete_what_goes: 'ඔබගේ පිවිසුම, විස්තර, පින්තූරය සහ විවෘත අයදුම්පත් මකා දමන අතර, සමාගමක විවෘත රැකියා වසා දැමේ.',
+  delete_what_stays: 'සමාලෝචන, පණිවිඩ සහ දැනටමත් ආරම්භ කළ වැඩ "ඉවත් කළ සාමාජිකයා" යටතේ රැඳේ.',
+  delete_confirm: 'ඔබගේ ගිණුම සදහටම මකා දැමේ; මෙය අහෝසි කළ නොහැක. මකන්නද?',
+  delete_done: 'ඔබගේ ගිණුම මකා දමා ඇත.',
+  end_account_safety: en.end_account_safety,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

@@ -7,7 +7,7 @@ import { ta } from './ta';
 const ENGLISH_GROUPS: [string, string, number][] = [
   ['start', 'end', 0],
   ['welcome_start', 'welcome_end', 7],
-  ['login_start', 'login_end', 13],
+  ['login_start', 'login_end', 14],
   ['start_sigup_company', 'end_sigup_company', 13],
   ['start_terms', 'end_terms', 3],
   ['start profile', 'end profile', 4],
@@ -40,6 +40,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_kept_lists', 'end_kept_lists', 1],
   ['start_session_end', 'end_session_end', 1],
   ['start_form_inputs', 'end_form_inputs', 4],
+  ['start_account_safety', 'end_account_safety', 29],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);
@@ -100,7 +101,7 @@ describe('Sinhala table', () => {
   const sinhalaTexts = si as Readonly<Record<string, string>>;
   const translatedKeys = englishKeys.filter((key) => !(UNTRANSLATED_KEYS as readonly string[]).includes(key));
 
-  it('holds every English key but the six untranslated ones, plus its own two', () => {
+  it('holds every English key but the six untranslated ones, plus its own one', () => {
     expect(Object.keys(si)).toHaveLength(Object.keys(en).length - UNTRANSLATED_KEYS.length + SINHALA_ONLY_KEYS.length);
     expect(Object.keys(si).filter((key) => !englishKeys.includes(key))).toEqual([...SINHALA_ONLY_KEYS]);
     expect(englishKeys.filter((key) => !Object.hasOwn(si, key))).toEqual([...UNTRANSLATED_KEYS]);

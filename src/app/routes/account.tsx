@@ -9,6 +9,7 @@ import type { RoleHomes } from './role-homes';
 const SplashScreen = lazyScreen(() => import('../screens/splash/SplashScreen'));
 const WelcomeScreen = lazyScreen(() => import('../screens/welcome/WelcomeScreen'));
 const LoginScreen = lazyScreen(() => import('../screens/login/LoginScreen'));
+const ForgotPasswordScreen = lazyScreen(() => import('../screens/login/ForgotPasswordScreen'));
 
 /** The stores of the screens past the login, fetched with their first screen. */
 const termsStores = () => import('../screens/terms/register').then((module) => module.registerTermsStores);
@@ -25,6 +26,10 @@ const ProfileScreen = lazyScreen(withAreaStores(profileStores, () => import('../
 const CompleteScreen = lazyScreen(() => import('../screens/complete/CompleteScreen'));
 const UserAccountScreen = lazyScreen(
   withAreaStores(accountStores, () => import('../screens/account/UserAccountScreen')),
+);
+const PasswordScreen = lazyScreen(withAreaStores(accountStores, () => import('../screens/account/PasswordScreen')));
+const DeleteAccountScreen = lazyScreen(
+  withAreaStores(accountStores, () => import('../screens/account/DeleteAccountScreen')),
 );
 
 /**
@@ -74,5 +79,8 @@ export function accountRoutes(homes: RoleHomes): AccountDestinations {
       return undefined;
     },
     account: (user) => screen(<UserAccountScreen user={user} />, { path: '/account' }),
+    forgotPassword: () => screen(<ForgotPasswordScreen />, { path: '/forgot-password' }),
+    accountPassword: () => screen(<PasswordScreen />, { path: '/account/password' }),
+    deleteAccount: () => screen(<DeleteAccountScreen />, { path: '/account/delete' }),
   };
 }

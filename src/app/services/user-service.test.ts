@@ -75,6 +75,27 @@ describe('UserService session end', () => {
   });
 });
 
+describe('UserService deleting the account', () => {
+  it('signs the device out without telling of an ended session, and keeps the account after a wrong password', async () => {
+    const backend = new MemoryBackend();
+    const users = new UserService(backend);
+    await users.signUpWithEmail('leaving@example.lk', 'long-enough-1');
+    const ended = vi.fn();
+    const stop = users.watchSessionEnd(ended);
+    await settle();
+
+    const refused = await users.deleteAccount('not-the-password');
+    expect(refused.isFailure() && refused.code).toBe('wrong-password');
+    expect(backend.auth.currentUser()?.email).toBe('leaving@example.lk');
+
+    expect((await users.deleteAccount('long-enough-1')).isSuccess()).toBe(true);
+    await settle();
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(ended).not.toHaveBeenCalled();
+    stop();
+  });
+});
+
 describe('UserService member records', () => {
   it('stores all twenty keys at sign-up and reads the record back', async () => {
     const { backend, users } = setUp();

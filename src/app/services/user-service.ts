@@ -1,15 +1,18 @@
 /**
  * The gateway to the `users` collection and to sign-in: signing in and up, storing, reading and editing member
- * records, the administrator's lists and search, and the player ids of the seekers to notify of a new job.
+ * records, the administrator's lists and search, and the player ids of the seekers to notify of a new job; the
+ * password, the other sessions and deleting one's own account.
  */
 import { Failure, Success, type ApiResult } from '../../model/api-result';
 import { Collection, docPath } from '../../model/collections';
 import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../model/user-model';
 import {
   BackendErrorCode,
+  type AccountControls,
   type AuthUser,
   type CloudBackend,
   type DocData,
+  type PasswordResetDelivery,
   type QuerySpec,
   type Unsubscribe,
 } from '../backend/cloud-backend';
@@ -22,6 +25,8 @@ import { requestResult, requireId, writeResult } from './request-result';
 export const NO_USER_FOUND = 'No user found';
 /** At most this many members come back from a search by name. */
 export const USER_SEARCH_LIMIT = 10;
+
+export type { PasswordResetDelivery };
 
 /** A signed-in account of the sign-in service. */
 export type SignInAccount = AuthUser;
@@ -81,6 +86,71 @@ export class UserService {
     this.signOutsUnderWay++;
     try {
       return await writeResult(() => this.backend.auth.signOut(), true, 'Signing out failed');
+    } finally {
+      this.signOutsUnderWay--;
+    }
+  }
+
+  private get account(): AccountControls {
+    return this.backend.auth.account;
+  }
+
+  /** Needs the current password; the account's other sessions end. */
+  changePassword(currentPassword: string, newPassword: string): Promise<ApiResult<boolean>> {
+    return writeResult(() => this.account.changePassword(currentPassword, newPassword), true);
+  }
+
+  /** Whether this back end counts and ends the other sessions itself (otherwise a new password does). */
+  get controlsOtherDevices(): boolean {
+    return this.account.otherSessionCount !== undefined && this.account.signOutOtherDevices !== undefined;
+  }
+
+  otherSessionCount(): Promise<ApiResult<number>> {
+    return requestResult(
+      () => this.account.otherSessionCount?.() ?? Promise.resolve(0),
+      (count) => count,
+      { typeName: 'int' },
+    );
+  }
+
+  signOutOtherDevices(): Promise<ApiResult<boolean>> {
+    return writeResult(() => this.account.signOutOtherDevices?.() ?? Promise.resolve(), true);
+  }
+
+  passwordResetDelivery(): Promise<ApiResult<PasswordResetDelivery>> {
+    return requestResult(
+      () => this.account.passwordResetDelivery(),
+      (delivery) => delivery,
+      { typeName: 'String' },
+    );
+  }
+
+  /** The reset message goes in `language`; the answer is the same whether or not the address has an account. */
+  requestPasswordReset(email: string, language: string): Promise<ApiResult<PasswordResetDelivery>> {
+    return requestResult(
+      () => this.account.requestPasswordReset(email, language),
+      (delivery) => delivery,
+      { typeName: 'String' },
+    );
+  }
+
+  /** Whether the reset message carries a code typed into the app (otherwise a link to the back end's page). */
+  get resetsWithCode(): boolean {
+    return this.account.confirmPasswordReset !== undefined;
+  }
+
+  confirmPasswordReset(email: string, code: string, newPassword: string): Promise<ApiResult<boolean>> {
+    return writeResult(
+      () => this.account.confirmPasswordReset?.(email, code, newPassword) ?? Promise.reject(new Error('No codes here')),
+      true,
+    );
+  }
+
+  /** Deletes the signed-in account; this device is signed out by it, which is no "session ended" surprise. */
+  async deleteAccount(password: string): Promise<ApiResult<boolean>> {
+    this.signOutsUnderWay++;
+    try {
+      return await writeResult(() => this.account.deleteAccount(password), true, 'Deleting the account failed');
     } finally {
       this.signOutsUnderWay--;
     }

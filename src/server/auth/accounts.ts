@@ -203,12 +203,60 @@ export class Accounts {
     this.db.prepare('UPDATE accounts SET disabled = 1 WHERE uid = ?').run(uid);
   }
 
-  /** Ends every session of the account, telling the listeners of each. */
-  endSessionsOf(uid: string): void {
+  /** Ends every session of the account (but the one `keptHash` names), telling the listeners of each. */
+  endSessionsOf(uid: string, keptHash?: string): number {
     const rows = this.db
       .prepare<[string], { token_hash: string }>('SELECT token_hash FROM sessions WHERE uid = ?')
-      .all(uid);
+      .all(uid)
+      .filter((r) => r.token_hash !== keptHash);
     this.endSessions(rows.map((r) => r.token_hash));
+    return rows.length;
+  }
+
+  /** Sessions of the account that still sign it in, but the one `keptHash` names. */
+  liveSessionCountOf(uid: string, keptHash: string): number {
+    this.flushTouches();
+    const now = this.now();
+    const row = this.db
+      .prepare<[string, string, number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE uid = ? AND token_hash <> ? AND last_used_at >= ? AND created_at >= ?',
+      )
+      .get(uid, keptHash, now - this.options.sessionIdleMs, now - this.options.sessionMaxMs);
+    return row?.n ?? 0;
+  }
+
+  /** Whether `password` is the account's own; waits its turn at the hash gate like a sign-in. */
+  async passwordMatches(uid: string, password: string): Promise<boolean> {
+    const row = this.db
+      .prepare<[string], { password_hash: string }>('SELECT password_hash FROM accounts WHERE uid = ?')
+      .get(uid);
+    if (!row) return false;
+    const given = password.slice(0, MAX_PASSWORD_LENGTH + 1);
+    return this.hashes.run(() => verifyPassword(given, row.password_hash));
+  }
+
+  /** Refuses a password that sign-up would refuse. */
+  checkNewPassword(password: string): void {
+    if (password.length < this.options.minPasswordLength || password.length > MAX_PASSWORD_LENGTH) {
+      throw authError(AuthErrorCode.weakPassword);
+    }
+  }
+
+  /** Gives the account a new password, held to the same length rules as at sign-up. Sessions are the caller's. */
+  async setPassword(uid: string, password: string): Promise<void> {
+    this.checkNewPassword(password);
+    const passwordHash = await this.hashes.run(() => hashPassword(password, this.cost));
+    const changed = this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+    if (changed.changes === 0) throw authError(AuthErrorCode.userNotFound);
+  }
+
+  /**
+   * Removes the sign-in itself, so that its address is free for a new account. Runs inside the caller's
+   * transaction; the session rows, which sign nobody in once the account is gone, go with `endSessionsOf`
+   * after it has committed.
+   */
+  removeAccountOf(uid: string): void {
+    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
   }
 
   /** The account with this uid, if any. */

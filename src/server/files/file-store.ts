@@ -125,6 +125,24 @@ export class FileStore {
     fs.rmSync(path.join(this.folder, previous.storedName), { force: true });
   }
 
+  /**
+   * Forgets the member's own pictures under `Uploads/` (a profile picture, a company logo) inside the caller's
+   * transaction, and answers what removes their bytes once it has committed. Chat pictures stay with their
+   * conversation.
+   */
+  forgetUploadsOf(ownerUid: string): () => void {
+    const rows = this.db
+      .prepare<[string], { path: string; stored_name: string }>(
+        `SELECT path, stored_name FROM files WHERE owner_uid = ? AND path LIKE 'Uploads/%'`,
+      )
+      .all(ownerUid);
+    const remove = this.db.prepare('DELETE FROM files WHERE path = ?');
+    for (const row of rows) remove.run(row.path);
+    return () => {
+      for (const row of rows) fs.rmSync(path.join(this.folder, row.stored_name), { force: true });
+    };
+  }
+
   /** The file when `token` is its download token (compared in constant time), else null. */
   openForDownload(filePath: string, token: string): { file: StoredFile; location: string } | null {
     const file = this.find(filePath);

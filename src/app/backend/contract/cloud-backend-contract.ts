@@ -806,6 +806,51 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       );
     });
 
+    describe('the account itself', () => {
+      const newEmail = (label: string) => `${uniqueName(label).toLowerCase()}@example.com`;
+
+      it('changes the password only with the current one', async () => {
+        const phone = await newClient();
+        const email = newEmail('change');
+        await phone.auth.createAccount(email, PASSWORD);
+        await expectFailure(
+          phone.auth.account.changePassword('not-it-at-all', 'second-pass-2'),
+          AuthErrorCode.wrongPassword,
+        );
+        await phone.auth.account.changePassword(PASSWORD, 'second-pass-2');
+        expect(phone.auth.currentUser()?.email).toBe(email);
+        await phone.auth.signOut();
+        await expectFailure(phone.auth.signIn(email, PASSWORD), AuthErrorCode.wrongPassword);
+        await phone.auth.signIn(email, 'second-pass-2');
+      });
+
+      it('counts and signs out the other sessions, where the back end does that itself', async (context) => {
+        const [phone, laptop] = [await newClient(), await newClient()];
+        const { otherSessionCount, signOutOtherDevices } = phone.auth.account;
+        if (!otherSessionCount || !signOutOtherDevices) return context.skip();
+        const email = newEmail('devices');
+        await phone.auth.createAccount(email, PASSWORD);
+        expect(await otherSessionCount()).toBe(0);
+        await laptop.auth.signIn(email, PASSWORD);
+        expect(await otherSessionCount()).toBe(1);
+        await signOutOtherDevices();
+        expect(await otherSessionCount()).toBe(0);
+        expect(phone.auth.currentUser()?.email).toBe(email);
+      });
+
+      it('deletes the account with its password and signs the device out; the address can sign up again', async () => {
+        const phone = await newClient();
+        const email = newEmail('leaving');
+        const first = await phone.auth.createAccount(email, PASSWORD);
+        await expectFailure(phone.auth.account.deleteAccount('not-it-at-all'), AuthErrorCode.wrongPassword);
+        expect(phone.auth.currentUser()?.uid).toBe(first.uid);
+        await phone.auth.account.deleteAccount(PASSWORD);
+        expect(phone.auth.currentUser()).toBeNull();
+        const again = await phone.auth.createAccount(email, PASSWORD);
+        expect(again.uid).not.toBe(first.uid);
+      });
+    });
+
     describe('files', () => {
       const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
       const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48]);

@@ -59,6 +59,7 @@ import {
 import type { DocData, QuerySpec, UpdateData } from '../../../model/query';
 import { Collection } from '../../../model/collections';
 import type {
+  AccountControls,
   AuthService,
   AuthUser,
   CloudBackend,
@@ -72,10 +73,12 @@ import type {
   UploadResult,
 } from '../cloud-backend';
 import { BackendError, BackendErrorCode } from '../cloud-backend';
+import { firebaseAccountControls } from './firebase-account';
 import { planWrite, writeModeOf, type LayoutReads, type PlannedWrite, type PortWrite } from './firestore-layout';
 import { readDoc, runLayoutQuery, watchLayoutDoc, watchLayoutQuery, type LayoutWatches } from './layout-reads';
 import {
   checkedFilePath,
+  mapped,
   fromFirestoreData,
   queryStepsOf,
   STORAGE_DOWNLOAD_HOST,
@@ -120,14 +123,6 @@ const REACH_TIMEOUT_MS = 10_000;
 function lastSegment(path: string): string {
   const segments = path.split('/');
   return segments[segments.length - 1];
-}
-
-async function mapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw toBackendError(error);
-  }
 }
 
 /** Reads and writes of documents through the SDK, in the port's forms and with the port's error codes. */
@@ -285,7 +280,10 @@ function authUserOf(user: User | null): AuthUser | null {
 }
 
 class FirebaseAuthService implements AuthService {
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    readonly account: AccountControls,
+  ) {}
 
   createAccount(email: string, password: string): Promise<AuthUser> {
     return mapped(async () => authUserOf((await createUserWithEmailAndPassword(this.auth, email, password)).user)!);
@@ -377,11 +375,14 @@ export class FirebaseBackend implements CloudBackend {
       connectStorageEmulator(storage, ...hostAndPort(options.emulators.storage));
     }
     this.docs = new FirestoreDocuments(db);
-    this.auth = new FirebaseAuthService(this.firebaseAuth);
     this.files = new StorageFiles(
       storage,
       () => this.firebaseAuth.currentUser?.uid ?? null,
       options.emulators?.storage.replace(/^https?:\/\//, ''),
+    );
+    this.auth = new FirebaseAuthService(
+      this.firebaseAuth,
+      firebaseAccountControls(this.firebaseAuth, this.docs, this.files),
     );
   }
 

@@ -126,6 +126,15 @@ export function toBackendError(error: unknown): BackendError {
   return new BackendError(BACKEND_CODES[code] ?? code);
 }
 
+/** Runs an SDK call, turning its failure into the port's error. */
+export async function mapped<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}
+
 /** Where Firebase Storage serves the download addresses it hands out. */
 export const STORAGE_DOWNLOAD_HOST = 'firebasestorage.googleapis.com';
 

@@ -8,7 +8,9 @@
 import {
   BackendError,
   BackendErrorCode,
+  type AccountControls,
   type AuthService,
+  type PasswordResetDelivery,
   type AuthUser,
   type CloudBackend,
   type ConnectionMonitor,
@@ -320,6 +322,7 @@ export class LocalBackend implements CloudBackend {
         }
       },
       currentUser: () => this.currentUser(),
+      account: this.makeAccountControls(),
       watchAuthState: (listener) => {
         let active = true;
         const wrapped = (user: AuthUser | null) => {
@@ -334,6 +337,43 @@ export class LocalBackend implements CloudBackend {
           active = false;
           this.authListeners.delete(wrapped);
         };
+      },
+    };
+  }
+
+  private makeAccountControls(): AccountControls {
+    const post = <T>(path: string, body: unknown, token?: string | null) =>
+      this.http.send<T>(path, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        contentType: 'application/json',
+        ...(token !== undefined ? { token } : {}),
+      });
+    return {
+      changePassword: async (currentPassword, newPassword) => {
+        await post('/api/auth/change-password', { currentPassword, newPassword });
+      },
+      otherSessionCount: async () => (await this.http.get<{ others: number }>('/api/auth/sessions')).others,
+      signOutOtherDevices: async () => {
+        await post('/api/auth/sign-out-others', {});
+      },
+      passwordResetDelivery: async () =>
+        (
+          await this.http.send<{ delivery: PasswordResetDelivery }>('/api/auth/password-reset', {
+            method: 'GET',
+            token: null,
+          })
+        ).delivery,
+      requestPasswordReset: async (email, language) =>
+        (await post<{ delivery: PasswordResetDelivery }>('/api/auth/password-reset/request', { email, language }, null))
+          .delivery,
+      confirmPasswordReset: async (email, code, newPassword) => {
+        await post('/api/auth/password-reset/confirm', { email, code, newPassword }, null);
+      },
+      deleteAccount: async (password) => {
+        await post('/api/auth/delete-account', { password });
+        // The server ended every session of the account; this device forgets its own.
+        this.setSession(null);
       },
     };
   }

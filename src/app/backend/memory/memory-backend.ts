@@ -4,6 +4,8 @@
  * each with its own sign-in; a client over the same world and persistence as an earlier one is that phone after a
  * restart.
  */
+import { applicationsOf, isWithdrawnWithAccount } from '../../../model/account-deletion';
+import { docPath } from '../../../model/collections';
 import {
   applyUpdate,
   checkCollectionPath,
@@ -22,6 +24,7 @@ import {
   AuthErrorCode,
   BackendError,
   BackendErrorCode,
+  type AccountControls,
   type AuthService,
   type AuthUser,
   type CloudBackend,
@@ -349,6 +352,55 @@ class MemoryAuth implements AuthService {
     for (const entry of this.listeners) entry.open = false;
     this.listeners.clear();
   }
+
+  /** The signed-in account, once its password is given again; refuses a wrong one. */
+  private async confirmed(password: string): Promise<Readonly<{ uid: string; email: string }>> {
+    await this.restoring;
+    const account = this.token === null ? undefined : this.world.sessionUser(this.token);
+    if (!account) throw authError(BackendErrorCode.unauthenticated, 'Not signed in');
+    if (!(await this.world.passwordMatches(account, password))) {
+      throw authError(AuthErrorCode.wrongPassword, 'The password is wrong');
+    }
+    return account;
+  }
+
+  private checkNewPassword(password: string): void {
+    if ([...password].length < MIN_PASSWORD_LENGTH) {
+      throw authError(AuthErrorCode.weakPassword, `The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+  }
+
+  /** This back end sends no e-mail: a forgotten password is set again by whoever runs it. */
+  readonly account: AccountControls = {
+    changePassword: async (currentPassword, newPassword) => {
+      const account = await this.confirmed(currentPassword);
+      this.checkNewPassword(newPassword);
+      await this.world.setPassword(account.uid, newPassword);
+      for (const token of this.world.otherSessionsOf(account.uid, this.token!)) this.world.closeSession(token);
+    },
+    otherSessionCount: async () => {
+      await this.restoring;
+      return this.user && this.token ? this.world.otherSessionsOf(this.user.uid, this.token).length : 0;
+    },
+    signOutOtherDevices: async () => {
+      await this.restoring;
+      if (!this.user || !this.token) return;
+      for (const token of this.world.otherSessionsOf(this.user.uid, this.token)) this.world.closeSession(token);
+    },
+    passwordResetDelivery: async () => 'administrator',
+    requestPasswordReset: async () => 'administrator',
+    deleteAccount: async (password) => {
+      const account = await this.confirmed(password);
+      for (const application of this.world.queryDocs(applicationsOf(account.uid))) {
+        if (isWithdrawnWithAccount(application.data)) this.world.writeDoc(application.path, null);
+      }
+      this.world.writeDoc(docPath.user(account.uid), null);
+      this.world.removeAccount(account.uid);
+      this.token = null;
+      await this.persistence.remove(MEMORY_SESSION_KEY);
+      this.setUser(null);
+    },
+  };
 
   private async startSession(account: { uid: string; email: string }): Promise<AuthUser> {
     if (this.token !== null) this.world.closeSession(this.token);

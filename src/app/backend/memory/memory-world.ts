@@ -241,6 +241,23 @@ export class MemoryWorld {
     return undefined;
   }
 
+  async setPassword(uid: string, password: string): Promise<void> {
+    const account = this.accountByUid(uid) as Account | undefined;
+    if (!account) throw new BackendError('user-not-found');
+    account.passwordHash = await hashPassword(account.salt, password);
+  }
+
+  /** Sessions of the account other than `token`. */
+  otherSessionsOf(uid: string, token: string): string[] {
+    return [...this.sessions].filter(([t, owner]) => owner === uid && t !== token).map(([t]) => t);
+  }
+
+  /** Removes the sign-in and its sessions; the address is free for a new account. */
+  removeAccount(uid: string): void {
+    this.closeSessionsOf(uid);
+    for (const [key, account] of this.accounts) if (account.uid === uid) this.accounts.delete(key);
+  }
+
   /** Opens a session and answers its opaque token. */
   openSession(uid: string): string {
     const token = newDocId() + newDocId();

@@ -1,11 +1,14 @@
 /**
  * The member's own account: the rating, the profile picture (replace or remove, saved at once) and the
- * details of the role, saved with "update".
+ * details of the role, saved with "update"; below them the way to the password and devices, and to deleting
+ * the account.
  */
 import { useState } from 'react';
 import type { UserModel } from '../../../model/user-model';
 import { isBusy } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
+import { go } from '../../core/destinations';
+import { MyNavigator } from '../../core/navigation';
 import { DeviceUtils } from '../../core/screen-size';
 import { BaseView } from '../../stores/BaseView';
 import { useLive } from '../../stores/use-live';
@@ -91,6 +94,26 @@ function AccountView({ user, store, pictureStore, memberId }: AccountViewProps) 
           testId="update-button"
         />
       </AppForm>
+      <YMargin y={24} />
+      <button
+        type="button"
+        className="ovik-signup-link"
+        onClick={() => void MyNavigator.navigateTransparentRoute(go.accountPassword())}
+        data-testid="account-security-link"
+      >
+        <span className="ovik-signup-link__accent">{translate('account_security')}</span>
+      </button>
+      {/* Administrators are managed with the administrator command, never from the app. */}
+      {user.isAdmin === true ? null : (
+        <button
+          type="button"
+          className="ovik-signup-link"
+          onClick={() => void MyNavigator.navigateTransparentRoute(go.deleteAccount())}
+          data-testid="account-delete-link"
+        >
+          <span className="ovik-account-danger">{translate('account_delete')}</span>
+        </button>
+      )}
       <YMargin y={20} />
     </AccountPage>
   );

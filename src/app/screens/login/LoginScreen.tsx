@@ -90,7 +90,16 @@ function LoginView({ store }: { store: LoginStore }) {
           testId="signin-button"
         />
       </AppForm>
-      <YMargin y={30} />
+      <YMargin y={12} />
+      <button
+        type="button"
+        className="ovik-signup-link"
+        onClick={() => void MyNavigator.navigateTransparentRoute(go.forgotPassword())}
+        data-testid="forgot-password-link"
+      >
+        <span className="ovik-signup-link__accent">{translate('login_btn_forgot_password')}</span>
+      </button>
+      <YMargin y={18} />
       <button
         type="button"
         className="ovik-signup-link"
