@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuerySpec } from '../../model/query';
 import { applyResultChanges, type ResultChanges } from '../../model/result-changes';
 import { Timestamp } from '../../model/timestamp';
@@ -136,7 +136,11 @@ describe('live-query hub', () => {
     hub.subscribeDoc(late, 2, 'm/z');
     const lateQuery = new RecordingClient();
     hub.subscribeQuery(lateQuery, 3, { collection: 'm', orderBy: { key: 'created_at', direction: 'asc' } });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The slices run in later turns of the event loop, as many as a loaded machine needs.
+    await vi.waitFor(() => {
+      expect(early.results).toHaveLength(3);
+      expect(lateQuery.results).toHaveLength(1);
+    });
     expect(early.results).toEqual([
       ['a', 'b'],
       ['y', 'a'],
