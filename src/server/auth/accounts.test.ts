@@ -19,13 +19,16 @@ describe('accounts', () => {
     db = openDatabase(dir, { synchronous: 'NORMAL' });
     clock = 1_000_000;
   });
+  // Touches wait on a timer; they go to the database before it closes, not into the next test's run.
+  const made: Accounts[] = [];
   afterEach(() => {
+    for (const a of made.splice(0)) a.flushTouches();
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const accounts = (options: Partial<AccountsOptions> = {}) =>
-    new Accounts(db, {
+  const accounts = (options: Partial<AccountsOptions> = {}) => {
+    const a = new Accounts(db, {
       signupOpen: true,
       minPasswordLength: 6,
       sessionIdleMs: 30 * MINUTE,
@@ -39,6 +42,9 @@ describe('accounts', () => {
       now: () => clock,
       ...options,
     });
+    made.push(a);
+    return a;
+  };
 
   const code = async (promise: Promise<unknown>) =>
     promise.then(
@@ -175,25 +181,26 @@ describe('accounts', () => {
     expect(new Set(outcomes)).toEqual(new Set([AuthErrorCode.wrongPassword, AuthErrorCode.tooManyRequests]));
   });
 
-  it('keeps one address and one account to a share of the waiting places', async () => {
-    const gate = new HashGate(1, 6, 2);
+  it('gives a newcomer the newest place of the address holding the most when the queue is full', async () => {
+    const gate = new HashGate(1, 3);
     let release = () => {};
-    const running = gate.run(() => new Promise<void>((resolve) => (release = resolve)), { address: 'X' });
-    const outcome = (owner: { address: string; account?: string }) => code(gate.run(async () => 'ran', owner));
-    const fromA = [outcome({ address: 'A' }), outcome({ address: 'A' })];
-    expect(await outcome({ address: 'A' })).toBe(AuthErrorCode.tooManyRequests);
-    const onAccount = [outcome({ address: 'B', account: 'u' }), outcome({ address: 'C', account: 'u' })];
-    expect(await outcome({ address: 'B', account: 'u' })).toBe(AuthErrorCode.tooManyRequests);
-    // A fresh address still gets a place on that account; the newest stranger's place is given up for it.
-    const owner = outcome({ address: 'D', account: 'u' });
+    const ran: string[] = [];
+    const running = gate.run(() => new Promise<void>((resolve) => (release = resolve)), 'X');
+    const outcome = (address: string) => code(gate.run(async () => void ran.push(address), address));
+    const fromA = [outcome('A'), outcome('A'), outcome('A')];
+    const fromB = outcome('B');
+    const fromC = outcome('C');
+    // Every address now holds one place: a fourth is refused rather than taking another's.
+    expect(await outcome('D')).toBe(AuthErrorCode.tooManyRequests);
     release();
     await running;
-    expect(await Promise.all([...fromA, ...onAccount, owner])).toEqual([
-      'ok',
-      'ok',
+    expect(await Promise.all([...fromA, fromB, fromC])).toEqual([
       'ok',
       AuthErrorCode.tooManyRequests,
+      AuthErrorCode.tooManyRequests,
+      'ok',
       'ok',
     ]);
+    expect(ran).toEqual(['A', 'B', 'C']);
   });
 });

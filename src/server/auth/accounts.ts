@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { SqliteDatabase } from '../store/database';
 import type { AuthErrorCodeValue } from '../../model/error-codes';
 import { ApiError, AuthErrorCode } from '../errors';
-import { HashGate, type HashOwner } from './hash-gate';
+import { HashGate } from './hash-gate';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_COST, type ScryptCost } from './password-hash';
 import { SlidingWindowLimiter } from './rate-limiter';
 import type { ServerSettings } from '../settings';
@@ -120,7 +120,7 @@ export class Accounts {
   /** Creates an account without signing it in (the administrator command). */
   async createAccount(email: string, password: string, ignoreSignupClosed = false): Promise<AccountUser> {
     const normalized = this.checkNewAccount(email, password, ignoreSignupClosed);
-    return this.storeAccount(normalized, password, { address: '', account: normalized });
+    return this.storeAccount(normalized, password, '');
   }
 
   /** The normalized e-mail of an account that may be made with these, or the reason it may not. */
@@ -135,8 +135,8 @@ export class Accounts {
     return normalized;
   }
 
-  private async storeAccount(normalized: string, password: string, owner: HashOwner): Promise<AccountUser> {
-    const passwordHash = await this.hashes.run(() => hashPassword(password, this.cost), owner);
+  private async storeAccount(normalized: string, password: string, address: string): Promise<AccountUser> {
+    const passwordHash = await this.hashes.run(() => hashPassword(password, this.cost), address);
     const uid = newUid();
     try {
       this.db
@@ -164,7 +164,7 @@ export class Accounts {
     }
     const normalized = this.checkNewAccount(email, password, false);
     if (limited) this.signUpsPerAddress.record(address);
-    const user = await this.storeAccount(normalized, password, { address, account: normalized });
+    const user = await this.storeAccount(normalized, password, address);
     return { user, token: this.startSession(user.uid) };
   }
 
@@ -185,8 +185,7 @@ export class Accounts {
       throw authError(AuthErrorCode.userNotFound);
     }
     const given = password.slice(0, MAX_PASSWORD_LENGTH + 1);
-    const owner = { address, account: account.uid };
-    if (!(await this.hashes.run(() => verifyPassword(given, account.password_hash), owner))) {
+    if (!(await this.hashes.run(() => verifyPassword(given, account.password_hash), address))) {
       this.perEmail.record(failures);
       throw authError(AuthErrorCode.wrongPassword);
     }
