@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { invalidArgument, notFound, permissionDenied, unauthenticated } from '../errors';
+import { invalidArgument, notFound, permissionDenied, quotaExceeded, unauthenticated } from '../errors';
 import { detectPictureType, fileStoragePath } from '../files/file-store';
 import type { ServerCore } from '../server-core';
 import { parseBody } from './doc-routes';
@@ -52,6 +52,10 @@ export function registerFileRoutes(app: FastifyInstance, core: ServerCore): void
       const existing = core.files.find(path);
       if (!core.access.canFile(ctx, { action: 'upload', path, existingOwner: existing?.ownerUid ?? null })) {
         throw permissionDenied();
+      }
+      const quota = core.settings.uploadQuotaBytesPerMember;
+      if (core.files.bytesOwnedBy(ctx.uid!, path) + bytes.length > quota) {
+        throw quotaExceeded(`Your pictures may take ${quota} bytes at most; remove some to make room.`);
       }
       core.files.save(path, ctx.uid!, type, bytes);
       return { fullPath: path };
