@@ -3,7 +3,7 @@
  * the data folder, so no request can steer a path on disk. Each file has its own unguessable download token,
  * which its download address carries.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { prepareDataFolder } from '../store/data-folder';
@@ -161,10 +161,39 @@ export class FileStore {
   /** The file when `token` is its download token (compared in constant time), else null. */
   openForDownload(filePath: string, token: string): { file: StoredFile; location: string } | null {
     const file = this.find(filePath);
-    if (!file) return null;
-    const given = Buffer.from(token);
-    const expected = Buffer.from(file.downloadToken);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    if (!file || !sameText(token, file.downloadToken)) return null;
     return { file, location: path.join(this.folder, file.storedName) };
   }
+
+  /**
+   * A token that opens the file until `expiresAt` (milliseconds) and no longer: the expiry signed with the
+   * file's own download token, which itself is never handed out for such files. Replacing the file ends it.
+   */
+  signedToken(file: StoredFile, expiresAt: number): string {
+    return `${expiresAt}.${signature(file, expiresAt)}`;
+  }
+
+  /** The file when `token` is one of its signed tokens that has not expired at `now`, else null. */
+  openSigned(
+    filePath: string,
+    token: string,
+    now: number,
+  ): { file: StoredFile; location: string; expiresAt: number } | null {
+    const match = /^(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(token);
+    const file = match && this.find(filePath);
+    if (!match || !file) return null;
+    const expiresAt = Number(match[1]);
+    if (expiresAt <= now || !sameText(match[2], signature(file, expiresAt))) return null;
+    return { file, location: path.join(this.folder, file.storedName), expiresAt };
+  }
+}
+
+function signature(file: StoredFile, expiresAt: number): string {
+  return createHmac('sha256', file.downloadToken).update(`${file.path}\n${expiresAt}`).digest('base64url');
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
