@@ -33,7 +33,7 @@ function ChatImage({ address, onOpen }: { address: string | null | undefined; on
   if (address === undefined) {
     return (
       <div
-        className="ovik-chat-image"
+        className="ovik-chat-image ovik-chat-image--loading"
         role="img"
         aria-label={t('chat_picture')}
         aria-busy="true"
