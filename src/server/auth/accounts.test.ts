@@ -201,6 +201,7 @@ describe('accounts', () => {
       'ok',
       'ok',
     ]);
-    expect(ran).toEqual(['A', 'B', 'C']);
+    // Addresses that had waited for nothing go first.
+    expect(ran).toEqual(['C', 'B', 'A']);
   });
 });

@@ -3,8 +3,9 @@
  * burst of sign-ups or sign-ins must queue rather than all hash together; past a bounded queue the request
  * is refused at once instead of waiting without end.
  *
- * The queue is shared out by address: waiting hashes are taken from each address in turn, so a flood from a
- * few addresses delays somebody else's sign-in by a turn of each, never by the whole flood. When every
+ * The queue is shared out by address: waiting hashes are taken from each address in turn, an address that
+ * waited for nothing going first, so a flood from a few addresses delays somebody else's sign-in by about one
+ * hash, never by the whole flood. When every
  * place is taken, a newcomer takes the newest place of the address holding the most, so no address can
  * fill the queue and shut the others out.
  */
@@ -45,16 +46,29 @@ export class HashGate {
   }
 
   private wait(address: string): Promise<void> {
-    let queue = this.byAddress.get(address);
-    if (this.waitingCount >= this.maxWaiting && !this.evictForNewcomer(queue?.length ?? 0)) {
+    const queued = this.byAddress.get(address)?.length ?? 0;
+    if (this.waitingCount >= this.maxWaiting && !this.evictForNewcomer(queued)) {
       return Promise.reject(busy());
     }
     return new Promise<void>((start, refuse) => {
-      queue = this.byAddress.get(address);
-      if (!queue) this.byAddress.set(address, (queue = []));
-      queue.push({ address, start, refuse });
+      const waiter = { address, start, refuse };
+      const queue = this.byAddress.get(address);
+      if (queue) queue.push(waiter);
+      else this.takesFirstTurn(address, [waiter]);
       this.waitingCount++;
     });
+  }
+
+  /**
+   * An address that waits for nothing yet goes before those already waiting, which have had turns since
+   * they last waited for nothing: somebody signing in during a flood waits for about one hash, not a turn
+   * of every flooding address.
+   */
+  private takesFirstTurn(address: string, queue: Waiter[]): void {
+    const rest = [...this.byAddress];
+    this.byAddress.clear();
+    this.byAddress.set(address, queue);
+    for (const [other, waiting] of rest) this.byAddress.set(other, waiting);
   }
 
   /** The next address's oldest waiting hash; that address moves to the back of the turns. */
