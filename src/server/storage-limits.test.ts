@@ -110,6 +110,8 @@ describe('a full disk', () => {
         execFileSync('umount', ['-l', mount]);
       });
       const { server, lines } = await started(mount);
+      // 8 MiB is nearly full by any measure: the operator hears so at start.
+      expect(lines.filter((l) => l.level === 40).map((l) => l.msg)).toEqual([expect.stringMatching(/nearly full/)]);
       const member = await signUpMember(server, 'seeker');
       expect((await upload(member, 'Uploads/first.jpg', jpeg(50_000))).status).toBe(200);
       // Everything left on the disk taken by one file outside the server's.
