@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { ensureInstall } from './ensure-install.mjs';
 import { onSupportedRuntime } from './runtime.mjs';
+import { findNginx } from './debian-tool.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 onSupportedRuntime();
@@ -35,6 +36,8 @@ run('types', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.']);
 run('format', 'npx', ['prettier', '--check', '.']);
 
+// The reverse-proxy test drives a real nginx; without one it is reported as skipped, with the reason.
+const nginx = findNginx({ install: true });
 rmSync('test-results/vitest.json', { force: true });
 rmSync('test-results/queries', { recursive: true, force: true });
 run(
@@ -42,7 +45,7 @@ run(
   'npx',
   ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'],
   // Every query the tests run over the memory adapter is written down for the index check below.
-  { RECORD_QUERIES_DIR: 'test-results/queries' },
+  { RECORD_QUERIES_DIR: 'test-results/queries', ...(nginx ? { NGINX_PATH: nginx } : {}) },
 );
 const unit = readJson('test-results/vitest.json');
 if (unit) {

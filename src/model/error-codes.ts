@@ -12,6 +12,10 @@ export const BackendErrorCode = {
   unauthenticated: 'unauthenticated',
   alreadyExists: 'already-exists',
   resourceExhausted: 'resource-exhausted',
+  /** The member has stored as many files as their storage quota allows. */
+  quotaExceeded: 'quota-exceeded',
+  /** The server's disk is full: nothing could be stored, for anybody, until its operator makes room. */
+  storageFull: 'storage-full',
   /** A fault of the back end itself, not of the request. */
   internal: 'internal',
 } as const;

@@ -44,6 +44,8 @@ export const TRANSIENT_ERROR_CODES: ReadonlySet<string> = new Set([
   'deadline-exceeded',
   'resource-exhausted',
   'internal',
+  // The server's disk is full: the write is kept until its operator has made room.
+  'storage-full',
 ]);
 
 const MESSAGES: Readonly<Record<AuthResultStatus, string>> = Object.freeze({

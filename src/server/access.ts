@@ -31,6 +31,8 @@ export interface AccessPolicy {
   canFile(ctx: RuleContext, request: FileAccessRequest): boolean;
   /** May the actor post this notification? */
   canNotify(ctx: RuleContext, address: NotificationAddress): boolean;
+  /** `data` as a new document at `path` is stored: the fields the server writes itself replaced. */
+  withServerFields?(ctx: RuleContext, path: string, data: DocData, nowMillis: number): DocData;
 }
 
 /** Every request allowed: for tests of the storage semantics only, never reachable from settings. */

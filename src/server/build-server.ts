@@ -9,7 +9,7 @@ import pino, { type DestinationStream } from 'pino';
 import { accessRules } from './rules';
 import { allowEverything } from './access';
 import type { ScryptCost } from './auth/password-hash';
-import { ApiError, BackendErrorCode, invalidArgument, notFound, resourceExhausted } from './errors';
+import { ApiError, BackendErrorCode, invalidArgument, notFound, resourceExhausted, storageFull } from './errors';
 import { prettyStream } from './log-format';
 import { registerAccountRoutes } from './http/account-routes';
 import { registerAuthRoutes } from './http/auth-routes';
@@ -17,6 +17,7 @@ import { registerDocRoutes } from './http/doc-routes';
 import { registerFileRoutes } from './http/file-routes';
 import { registerLiveSocket } from './live/live-socket';
 import { seedTerms } from './seed';
+import { diskFullAdvice, isDiskFull, lowDiskWarning } from './store/disk-space';
 import { ServerCore } from './server-core';
 import type { ServerSettings } from './settings';
 import { registerPush } from './push-wiring';
@@ -77,13 +78,19 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     scryptCost: options.scryptCost,
   });
   seedTerms(core);
+  const lowDisk = lowDiskWarning(settings.dataDir);
+  if (lowDisk) logger.warn(lowDisk);
+  // A full disk is told to the operator once, not at every refused write that follows.
+  let diskFullLogged = false;
 
   const app: FastifyInstance = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     // One line per request comes from the onResponse hook below, with the query string cut off.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.maxRequestBytes,
-    trustProxy: false,
+    // Behind a reverse proxy every request comes from the proxy: only the proxies named in TRUST_PROXY are
+    // believed about the address they forward for, so that per-address limits count each member's own.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // The request id in each log line; short and not derived from anything the client sends.
     genReqId: (() => {
       let n = 0;
@@ -133,6 +140,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
         'bad request',
       );
       return reply.code(status).send(errorBody(invalidArgument('The request is malformed.')));
+    }
+    if (isDiskFull(error)) {
+      if (!diskFullLogged) req.log.error({ code: (error as { code?: string }).code }, diskFullAdvice(settings.dataDir));
+      else req.log.debug('request refused: the disk is full');
+      diskFullLogged = true;
+      const full = storageFull();
+      return reply.code(full.status).send(errorBody(full));
     }
     req.log.error({ err: error }, 'request failed');
     const failed = new ApiError(BackendErrorCode.internal);

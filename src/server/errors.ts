@@ -19,6 +19,8 @@ export const ERROR_CATALOGUE: Readonly<Record<ErrorCode, CatalogueEntry>> = Obje
   [BackendErrorCode.notFound]: { status: 404, sentence: 'Nothing is stored there.' },
   [BackendErrorCode.alreadyExists]: { status: 409, sentence: 'It is stored already.' },
   [BackendErrorCode.resourceExhausted]: { status: 413, sentence: 'The request is too large.' },
+  [BackendErrorCode.quotaExceeded]: { status: 413, sentence: 'Your storage space is used up.' },
+  [BackendErrorCode.storageFull]: { status: 507, sentence: 'The server’s storage is full; try again later.' },
   [BackendErrorCode.internal]: { status: 500, sentence: 'The server failed to handle the request.' },
   [BackendErrorCode.unavailable]: { status: 502, sentence: 'A service the server relies on failed.' },
   [AuthErrorCode.invalidEmail]: { status: 400, sentence: 'Malformed e-mail address.' },
@@ -58,3 +60,5 @@ export const unauthenticated = (message?: string) => new ApiError(BackendErrorCo
 export const resourceExhausted = (message: string) => new ApiError(BackendErrorCode.resourceExhausted, message);
 export const tooManyRequests = (message?: string) => new ApiError(AuthErrorCode.tooManyRequests, message);
 export const unavailable = (message: string) => new ApiError(BackendErrorCode.unavailable, message);
+export const quotaExceeded = (message?: string) => new ApiError(BackendErrorCode.quotaExceeded, message);
+export const storageFull = () => new ApiError(BackendErrorCode.storageFull);

@@ -38,6 +38,7 @@ export class ServerCore {
   readonly members: MemberRecords;
   readonly access: AccessPolicy;
   private readonly writes: SlidingWindowLimiter;
+  private readonly now: () => number;
 
   constructor(
     readonly settings: ServerSettings,
@@ -46,6 +47,7 @@ export class ServerCore {
     this.db = openDatabase(settings.dataDir, { synchronous: settings.sqliteSynchronous });
     this.docs = new DocumentStore(this.db);
     this.access = options.access;
+    this.now = options.now ?? Date.now;
     this.accounts = new Accounts(this.db, {
       ...accountsOptionsFrom(settings),
       scryptCost: options.scryptCost,
@@ -83,6 +85,11 @@ export class ServerCore {
       me !== undefined ? me : uid ? this.docs.get(`${Collection.users}/${uid}`) : null,
       this.docs,
     );
+  }
+
+  /** `data` as the new document at `path` is stored: the fields the server writes itself are its own. */
+  asCreated(ctx: RuleContext, path: string, data: DocData): DocData {
+    return this.access.withServerFields?.(ctx, path, data, this.now()) ?? data;
   }
 
   /** Counts one write of a signed-in member against the write rate; refuses it past the limit. */

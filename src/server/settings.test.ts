@@ -27,7 +27,17 @@ describe('settings from the environment', () => {
       signUpLimitPerAddress: 10,
       signUpWindowMinutes: 1,
       passwordHashesAtOnce: 2,
+      uploadQuotaBytesPerMember: 100 * 1024 * 1024,
     });
+  });
+
+  it.each([
+    [undefined, []],
+    ['false', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('believes forwarded addresses from TRUST_PROXY=%s only', (value, proxies) => {
+    expect(settingsFromEnv(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(proxies);
   });
 
   it.each([
@@ -76,6 +86,9 @@ describe('settings from the environment', () => {
     ['SMTP_FROM', 'no-reply'],
     // The reset messages need a sender.
     ['SMTP_URL', 'smtps://user:secret@mail.example.lk'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['UPLOAD_QUOTA_BYTES_PER_MEMBER', '0'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);

@@ -2,6 +2,7 @@
  * The server's settings, read from environment variables and checked once at start: a wrong value stops
  * the server with a message naming the variable rather than surfacing later as odd behaviour.
  */
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -21,6 +22,13 @@ export interface ServerSettings {
   /** FULL syncs the log at every commit (survives power loss); NORMAL survives a process kill only. */
   sqliteSynchronous: 'FULL' | 'NORMAL';
   maxUploadBytes: number;
+  /** Bytes of files one member may keep stored at once (profile and chat pictures together). */
+  uploadQuotaBytesPerMember: number;
+  /**
+   * Proxies whose X-Forwarded-For the server believes (addresses, CIDR ranges, or "loopback"): behind one,
+   * every per-address limit counts the member's own address. Empty: no proxy is believed.
+   */
+  trustProxy: string[];
   maxRequestBytes: number;
   sessionIdleMinutes: number;
   sessionMaxDays: number;
@@ -75,6 +83,17 @@ const boolText = z
 
 const positiveInt = z.coerce.number().int().positive();
 
+/** An address, a CIDR range or one of the named ranges fastify knows ("loopback", "linklocal", "uniquelocal"). */
+function isProxyAddress(value: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(value)) return true;
+  const [address, bits, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n >= 0 && n <= (family === 4 ? 32 : 128);
+}
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** An https address; plain http only on this machine, since the address receives a secret key. */
@@ -110,6 +129,19 @@ const envSchema = z.object({
     .default('FULL')
     .transform((v) => v.toUpperCase() as 'FULL' | 'NORMAL'),
   MAX_UPLOAD_BYTES: positiveInt.default(5 * 1024 * 1024),
+  UPLOAD_QUOTA_BYTES_PER_MEMBER: positiveInt.default(100 * 1024 * 1024),
+  TRUST_PROXY: z
+    .string()
+    .optional()
+    .transform((v) =>
+      v === undefined || v === 'false'
+        ? []
+        : v
+            .split(',')
+            .map((a) => a.trim())
+            .filter(Boolean),
+    )
+    .pipe(z.array(z.string().refine(isProxyAddress, 'proxy addresses or CIDR ranges like 127.0.0.1,10.0.0.0/8'))),
   MAX_REQUEST_BYTES: positiveInt.default(1024 * 1024),
   SESSION_IDLE_MINUTES: positiveInt.default(60 * 24 * 30),
   SESSION_MAX_DAYS: positiveInt.default(90),
@@ -198,6 +230,8 @@ export function settingsFromEnv(
     allowedOrigins: e.ALLOWED_ORIGINS,
     sqliteSynchronous: e.SQLITE_SYNCHRONOUS,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    uploadQuotaBytesPerMember: e.UPLOAD_QUOTA_BYTES_PER_MEMBER,
+    trustProxy: e.TRUST_PROXY,
     maxRequestBytes: e.MAX_REQUEST_BYTES,
     sessionIdleMinutes: e.SESSION_IDLE_MINUTES,
     sessionMaxDays: e.SESSION_MAX_DAYS,

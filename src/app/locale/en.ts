@@ -393,6 +393,8 @@ const englishTable = {
   link_reconnecting: 'Reconnecting...',
   link_waiting_writes: 'Changes waiting to be sent:',
   error_unavailable: 'The server cannot be reached. Please check the connection and try again.',
+  error_storage_full: 'The server has no room left to store this. Please try again later.',
+  error_upload_quota: 'Your pictures use all the space you have. Remove some pictures, then try again.',
   saved_on_phone: 'Saved on this phone. It will be sent when the connection is back.',
   refused_users: 'Your account details were not saved:',
   refused_job_application: 'A change to an application was not saved:',

@@ -36,7 +36,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_seeker_workspace', 'end_seeker_workspace', 2],
   ['start_screen_loading', 'end_screen_loading', 3],
   ['start_member_language', 'end_member_language', 34],
-  ['start_connection', 'end_connection', 19],
+  ['start_connection', 'end_connection', 21],
   ['start_kept_lists', 'end_kept_lists', 1],
   ['start_session_end', 'end_session_end', 1],
   ['start_form_inputs', 'end_form_inputs', 4],

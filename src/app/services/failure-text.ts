@@ -1,7 +1,7 @@
 /**
  * The sentence a member reads for a failed request. Sign-in and store errors keep their fixed English sentences;
  * a back end that cannot be reached (or did not answer in time) is told in the member's language, since that is
- * the failure a member on a poor network meets most.
+ * the failure a member on a poor network meets most, and so are a full server disk and a used-up quota.
  */
 import { BackendErrorCode } from '../../model/error-codes';
 import { errorCode, FireExceptionHandler } from '../../model/fire-exception-handler';
@@ -15,11 +15,18 @@ export function isUnreachable(error: unknown): boolean {
   return code !== undefined && UNREACHABLE_CODES.has(code);
 }
 
+/** Failures a member can act on (or must wait out) whatever they asked: told in the member's language. */
+const TRANSLATED: Readonly<Record<string, LocaleKey>> = {
+  [BackendErrorCode.storageFull]: 'error_storage_full',
+  [BackendErrorCode.quotaExceeded]: 'error_upload_quota',
+};
+
 export function failureText(error: unknown): string {
-  if (isUnreachable(error)) {
+  const key = isUnreachable(error) ? 'error_unavailable' : TRANSLATED[errorCode(error) ?? ''];
+  if (key) {
     // Classified like every other error, so the code still reaches the debug log.
     FireExceptionHandler.handleException(error);
-    return translate('error_unavailable');
+    return translate(key);
   }
   return FireExceptionHandler.messageOf(error);
 }

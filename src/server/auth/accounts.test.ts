@@ -19,13 +19,16 @@ describe('accounts', () => {
     db = openDatabase(dir, { synchronous: 'NORMAL' });
     clock = 1_000_000;
   });
+  // Touches wait on a timer; they go to the database before it closes, not into the next test's run.
+  const made: Accounts[] = [];
   afterEach(() => {
+    for (const a of made.splice(0)) a.flushTouches();
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const accounts = (options: Partial<AccountsOptions> = {}) =>
-    new Accounts(db, {
+  const accounts = (options: Partial<AccountsOptions> = {}) => {
+    const a = new Accounts(db, {
       signupOpen: true,
       minPasswordLength: 6,
       sessionIdleMs: 30 * MINUTE,
@@ -39,6 +42,9 @@ describe('accounts', () => {
       now: () => clock,
       ...options,
     });
+    made.push(a);
+    return a;
+  };
 
   const code = async (promise: Promise<unknown>) =>
     promise.then(
@@ -90,18 +96,38 @@ describe('accounts', () => {
     expect(accounts().session(tokens[1])).not.toBeNull();
   });
 
-  it('limits sign-in attempts per address across e-mails, and failed ones per e-mail', async () => {
-    const a = accounts({ signInLimitPerAddress: 3, signInLimitPerEmail: 2 });
+  it('limits sign-in attempts per address across e-mails, and failed ones per e-mail from that address', async () => {
+    const a = accounts({ signInLimitPerAddress: 4, signInLimitPerEmail: 2 });
     await a.createAccount('one@example.com', 'secret-1');
     expect(await code(a.signIn('one@example.com', 'wrong-1', 'A'))).toBe(AuthErrorCode.wrongPassword);
     expect(await code(a.signIn('two@example.com', 'secret-1', 'A'))).toBe(AuthErrorCode.userNotFound);
-    expect(await code(a.signIn('one@example.com', 'secret-1', 'A'))).toBe('ok');
+    expect(await code(a.signIn('one@example.com', 'wrong-2', 'A'))).toBe(AuthErrorCode.wrongPassword);
+    // The guesser's address is held back on that e-mail even with the right password...
     expect(await code(a.signIn('one@example.com', 'secret-1', 'A'))).toBe(AuthErrorCode.tooManyRequests);
-    // Another address is still served, until the e-mail's own failures run out.
-    expect(await code(a.signIn('one@example.com', 'wrong-2', 'B'))).toBe(AuthErrorCode.wrongPassword);
-    expect(await code(a.signIn('one@example.com', 'secret-1', 'B'))).toBe(AuthErrorCode.tooManyRequests);
-    clock += 16 * MINUTE;
+    // ...and then on every e-mail, once its attempts run out.
+    expect(await code(a.signIn('two@example.com', 'secret-1', 'A'))).toBe(AuthErrorCode.tooManyRequests);
+    // The owner, from an address of their own, is not locked out by the stranger's failures.
+    expect(await code(a.signIn('one@example.com', 'wrong-3', 'B'))).toBe(AuthErrorCode.wrongPassword);
     expect(await code(a.signIn('one@example.com', 'secret-1', 'B'))).toBe('ok');
+    clock += 16 * MINUTE;
+    expect(await code(a.signIn('one@example.com', 'secret-1', 'A'))).toBe('ok');
+  });
+
+  it('counts only the sign-ups that pass the checks against the address’s limit', async () => {
+    const a = accounts({ signUpLimitPerAddress: 2 });
+    await a.createAccount('taken@example.com', 'secret-1');
+    const junk = [
+      ['not-an-address', 'secret-1', AuthErrorCode.invalidEmail],
+      ['short@example.com', 'abc', AuthErrorCode.weakPassword],
+      ['taken@example.com', 'secret-1', AuthErrorCode.emailAlreadyInUse],
+    ] as const;
+    for (let round = 0; round < 4; round++) {
+      for (const [email, password, expected] of junk)
+        expect(await code(a.signUp(email, password, 'NAT'))).toBe(expected);
+    }
+    expect(await code(a.signUp('real-1@example.com', 'secret-1', 'NAT'))).toBe('ok');
+    expect(await code(a.signUp('real-2@example.com', 'secret-1', 'NAT'))).toBe('ok');
+    expect(await code(a.signUp('real-3@example.com', 'secret-1', 'NAT'))).toBe(AuthErrorCode.tooManyRequests);
   });
 
   it('refuses sign-up when closed, and lets only one of two simultaneous sign-ups with one address through', async () => {
@@ -133,5 +159,49 @@ describe('accounts', () => {
     release();
     await running;
     expect(await waiting).toBe('waited');
+  });
+
+  it('shares the hash queue out by address: a correct sign-in gets in within a second under a flood', async () => {
+    // Real scrypt at a cost that makes each hash take a noticeable time (16 MiB), two at once as by default.
+    const a = accounts({
+      scryptCost: { log2N: 14, r: 8, p: 1 },
+      signInLimitPerAddress: 50,
+      signInLimitPerEmail: 10,
+      hashGate: new HashGate(2),
+    });
+    await a.createAccount('owner@example.com', 'secret-1');
+    const flood = ['F1', 'F2', 'F3'].flatMap((address) =>
+      Array.from({ length: 40 }, (_, i) => code(a.signIn('owner@example.com', `wrong-${i}`, address))),
+    );
+    const started = performance.now();
+    expect(await code(a.signIn('owner@example.com', 'secret-1', 'OWNER'))).toBe('ok');
+    expect(performance.now() - started).toBeLessThan(1000);
+    const outcomes = await Promise.all(flood);
+    expect(outcomes.filter((o) => o === AuthErrorCode.wrongPassword).length).toBeGreaterThan(0);
+    expect(new Set(outcomes)).toEqual(new Set([AuthErrorCode.wrongPassword, AuthErrorCode.tooManyRequests]));
+  });
+
+  it('gives a newcomer the newest place of the address holding the most when the queue is full', async () => {
+    const gate = new HashGate(1, 3);
+    let release = () => {};
+    const ran: string[] = [];
+    const running = gate.run(() => new Promise<void>((resolve) => (release = resolve)), 'X');
+    const outcome = (address: string) => code(gate.run(async () => void ran.push(address), address));
+    const fromA = [outcome('A'), outcome('A'), outcome('A')];
+    const fromB = outcome('B');
+    const fromC = outcome('C');
+    // Every address now holds one place: a fourth is refused rather than taking another's.
+    expect(await outcome('D')).toBe(AuthErrorCode.tooManyRequests);
+    release();
+    await running;
+    expect(await Promise.all([...fromA, fromB, fromC])).toEqual([
+      'ok',
+      AuthErrorCode.tooManyRequests,
+      AuthErrorCode.tooManyRequests,
+      'ok',
+      'ok',
+    ]);
+    // Addresses that had waited for nothing go first.
+    expect(ran).toEqual(['C', 'B', 'A']);
   });
 });

@@ -119,6 +119,12 @@ export class Accounts {
 
   /** Creates an account without signing it in (the administrator command). */
   async createAccount(email: string, password: string, ignoreSignupClosed = false): Promise<AccountUser> {
+    const normalized = this.checkNewAccount(email, password, ignoreSignupClosed);
+    return this.storeAccount(normalized, password, '');
+  }
+
+  /** The normalized e-mail of an account that may be made with these, or the reason it may not. */
+  private checkNewAccount(email: string, password: string, ignoreSignupClosed: boolean): string {
     if (!this.options.signupOpen && !ignoreSignupClosed) throw authError(AuthErrorCode.operationNotAllowed);
     const normalized = normalizeEmail(email);
     if (!isWellFormedEmail(normalized)) throw authError(AuthErrorCode.invalidEmail);
@@ -126,7 +132,11 @@ export class Accounts {
       throw authError(AuthErrorCode.weakPassword);
     }
     if (this.findByEmail(normalized)) throw authError(AuthErrorCode.emailAlreadyInUse);
-    const passwordHash = await this.hashes.run(() => hashPassword(password, this.cost));
+    return normalized;
+  }
+
+  private async storeAccount(normalized: string, password: string, address: string): Promise<AccountUser> {
+    const passwordHash = await this.hashes.run(() => hashPassword(password, this.cost), address);
     const uid = newUid();
     try {
       this.db
@@ -142,29 +152,41 @@ export class Accounts {
     return { uid, email: normalized };
   }
 
-  /** Creates an account from the app and signs it in; `address` is the request's, for the sign-up limit. */
+  /**
+   * Creates an account from the app and signs it in; `address` is the request's, for the sign-up limit.
+   * Only sign-ups that pass the checks count against it, so mistyped or junk ones from a shared address (a
+   * carrier's NAT) do not hold back the real ones behind it.
+   */
   async signUp(email: string, password: string, address: string): Promise<{ user: AccountUser; token: string }> {
-    if (this.options.signupOpen && !this.signUpsPerAddress.allow(address)) {
+    const limited = this.options.signupOpen;
+    if (limited && this.signUpsPerAddress.isBlocked(address)) {
       throw authError(AuthErrorCode.tooManyRequests, 'Too many sign-ups from this address; try again later.');
     }
-    const user = await this.createAccount(email, password);
+    const normalized = this.checkNewAccount(email, password, false);
+    if (limited) this.signUpsPerAddress.record(address);
+    const user = await this.storeAccount(normalized, password, address);
     return { user, token: this.startSession(user.uid) };
   }
 
+  /**
+   * Failed sign-ins are counted per e-mail and address together: guessing from one address is slowed, and
+   * a stranger's failures elsewhere never lock the owner out from their own address.
+   */
   async signIn(email: string, password: string, address: string): Promise<{ user: AccountUser; token: string }> {
     const normalized = normalizeEmail(email);
-    if (!this.perAddress.allow(address) || this.perEmail.isBlocked(normalized)) {
+    const failures = `${address} ${normalized}`;
+    if (!this.perAddress.allow(address) || this.perEmail.isBlocked(failures)) {
       throw authError(AuthErrorCode.tooManyRequests, 'Too many sign-in attempts.');
     }
     if (!isWellFormedEmail(normalized)) throw authError(AuthErrorCode.invalidEmail);
     const account = this.findByEmail(normalized);
     if (!account) {
-      this.perEmail.record(normalized);
+      this.perEmail.record(failures);
       throw authError(AuthErrorCode.userNotFound);
     }
     const given = password.slice(0, MAX_PASSWORD_LENGTH + 1);
-    if (!(await this.hashes.run(() => verifyPassword(given, account.password_hash)))) {
-      this.perEmail.record(normalized);
+    if (!(await this.hashes.run(() => verifyPassword(given, account.password_hash), address))) {
+      this.perEmail.record(failures);
       throw authError(AuthErrorCode.wrongPassword);
     }
     if (account.disabled) throw authError(AuthErrorCode.userDisabled);

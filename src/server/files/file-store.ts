@@ -3,7 +3,7 @@
  * the data folder, so no request can steer a path on disk. Each file has its own unguessable download token,
  * which its download address carries.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { prepareDataFolder } from '../store/data-folder';
@@ -58,6 +58,17 @@ export function detectPictureType(bytes: Uint8Array): string | null {
   return PICTURE_SIGNATURES.find((s) => s.test(bytes))?.type ?? null;
 }
 
+/** Writes the whole file and syncs it to disk; a failure leaves the caller to remove what was written. */
+export function writeSynced(location: string, bytes: Uint8Array): void {
+  const fd = fs.openSync(location, 'wx');
+  try {
+    for (let written = 0; written < bytes.length;) written += fs.writeSync(fd, bytes, written);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 interface FileRow {
   path: string;
   owner_uid: string;
@@ -78,6 +89,8 @@ const fromRow = (row: FileRow): StoredFile => ({
 
 export class FileStore {
   private readonly folder: string;
+  /** How a file's bytes reach the disk; a test puts a full disk in its place. */
+  writeBytes: (location: string, bytes: Uint8Array) => void = writeSynced;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -92,28 +105,48 @@ export class FileStore {
     return row ? fromRow(row) : null;
   }
 
-  /** Stores the bytes under `filePath` (replacing an earlier file there); the bytes are synced before the row. */
+  /** Bytes of the files `ownerUid` stores now, leaving out the one at `exceptPath` (which an upload replaces). */
+  bytesOwnedBy(ownerUid: string, exceptPath: string): number {
+    const row = this.db
+      .prepare<[string, string], { total: number | null }>(
+        'SELECT SUM(size) AS total FROM files WHERE owner_uid = ? AND path <> ?',
+      )
+      .get(ownerUid, exceptPath);
+    return row?.total ?? 0;
+  }
+
+  /**
+   * Stores the bytes under `filePath` (replacing an earlier file there); the bytes are synced before the row.
+   * They are written under a temporary name and renamed once whole, so a write that fails (a full disk)
+   * leaves no partial file; nor does a row that cannot be stored leave its file behind.
+   */
   save(filePath: string, ownerUid: string, contentType: string, bytes: Uint8Array): StoredFile {
     const storedName = randomBytes(18).toString('base64url');
     const target = path.join(this.folder, storedName);
-    const fd = fs.openSync(target, 'wx');
+    const partial = path.join(this.folder, `${storedName}.partial`);
     try {
-      fs.writeSync(fd, bytes);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
+      this.writeBytes(partial, bytes);
+      fs.renameSync(partial, target);
+    } catch (error) {
+      fs.rmSync(partial, { force: true });
+      throw error;
     }
     const previous = this.find(filePath);
     const token = randomBytes(24).toString('base64url');
-    this.db
-      .prepare(
-        `INSERT INTO files (path, owner_uid, content_type, size, download_token, stored_name, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
-           size = excluded.size, download_token = excluded.download_token, stored_name = excluded.stored_name,
-           created_at = excluded.created_at`,
-      )
-      .run(filePath, ownerUid, contentType, bytes.length, token, storedName, Date.now());
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO files (path, owner_uid, content_type, size, download_token, stored_name, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (path) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type,
+             size = excluded.size, download_token = excluded.download_token, stored_name = excluded.stored_name,
+             created_at = excluded.created_at`,
+        )
+        .run(filePath, ownerUid, contentType, bytes.length, token, storedName, Date.now());
+    } catch (error) {
+      fs.rmSync(target, { force: true });
+      throw error;
+    }
     if (previous) fs.rmSync(path.join(this.folder, previous.storedName), { force: true });
     return this.find(filePath)!;
   }
@@ -146,10 +179,39 @@ export class FileStore {
   /** The file when `token` is its download token (compared in constant time), else null. */
   openForDownload(filePath: string, token: string): { file: StoredFile; location: string } | null {
     const file = this.find(filePath);
-    if (!file) return null;
-    const given = Buffer.from(token);
-    const expected = Buffer.from(file.downloadToken);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    if (!file || !sameText(token, file.downloadToken)) return null;
     return { file, location: path.join(this.folder, file.storedName) };
   }
+
+  /**
+   * A token that opens the file until `expiresAt` (milliseconds) and no longer: the expiry signed with the
+   * file's own download token, which itself is never handed out for such files. Replacing the file ends it.
+   */
+  signedToken(file: StoredFile, expiresAt: number): string {
+    return `${expiresAt}.${signature(file, expiresAt)}`;
+  }
+
+  /** The file when `token` is one of its signed tokens that has not expired at `now`, else null. */
+  openSigned(
+    filePath: string,
+    token: string,
+    now: number,
+  ): { file: StoredFile; location: string; expiresAt: number } | null {
+    const match = /^(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(token);
+    const file = match && this.find(filePath);
+    if (!match || !file) return null;
+    const expiresAt = Number(match[1]);
+    if (expiresAt <= now || !sameText(match[2], signature(file, expiresAt))) return null;
+    return { file, location: path.join(this.folder, file.storedName), expiresAt };
+  }
+}
+
+function signature(file: StoredFile, expiresAt: number): string {
+  return createHmac('sha256', file.downloadToken).update(`${file.path}\n${expiresAt}`).digest('base64url');
+}
+
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { checkCollectionPath, checkDocData, checkDocPath, checkQuerySpec, checkUpdateData } from '../../model/query';
 import { decodeData, decodeQuery, decodeUpdate, encodeData, WireFormatError } from '../../model/wire-codec';
-import type { RequestedWrite } from '../access';
+import type { RequestedWrite, RuleContext } from '../access';
 import { invalidArgument, notFound, permissionDenied } from '../errors';
 import type { ServerCore } from '../server-core';
 import { DocNotFoundError, type WriteCheck } from '../store/document-store';
@@ -51,10 +51,15 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
    * Runs a write in the shared commit of its event-loop turn, once per write id. The actor's member record is read
    * inside the transaction, so the check sees the writes committed before this one, as it would on its own.
    */
-  const writeAs = <T>(req: FastifyRequest, write: (check: WriteCheck) => T): Promise<T> => {
+  const writeAs = <T>(req: FastifyRequest, write: (check: WriteCheck, ctx: RuleContext) => T): Promise<T> => {
     const uid = requestUid(req, core);
     const writeId = writeIdOf(req);
-    return core.docs.grouped(() => writeIds.once(uid, writeId, () => write(core.writeCheck(core.ruleContext(uid)))));
+    return core.docs.grouped(() =>
+      writeIds.once(uid, writeId, () => {
+        const ctx = core.ruleContext(uid);
+        return write(core.writeCheck(ctx), ctx);
+      }),
+    );
   };
 
   const missing = (path: string, what: string) => (error: unknown) => {
@@ -78,7 +83,10 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
     admit(req, body.path, 'set');
     const data = decoded(() => decodeData(body.data));
     must(checkDocData(data));
-    await writeAs(req, (check) => core.docs.set(body.path, data, body.merge === true, check));
+    await writeAs(req, (check, ctx) => {
+      const stored = core.docs.get(body.path) === null ? core.asCreated(ctx, body.path, data) : data;
+      core.docs.set(body.path, stored, body.merge === true, check);
+    });
     return {};
   });
 
@@ -89,7 +97,9 @@ export function registerDocRoutes(app: FastifyInstance, core: ServerCore): void 
     admit(req, `${body.collection}/new`, 'set');
     const data = decoded(() => decodeData(body.data));
     must(checkDocData(data));
-    const id = await writeAs(req, (check) => core.docs.add(body.collection, data, check));
+    const id = await writeAs(req, (check, ctx) =>
+      core.docs.add(body.collection, core.asCreated(ctx, `${body.collection}/new`, data), check),
+    );
     return { id };
   });
 

@@ -4,12 +4,18 @@
  */
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { invalidArgument, notFound, permissionDenied, unauthenticated } from '../errors';
-import { detectPictureType, fileStoragePath } from '../files/file-store';
+import { invalidArgument, notFound, permissionDenied, quotaExceeded, unauthenticated } from '../errors';
+import { detectPictureType, fileStoragePath, type StoredFile } from '../files/file-store';
+import { parseFilePath } from '../rules';
 import type { ServerCore } from '../server-core';
 import { parseBody } from './doc-routes';
 import { requestUid } from './session';
 import { filePathBody, uploadQuery } from './wire-schemas';
+
+/** How long an address of a chat picture opens it. */
+export const CHAT_PICTURE_LINK_MS = 60 * 60_000;
+
+const isChatPicture = (path: string) => parseFilePath(path)?.kind === 'chat';
 
 function storagePath(raw: string): string {
   const checked = fileStoragePath(raw);
@@ -53,6 +59,10 @@ export function registerFileRoutes(app: FastifyInstance, core: ServerCore): void
       if (!core.access.canFile(ctx, { action: 'upload', path, existingOwner: existing?.ownerUid ?? null })) {
         throw permissionDenied();
       }
+      const quota = core.settings.uploadQuotaBytesPerMember;
+      if (core.files.bytesOwnedBy(ctx.uid!, path) + bytes.length > quota) {
+        throw quotaExceeded(`Your pictures may take ${quota} bytes at most; remove some to make room.`);
+      }
       core.files.save(path, ctx.uid!, type, bytes);
       return { fullPath: path };
     });
@@ -66,7 +76,12 @@ export function registerFileRoutes(app: FastifyInstance, core: ServerCore): void
       throw permissionDenied();
     }
     if (!file) throw notFound(`No file at ${path}`);
-    return { url: downloadAddress(path, file.downloadToken) };
+    // A chat picture is the two members' only: each of them is handed an address that soon stops working,
+    // so one passed on (or left in a log or a shared cache) does not show it to anybody else for long.
+    const token = isChatPicture(path)
+      ? core.files.signedToken(file, Date.now() + CHAT_PICTURE_LINK_MS)
+      : file.downloadToken;
+    return { url: downloadAddress(path, token) };
   });
 
   app.post('/api/files/delete', async (req) => {
@@ -86,13 +101,18 @@ export function registerFileRoutes(app: FastifyInstance, core: ServerCore): void
     const token = (req.query as { token?: unknown }).token;
     const checked = fileStoragePath(raw);
     if ('problem' in checked || typeof token !== 'string') throw notFound('No such file.');
-    const opened = core.files.openForDownload(checked.path, token);
+    const now = Date.now();
+    const opened: { file: StoredFile; location: string; expiresAt?: number } | null = isChatPicture(checked.path)
+      ? core.files.openSigned(checked.path, token, now)
+      : core.files.openForDownload(checked.path, token);
     if (!opened) throw notFound('No such file.');
+    // Only the member's own browser keeps a copy, and a chat picture's only as long as its address works.
+    const maxAge = opened.expiresAt === undefined ? 86_400 : Math.floor((opened.expiresAt - now) / 1000);
     return reply
       .header('content-type', opened.file.contentType)
       .header('content-length', opened.file.size)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=86400')
+      .header('cache-control', `private, max-age=${maxAge}`)
       .header('content-security-policy', "default-src 'none'")
       .send(fs.createReadStream(opened.location));
   });

@@ -261,6 +261,12 @@ export class LiveHub {
     return this.byClient.get(client)?.size ?? 0;
   }
 
+  /** Ends the client's newest subscriptions past the first `keep`, each with `error`. */
+  endNewest(client: HubClient, keep: number, error: ApiError): void {
+    const subs = [...(this.byClient.get(client)?.values() ?? [])];
+    for (const sub of subs.slice(Math.max(0, keep))) this.end(sub, error);
+  }
+
   /** Bytes of live results counted against `owner` now. */
   bytesHeldBy(owner: string): number {
     return this.heldBytes.get(owner) ?? 0;

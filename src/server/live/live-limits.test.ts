@@ -209,3 +209,33 @@ describe('the live results one member holds', () => {
     expect(server.core.hub.bytesHeldBy(member.uid)).toBeLessThanOrEqual(budget);
   });
 });
+
+describe('signing in again on an open connection', () => {
+  it('moves its subscriptions to the new member only within that member’s cap', async () => {
+    const capDir = tempDataDir('ovik-reauth-cap');
+    const capped = await startTestServer(testSettings(capDir, { liveQueriesPerMember: 10 }));
+    onTestFinished(async () => {
+      await capped.close();
+      fs.rmSync(capDir, { recursive: true, force: true });
+    });
+    const [x, y] = [await signUpMember(capped, 'seeker'), await signUpMember(capped, 'seeker')];
+    const subscribe = (socket: Socket, from: number, count: number) => {
+      for (let id = from; id < from + count; id++) socket.ws.send(JSON.stringify({ t: 'sub', id, doc: `jobs/j${id}` }));
+    };
+    const xs = await open(x, capped);
+    subscribe(xs, 1, 10);
+    const ys = await open(y, capped);
+    subscribe(ys, 1, 6);
+    const snapshots = (socket: Socket) => socket.messages.filter((m) => m.t === 'doc').length;
+    await until('every first snapshot', () => snapshots(xs) + snapshots(ys) === 16);
+
+    xs.ws.send(JSON.stringify({ t: 'auth', token: y.token }));
+    await until('the second ready', () => xs.messages.filter((m) => m.t === 'ready').length === 2);
+    const ended = xs.messages.filter((m) => m.t === 'error' && m.code === 'resource-exhausted').map((m) => m.id);
+    expect(ended).toEqual([5, 6, 7, 8, 9, 10]);
+    // The member is at the cap, not past it: one more subscription anywhere is refused.
+    subscribe(ys, 100, 1);
+    await until('the answer', () => ys.messages.some((m) => m.id === 100));
+    expect(ys.messages.find((m) => m.id === 100)?.code).toBe('resource-exhausted');
+  });
+});

@@ -272,6 +272,12 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
           conn.authed = true;
           clearTimeout(timer);
           const changed = uid !== conn.uid;
+          if (changed && uid !== null) {
+            // What the connection holds moves to the member it now acts for, within that member's cap: the
+            // newest subscriptions past the room left end here rather than carry the member over it.
+            const room = settings.liveQueriesPerMember - (perMember.get(uid) ?? 0);
+            core.hub.endNewest(conn, room, resourceExhausted('Too many live subscriptions for one member.'));
+          }
           track(conn, uid, user ? tokenHash : null);
           conn.send(JSON.stringify({ t: 'ready', uid: conn.uid }));
           if (!first && changed) {

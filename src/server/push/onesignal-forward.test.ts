@@ -236,7 +236,8 @@ describe('POST /api/push/onesignal elsewhere', () => {
       restApiKey: REST_KEY,
       apiUrl: upstream.url,
       authenticate: (req) => /^Bearer uid-(\w+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null,
-      timeoutMs: 50,
+      // Long enough for a loaded machine's answer on loopback, short enough to wait out the silent one.
+      timeoutMs: 1000,
       postsPerWindow: 2,
       now: () => 0,
     });

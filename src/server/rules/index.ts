@@ -45,6 +45,7 @@ import {
   mayAttemptMessageWrite,
 } from './chat-rules';
 import { canQueryJobs, canReadJob, canWriteJob, mayAttemptJobWrite } from './jobs-rules';
+import { withServerFields } from './server-fields';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { canNotify } from './push-rules';
 import { canQueryReviews, canReadReview, canWriteReview, mayAttemptReviewWrite } from './review-rules';
@@ -168,6 +169,7 @@ export const accessRules: AccessPolicy = {
   mayAttemptWrite,
   canWrite,
   canNotify,
+  withServerFields,
   canFile(ctx, request) {
     switch (request.action) {
       case 'read':

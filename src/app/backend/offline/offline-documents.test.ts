@@ -171,6 +171,30 @@ describe('the local adapter while its server is out of reach', () => {
     expect((await serverDoc('jobs/j1'))?.noProposals).toBe(1);
   });
 
+  it('keeps a write made offline while the server’s disk is full, and sends it once there is room', async () => {
+    const phone = await signedInPhone();
+    const refusals: RefusedWrite[] = [];
+    phone.client.connection.watchRefusals((refusal) => refusals.push(refusal));
+    await stopServer();
+    await waitFor(() => phone.client.connection.current().link !== 'online', 'the link noticed down');
+    await phone.client.docs.set('jobs/full', { name: 'Posted while the disk was full' });
+
+    await start();
+    const docs = server.core.docs;
+    const grouped = docs.grouped.bind(docs);
+    let refused = 0;
+    docs.grouped = () => {
+      refused++;
+      return Promise.reject(Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }));
+    };
+    await waitFor(() => refused >= 2, 'the write tried and answered "storage full"');
+    docs.grouped = grouped;
+
+    await waitFor(() => phone.client.connection.current().waitingWrites === 0, 'the write sent');
+    expect(await serverDoc('jobs/full')).toEqual({ name: 'Posted while the disk was full' });
+    expect(refusals).toEqual([]);
+  });
+
   it('sends kept writes in the order they were made, and reports one the server refuses with its reason', async () => {
     const phone = await signedInPhone();
     const refusals: RefusedWrite[] = [];

@@ -17,7 +17,7 @@ export interface MessagesItemProps {
   /** Written by the signed-in member. */
   isOwn: boolean;
   darkMode: boolean;
-  /** The checked address of a picture message, or null. */
+  /** The checked address of a picture message: null when there is none, undefined while it is asked for. */
   pictureAddress?: string | null;
   onOpenPicture?: (address: string) => void;
   /** A message of the member's own that is not stored yet. */
@@ -25,11 +25,24 @@ export interface MessagesItemProps {
   onRetry?: () => void;
 }
 
-function ChatImage({ address, onOpen }: { address: string | null; onOpen?: (address: string) => void }) {
+function ChatImage({ address, onOpen }: { address: string | null | undefined; onOpen?: (address: string) => void }) {
   const t = useTranslate();
   const [shown, setShown] = useState<{ address: string; failed: boolean } | null>(null);
-  const failed = shown?.address === address && shown.failed;
-  const loaded = shown?.address === address && !shown.failed;
+  const failed = shown !== null && shown.address === address && shown.failed;
+  const loaded = shown !== null && shown.address === address && !shown.failed;
+  if (address === undefined) {
+    return (
+      <div
+        className="ovik-chat-image ovik-chat-image--loading"
+        role="img"
+        aria-label={t('chat_picture')}
+        aria-busy="true"
+        data-testid="chat-image-loading"
+      >
+        <IonSpinner className="ovik-chat-image__spinner" name="crescent" aria-hidden="true" />
+      </div>
+    );
+  }
   if (!address || failed) {
     return (
       <div
@@ -67,7 +80,7 @@ export function MessagesItem({
   message,
   isOwn,
   darkMode,
-  pictureAddress = null,
+  pictureAddress,
   onOpenPicture,
   pending,
   onRetry,

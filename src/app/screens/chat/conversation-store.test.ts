@@ -362,8 +362,13 @@ describe('ConversationStore pictures', () => {
       },
     ]);
     // The other member's screen shows it.
+    // The other member's screen asks for the picture's address and shows it from there.
     const { store: reader } = await openReady(members.company);
-    expect(reader.pictureAddress(message)).toBe(address);
+    expect(reader.pictureAddress(message)).toBeUndefined();
+    await settle();
+    expect(members.world.pathOfDownloadUrl(reader.pictureAddress(message)!)).toBe(
+      members.world.pathOfDownloadUrl(address),
+    );
   });
 
   it('ends the busy state with the message when the upload fails, and sends nothing', async () => {
@@ -408,11 +413,13 @@ describe('ConversationStore pictures', () => {
     const profile = await stored('Uploads/1_800.jpg');
     const { store } = await openReady(members.company);
     const picture = (content: string) => new Message({ type: 1, content });
-    expect(
+    const shown = () =>
       [own, otherConversation, profile, 'https://tracker.example.com/pixel.jpg', 'javascript:alert(1)'].map((address) =>
         store.pictureAddress(picture(address)),
-      ),
-    ).toEqual([own, null, null, null, null]);
+      );
+    expect(shown()).toEqual([undefined, null, null, null, null]);
+    await settle();
+    expect(shown()).toEqual([own, null, null, null, null]);
     expect(store.pictureAddress(new Message({ type: 0, content: own }))).toBeNull();
   });
 });

@@ -27,6 +27,7 @@ import { isChatImageAddress, StorageService } from '../../services/storage-servi
 import { countUnread } from '../../services/unread-counter';
 import type { UserService } from '../../services/user-service';
 import { looksLikePicture } from '../../widgets/picture-processing';
+import { PictureAddresses } from './picture-addresses';
 import { ChatStore, counterpartIdOf } from './chat-store';
 
 export type ConversationStatus = 'loading' | 'ready' | 'failed';
@@ -84,6 +85,7 @@ export class ConversationStore extends ChatStore {
   private inView = true;
   /** The newest list delivered, so messages that arrived out of view are marked read on coming back. */
   private latest: readonly Message[] = [];
+  private readonly pictures: PictureAddresses;
 
   constructor(
     chatService: ChatService,
@@ -92,6 +94,7 @@ export class ConversationStore extends ChatStore {
     private readonly files: FileStore,
   ) {
     super(chatService, userService, jobService);
+    this.pictures = new PictureAddresses(files);
     makeObservable<ConversationStore, 'setStatus' | 'chat'>(this, {
       chat: observableRef,
       start: action,
@@ -223,6 +226,8 @@ export class ConversationStore extends ChatStore {
       return;
     }
     this.setState(ViewState.Retrieved);
+    const path = this.files.pathOfDownloadUrl(uploaded.data);
+    if (path) this.pictures.remember(path, uploaded.data);
     await this.deliver(this.newMessage(uploaded.data, MessageType.picture));
   }
 
@@ -247,10 +252,14 @@ export class ConversationStore extends ChatStore {
     return this.pending.filter((item) => !delivered?.some((message) => sameMessage(message, item.message)));
   }
 
-  /** The address to show a picture message from, or null when it is not one of this conversation's pictures. */
-  pictureAddress(message: Message): string | null {
+  /**
+   * The address to show a picture message from: null when it is not one of this conversation's pictures (or
+   * none can be had), undefined while it is being asked for.
+   */
+  pictureAddress(message: Message): string | null | undefined {
     if (message.type === MessageType.text) return null;
-    return isChatImageAddress(message.content, this.chat?.id, this.files) ? (message.content ?? null) : null;
+    if (!isChatImageAddress(message.content, this.chat?.id, this.files)) return null;
+    return this.pictures.addressOf(this.files.pathOfDownloadUrl(message.content!)!);
   }
 
   isOwn(message: Message): boolean {

@@ -9,6 +9,7 @@ import type firebase from 'firebase/compat/app';
 import 'firebase/compat/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { increment, type DocData, type QuerySpec, type UpdateData } from '../../../../model/query';
+import { Timestamp } from '../../../../model/timestamp';
 import { UserModel } from '../../../../model/user-model';
 import { MEMBER_CARD_KEYS, NOTIFY_KEYS, type PortWrite } from '../firestore-layout';
 import {
@@ -17,6 +18,7 @@ import {
   company,
   job,
   message,
+  now,
   review,
   seeker,
   uids,
@@ -180,7 +182,9 @@ const layoutRows: Row[] = [
   ...only('a tombstone', create('removed_members/s2', { removed: true }), [], everyone),
 ];
 
-const newJob = (fields: Parameters<typeof job>[2] = {}) => job('j9', 'c1', { noProposals: 0, ...fields });
+const newJob = (fields: Parameters<typeof job>[2] = {}) =>
+  job('j9', 'c1', { noProposals: 0, companyName: 'Company c1', createdDate: now, ...fields });
+const FIFTY_YEARS_MS = 50 * 365 * 86_400_000;
 
 const jobsRows: Row[] = [
   ...only('read a job', read('jobs/j1'), members, ['anonymous']),
@@ -190,6 +194,24 @@ const jobsRows: Row[] = [
   ...only('post a closed job', create('jobs/j9', newJob({ status: 'INACT' })), [], ['company']),
   ...only('post a job with proposals', create('jobs/j9', newJob({ noProposals: 5 })), [], ['company']),
   ...only('post a job under another id', create('jobs/j8', newJob()), [], ['company']),
+  ...only(
+    "post a job under another company's name",
+    create('jobs/j9', newJob({ companyName: 'Company c2' })),
+    [],
+    ['company'],
+  ),
+  ...only(
+    "post a job with another company's picture",
+    create('jobs/j9', newJob({ companyProfile: 'Uploads/c2.jpg' })),
+    [],
+    ['company'],
+  ),
+  ...only(
+    'post a job dated years ahead',
+    create('jobs/j9', newJob({ createdDate: Timestamp.fromMillis(Date.now() + FIFTY_YEARS_MS) })),
+    [],
+    ['company'],
+  ),
   ...only(
     'post a job with a text count',
     create('jobs/j9', { ...newJob(), availableVacancies: 'two' }),
@@ -387,11 +409,12 @@ const chatRows: Row[] = [
   ...only('send to the seeker', send({ fromId: 'c1', toId: 's1' }), ['company'], but('company')),
   ...only(
     'send to the company',
-    send({ fromId: 's1', toId: 'c1', type: 1, content: 'http://x/p.jpg' }),
+    send({ fromId: 's1', toId: 'c1', type: 1, content: 'http://x/p.jpg', senderName: 'Seeker s1' }),
     ['seeker'],
     but('seeker'),
   ),
   ...only('send in the name of the other member', send({ fromId: 'c1', toId: 's1' }), [], ['seeker']),
+  ...only('send under another name', send({ fromId: 'c1', toId: 's1', senderName: 'Ovik support' }), [], ['company']),
   ...only('send to someone outside the conversation', send({ fromId: 'c1', toId: 's2' }), [], ['company']),
   ...only('send a message already seen', send({ fromId: 'c1', toId: 's1', seen: true }), [], ['company']),
   ...only('mark seen', update('chat/c1s1/message/m1', { seen: true }), ['seeker'], but('seeker')),
