@@ -143,10 +143,12 @@ describe('PictureUploadWidget', () => {
           />,
         );
         fireEvent.change(screen.getByTestId('picture-upload-gallery'), { target: { files: [file] } });
-        // The notice is shown on a later turn of the event loop.
-        await vi.waitFor(() => expect(notices.shown).toEqual([`error: ${message}`]));
+        // The notice is shown, and the busy state reported over, on later turns of the event loop.
+        await vi.waitFor(() => {
+          expect(notices.shown).toEqual([`error: ${message}`]);
+          expect(reports.at(-1)).toEqual({ uploads: [], inProgress: false });
+        });
         expect(upload).not.toHaveBeenCalled();
-        expect(reports.at(-1)).toEqual({ uploads: [], inProgress: false });
       },
     );
   });
