@@ -31,6 +31,10 @@ export interface AccessPolicy {
   canFile(ctx: RuleContext, request: FileAccessRequest): boolean;
   /** May the actor post this notification? */
   canNotify(ctx: RuleContext, address: NotificationAddress): boolean;
+  /** May the actor send a notification to the member `to`? */
+  canNotifyMember(ctx: RuleContext, to: string): boolean;
+  /** May the actor announce this stored job (null: none) to every active seeker? */
+  canAnnounceJob(ctx: RuleContext, job: DocData | null): boolean;
 }
 
 /** Every request allowed: for tests of the storage semantics only, never reachable from settings. */
@@ -42,4 +46,6 @@ export const allowEverything: AccessPolicy = {
   canWrite: () => true,
   canFile: () => true,
   canNotify: () => true,
+  canNotifyMember: () => true,
+  canAnnounceJob: () => true,
 };

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './build-server';
 import { settingsFromEnv } from './settings';
 import { DataFolderError } from './store/data-folder';
-import { apply, postJob, signUpMember, type ApiMember } from './testing/api';
+import { apply, bindDevice, postJob, signUpMember, type ApiMember } from './testing/api';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
 
 const defaults = settingsFromEnv({});
@@ -133,17 +133,19 @@ describe('notifications through the relay', () => {
 
   it('reach one member only from someone sharing an application or a conversation, and groups only from companies', async () => {
     const company = await signUpMember(server, 'company');
-    const seeker = await signUpMember(server, 'seeker', { playerId: 'p-applicant' });
-    const stranger = await signUpMember(server, 'seeker', { playerId: 'p-stranger' });
-    await signUpMember(server, 'company', { playerId: 'p-company' });
-    expect((await post(company, ['p-applicant'])).code).toBe('permission-denied');
+    const seeker = await signUpMember(server, 'seeker');
+    const stranger = await signUpMember(server, 'seeker');
+    const applicant = (await bindDevice(seeker)).playerId;
+    const strangers = (await bindDevice(stranger)).playerId;
+    const companys = (await bindDevice(await signUpMember(server, 'company'))).playerId;
+    expect((await post(company, [applicant])).code).toBe('permission-denied');
     await postJob(company, `job-${company.uid}`);
     await apply(seeker, `job-${company.uid}`, company.uid);
-    expect((await post(company, ['p-applicant'])).status).toBe(200);
-    expect((await post(stranger, ['p-applicant'])).code).toBe('permission-denied');
-    expect((await post(seeker, ['p-applicant', 'p-stranger'], true)).code).toBe('permission-denied');
-    expect((await post(company, ['p-applicant', 'p-stranger'], true)).status).toBe(200);
-    expect((await post(company, ['p-applicant', 'p-company'], true)).code).toBe('permission-denied');
+    expect((await post(company, [applicant])).status).toBe(200);
+    expect((await post(stranger, [applicant])).code).toBe('permission-denied');
+    expect((await post(seeker, [applicant, strangers], true)).code).toBe('permission-denied');
+    expect((await post(company, [applicant, strangers], true)).status).toBe(200);
+    expect((await post(company, [applicant, companys], true)).code).toBe('permission-denied');
   });
 
   it('are limited per member', async () => {

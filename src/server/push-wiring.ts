@@ -23,6 +23,7 @@ export async function registerPush(app: FastifyInstance, core: ServerCore): Prom
   const relay = await registerPushRelay(app, {
     ...limits,
     db: core.db,
+    bindings: core.devices,
     log: app.log,
     allowOrigin: (req) => originAllowed(req.headers.origin, req.headers.host, core.settings.allowedOrigins),
   });

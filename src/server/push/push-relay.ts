@@ -10,24 +10,31 @@ import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { SlidingWindowLimiter } from '../auth/rate-limiter';
-import { invalidArgument, tooManyRequests, unauthenticated } from '../errors';
+import { invalidArgument, permissionDenied, tooManyRequests, unauthenticated } from '../errors';
+import type { z } from 'zod';
 import {
   deviceMessageSchema,
+  deviceProofSchema,
   notificationSchema,
   PushCloseCode,
   type DeliveredNotification,
   type PostedNotification,
 } from './push-schemas';
+import { DeviceBindings } from './device-bindings';
 import { PushStore, type QueuedNotification } from './push-store';
 
 export const PUSH_ROUTES = Object.freeze({
   devices: '/api/push/devices',
+  claim: '/api/push/devices/claim',
+  release: '/api/push/devices/release',
   notifications: '/api/push/notifications',
   socket: '/api/push/ws',
 });
 
 export interface PushRelayOptions {
   db: Database.Database;
+  /** Which member each device belongs to; the server shares its own with the access checks. */
+  bindings?: DeviceBindings;
   /** The uid of the request's session, or null when signed out (it may throw for an ended session). */
   authenticate(request: FastifyRequest): string | null | Promise<string | null>;
   /** Throws (an `ApiError`) when the member may not post this notification; default: anyone anything. */
@@ -95,6 +102,7 @@ export async function registerPushRelay(app: FastifyInstance, options: PushRelay
   const now = options.now ?? Date.now;
   const ttlMs = options.queueTtlMs ?? DAY_MS;
   const store = new PushStore(options.db, { ttlMs, maxQueuedPerDevice: options.maxQueuedPerDevice ?? 200 });
+  const bindings = options.bindings ?? new DeviceBindings(options.db);
   const allowOrigin = options.allowOrigin ?? sameHostOrigin;
   const helloTimeoutMs = options.helloTimeoutMs ?? 10_000;
   const sockets = new Map<string, Set<WebSocket>>();
@@ -123,6 +131,29 @@ export async function registerPushRelay(app: FastifyInstance, options: PushRelay
     const identity = store.registerDevice(now());
     options.log.info('push device registered');
     return reply.code(201).send(identity);
+  });
+
+  /** The device named in the body, once its secret proves it; refuses anything else. */
+  const provenDevice = (body: unknown): string => {
+    const proof = parseBody(deviceProofSchema, body);
+    if (!store.verifyDevice(proof.playerId, proof.secret, now())) throw permissionDenied('Unknown device.');
+    return proof.playerId;
+  };
+
+  app.post(PUSH_ROUTES.claim, async (request: FastifyRequest) => {
+    const uid = await options.authenticate(request);
+    if (!uid) throw unauthenticated('Sign in to receive notifications on this device.');
+    const playerId = provenDevice(request.body);
+    bindings.claim(playerId, uid, now());
+    return { playerId };
+  });
+
+  // Signing out: the device stops receiving the member's notifications. The secret alone suffices, so a
+  // device whose session already ended can still let go.
+  app.post(PUSH_ROUTES.release, async (request: FastifyRequest) => {
+    const playerId = provenDevice(request.body);
+    bindings.release(playerId);
+    return { playerId };
   });
 
   app.post(PUSH_ROUTES.notifications, async (request: FastifyRequest) => {
@@ -204,6 +235,15 @@ export async function registerPushRelay(app: FastifyInstance, options: PushRelay
     connectedDevices: () => sockets.size,
     purgeExpired,
   };
+}
+
+function parseBody<T>(schema: z.ZodType<T>, body: unknown): T {
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw invalidArgument(`${issue.path.join('.') || 'body'}: ${issue.message}`);
+  }
+  return parsed.data;
 }
 
 /** A fixed window per address: enough to stop one client from filling the device table. */

@@ -33,6 +33,12 @@ export type PostedNotification = z.infer<typeof notificationSchema>;
  */
 export const isGroupNotification = (posted: PostedNotification): boolean => posted.ios_attachments === undefined;
 
+/** A device proving itself with the secret it got at registration. */
+export const deviceProofSchema = z.object({
+  playerId: z.string().min(1).max(L.maxPlayerIdLength),
+  secret: z.string().min(1).max(200),
+});
+
 /** What a device's socket may send. */
 export const deviceMessageSchema = z.discriminatedUnion('type', [
   z.object({
