@@ -107,6 +107,17 @@ export class NotificationStore {
     this.post(buildGroupNotification(body, playerIds));
   }
 
+  /** True when the back end tells the active seekers of a stored job itself (no seeker's id is read here). */
+  get announcesOnServer(): boolean {
+    return typeof this.push.announceJob === 'function';
+  }
+
+  /** Announces the stored job to every active seeker through the back end; returns once it is requested. */
+  async announceJob(jobId: string): Promise<void> {
+    if (!this.push.announceJob) return;
+    this.track(() => this.push.announceJob!(jobId));
+  }
+
   /** Asks the push service to show its review request (an in-app message tied to this trigger). */
   showIAMReview(): void {
     try {
@@ -130,9 +141,13 @@ export class NotificationStore {
   }
 
   private post(notification: PushNotification): void {
+    this.track(() => this.push.postNotification(notification));
+  }
+
+  private track(send: () => Promise<unknown>): void {
     let pending: Promise<unknown>;
     try {
-      pending = this.push.postNotification(notification);
+      pending = send();
     } catch (error) {
       debugLog('Posting a notification failed', error);
       return;
