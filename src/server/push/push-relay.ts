@@ -85,6 +85,8 @@ export interface PushRelay {
   connectedDevices(): number;
   /** Removes notifications older than the queue lifetime; runs by itself every ten minutes. */
   purgeExpired(): number;
+  /** Settles once every web push handed over so far has been answered by its push service. */
+  webPushIdle(): Promise<void>;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -310,6 +312,7 @@ export async function registerPushRelay(app: FastifyInstance, options: PushRelay
   return {
     connectedDevices: () => sockets.size,
     purgeExpired,
+    webPushIdle: () => options.webPush?.idle() ?? Promise.resolve(),
   };
 }
 
