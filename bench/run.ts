@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: the server benchmark (bench/server-bench.ts; `-- --quick` for a run of about a minute).
- * `npm run bench -- chat` runs the chat message round trip between two browsers instead (bench/chat-round-trip.ts).
+ * `npm run bench -- chat` runs the chat message round trip between two browsers instead (bench/chat-round-trip.ts),
+ * `npm run bench -- push` a new job's web push to 10,000 seekers' devices (bench/web-push-bench.ts).
  */
 const guard = setTimeout(() => {
   console.error('bench: stopped after its time limit');
@@ -8,9 +9,12 @@ const guard = setTimeout(() => {
 }, 30 * 60_000);
 guard.unref();
 
-const chosen = process.argv.slice(2).includes('chat')
+const args = process.argv.slice(2);
+const chosen = args.includes('chat')
   ? () => import('./chat-round-trip').then(({ runChatRoundTrip }) => runChatRoundTrip()).then(() => clearTimeout(guard))
-  : () => import('./server-bench').then(({ runServerBench }) => runServerBench()).then(() => clearTimeout(guard));
+  : args.includes('push')
+    ? () => import('./web-push-bench').then(({ runWebPushBench }) => runWebPushBench()).then(() => clearTimeout(guard))
+    : () => import('./server-bench').then(({ runServerBench }) => runServerBench()).then(() => clearTimeout(guard));
 
 chosen().catch((error) => {
   console.error(error);

@@ -29,6 +29,7 @@ export async function registerPush(app: FastifyInstance, core: ServerCore): Prom
     hosts: core.settings.pushServiceHosts,
     log: app.log,
   });
+  app.addHook('onClose', () => webPush.close());
   const relay = await registerPushRelay(app, {
     authenticate,
     postsPerWindow,

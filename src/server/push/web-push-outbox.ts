@@ -3,14 +3,16 @@
  * (RFC 8030), encrypted for that subscription (RFC 8291, through the `web-push` package) and signed with the
  * server's VAPID key (RFC 8292), so a phone hears of it with the app closed.
  *
- * Sending never holds the event loop: notifications wait in a bounded queue and a few are in flight at a
- * time; the encryption of one is a fraction of a millisecond (bench/web-push-bench.ts measures it), so it
- * runs here between the requests rather than in a worker. A subscription the push service no longer knows
- * (404, 410) is removed. Payloads and endpoints are never logged; only counts and status codes are.
+ * Sending never holds the event loop: pushes wait in a bounded queue and go in batches to a few sender threads
+ * (web-push-worker.ts), which encrypt and post them. In a profile of a new job to 10,000 devices the
+ * encryption alone was a fifth of the server's time and the requests most of the rest, so both run there. A
+ * subscription the push service no longer knows (404, 410) is removed. Payloads and endpoints are never
+ * logged; only counts and status codes are.
  */
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import { encrypt, getVapidHeaders } from 'web-push';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import type { PushKind } from '../../model/push-payload';
 import { invalidArgument } from '../errors';
 import { isAllowedPushEndpoint } from './push-service-hosts';
@@ -37,7 +39,9 @@ export interface WebPushOptions {
   subject: string;
   hosts: readonly string[];
   log: FastifyBaseLogger;
-  /** Pushes in flight at once; default 32. */
+  /** Sender threads; default 2 (fewer on a machine of two cores or less). */
+  threads?: number;
+  /** Pushes in flight at once on each thread; default 16. */
   concurrency?: number;
   /** Pushes that may wait; past it new ones are dropped (and counted in the log); default 100,000. */
   maxQueued?: number;
@@ -46,24 +50,14 @@ export interface WebPushOptions {
   now?(): number;
 }
 
-interface Outgoing {
-  playerId: string;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-  payload: string;
-  ttlSeconds: number;
-  urgency: 'high' | 'normal';
-}
-
 const DAY_S = 24 * 60 * 60;
 /** The longest a push service keeps a message (Firefox's limit); a job starting later lives this long. */
 const MAX_TTL_S = 28 * DAY_S;
 /** What the push services carry at most (4096 bytes) less the aes128gcm header and padding delimiter. */
 const MAX_PLAINTEXT_BYTES = 3992;
-/** A VAPID signature is valid 12 hours; one is made per push service and used for 11. */
-const VAPID_VALID_S = 12 * 60 * 60;
-const VAPID_REUSE_MS = 11 * 60 * 60 * 1000;
+/** Pushes handed to a thread at once, and batches a thread holds at once. */
+const BATCH = 64;
+const BATCHES_PER_THREAD = 2;
 
 /** How long the push service keeps it and how eagerly it wakes the phone, by kind. */
 export function deliveryTerms(
@@ -90,14 +84,55 @@ export function fittedPayload(json: string): string {
   return JSON.stringify(payload);
 }
 
+/** What a sender thread is started with. */
+interface WorkerSetup {
+  publicKey: string;
+  privateKey: string;
+  subject: string;
+  concurrency: number;
+  timeoutMs: number;
+}
+
+/** One push as a sender thread takes it. */
+interface PushJob {
+  playerId: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  payload: string;
+  ttlSeconds: number;
+  urgency: 'high' | 'normal';
+}
+
+/** The push service's status code, or the name of the failure when there was no answer. */
+interface PushOutcome {
+  playerId: string;
+  endpoint: string;
+  status: number | null;
+  failure?: string;
+}
+
+function senderThread(setup: WorkerSetup): Worker {
+  return new Worker(new URL('./web-push-worker.mjs', import.meta.url), { workerData: setup });
+}
+
+interface Thread {
+  worker: Worker;
+  batches: number;
+  /** Pushes handed to it and not answered yet. */
+  pushes: number;
+}
+
 export class WebPushSender implements WebPushOutbox {
   readonly publicKey: string;
-  private readonly queue: Outgoing[] = [];
+  private readonly queue: PushJob[] = [];
   private head = 0;
   private inFlight = 0;
   private dropped = 0;
+  private batchSerial = 0;
+  private closed = false;
   private idleWaiters: (() => void)[] = [];
-  private readonly vapid = new Map<string, { authorization: string; madeAt: number }>();
+  private readonly threads: Thread[] = [];
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly removeIfSame: Database.Statement;
@@ -142,11 +177,13 @@ export class WebPushSender implements WebPushOutbox {
   }
 
   send(rows: readonly QueuedNotification[], kind: PushKind, expiresAt: number | null): void {
-    if (rows.length === 0) return;
+    if (rows.length === 0 || this.closed) return;
     const payloads = new Map(rows.map((row) => [row.playerId, row.payload]));
-    const subscribed = this.selectMany.all(JSON.stringify([...payloads.keys()])) as Omit<Outgoing, 'payload'>[];
+    const subscribed = this.selectMany.all(JSON.stringify([...payloads.keys()])) as Omit<PushJob, 'payload'>[];
     const terms = deliveryTerms(kind, expiresAt, this.now());
     for (const s of subscribed) {
+      // The hosts may have changed since the subscription was stored.
+      if (!isAllowedPushEndpoint(s.endpoint, this.options.hosts)) continue;
       if (this.queue.length - this.head >= (this.options.maxQueued ?? 100_000)) {
         this.dropped++;
         continue;
@@ -165,15 +202,25 @@ export class WebPushSender implements WebPushOutbox {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /** Stops the sender threads; what still waits is dropped (the socket queue keeps its copy). */
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.threads.splice(0).map((t) => t.worker.terminate()));
+    this.idleWaiters.splice(0).forEach((w) => w());
+  }
+
   private pump(): void {
-    const limit = this.options.concurrency ?? 32;
-    while (this.inFlight < limit && this.head < this.queue.length) {
-      const next = this.queue[this.head++];
-      this.inFlight++;
-      void this.post(next).finally(() => {
-        this.inFlight--;
-        this.pump();
-      });
+    if (this.closed) return;
+    this.startThreads();
+    for (const thread of this.threads) {
+      while (thread.batches < BATCHES_PER_THREAD && this.head < this.queue.length) {
+        const jobs = this.queue.slice(this.head, this.head + BATCH);
+        this.head += jobs.length;
+        this.inFlight += jobs.length;
+        thread.batches++;
+        thread.pushes += jobs.length;
+        thread.worker.postMessage({ batch: ++this.batchSerial, jobs });
+      }
     }
     // Keeps the array from growing without end: the sent part is cut off once it is the larger part.
     if (this.head > 1024 && this.head * 2 > this.queue.length) {
@@ -183,51 +230,48 @@ export class WebPushSender implements WebPushOutbox {
     if (this.inFlight === 0 && this.head === this.queue.length) this.idleWaiters.splice(0).forEach((w) => w());
   }
 
-  private async post(push: Outgoing): Promise<void> {
-    // The hosts may have changed since the subscription was stored.
-    if (!isAllowedPushEndpoint(push.endpoint, this.options.hosts)) return;
-    let status: number;
-    try {
-      const { cipherText } = encrypt(push.p256dh, push.auth, push.payload, 'aes128gcm');
-      const response = await fetch(push.endpoint, {
-        method: 'POST',
-        headers: {
-          authorization: this.authorization(push.endpoint),
-          'content-encoding': 'aes128gcm',
-          'content-type': 'application/octet-stream',
-          ttl: String(push.ttlSeconds),
-          urgency: push.urgency,
-        },
-        body: cipherText,
-        redirect: 'error',
-        signal: AbortSignal.timeout(this.options.timeoutMs ?? 10_000),
+  private startThreads(): void {
+    const wanted = this.options.threads ?? Math.min(2, Math.max(1, availableParallelism() - 1));
+    while (this.threads.length < wanted) {
+      const worker = senderThread({
+        ...this.options.keys,
+        subject: this.options.subject,
+        concurrency: this.options.concurrency ?? 16,
+        timeoutMs: this.options.timeoutMs ?? 10_000,
       });
-      status = response.status;
-      await response.body?.cancel();
-    } catch (error) {
-      this.options.log.warn({ failure: (error as { name?: string }).name ?? 'unknown' }, 'web push failed');
-      return;
-    }
-    if (status === 404 || status === 410) {
-      // The browser dropped the subscription; a newer one stored meanwhile is kept.
-      this.removeIfSame.run(push.playerId, push.endpoint);
-      this.options.log.info({ upstream: status }, 'web push subscription gone');
-    } else if (status < 200 || status >= 300) {
-      this.options.log.warn({ upstream: status }, 'web push refused');
+      const thread: Thread = { worker, batches: 0, pushes: 0 };
+      worker.on('message', (message: { outcomes: PushOutcome[] }) => {
+        thread.batches--;
+        thread.pushes -= message.outcomes.length;
+        this.inFlight -= message.outcomes.length;
+        this.settle(message.outcomes);
+        this.pump();
+      });
+      worker.on('error', (error) => {
+        // Its batches are lost (their sockets' copies are not); a new thread takes its place.
+        this.options.log.error({ failure: error.name }, 'web push thread failed');
+        this.inFlight -= thread.pushes;
+        this.threads.splice(this.threads.indexOf(thread), 1);
+        this.pump();
+      });
+      worker.unref();
+      this.threads.push(thread);
     }
   }
 
-  /** The VAPID header for the endpoint's push service, made once per service and reused while valid. */
-  private authorization(endpoint: string): string {
-    const audience = new URL(endpoint).origin;
-    const t = this.now();
-    const kept = this.vapid.get(audience);
-    if (kept && t - kept.madeAt < VAPID_REUSE_MS) return kept.authorization;
-    const { publicKey, privateKey } = this.options.keys;
-    const expiration = Math.floor(t / 1000) + VAPID_VALID_S;
-    const headers = getVapidHeaders(audience, this.options.subject, publicKey, privateKey, 'aes128gcm', expiration);
-    const authorization = String(headers.Authorization);
-    this.vapid.set(audience, { authorization, madeAt: t });
-    return authorization;
+  private settle(outcomes: readonly PushOutcome[]): void {
+    let gone = 0;
+    const refused = new Map<string, number>();
+    for (const { playerId, endpoint, status, failure } of outcomes) {
+      if (status === 404 || status === 410) {
+        // The browser dropped the subscription; a newer one stored meanwhile is kept.
+        gone += this.removeIfSame.run(playerId, endpoint).changes;
+      } else if (status === null || status < 200 || status >= 300) {
+        const key = status === null ? (failure ?? 'unknown') : String(status);
+        refused.set(key, (refused.get(key) ?? 0) + 1);
+      }
+    }
+    if (gone > 0) this.options.log.info({ gone }, 'web push subscriptions gone');
+    for (const [upstream, count] of refused) this.options.log.warn({ upstream, count }, 'web push not taken');
   }
 }

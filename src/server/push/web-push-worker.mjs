@@ -1,0 +1,68 @@
+/**
+ * A web push sender thread: it encrypts each message for its subscription, signs it with the server's VAPID
+ * key and posts it to the push service, a few at a time, and tells the server thread each push service's
+ * answer. Encryption (an ECDH agreement and key derivation per message) and the HTTP requests are most of a
+ * push's cost; done here, a post to every active seeker leaves the server's event loop free for members.
+ *
+ * Plain JavaScript: a worker thread starts without the TypeScript loader the server runs under. Its messages
+ * are typed in web-push-outbox.ts (`WorkerSetup`, `PushJob`, `PushOutcome`).
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { encrypt, getVapidHeaders } from 'web-push';
+
+const VAPID_VALID_S = 12 * 60 * 60;
+/** A signature is made per push service and used for 11 of its 12 hours. */
+const VAPID_REUSE_MS = 11 * 60 * 60 * 1000;
+
+const setup = workerData;
+const vapid = new Map();
+
+function authorization(endpoint) {
+  const audience = new URL(endpoint).origin;
+  const kept = vapid.get(audience);
+  if (kept && Date.now() - kept.madeAt < VAPID_REUSE_MS) return kept.authorization;
+  const expiration = Math.floor(Date.now() / 1000) + VAPID_VALID_S;
+  const headers = getVapidHeaders(audience, setup.subject, setup.publicKey, setup.privateKey, 'aes128gcm', expiration);
+  const made = { authorization: String(headers.Authorization), madeAt: Date.now() };
+  vapid.set(audience, made);
+  return made.authorization;
+}
+
+async function send(job) {
+  const { playerId, endpoint } = job;
+  try {
+    const { cipherText } = encrypt(job.p256dh, job.auth, job.payload, 'aes128gcm');
+    const response = await fetch(endpoint, {
+      method: 'POST',
+      headers: {
+        authorization: authorization(endpoint),
+        'content-encoding': 'aes128gcm',
+        'content-type': 'application/octet-stream',
+        ttl: String(job.ttlSeconds),
+        urgency: job.urgency,
+      },
+      body: cipherText,
+      redirect: 'error',
+      signal: AbortSignal.timeout(setup.timeoutMs),
+    });
+    await response.body?.cancel();
+    return { playerId, endpoint, status: response.status };
+  } catch (error) {
+    return { playerId, endpoint, status: null, failure: error?.name ?? 'unknown' };
+  }
+}
+
+/** Sends a batch with a few requests in flight and answers every outcome at once. */
+async function sendBatch(jobs) {
+  const outcomes = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < jobs.length) outcomes.push(await send(jobs[next++]));
+  };
+  await Promise.all(Array.from({ length: Math.min(setup.concurrency, jobs.length) }, lane));
+  return outcomes;
+}
+
+parentPort.on('message', (message) => {
+  void sendBatch(message.jobs).then((outcomes) => parentPort.postMessage({ batch: message.batch, outcomes }));
+});
