@@ -78,7 +78,7 @@ export interface JobAnnouncement {
 }
 
 /** Devices handed to the fan-out at once: each page is queued in one transaction, then the loop breathes. */
-const FAN_OUT_PAGE = 500;
+const FAN_OUT_PAGE = 200;
 
 export interface PushRelay {
   /** Sockets currently authenticated, by player id. */

@@ -4,7 +4,7 @@
  * server's VAPID key (RFC 8292), so a phone hears of it with the app closed.
  *
  * Sending never holds the event loop: pushes wait in a bounded queue and go in batches to a few sender threads
- * (web-push-worker.ts), which encrypt and post them. In a profile of a new job to 10,000 devices the
+ * (web-push-worker.mjs), which encrypt and post them. In a profile of a new job to 10,000 devices the
  * encryption alone was a fifth of the server's time and the requests most of the rest, so both run there. A
  * subscription the push service no longer knows (404, 410) is removed. Payloads and endpoints are never
  * logged; only counts and status codes are.
@@ -39,7 +39,7 @@ export interface WebPushOptions {
   subject: string;
   hosts: readonly string[];
   log: FastifyBaseLogger;
-  /** Sender threads; default 2 (fewer on a machine of two cores or less). */
+  /** Sender threads; default half the cores, at most 4. */
   threads?: number;
   /** Pushes in flight at once on each thread; default 16. */
   concurrency?: number;
@@ -231,7 +231,7 @@ export class WebPushSender implements WebPushOutbox {
   }
 
   private startThreads(): void {
-    const wanted = this.options.threads ?? Math.min(2, Math.max(1, availableParallelism() - 1));
+    const wanted = this.options.threads ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
     while (this.threads.length < wanted) {
       const worker = senderThread({
         ...this.options.keys,

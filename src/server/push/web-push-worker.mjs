@@ -7,6 +7,8 @@
  * Plain JavaScript: a worker thread starts without the TypeScript loader the server runs under. Its messages
  * are typed in web-push-outbox.ts (`WorkerSetup`, `PushJob`, `PushOutcome`).
  */
+import http from 'node:http';
+import https from 'node:https';
 import { parentPort, workerData } from 'node:worker_threads';
 import { encrypt, getVapidHeaders } from 'web-push';
 
@@ -16,6 +18,34 @@ const VAPID_REUSE_MS = 11 * 60 * 60 * 1000;
 
 const setup = workerData;
 const vapid = new Map();
+// Connections to each push service are kept open between pushes; node:http rather than fetch, whose
+// per-request cost was a tenth of this thread's time in a profile.
+const agents = {
+  'http:': new http.Agent({ keepAlive: true, maxSockets: setup.concurrency }),
+  'https:': new https.Agent({ keepAlive: true, maxSockets: setup.concurrency }),
+};
+
+/** Posts the body and answers the status code; rejects on a network failure or after the timeout. */
+function post(endpoint, headers, body) {
+  const url = new URL(endpoint);
+  const transport = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const request = transport.request(
+      url,
+      { method: 'POST', headers: { ...headers, 'content-length': body.length }, agent: agents[url.protocol] },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', reject);
+      },
+    );
+    request.setTimeout(setup.timeoutMs, () =>
+      request.destroy(Object.assign(new Error('timeout'), { name: 'TimeoutError' })),
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 function authorization(endpoint) {
   const audience = new URL(endpoint).origin;
@@ -32,21 +62,19 @@ async function send(job) {
   const { playerId, endpoint } = job;
   try {
     const { cipherText } = encrypt(job.p256dh, job.auth, job.payload, 'aes128gcm');
-    const response = await fetch(endpoint, {
-      method: 'POST',
-      headers: {
+    // A redirect is not followed: node:http never does, so a push goes only to the checked address.
+    const status = await post(
+      endpoint,
+      {
         authorization: authorization(endpoint),
         'content-encoding': 'aes128gcm',
         'content-type': 'application/octet-stream',
         ttl: String(job.ttlSeconds),
         urgency: job.urgency,
       },
-      body: cipherText,
-      redirect: 'error',
-      signal: AbortSignal.timeout(setup.timeoutMs),
-    });
-    await response.body?.cancel();
-    return { playerId, endpoint, status: response.status };
+      cipherText,
+    );
+    return { playerId, endpoint, status };
   } catch (error) {
     return { playerId, endpoint, status: null, failure: error?.name ?? 'unknown' };
   }
