@@ -19,7 +19,7 @@ import { ServerCore } from '../src/server/server-core';
 import { settingsFromEnv } from '../src/server/settings';
 import { PushStore } from '../src/server/push/push-store';
 import { WebPushSender } from '../src/server/push/web-push-outbox';
-import { LoopbackPushService } from '../src/server/testing/loopback-push-service';
+import { fork, type ChildProcess } from 'node:child_process';
 import { api, jobData, member, start, stopped } from './server-bench';
 
 const SEEKERS = Number(process.env.BENCH_PUSH_SEEKERS ?? 10_000);
@@ -35,8 +35,34 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 };
 
+interface PushServiceProcess {
+  child: ChildProcess;
+  host: string;
+  origin: string;
+  /** Settles once `count` pushes have arrived in all. */
+  until(count: number): Promise<void>;
+}
+
+async function startPushService(): Promise<PushServiceProcess> {
+  const child = fork(path.join(import.meta.dirname, 'push-service-process.ts'), [], { execArgv: ['--import', 'tsx'] });
+  const { host, origin } = await new Promise<{ host: string; origin: string }>((resolve) =>
+    child.once('message', (m) => resolve(m as { host: string; origin: string })),
+  );
+  const until = (count: number) =>
+    new Promise<void>((resolve) => {
+      const reached = (m: { reached?: number }) => {
+        if (m.reached !== count) return;
+        child.off('message', reached);
+        resolve();
+      };
+      child.on('message', reached);
+      child.send({ until: count });
+    });
+  return { child, host, origin, until };
+}
+
 /** Writes the seekers, their bound devices and their subscriptions into the data folder. */
-function seed(env: NodeJS.ProcessEnv, pushService: LoopbackPushService): void {
+function seed(env: NodeJS.ProcessEnv, pushService: PushServiceProcess): void {
   const settings = settingsFromEnv(env);
   const core = new ServerCore(settings, { access: accessRules });
   const devices = new PushStore(core.db, { ttlMs: 86_400_000, maxQueuedPerDevice: 200 });
@@ -76,8 +102,7 @@ function seed(env: NodeJS.ProcessEnv, pushService: LoopbackPushService): void {
 }
 
 export async function runWebPushBench(): Promise<void> {
-  const pushService = await new LoopbackPushService().start();
-  pushService.keepBodies = false;
+  const pushService = await startPushService();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovik-push-bench-'));
   const env = {
     HOST: '127.0.0.1',
@@ -98,6 +123,13 @@ export async function runWebPushBench(): Promise<void> {
     env,
     /listening on http:\/\/127\.0\.0\.1:(\d+)/,
   );
+  // An idle Node process beside it: its stalls are the machine's (other work on it), not the server's.
+  const { child: yardstick } = await start('bench/plain-broadcast-server.ts', {}, /listening on (\d+)/);
+  const idleStall = () =>
+    new Promise<number>((resolve) => {
+      yardstick.once('message', (m) => resolve((m as { maxMs: number }).maxMs));
+      yardstick.send('loop');
+    });
   const base = `http://127.0.0.1:${port}`;
   const ask = <T>(question: 'loop' | 'cpu') =>
     new Promise<T>((resolve) => {
@@ -141,10 +173,12 @@ export async function runWebPushBench(): Promise<void> {
   const cpuPerPush: number[] = [];
   const answers: number[] = [];
   const stalls: number[] = [];
+  const idleStalls: number[] = [];
   // The first round compiles the code paths and fills the caches; it is left out of the figures.
   for (let r = 0; r <= ROUNDS; r++) {
-    const target = pushService.count + SEEKERS;
+    const target = (r + 1) * SEEKERS;
     await ask('loop');
+    await idleStall();
     const cpuBefore = await ask<NodeJS.CpuUsage>('cpu');
     const t = now();
     let handedOver = 0;
@@ -156,16 +190,21 @@ export async function runWebPushBench(): Promise<void> {
     const times = await probing;
     const cpu = await ask<NodeJS.CpuUsage>('cpu');
     const loop = await ask<{ maxMs: number }>('loop');
+    const idle = await idleStall();
     if (r === 0) continue;
+    idleStalls.push(idle);
     handOver.push(handedOver);
     cpuPerPush.push((cpu.user + cpu.system - cpuBefore.user - cpuBefore.system) / 1000 / SEEKERS);
     answers.push(Math.max(...times));
     stalls.push(loop.maxMs);
-    console.error(`  round ${r}: ${ms(handedOver)}, ${times.length} other requests, longest ${ms(Math.max(...times))}`);
+    console.error(
+      `  round ${r}: ${ms(handedOver)}, ${times.length} other requests, longest ${ms(Math.max(...times))}, stall ${ms(loop.maxMs)} (idle process ${ms(idle)})`,
+    );
   }
 
   await stopped(server);
-  await pushService.close();
+  await stopped(yardstick);
+  await stopped(pushService.child);
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   const worst = (values: number[]) => Math.max(...values);
@@ -181,7 +220,11 @@ export async function runWebPushBench(): Promise<void> {
       ms(worst(answers)),
       `goal ${ANSWER_GOAL_MS} ms; at rest ${ms(Math.max(...atRest))}`,
     ],
-    ['longest event-loop stall meanwhile (worst round)', ms(worst(stalls)), `goal ${ANSWER_GOAL_MS} ms`],
+    [
+      'longest event-loop stall meanwhile (worst round)',
+      ms(worst(stalls)),
+      `goal ${ANSWER_GOAL_MS} ms; an idle Node process ${ms(worst(idleStalls))}`,
+    ],
   ];
   console.log(
     `Ovik Jobs web push benchmark (loopback push service, Node ${process.version}, ${os.cpus().length} CPUs)`,

@@ -9,6 +9,7 @@
  */
 import http from 'node:http';
 import https from 'node:https';
+import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { encrypt, getVapidHeaders } from 'web-push';
 
@@ -17,6 +18,17 @@ const VAPID_VALID_S = 12 * 60 * 60;
 const VAPID_REUSE_MS = 11 * 60 * 60 * 1000;
 
 const setup = workerData;
+
+// On Linux a thread's niceness is its own: this thread yields the cores to the server's event loop whenever
+// both want one, so members' requests are answered first on a busy machine. Elsewhere it may apply to the
+// whole process, so it is only done here.
+if (process.platform === 'linux') {
+  try {
+    os.setPriority(10);
+  } catch {
+    // Not permitted: the thread runs at the server's own priority.
+  }
+}
 const vapid = new Map();
 // Connections to each push service are kept open between pushes; node:http rather than fetch, whose
 // per-request cost was a tenth of this thread's time in a profile.
