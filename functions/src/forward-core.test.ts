@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PUSH_ADDRESS_CASES, PUSH_WORLD, worksWith } from '../../src/server/testing/push-address-cases';
-import { authorize, ForwardError, parseNotification, type MemberDirectory } from './forward-core';
+import { authorize, ForwardError, newJobPosts, parseNotification, type MemberDirectory } from './forward-core';
 
 const note = (ids: string[]) => ({ include_player_ids: ids, contents: { en: 'Body' }, headings: { en: 'Title' } });
 /** A notification to one member carries the attachment field; a group post does not. */
@@ -76,5 +76,31 @@ describe('authorize over the table the local push rules run too', () => {
     const result = authorize(c.sender, notification, world, always);
     if (c.allowed) await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toBeInstanceOf(ForwardError);
+  });
+});
+
+describe('the new-job fan-out', () => {
+  const job = { title: 'Cleaner', companyName: 'Kandy Builders', status: 'ACT' };
+
+  it('tells every listed device once, in groups of at most 2,000, with the texts keys and the job to open', () => {
+    const ids = [...Array.from({ length: 4500 }, (_, i) => `p${i}`), 'p1'];
+    const posts = newJobPosts('j1', job, ids);
+    expect(posts.map((p) => p.include_player_ids.length)).toEqual([2000, 2000, 500]);
+    expect(posts[0].data).toEqual({
+      id: 'job-j1',
+      kind: 'new_job',
+      titleKey: 'push_new_job_title',
+      bodyKey: 'push_new_job_body',
+      values: { title: 'Cleaner', company: 'Kandy Builders' },
+      target: { screen: 'job', jobId: 'j1' },
+    });
+    expect(posts[0].contents.en).toBe('Kandy Builders posted Cleaner');
+  });
+
+  it.each([
+    ['a job that is not open', { ...job, status: 'INACT' }, ['p1']],
+    ['no device', job, []],
+  ])('sends nothing for %s', (_what, stored, ids) => {
+    expect(newJobPosts('j1', stored, ids)).toEqual([]);
   });
 });

@@ -23,6 +23,8 @@ export interface Notification {
   big_picture?: string | null;
   ios_attachments?: { id1?: string | null } | null;
   small_icon?: string;
+  /** What the app reads to show it in its member's language and open the right screen (server posts only). */
+  data?: Record<string, unknown>;
 }
 
 export class ForwardError extends Error {
@@ -136,4 +138,40 @@ export function oneSignalRequest(appId: string, restApiKey: string, notification
     // The key must never follow a redirect to another address.
     redirect: 'error',
   };
+}
+
+export interface StoredJob {
+  title?: unknown;
+  companyName?: unknown;
+  status?: unknown;
+}
+
+const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The new-job notification as the local server sends it (text keys, values and where a tap leads, under
+ * `data`), with English texts for devices that show OneSignal's own fields, in OneSignal's groups of at most
+ * 2,000 ids. The posts that tell these devices of the job: none for a job that is not open, or for no devices. */
+export function newJobPosts(jobId: string, job: StoredJob, playerIds: readonly string[]): Notification[] {
+  if (job.status !== 'ACT') return [];
+  const values = { title: textOr(job.title), company: textOr(job.companyName) };
+  const data = {
+    id: `job-${jobId}`,
+    kind: 'new_job',
+    titleKey: 'push_new_job_title',
+    bodyKey: 'push_new_job_body',
+    values,
+    target: { screen: 'job', jobId },
+  };
+  const posts: Notification[] = [];
+  const ids = [...new Set(playerIds)];
+  for (let start = 0; start < ids.length; start += LIMITS.maxPlayerIds) {
+    posts.push({
+      include_player_ids: ids.slice(start, start + LIMITS.maxPlayerIds),
+      headings: { en: 'A job that might interest you' },
+      contents: { en: values.company ? `${values.company} posted ${values.title}` : values.title },
+      data,
+    });
+  }
+  return posts;
 }

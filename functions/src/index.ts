@@ -21,6 +21,7 @@ import {
   type RateLimit,
 } from './forward-core.js';
 import { afterMemberRemoved, isMissingAccount } from './member-removal.js';
+export { newJobFanOut } from './new-job-fanout.js';
 
 initializeApp();
 const db = getFirestore();
