@@ -11,7 +11,10 @@ export interface PushPayload {
   /** The member it is meant for: a device whose signed-in member differs (or none) does not show it. */
   to: string;
   /** Where a tap leads. */
-  target: { screen: 'job'; jobId: string } | { screen: 'conversation'; chatId: string } | { screen: 'application'; jobId: string; applicationId: string };
+  target:
+    | { screen: 'job'; jobId: string }
+    | { screen: 'conversation'; chatId: string }
+    | { screen: 'application'; jobId: string; applicationId: string };
   picture?: string | null;
   /** Milliseconds since the epoch when posted. */
   sentAt: number;
