@@ -161,7 +161,7 @@ export function resumeAnnouncementsAtEachSignIn(
     resumeKeptAnnouncements(connection, async (note, path) => {
       if (!note.toSeekers) return notifier.sendNotification(note.heading, note.body, note.playerId, note.imgUrl);
       // The kept write is the job itself: its id is the last part of its path.
-      if (notifier.announcesOnServer) return notifier.announceJob(path.slice(path.lastIndexOf('/') + 1));
+      if (await notifier.announceJob(path.slice(path.lastIndexOf('/') + 1))) return;
       return notifier.sendNotificationToGroup(note.body, await seekerPlayerIds());
     }),
   );

@@ -3,7 +3,7 @@
  * signed-in member's record, and posts notifications. It has no observable state; callers decide when to
  * notify and compose the texts in the sender's interface language.
  */
-import type { PushNotification, PushService } from '../backend/push-service';
+import { NoJobAnnouncement, type PushNotification, type PushService } from '../backend/push-service';
 import { debugLog } from '../core/debug-log';
 
 /** The part of the `Repository` this store needs. */
@@ -107,15 +107,20 @@ export class NotificationStore {
     this.post(buildGroupNotification(body, playerIds));
   }
 
-  /** True when the back end tells the active seekers of a stored job itself (no seeker's id is read here). */
-  get announcesOnServer(): boolean {
-    return typeof this.push.announceJob === 'function';
-  }
-
-  /** Announces the stored job to every active seeker through the back end; returns once it is requested. */
-  async announceJob(jobId: string): Promise<void> {
-    if (!this.push.announceJob) return;
-    this.track(() => this.push.announceJob!(jobId));
+  /**
+   * Announces the stored job to every active seeker through the back end, which then reads no seeker's id
+   * here. Answers false when the back end does not announce jobs, so that the caller posts to the seekers
+   * itself; true once the back end answered, whatever it answered (a refusal goes to the diagnostic log).
+   */
+  async announceJob(jobId: string): Promise<boolean> {
+    if (!this.push.announceJob) return false;
+    try {
+      debugLog('Push service answered', await this.push.announceJob(jobId));
+    } catch (error) {
+      if (error instanceof NoJobAnnouncement) return false;
+      debugLog('Push service refused the announcement', error);
+    }
+    return true;
   }
 
   /** Asks the push service to show its review request (an in-app message tied to this trigger). */

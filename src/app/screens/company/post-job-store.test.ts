@@ -131,8 +131,7 @@ describe('PostJobStore', () => {
     const announced: string[] = [];
     const group: string[][] = [];
     store.start({
-      announcesOnServer: true,
-      announceJob: async (jobId) => void announced.push(jobId),
+      announceJob: async (jobId) => announced.push(jobId) > 0,
       sendNotificationToGroup: async (_body, ids) => void group.push([...ids]),
     });
     // Reading the seekers would fail: the announcement must not need it.

@@ -20,7 +20,7 @@ import type { NotificationStore } from '../../stores/notification-store';
 import { SingleFlight } from '../../stores/single-flight';
 import { buildJob, newJobNotificationText, type JobDraft } from './post-job-form';
 
-export type GroupNotifier = Pick<NotificationStore, 'sendNotificationToGroup' | 'announcesOnServer' | 'announceJob'>;
+export type GroupNotifier = Pick<NotificationStore, 'sendNotificationToGroup' | 'announceJob'>;
 
 export interface PostJobStoreOptions {
   now?: () => Date;
@@ -122,7 +122,7 @@ export class PostJobStore extends BaseModel {
    */
   private async announce(jobId: string, text: string): Promise<void> {
     try {
-      if (this.notifier?.announcesOnServer) return await this.notifier.announceJob(jobId);
+      if (await this.notifier?.announceJob(jobId)) return;
       const playerIds = await this.getUserPlayerIds();
       debugLog(`---${playerIds.length}`);
       await this.notifier?.sendNotificationToGroup(text, playerIds);
