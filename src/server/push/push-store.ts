@@ -1,7 +1,7 @@
 /**
  * The relay's tables: registered devices (player id and a hash of the device secret) and the notifications
  * waiting for a device. A waiting notification is removed when its device acknowledges it or when it is a
- * day old, whichever comes first.
+ * day old (or its job has started), whichever comes first; and the jobs already announced, each once.
  */
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -25,7 +25,6 @@ export class PushStore {
   private readonly insertDevice: Database.Statement;
   private readonly selectSecret: Database.Statement;
   private readonly touchDevice: Database.Statement;
-  private readonly selectKnown: Database.Statement;
   private readonly insertQueued: Database.Statement;
   private readonly trimQueue: Database.Statement;
   private readonly selectPending: Database.Statement;
@@ -69,9 +68,6 @@ export class PushStore {
     );
     this.selectSecret = db.prepare('SELECT secret_hash FROM push_devices WHERE player_id = ?');
     this.touchDevice = db.prepare('UPDATE push_devices SET last_seen = ? WHERE player_id = ?');
-    this.selectKnown = db.prepare(
-      'SELECT player_id FROM push_devices WHERE player_id IN (SELECT value FROM json_each(?))',
-    );
     this.insertQueued = db.prepare(
       'INSERT INTO push_queue (player_id, payload, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -100,12 +96,6 @@ export class PushStore {
     const ok = timingSafeEqual(row.secret_hash, hashSecret(secret));
     if (ok) this.touchDevice.run(now, playerId);
     return ok;
-  }
-
-  /** Which of these player ids are registered devices. */
-  knownDevices(playerIds: readonly string[]): string[] {
-    const rows = this.selectKnown.all(JSON.stringify(playerIds)) as { player_id: string }[];
-    return rows.map((r) => r.player_id);
   }
 
   /**
