@@ -16,6 +16,7 @@ import {
 import { emulateNetwork, linkIndicator } from './network-helpers';
 import { capitalizedTag, myJobCard, postJobOnScreen } from './road-helpers';
 import { nameTag } from './admin-helpers';
+import type { PushPayload } from '../src/model/push-payload';
 
 test('an approval made offline reaches the seeker once, notified once, after the network is back', async ({
   server,
@@ -78,8 +79,15 @@ test('an approval made offline reaches the seeker once, notified once, after the
   }
 });
 
+/** The title a notification tells of as a new job, or undefined for any other notification. */
+const newJobTitle = (received: object) => {
+  const payload = received as Partial<PushPayload>;
+  return payload.kind === 'new_job' ? payload.values?.title : undefined;
+};
+
 // The company's app either stays open until the network is back, or is closed before and opened again once it
 // is: the seekers are told once either way.
+
 for (const reopened of [false, true]) {
   test(`a job posted offline is not announced as live, and the seekers hear of it once it reaches the server${
     reopened ? ', with the app closed meanwhile' : ''
@@ -106,9 +114,8 @@ for (const reopened of [false, true]) {
         await emulateNetwork(company, { offline: false });
         await expect(linkIndicator(company)).toHaveText('');
       }
-      await expect
-        .poll(async () => (await seekerReceived()).map((n) => n.heading))
-        .toEqual(['A Job that might interest you ']);
+      // Once, as the server composed it from the stored job (the phone only announced the job).
+      await expect.poll(async () => (await seekerReceived()).map(newJobTitle)).toEqual([title]);
       // Stored once, whatever the phone sent again.
       expect((await storedJob(companySide.backend, firm.uid, title)).title).toBe(title);
     } finally {
