@@ -8,6 +8,7 @@ import {
   applyThroughService,
   onTop,
   postThroughService,
+  newJobTitle,
   receivePushes,
   servicesOf,
   signInNew,
@@ -16,7 +17,6 @@ import {
 import { emulateNetwork, linkIndicator } from './network-helpers';
 import { capitalizedTag, myJobCard, postJobOnScreen } from './road-helpers';
 import { nameTag } from './admin-helpers';
-import type { PushPayload } from '../src/model/push-payload';
 
 test('an approval made offline reaches the seeker once, notified once, after the network is back', async ({
   server,
@@ -78,12 +78,6 @@ test('an approval made offline reaches the seeker once, notified once, after the
     seekerSide.backend.dispose();
   }
 });
-
-/** The title a notification tells of as a new job, or undefined for any other notification. */
-const newJobTitle = (received: object) => {
-  const payload = received as Partial<PushPayload>;
-  return payload.kind === 'new_job' ? payload.values?.title : undefined;
-};
 
 // The company's app either stays open until the network is back, or is closed before and opened again once it
 // is: the seekers are told once either way.
