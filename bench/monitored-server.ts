@@ -1,7 +1,8 @@
 /**
  * The server as `npm start` runs it, with the event loop's delay measured in its own process: the bench asks
  * over IPC for the longest delay (and longest garbage collection) seen since it last asked ("loop"), or for the memory the process holds
- * after a full collection ("memory"; the bench starts it with --expose-gc for that).
+ * after a full collection ("memory"; the bench starts it with --expose-gc for that), or for the CPU time it has
+ * used ("cpu", process.cpuUsage()).
  */
 import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { memoryAfterCollection } from './memory-probe';
@@ -15,6 +16,7 @@ new PerformanceObserver((list) => {
 }).observe({ entryTypes: ['gc'] });
 process.on('message', (message) => {
   if (message === 'memory') process.send!(memoryAfterCollection());
+  if (message === 'cpu') process.send!(process.cpuUsage());
   if (message !== 'loop') return;
   process.send!({ maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6, gcMs: longestGcMs });
   delay.reset();

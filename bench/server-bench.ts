@@ -79,7 +79,11 @@ const add = (figure: string, ours: string, base = '—', r = '—') => {
   console.error(`  ${figure}: ${ours} | ${base} | ${r}`);
 };
 
-function start(script: string, env: NodeJS.ProcessEnv, ready: RegExp): Promise<{ child: ChildProcess; port: string }> {
+export function start(
+  script: string,
+  env: NodeJS.ProcessEnv,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; port: string }> {
   const child = fork(path.join(ROOT, script), [], {
     cwd: ROOT,
     env: { ...process.env, ...env },
@@ -131,7 +135,7 @@ class Worker {
 }
 
 /** A request to the API; a document write carries a write id, as the app's every write does. */
-async function api<T>(base: string, route: string, body: unknown, token?: string): Promise<T> {
+export async function api<T>(base: string, route: string, body: unknown, token?: string): Promise<T> {
   const response = await fetch(base + route, {
     method: 'POST',
     headers: {
@@ -148,12 +152,12 @@ async function api<T>(base: string, route: string, body: unknown, token?: string
   return payload;
 }
 
-interface Member {
+export interface Member {
   uid: string;
   token: string;
 }
 let serial = 0;
-async function member(base: string, role: 'company' | 'seeker'): Promise<Member> {
+export async function member(base: string, role: 'company' | 'seeker'): Promise<Member> {
   const email = `bench-${role}-${++serial}@example.com`;
   const { user, token } = await api<{ user: { uid: string }; token: string }>(base, '/api/auth/sign-up', {
     email,
@@ -171,7 +175,7 @@ async function member(base: string, role: 'company' | 'seeker'): Promise<Member>
   return { uid: user.uid, token };
 }
 
-const jobData = (id: string, company: string, title: string, startMs = Date.now()) =>
+export const jobData = (id: string, company: string, title: string, startMs = Date.now()) =>
   encodeData({
     addId: id,
     title,
@@ -215,7 +219,7 @@ const memoryOf = (child: ChildProcess) =>
     child.on('message', answer);
     child.send('memory');
   });
-const stopped = (child: ChildProcess) =>
+export const stopped = (child: ChildProcess) =>
   new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());

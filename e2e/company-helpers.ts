@@ -20,6 +20,7 @@ import {
   signIn,
   topScreen,
 } from './account-helpers';
+import type { PushPayload } from '../src/model/push-payload';
 
 export const COMPANY = {
   name: 'Lanka Builders',
@@ -149,6 +150,12 @@ interface Received {
   heading: string;
   content: string;
 }
+
+/** The title a notification tells of as a new job, or undefined for any other notification. */
+export const newJobTitle = (received: object): string | undefined => {
+  const payload = received as Partial<PushPayload>;
+  return payload.kind === 'new_job' ? payload.values?.title : undefined;
+};
 
 /**
  * Connects the page's own push identity to the relay and keeps every notification it receives. Waits until

@@ -8,6 +8,7 @@ import {
   applyThroughService,
   onTop,
   postThroughService,
+  newJobTitle,
   receivePushes,
   servicesOf,
   signInNew,
@@ -80,6 +81,7 @@ test('an approval made offline reaches the seeker once, notified once, after the
 
 // The company's app either stays open until the network is back, or is closed before and opened again once it
 // is: the seekers are told once either way.
+
 for (const reopened of [false, true]) {
   test(`a job posted offline is not announced as live, and the seekers hear of it once it reaches the server${
     reopened ? ', with the app closed meanwhile' : ''
@@ -106,9 +108,8 @@ for (const reopened of [false, true]) {
         await emulateNetwork(company, { offline: false });
         await expect(linkIndicator(company)).toHaveText('');
       }
-      await expect
-        .poll(async () => (await seekerReceived()).map((n) => n.heading))
-        .toEqual(['A Job that might interest you ']);
+      // Once, as the server composed it from the stored job (the phone only announced the job).
+      await expect.poll(async () => (await seekerReceived()).map(newJobTitle)).toEqual([title]);
       // Stored once, whatever the phone sent again.
       expect((await storedJob(companySide.backend, firm.uid, title)).title).toBe(title);
     } finally {

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { authorize, ForwardError, parseNotification, type MemberDirectory } from './forward-core';
+import { PUSH_ADDRESS_CASES, PUSH_WORLD, worksWith } from '../../src/server/testing/push-address-cases';
+import { authorize, ForwardError, newJobPosts, parseNotification, type MemberDirectory } from './forward-core';
 
 const note = (ids: string[]) => ({ include_player_ids: ids, contents: { en: 'Body' }, headings: { en: 'Title' } });
+/** A notification to one member carries the attachment field; a group post does not. */
+const single = (ids: string[]) => ({ ...note(ids), ios_attachments: { id1: null } });
 
 const members: MemberDirectory = {
   isCompany: async (uid) => uid === 'company',
-  memberOfPlayer: async (playerId) => ({ 'p-seeker': 'seeker', 'p-stranger': 'stranger' })[playerId] ?? null,
+  isActiveSeeker: async (uid) => uid === 'seeker' || uid === 'stranger',
+  holderOfPlayer: async (playerId) => ({ 'p-seeker': 'seeker', 'p-stranger': 'stranger' })[playerId] ?? null,
   shareWork: async (a, b) => [a, b].sort().join() === ['company', 'seeker'].sort().join(),
 };
 const always = { allow: async () => true };
@@ -30,11 +34,19 @@ describe('parseNotification', () => {
 describe('authorize', () => {
   it.each<[string, string | null, string[], number | null]>([
     ['a signed-out post', null, ['p-seeker'], 401],
-    ['a company announcing to many', 'company', ['p-seeker', 'p-stranger'], null],
-    ['a seeker announcing to many', 'seeker', ['p-seeker', 'p-stranger'], 403],
     ['a company to its applicant', 'company', ['p-seeker'], null],
     ['a seeker to the company they work with', 'seeker', ['p-company-unknown'], 403],
     ['a member to a stranger', 'company', ['p-stranger'], 403],
+    ['a post to one member naming two devices', 'company', ['p-seeker', 'p-stranger'], 403],
+  ])('%s', async (_name, uid, ids, status) => {
+    const result = authorize(uid, single(ids), members, always);
+    if (status === null) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toMatchObject({ status });
+  });
+
+  it.each<[string, string, string[], number | null]>([
+    ['a company announcing to many', 'company', ['p-seeker', 'p-stranger'], null],
+    ['a seeker announcing to many', 'seeker', ['p-seeker', 'p-stranger'], 403],
   ])('%s', async (_name, uid, ids, status) => {
     const result = authorize(uid, note(ids), members, always);
     if (status === null) await expect(result).resolves.toBeUndefined();
@@ -47,5 +59,48 @@ describe('authorize', () => {
         status: 429,
       },
     );
+  });
+});
+
+describe('authorize over the table the local push rules run too', () => {
+  const role = (uid: string) => (PUSH_WORLD.members as Record<string, string>)[uid];
+  const world: MemberDirectory = {
+    isCompany: async (uid) => role(uid) === 'company',
+    isActiveSeeker: async (uid) => role(uid) === 'seeker',
+    holderOfPlayer: async (playerId) => PUSH_WORLD.devices[playerId] ?? null,
+    shareWork: async (a, b) => worksWith(a, b),
+  };
+
+  it.each(PUSH_ADDRESS_CASES.map((c) => [c.what, c] as const))('%s', async (_what, c) => {
+    const notification = c.group ? note(c.playerIds) : single(c.playerIds);
+    const result = authorize(c.sender, notification, world, always);
+    if (c.allowed) await expect(result).resolves.toBeUndefined();
+    else await expect(result).rejects.toBeInstanceOf(ForwardError);
+  });
+});
+
+describe('the new-job fan-out', () => {
+  const job = { title: 'Cleaner', companyName: 'Kandy Builders', status: 'ACT' };
+
+  it('tells every listed device once, in groups of at most 2,000, with the texts keys and the job to open', () => {
+    const ids = [...Array.from({ length: 4500 }, (_, i) => `p${i}`), 'p1'];
+    const posts = newJobPosts('j1', job, ids);
+    expect(posts.map((p) => p.include_player_ids.length)).toEqual([2000, 2000, 500]);
+    expect(posts[0].data).toEqual({
+      id: 'job-j1',
+      kind: 'new_job',
+      titleKey: 'push_new_job_title',
+      bodyKey: 'push_new_job_body',
+      values: { title: 'Cleaner', company: 'Kandy Builders' },
+      target: { screen: 'job', jobId: 'j1' },
+    });
+    expect(posts[0].contents.en).toBe('Kandy Builders posted Cleaner');
+  });
+
+  it.each([
+    ['a job that is not open', { ...job, status: 'INACT' }, ['p1']],
+    ['no device', job, []],
+  ])('sends nothing for %s', (_what, stored, ids) => {
+    expect(newJobPosts('j1', stored, ids)).toEqual([]);
   });
 });

@@ -23,6 +23,7 @@ import {
 } from './forward-core.js';
 import { afterAccountDeleted, memberRecordRemoval } from './account-deletion.js';
 import { afterMemberRemoved, isMissingAccount } from './member-removal.js';
+export { newJobFanOut } from './new-job-fanout.js';
 
 initializeApp();
 const db = getFirestore();
@@ -35,9 +36,13 @@ const members: MemberDirectory = {
   async isCompany(uid) {
     return (await db.doc(`users/${uid}`).get()).get('isCompany') === true;
   },
-  async memberOfPlayer(playerId) {
-    const found = await db.collection('users').where('playerId', '==', playerId).limit(1).get();
-    return found.empty ? null : found.docs[0].id;
+  async isActiveSeeker(uid) {
+    const member = await db.doc(`users/${uid}`).get();
+    return member.get('isUser') === true && member.get('isActive') === true;
+  },
+  async holderOfPlayer(playerId) {
+    const found = await db.collection('users').where('playerId', '==', playerId).limit(2).get();
+    return found.size === 1 ? found.docs[0].id : null;
   },
   async shareWork(a, b) {
     const applications = db.collection('job_application');

@@ -33,6 +33,10 @@ export interface AccessPolicy {
   canNotify(ctx: RuleContext, address: NotificationAddress): boolean;
   /** `data` as a new document at `path` is stored: the fields the server writes itself replaced. */
   withServerFields?(ctx: RuleContext, path: string, data: DocData, nowMillis: number): DocData;
+  /** May the actor send a notification to the member `to`? */
+  canNotifyMember(ctx: RuleContext, to: string): boolean;
+  /** May the actor announce this stored job (null: none) to every active seeker? */
+  canAnnounceJob(ctx: RuleContext, job: DocData | null): boolean;
 }
 
 /** Every request allowed: for tests of the storage semantics only, never reachable from settings. */
@@ -44,4 +48,6 @@ export const allowEverything: AccessPolicy = {
   canWrite: () => true,
   canFile: () => true,
   canNotify: () => true,
+  canNotifyMember: () => true,
+  canAnnounceJob: () => true,
 };

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiMember, apply, postJob, signedOut, signInAdmin, signUpMember } from './testing/api';
+import { ApiMember, apply, bindDevice, postJob, signedOut, signInAdmin, signUpMember } from './testing/api';
 import { liveSocket } from './testing/live-client';
 import { mailText, startMailCatcher, type MailCatcher } from './testing/mail-catcher';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
@@ -177,7 +177,9 @@ describe('without an SMTP server', () => {
 describe('deleting the account', () => {
   it('takes a seeker’s sign-in, record, picture and open applications; history stays', async () => {
     const company = await signUpMember(server, 'company');
-    const seeker = await signUpMember(server, 'seeker', { playerId: 'player-of-seeker' });
+    const seeker = await signUpMember(server, 'seeker');
+    const device = await bindDevice(seeker);
+    expect((await seeker.update(`users/${seeker.uid}`, { playerId: device.playerId })).status).toBe(200);
     await postJob(company, 'job-open');
     await postJob(company, 'job-under-way');
     await apply(seeker, 'job-open', company.uid);
@@ -204,6 +206,7 @@ describe('deleting the account', () => {
     expect(docs.get(underWay)?.status).toBe('USER_APPROVED');
     expect(docs.get('jobs/job-under-way')?.noProposals).toBe(1);
     expect(docs.get(review)).not.toBeNull();
+    expect(server.core.devices.devicesOf(seeker.uid)).toEqual([]);
     expect(server.core.files.find(picture.path)).toBeNull();
     expect(fs.existsSync(pictureFile)).toBe(false);
 

@@ -20,6 +20,7 @@ import { seedTerms } from './seed';
 import { diskFullAdvice, isDiskFull, lowDiskWarning } from './store/disk-space';
 import { ServerCore } from './server-core';
 import type { ServerSettings } from './settings';
+import type { PushRelay } from './push';
 import { registerPush } from './push-wiring';
 import { registerStaticApp } from './static-app';
 
@@ -37,6 +38,7 @@ export interface BuildOptions {
 export interface BuiltServer {
   app: FastifyInstance;
   core: ServerCore;
+  push: PushRelay;
 }
 
 /** The request address as logged: the path only, since download addresses carry their token in the query. */
@@ -170,7 +172,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerAccountRoutes(app, core);
   registerFileRoutes(app, core);
   registerLiveSocket(app, core);
-  await registerPush(app, core);
+  const push = await registerPush(app, core);
 
   const staticApp = await registerStaticApp(app, settings.appDir);
   app.setNotFoundHandler((req, reply) => {
@@ -189,5 +191,5 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     setTimeout(() => app.server.closeAllConnections(), 500).unref();
   });
   app.addHook('onClose', async () => core.close());
-  return { app, core };
+  return { app, core, push };
 }

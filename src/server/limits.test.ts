@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './build-server';
 import { settingsFromEnv } from './settings';
 import { DataFolderError } from './store/data-folder';
-import { apply, postJob, signUpMember, type ApiMember } from './testing/api';
+import { apply, bindDevice, postJob, signUpMember, type ApiMember } from './testing/api';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
 
 const defaults = settingsFromEnv({});
@@ -122,36 +122,42 @@ describe('sign-ups', () => {
 });
 
 describe('notifications through the relay', () => {
-  const post = (member: ApiMember, playerIds: string[], group = false) =>
+  const post = (member: ApiMember, to: string) =>
     member.post('/api/push/notifications', {
-      include_player_ids: playerIds,
-      contents: { en: 'Cleaner application has been approved' },
-      headings: { en: 'Congratulations!' },
-      ...(group ? {} : { ios_attachments: { id1: null } }),
-      small_icon: 'ic_notif',
+      to,
+      kind: 'decision',
+      titleKey: 'push_decision_approved_title',
+      bodyKey: 'push_decision_approved_body',
+      values: { title: 'Cleaner' },
+      target: { screen: 'job', jobId: 'j' },
     });
+  const announce = (member: ApiMember, jobId: string) => member.post('/api/push/announce-job', { jobId });
 
-  it('reach one member only from someone sharing an application or a conversation, and groups only from companies', async () => {
+  it('reach one member only from someone sharing an application or a conversation, and new jobs only from their company', async () => {
     const company = await signUpMember(server, 'company');
-    const seeker = await signUpMember(server, 'seeker', { playerId: 'p-applicant' });
-    const stranger = await signUpMember(server, 'seeker', { playerId: 'p-stranger' });
-    await signUpMember(server, 'company', { playerId: 'p-company' });
-    expect((await post(company, ['p-applicant'])).code).toBe('permission-denied');
-    await postJob(company, `job-${company.uid}`);
-    await apply(seeker, `job-${company.uid}`, company.uid);
-    expect((await post(company, ['p-applicant'])).status).toBe(200);
-    expect((await post(stranger, ['p-applicant'])).code).toBe('permission-denied');
-    expect((await post(seeker, ['p-applicant', 'p-stranger'], true)).code).toBe('permission-denied');
-    expect((await post(company, ['p-applicant', 'p-stranger'], true)).status).toBe(200);
-    expect((await post(company, ['p-applicant', 'p-company'], true)).code).toBe('permission-denied');
+    const rival = await signUpMember(server, 'company');
+    const seeker = await signUpMember(server, 'seeker');
+    const stranger = await signUpMember(server, 'seeker');
+    await bindDevice(seeker);
+    expect((await post(company, seeker.uid)).code).toBe('permission-denied');
+    const jobId = `job-${company.uid}`;
+    await postJob(company, jobId);
+    await apply(seeker, jobId, company.uid);
+    expect((await post(company, seeker.uid)).body).toMatchObject({ recipients: 1 });
+    expect((await post(stranger, seeker.uid)).code).toBe('permission-denied');
+    expect((await post(company, company.uid)).code).toBe('permission-denied');
+    expect((await announce(seeker, jobId)).code).toBe('permission-denied');
+    expect((await announce(rival, jobId)).code).toBe('permission-denied');
+    expect((await announce(company, 'no-such-job')).code).toBe('permission-denied');
+    expect((await announce(company, jobId)).status).toBe(200);
   });
 
   it('are limited per member', async () => {
     const company = await signUpMember(server, 'company');
     const answers = await Promise.all(
-      Array.from({ length: defaults.pushPostsPerMinute + 5 }, () => post(company, [], true)),
+      Array.from({ length: defaults.pushPostsPerMinute + 5 }, () => announce(company, 'no-such-job')),
     );
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(defaults.pushPostsPerMinute);
+    expect(answers.filter((a) => a.code === 'permission-denied')).toHaveLength(defaults.pushPostsPerMinute);
     expect(answers.filter((a) => a.code === 'ERROR_TOO_MANY_REQUESTS')).toHaveLength(5);
   });
 });

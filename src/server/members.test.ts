@@ -1,7 +1,7 @@
 /** Member records: who sees what of them, removal by an administrator, and what refusals give away. */
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiMember, apply, postJob, signedOut, signInAdmin, signUpMember } from './testing/api';
+import { ApiMember, apply, bindDevice, postJob, signedOut, signInAdmin, signUpMember } from './testing/api';
 import { liveSocket } from './testing/live-client';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from './testing/test-server';
 
@@ -30,7 +30,8 @@ describe('a seeker’s record', () => {
     expect((await admin.get(path))?.phone).toBe('0771234567');
 
     // Whoever may list the active seekers gets their member and player ids, nothing else.
-    await seeker.update(path, { playerId: 'p-seeker' });
+    const { playerId } = await bindDevice(seeker);
+    await seeker.update(path, { playerId });
     const active = await other.post('/api/docs/query', {
       query: {
         collection: 'users',
@@ -41,7 +42,7 @@ describe('a seeker’s record', () => {
       },
     });
     const listed = (active.body.docs as { data: Record<string, unknown> }[]).map((d) => d.data);
-    expect(listed).toContainEqual({ userId: seeker.uid, playerId: 'p-seeker' });
+    expect(listed).toContainEqual({ userId: seeker.uid, playerId });
     expect(listed.every((data) => Object.keys(data).every((k) => k === 'userId' || k === 'playerId'))).toBe(true);
 
     // Live, the company sees the whole record once the seeker applied to one of its jobs.

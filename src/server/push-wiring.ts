@@ -1,32 +1,67 @@
 /**
- * Mounts the push relay (its own routes under /api/push) on the server, sharing its sessions and origins, and
- * the OneSignal forwarding route when the deployment configures OneSignal.
+ * Mounts the push relay (its own routes under /api/push) on the server, sharing its sessions, origins and
+ * device bindings, with web push to the browsers' push services, and the OneSignal forwarding route when the
+ * deployment configures OneSignal.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Collection } from '../model/collections';
+import { Timestamp } from '../model/timestamp';
 import { registerPushRelay, type PushRelay } from './push';
 import { oneSignalConfig, oneSignalForward } from './push/onesignal-forward';
 import { isGroupNotification, type PostedNotification } from './push/push-schemas';
+import type { JobAnnouncement } from './push/push-relay';
+import { loadOrCreateVapidKeys } from './push/vapid-keys';
+import { WebPushSender } from './push/web-push-outbox';
 import { permissionDenied } from './errors';
 import { requestUid } from './http/session';
 import { originAllowed } from './live/live-socket';
 import type { ServerCore } from './server-core';
 
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export async function registerPush(app: FastifyInstance, core: ServerCore): Promise<PushRelay> {
-  const limits = {
-    authenticate: (req: FastifyRequest) => requestUid(req, core),
-    authorize: (uid: string, posted: PostedNotification) => {
-      const address = { playerIds: posted.include_player_ids, group: isGroupNotification(posted) };
-      if (!core.access.canNotify(core.ruleContext(uid), address)) throw permissionDenied();
-    },
-    postsPerWindow: core.settings.pushPostsPerMinute,
-  };
-  const relay = await registerPushRelay(app, {
-    ...limits,
+  const authenticate = (req: FastifyRequest) => requestUid(req, core);
+  const postsPerWindow = core.settings.pushPostsPerMinute;
+  const webPush = new WebPushSender({
     db: core.db,
+    keys: loadOrCreateVapidKeys(core.settings.dataDir, core.settings.vapidKeys),
+    subject: core.settings.vapidSubject,
+    hosts: core.settings.pushServiceHosts,
+    log: app.log,
+  });
+  app.addHook('onClose', () => webPush.close());
+  const relay = await registerPushRelay(app, {
+    authenticate,
+    postsPerWindow,
+    db: core.db,
+    bindings: core.devices,
+    webPush,
     log: app.log,
     allowOrigin: (req) => originAllowed(req.headers.origin, req.headers.host, core.settings.allowedOrigins),
+    authorizeMember: (uid, to) => {
+      if (!core.access.canNotifyMember(core.ruleContext(uid), to)) throw permissionDenied();
+    },
+    jobAnnouncement: (uid, jobId): JobAnnouncement => {
+      const job = core.docs.get(`${Collection.jobs}/${jobId}`);
+      if (!core.access.canAnnounceJob(core.ruleContext(uid), job) || job === null) throw permissionDenied();
+      const start = job.startDate;
+      return {
+        values: { title: text(job.title), company: text(job.companyName) },
+        liveUntil: start instanceof Timestamp ? start.toMillis() : null,
+      };
+    },
   });
   const oneSignal = oneSignalConfig(core.settings);
-  if (oneSignal) await app.register(oneSignalForward, { ...oneSignal, ...limits });
+  if (oneSignal) {
+    await app.register(oneSignalForward, {
+      ...oneSignal,
+      authenticate,
+      postsPerWindow,
+      authorize: (uid: string, posted: PostedNotification) => {
+        const address = { playerIds: posted.include_player_ids, group: isGroupNotification(posted) };
+        if (!core.access.canNotify(core.ruleContext(uid), address)) throw permissionDenied();
+      },
+    });
+  }
   return relay;
 }

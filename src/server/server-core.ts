@@ -16,6 +16,7 @@ import { SlidingWindowLimiter } from './auth/rate-limiter';
 import { FileStore } from './files/file-store';
 import { LiveHub } from './live/live-hub';
 import { MemberRecords } from './live/member-records';
+import { DeviceBindings } from './push/device-bindings';
 import type { ServerSettings } from './settings';
 import { openDatabase, type SqliteDatabase } from './store/database';
 import { DocumentStore, type DocChange, type PendingWrite } from './store/document-store';
@@ -37,6 +38,8 @@ export class ServerCore {
   readonly hub: LiveHub;
   readonly members: MemberRecords;
   readonly access: AccessPolicy;
+  /** Which member each push device belongs to (the push relay's devices and the access checks share it). */
+  readonly devices: DeviceBindings;
   private readonly writes: SlidingWindowLimiter;
   private readonly now: () => number;
 
@@ -54,6 +57,7 @@ export class ServerCore {
       now: options.now,
     });
     this.files = new FileStore(this.db, settings.dataDir);
+    this.devices = new DeviceBindings(this.db);
     this.writes = new SlidingWindowLimiter(settings.writesPerMinute, 60_000, options.now);
     this.members = new MemberRecords((uid) => this.docs.get(`${Collection.users}/${uid}`));
     this.hub = new LiveHub(this.docs, this.access);
@@ -84,6 +88,7 @@ export class ServerCore {
       uid,
       me !== undefined ? me : uid ? this.docs.get(`${Collection.users}/${uid}`) : null,
       this.docs,
+      this.devices,
     );
   }
 
@@ -136,6 +141,7 @@ class StoreRuleContext implements RuleContext {
     readonly uid: string | null,
     readonly me: DocData | null,
     private readonly docs: DocumentStore,
+    private readonly devices: DeviceBindings,
   ) {}
 
   getDoc(path: string): DocData | null {
@@ -148,5 +154,9 @@ class StoreRuleContext implements RuleContext {
 
   wasRemoved(path: string): boolean {
     return this.docs.wasRemoved(path);
+  }
+
+  holderOfPlayerId(playerId: string): string | null {
+    return this.devices.holderOf(playerId);
   }
 }

@@ -1,3 +1,4 @@
+import { generateVAPIDKeys } from 'web-push';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ALLOWED_ORIGINS, SettingsError, settingsFromEnv } from './settings';
 
@@ -89,8 +90,30 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['UPLOAD_QUOTA_BYTES_PER_MEMBER', '0'],
+    ['VAPID_PUBLIC_KEY', 'not-a-key'],
+    ['VAPID_PRIVATE_KEY', 'c2hvcnQ'],
+    ['VAPID_SUBJECT', 'webmaster'],
+    ['VAPID_SUBJECT', 'http://jobs.example.lk'],
+    ['PUSH_SERVICE_HOSTS', 'https://fcm.googleapis.com'],
+    ['PUSH_SERVICE_HOSTS', 'fcm.googleapis.com/path'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it('takes a VAPID key pair only whole, and the push service hosts as a list', () => {
+    const keys = generateVAPIDKeys();
+    expect(() => settingsFromEnv({ VAPID_PUBLIC_KEY: keys.publicKey })).toThrow('VAPID_PRIVATE_KEY');
+    expect(() => settingsFromEnv({ VAPID_PRIVATE_KEY: keys.privateKey })).toThrow('VAPID_PUBLIC_KEY');
+    const s = settingsFromEnv({
+      VAPID_PUBLIC_KEY: keys.publicKey,
+      VAPID_PRIVATE_KEY: keys.privateKey,
+      VAPID_SUBJECT: 'mailto:ops@jobs.example.lk',
+      PUSH_SERVICE_HOSTS: 'fcm.googleapis.com, *.notify.windows.com,127.0.0.1:9999',
+    });
+    expect(s.vapidKeys).toEqual({ publicKey: keys.publicKey, privateKey: keys.privateKey });
+    expect(s.vapidSubject).toBe('mailto:ops@jobs.example.lk');
+    expect(s.pushServiceHosts).toEqual(['fcm.googleapis.com', '*.notify.windows.com', '127.0.0.1:9999']);
+    expect(settingsFromEnv({}).pushServiceHosts).toContain('web.push.apple.com');
   });
 });

@@ -5,6 +5,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_PUSH_SERVICE_HOSTS, PUSH_SERVICE_HOST_PATTERN } from './push/push-service-hosts';
 
 export interface ServerSettings {
   host: string;
@@ -70,7 +71,15 @@ export interface ServerSettings {
   /** SMTP server that sends password-reset codes (smtp:// or smtps://, credentials in the address), and the sender. */
   smtpUrl?: string;
   smtpFrom?: string;
+  /** The VAPID key pair web pushes are signed with; made at first start and kept in the data folder when unset. */
+  vapidKeys?: { publicKey: string; privateKey: string };
+  /** The operator's contact ("mailto:" or "https:") that push services are given. */
+  vapidSubject: string;
+  /** Hosts a web push subscription's endpoint may be on ("*." and a domain for all hosts under it). */
+  pushServiceHosts: string[];
 }
+
+export const DEFAULT_VAPID_SUBJECT = 'mailto:webpush@localhost';
 
 export const DEFAULT_ALLOWED_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -188,7 +197,37 @@ const envSchema = z.object({
     .max(320)
     .regex(/^[^\r\n]+@[^\r\n]+$/, 'a sender address, like "Ovik Jobs <no-reply@example.com>"')
     .optional(),
+  VAPID_PUBLIC_KEY: z
+    .string()
+    .refine((v) => isBase64Url(v) && isUncompressedP256Point(v), 'an uncompressed P-256 public key in base64url')
+    .optional(),
+  VAPID_PRIVATE_KEY: z
+    .string()
+    .refine((v) => isBase64Url(v) && Buffer.from(v, 'base64url').length === 32, 'a 32-byte private key in base64url')
+    .optional(),
+  VAPID_SUBJECT: z
+    .string()
+    .regex(/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+.*)$/, 'a mailto: address or an https:// address')
+    .default(DEFAULT_VAPID_SUBJECT),
+  PUSH_SERVICE_HOSTS: z
+    .string()
+    .optional()
+    .transform((v) =>
+      v === undefined
+        ? [...DEFAULT_PUSH_SERVICE_HOSTS]
+        : v
+            .split(',')
+            .map((h) => h.trim())
+            .filter(Boolean),
+    )
+    .pipe(z.array(z.string().regex(PUSH_SERVICE_HOST_PATTERN, 'host names, optionally with a port or a leading *.'))),
 });
+
+const isBase64Url = (v: string) => /^[A-Za-z0-9_-]+$/.test(v);
+const isUncompressedP256Point = (v: string) => {
+  const bytes = Buffer.from(v, 'base64url');
+  return bytes.length === 65 && bytes[0] === 4;
+};
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -220,6 +259,10 @@ export function settingsFromEnv(
   }
   if (e.SMTP_URL !== undefined && e.SMTP_FROM === undefined) {
     throw new SettingsError('Invalid settings:\n  SMTP_FROM: needed with SMTP_URL (the sender of the reset messages)');
+  }
+  if ((e.VAPID_PUBLIC_KEY === undefined) !== (e.VAPID_PRIVATE_KEY === undefined)) {
+    const missing = e.VAPID_PUBLIC_KEY === undefined ? 'VAPID_PUBLIC_KEY' : 'VAPID_PRIVATE_KEY';
+    throw new SettingsError(`Invalid settings:\n  ${missing}: needed with the other VAPID key`);
   }
   return {
     host: e.HOST,
@@ -258,5 +301,11 @@ export function settingsFromEnv(
     oneSignalApiUrl: e.ONESIGNAL_API_URL,
     smtpUrl: e.SMTP_URL,
     smtpFrom: e.SMTP_FROM,
+    vapidKeys:
+      e.VAPID_PUBLIC_KEY && e.VAPID_PRIVATE_KEY
+        ? { publicKey: e.VAPID_PUBLIC_KEY, privateKey: e.VAPID_PRIVATE_KEY }
+        : undefined,
+    vapidSubject: e.VAPID_SUBJECT,
+    pushServiceHosts: e.PUSH_SERVICE_HOSTS,
   };
 }

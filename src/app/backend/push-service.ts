@@ -34,7 +34,21 @@ export interface PushService {
   getDeviceState(): Promise<DeviceState | null>;
   /** Posts the notification; answers the service's reply, which callers only log. */
   postNotification(notification: PushNotification): Promise<unknown>;
+  /**
+   * Where the back end tells every active seeker of a stored job itself: announces the company's job, so
+   * the company's app reads no seeker's player id. Adapters without it (or whose answer is a
+   * `NoJobAnnouncement`) get the seekers' ids posted as a group.
+   */
+  announceJob?(jobId: string): Promise<unknown>;
   addTrigger(key: string, value: number): void;
   /** Notifications that reach this device while the app runs (the shell shows them in the app). */
   onNotification(listener: (notification: ReceivedNotification) => void): Unsubscribe;
+}
+
+/** The adapter behind a deferred push service announces no jobs: the caller posts to the seekers itself. */
+export class NoJobAnnouncement extends Error {
+  constructor() {
+    super('This push service does not announce jobs');
+    this.name = 'NoJobAnnouncement';
+  }
 }

@@ -50,10 +50,10 @@ export function announceOnceStored(write: Pick<KeptWrite, 'stored'>, announce: (
  */
 export function resumeKeptAnnouncements(
   connection: ConnectionMonitor | undefined,
-  post: (announcement: KeptAnnouncement) => unknown,
+  post: (announcement: KeptAnnouncement, path: string) => unknown,
 ): void {
   if (!connection?.takeRestoredAnnouncements) return;
   for (const { path, announcement } of connection.takeRestoredAnnouncements()) {
-    announceOnceStored({ stored: connection.whenSent(path) }, () => post(announcement));
+    announceOnceStored({ stored: connection.whenSent(path) }, () => post(announcement, path));
   }
 }

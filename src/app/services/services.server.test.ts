@@ -124,6 +124,8 @@ describe('services over the local server with access rules on', () => {
       preferences: new SharedPreferenceHelper(new MemoryKeyValueStore()),
       backend: seekerPhone.backend,
     });
+    // The device's own registration bound it to the seeker, so the record may name it.
+    server.core.devices.claim('p-nimal', seeker.userId!, Date.now());
     await new NotificationStore(seekerRepository, new MemoryPushService({ playerId: 'p-nimal' })).init();
     const seekerRecord = follow(seekerPhone.users.getUserStream(seeker.userId!));
     await seekerRecord.until((u) => u.playerId === 'p-nimal', 'the player id in the seeker record');
@@ -429,24 +431,24 @@ describe('services over the local server with access rules on', () => {
     });
     await new NotificationStore(seekerRepository, seekerPush).init();
     const record = follow(seekerPhone.users.getUserStream(seeker.userId!));
-    const playerId = (await record.until((u) => Boolean(u.playerId), 'the relay player id')).playerId;
+    // The device registered and, signed in, was bound to the seeker, whose record then names it.
+    await record.until((u) => Boolean(u.playerId), 'the relay player id');
 
-    const received: { heading: string; content: string; bigPicture?: string | null }[] = [];
+    const received: unknown[] = [];
     seekerPush.onNotification((n) => received.push(n));
     const companyPush = relay(companyPhone);
-    const store = new NotificationStore(
-      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
-      companyPush,
-    );
-    await store.sendNotification('Galle Shop', 'attahcment', playerId, 'http://127.0.0.1/files/chat/x.jpg');
+    const message = {
+      to: seeker.userId!,
+      kind: 'message' as const,
+      titleKey: 'push_message_title',
+      bodyKey: 'push_message_body',
+      values: { name: 'Galle Shop', text: 'attahcment' },
+      target: { screen: 'conversation' as const, chatId },
+      picture: 'http://127.0.0.1/files/chat/x.jpg',
+    };
+    await companyPush.postNotification(message);
     for (let i = 0; i < 200 && received.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(received).toEqual([
-      expect.objectContaining({
-        heading: 'Galle Shop',
-        content: 'attahcment',
-        bigPicture: 'http://127.0.0.1/files/chat/x.jpg',
-      }),
-    ]);
+    expect(received).toEqual([{ ...message, id: expect.any(String), sentAt: expect.any(Number) }]);
     record.stop();
     seekerPush.close();
     companyPush.close();

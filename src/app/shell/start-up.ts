@@ -158,11 +158,12 @@ export function resumeAnnouncementsAtEachSignIn(
 ): void {
   const connection = backend.connection;
   connection?.watch(() =>
-    resumeKeptAnnouncements(connection, async (note) =>
-      note.toSeekers
-        ? notifier.sendNotificationToGroup(note.body, await seekerPlayerIds())
-        : notifier.sendNotification(note.heading, note.body, note.playerId, note.imgUrl),
-    ),
+    resumeKeptAnnouncements(connection, async (note, path) => {
+      if (!note.toSeekers) return notifier.sendNotification(note.heading, note.body, note.playerId, note.imgUrl);
+      // The kept write is the job itself: its id is the last part of its path.
+      if (await notifier.announceJob(path.slice(path.lastIndexOf('/') + 1))) return;
+      return notifier.sendNotificationToGroup(note.body, await seekerPlayerIds());
+    }),
   );
 }
 

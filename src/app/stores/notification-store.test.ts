@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { MemoryBackend, MemoryWorld } from '../backend/memory/memory-backend';
 import { MemoryPushHub, MemoryPushService } from '../backend/memory/memory-push-service';
+import { DeferredPushService } from '../backend/onesignal/create-push-service';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { Repository } from '../services/repository';
 import { SharedPreferenceHelper } from '../services/shared-preference-helper';
@@ -149,6 +150,21 @@ describe('NotificationStore notifications', () => {
     ).resolves.toBeUndefined();
     await settle();
     expect(received).toEqual(['seeker:Hi']);
+  });
+
+  it.each([
+    ['an adapter that announces jobs', true, true],
+    ['an adapter that announces jobs, still loading', true, true, 'deferred'],
+    ['an adapter that does not', false, false],
+    ['an adapter that does not, still loading', false, false, 'deferred'],
+  ])('announces a stored job through %s: %s', async (_what, announces, taken, deferred?: string) => {
+    const announced: string[] = [];
+    const adapter = new MemoryPushService({ playerId: 'device-1' });
+    if (announces) Object.assign(adapter, { announceJob: async (jobId: string) => announced.push(jobId) });
+    const push = deferred ? new DeferredPushService(async () => adapter) : adapter;
+    const store = new NotificationStore({ updatePlayerId: async () => true, releasePlayerId: async () => {} }, push);
+    expect(await store.announceJob('job-1')).toBe(taken);
+    expect(announced).toEqual(taken ? ['job-1'] : []);
   });
 
   it('sets the review trigger "status" to 1', () => {

@@ -3,7 +3,7 @@
  * signed-in member's record, and posts notifications. It has no observable state; callers decide when to
  * notify and compose the texts in the sender's interface language.
  */
-import type { PushNotification, PushService } from '../backend/push-service';
+import { NoJobAnnouncement, type PushNotification, type PushService } from '../backend/push-service';
 import { debugLog } from '../core/debug-log';
 
 /** The part of the `Repository` this store needs. */
@@ -107,6 +107,22 @@ export class NotificationStore {
     this.post(buildGroupNotification(body, playerIds));
   }
 
+  /**
+   * Announces the stored job to every active seeker through the back end, which then reads no seeker's id
+   * here. Answers false when the back end does not announce jobs, so that the caller posts to the seekers
+   * itself; true once the back end answered, whatever it answered (a refusal goes to the diagnostic log).
+   */
+  async announceJob(jobId: string): Promise<boolean> {
+    if (!this.push.announceJob) return false;
+    try {
+      debugLog('Push service answered', await this.push.announceJob(jobId));
+    } catch (error) {
+      if (error instanceof NoJobAnnouncement) return false;
+      debugLog('Push service refused the announcement', error);
+    }
+    return true;
+  }
+
   /** Asks the push service to show its review request (an in-app message tied to this trigger). */
   showIAMReview(): void {
     try {
@@ -130,9 +146,13 @@ export class NotificationStore {
   }
 
   private post(notification: PushNotification): void {
+    this.track(() => this.push.postNotification(notification));
+  }
+
+  private track(send: () => Promise<unknown>): void {
     let pending: Promise<unknown>;
     try {
-      pending = this.push.postNotification(notification);
+      pending = send();
     } catch (error) {
       debugLog('Posting a notification failed', error);
       return;

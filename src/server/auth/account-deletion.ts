@@ -1,8 +1,8 @@
 /**
  * A member deletes their own account, after giving the password again. In one transaction: applications
  * still open are withdrawn (each moves its job's counter as a withdrawal does), the member record goes (a
- * company's open jobs close, as at an administrator's removal), the member's own pictures, reset code and
- * sign-in go. Sessions and live connections end once it has committed. Reviews, chats, messages and the
+ * company's open jobs close, as at an administrator's removal), the member's own pictures, devices, reset code
+ * and sign-in go. Sessions and live connections end once it has committed. Reviews, chats, messages and the
  * applications already under way or finished stay: the other member's history, shown under "Removed member".
  * The e-mail address is free again for a new account (with a new uid: the old record's id is never reused).
  */
@@ -30,6 +30,7 @@ export async function deleteOwnAccount(
       if (isWithdrawnWithAccount(application.data)) core.docs.delete(application.path, allow);
     }
     core.docs.delete(docPath.user(uid), allow);
+    core.devices.releaseAllOf(uid);
     resets.forget(uid);
     core.accounts.removeAccountOf(uid);
     return core.files.forgetUploadsOf(uid);

@@ -25,7 +25,14 @@ class RecordingClient implements HubClient {
   current: WireDoc[] = [];
   constructor(private readonly uid: string | null = null) {}
   context(): RuleContext {
-    return { uid: this.uid, me: null, getDoc: () => null, findDocs: () => [], wasRemoved: () => false };
+    return {
+      uid: this.uid,
+      me: null,
+      getDoc: () => null,
+      findDocs: () => [],
+      wasRemoved: () => false,
+      holderOfPlayerId: () => null,
+    };
   }
   send(text: string): void {
     this.texts.push(text);

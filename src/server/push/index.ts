@@ -4,7 +4,13 @@
  *   await registerPushRelay(app, { db, authenticate: (req) => requestUid(req, core), log: app.log });
  *
  * Routes: POST /api/push/devices → 201 { playerId, secret } (no sign-in; rate-limited per address);
- * POST /api/push/notifications (signed in; body: the push port's notification) → { id, recipients };
+ * POST /api/push/devices/claim { playerId, secret } (signed in) binds the device to the member, taking it from
+ * any other; POST /api/push/devices/release { playerId, secret } unbinds it;
+ * POST /api/push/notifications (signed in; body { to, kind, titleKey, bodyKey, values, target, picture? })
+ * → { id, recipients }, to the devices bound to `to`; POST /api/push/announce-job { jobId } (the job's
+ * company) → { id, recipients }, once per job, to every active seeker's devices;
+ * GET /api/push/vapid-key → { publicKey }; PUT /api/push/subscription { playerId, secret, subscription } and
+ * DELETE /api/push/subscription { playerId, secret } store and remove the device's web push subscription;
  * GET /api/push/ws, a WebSocket whose first message is { type: "hello", playerId, secret }, answered by
  * { type: "ready" } and then { type: "notification", id, notification, sentAt } messages that the device
  * acknowledges with { type: "ack", id }.

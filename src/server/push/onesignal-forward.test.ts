@@ -102,6 +102,7 @@ async function signUp(app: RunningServer, email: string): Promise<string> {
   const seekerId = `seeker-of-${user.uid}`;
   app.core.docs.set(`users/${user.uid}`, { userId: user.uid, isCompany: true, isUser: false }, false, allow);
   app.core.docs.set(`users/${seekerId}`, { userId: seekerId, isUser: true, playerId: 'player-7' }, false, allow);
+  app.core.devices.claim('player-7', seekerId, Date.now());
   app.core.docs.set(
     `job_application/a-${user.uid}`,
     { id: `a-${user.uid}`, applicantId: seekerId, companyId: user.uid, jobId: 'j', status: 'PENDING' },

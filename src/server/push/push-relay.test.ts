@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalPushService } from '../../app/backend/local/local-push-service';
-import type { PushNotification, ReceivedNotification } from '../../app/backend/push-service';
+import type { PushPost } from '../../app/backend/local/local-push-service';
+import type { ReceivedNotification } from '../../app/backend/push-service';
+import type { PushPayload } from '../../model/push-payload';
 import { MemoryKeyValueStore } from '../../app/platform/key-value-store';
 import { ApiError } from '../errors';
 import { PushCloseCode, registerPushRelay, type PushRelay } from './index';
@@ -56,22 +58,23 @@ function device(h: Harness, store = new MemoryKeyValueStore(), token: string | n
   return service;
 }
 
-function notification(playerIds: string[], content = 'Cleaner application has been approved'): PushNotification {
+function notification(to: string, text = 'Is the Kandy job still open?'): PushPost {
   return {
-    include_player_ids: playerIds,
-    contents: { en: content },
-    headings: { en: 'Congratulations!' },
-    ios_attachments: { id1: null },
-    small_icon: 'ic_notif',
+    to,
+    kind: 'message',
+    titleKey: 'push_message_title',
+    bodyKey: 'push_message_body',
+    values: { name: 'Nimal', text },
+    target: { screen: 'conversation', chatId: 'c1s1' },
   };
 }
 
 /** Collects what a device receives; `next()` waits for the following one. */
 function inbox(service: LocalPushService) {
-  const received: ReceivedNotification[] = [];
+  const received: PushPayload[] = [];
   const waiters: (() => void)[] = [];
-  service.onNotification((n) => {
-    received.push(n);
+  service.onNotification((n: ReceivedNotification) => {
+    received.push(n as unknown as PushPayload);
     waiters.splice(0).forEach((w) => w());
   });
   return {
@@ -114,68 +117,74 @@ describe('push relay', () => {
     expect(await device(h).getDeviceState()).toEqual({ userId: expect.any(String) });
   });
 
-  it('delivers at once to a connected device, and only to the addressed ones', async () => {
+  it("delivers at once to the addressed member's connected devices, and to no one else", async () => {
     const h = await startRelay();
-    const seeker = device(h);
-    const bystander = device(h);
-    const seekerInbox = inbox(seeker);
-    const bystanderInbox = inbox(bystander);
-    const seekerId = (await seeker.getDeviceState())!.userId!;
-    await bystander.getDeviceState();
-    await until(() => h.relay.connectedDevices() === 2);
+    const seeker = device(h, new MemoryKeyValueStore(), 'uid-s1');
+    const seekersTablet = device(h, new MemoryKeyValueStore(), 'uid-s1');
+    const bystander = device(h, new MemoryKeyValueStore(), 'uid-s2');
+    const boxes = [inbox(seeker), inbox(seekersTablet), inbox(bystander)];
+    await Promise.all([seeker, seekersTablet, bystander].map((d) => d.getDeviceState()));
+    await until(() => h.relay.connectedDevices() === 3);
 
-    const answer = await device(h).postNotification({
-      ...notification([seekerId, 'not-a-device']),
-      big_picture: 'http://x/p.jpg',
-    });
-    await seekerInbox.waitFor(1);
-    expect(answer).toEqual({ id: expect.any(String), recipients: 1 });
-    expect(seekerInbox.received).toEqual([
-      { heading: 'Congratulations!', content: 'Cleaner application has been approved', bigPicture: 'http://x/p.jpg' },
+    const answer = (await device(h).postNotification({ ...notification('s1'), picture: 'http://x/p.jpg' })) as {
+      id: string;
+      recipients: number;
+    };
+    await boxes[0].waitFor(1);
+    await boxes[1].waitFor(1);
+    expect(answer).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), recipients: 2 });
+    expect(boxes[0].received).toEqual([
+      {
+        ...notification('s1'),
+        picture: 'http://x/p.jpg',
+        id: answer.id,
+        sentAt: h.clock.now,
+      },
     ]);
-    expect(bystanderInbox.received).toEqual([]);
-    expect(h.logLines.join('')).not.toContain('Cleaner');
+    expect(boxes[1].received[0].id).toBe(answer.id);
+    expect(boxes[2].received).toEqual([]);
+    expect(h.logLines.join('')).not.toContain('Kandy');
   });
 
   it('keeps notifications for an offline device and delivers them once, in order, when it comes back', async () => {
     const h = await startRelay();
     const store = new MemoryKeyValueStore();
-    const playerId = (await device(h, store).getDeviceState())!.userId!;
+    await device(h, store, 'uid-s1').getDeviceState();
     const sender = device(h);
-    await sender.postNotification(notification([playerId], 'first'));
-    await sender.postNotification(notification([playerId], 'second'));
+    await sender.postNotification(notification('s1', 'first'));
+    await sender.postNotification(notification('s1', 'second'));
 
-    const phone = device(h, store);
+    const phone = device(h, store, 'uid-s1');
     const box = inbox(phone);
     await box.waitFor(2);
-    expect(box.received.map((n) => n.content)).toEqual(['first', 'second']);
+    expect(box.received.map((n) => n.values.text)).toEqual(['first', 'second']);
     phone.close();
 
     // Acknowledged notifications are not sent again.
-    const back = inbox(device(h, store));
+    const back = inbox(device(h, store, 'uid-s1'));
     await until(() => h.relay.connectedDevices() === 1);
-    await sender.postNotification(notification([playerId], 'third'));
+    await sender.postNotification(notification('s1', 'third'));
     await back.waitFor(1);
-    expect(back.received.map((n) => n.content)).toEqual(['third']);
+    expect(back.received.map((n) => n.values.text)).toEqual(['third']);
   });
 
   it('drops what waited more than a day', async () => {
     const h = await startRelay();
     const store = new MemoryKeyValueStore();
-    const playerId = (await device(h, store).getDeviceState())!.userId!;
+    await device(h, store, 'uid-s1').getDeviceState();
     const sender = device(h);
-    await sender.postNotification(notification([playerId], 'stale'));
+    await sender.postNotification(notification('s1', 'stale'));
     h.clock.now += 23 * HOUR;
-    await sender.postNotification(notification([playerId], 'fresh'));
+    await sender.postNotification(notification('s1', 'fresh'));
     h.clock.now += 2 * HOUR;
 
-    const box = inbox(device(h, store));
+    const box = inbox(device(h, store, 'uid-s1'));
     await box.waitFor(1);
-    expect(box.received.map((n) => n.content)).toEqual(['fresh']);
+    expect(box.received.map((n) => n.values.text)).toEqual(['fresh']);
     expect(h.relay.purgeExpired()).toBe(1);
   });
 
-  it('refuses signed-out posters and malformed notifications', async () => {
+  it('refuses signed-out posters and anything but a notification to one member', async () => {
     const h = await startRelay();
     const post = (body: unknown, token: string | null) =>
       fetch(`${h.baseUrl}/api/push/notifications`, {
@@ -183,33 +192,68 @@ describe('push relay', () => {
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
         body: JSON.stringify(body),
       });
-    const signedOut = await post(notification(['p']), null);
+    const signedOut = await post(notification('s1'), null);
     expect(signedOut.status).toBe(401);
     expect(await signedOut.json()).toEqual({ error: { code: 'unauthenticated', message: expect.any(String) } });
-    await expect(device(h, new MemoryKeyValueStore(), null).postNotification(notification(['p']))).rejects.toThrow(
+    await expect(device(h, new MemoryKeyValueStore(), null).postNotification(notification('s1'))).rejects.toThrow(
       /401/,
     );
 
-    const tooMany = notification(Array.from({ length: 2001 }, (_, i) => `p${i}`));
-    const cases = [tooMany, { ...notification(['p']), contents: { en: 'x'.repeat(4001) } }, { headings: { en: 'h' } }];
-    for (const body of cases) expect((await post(body, 'uid-c1')).status).toBe(400);
+    const good = notification('s1');
+    const cases: [string, unknown][] = [
+      [
+        'the old form addressed to player ids',
+        { include_player_ids: ['p'], contents: { en: 'c' }, headings: { en: 'h' }, small_icon: 'ic_notif' },
+      ],
+      ['player ids beside a member', { ...good, include_player_ids: ['p'] }],
+      ['a new job, which only its announcement sends', { ...good, kind: 'new_job' }],
+      ['a text key that is not a key', { ...good, titleKey: 'Congratulations!' }],
+      ['a value too long', { ...good, values: { text: 'x'.repeat(501) } }],
+      ['too many values', { ...good, values: Object.fromEntries('abcdefghi'.split('').map((k) => [k, k])) }],
+      ['an unknown screen', { ...good, target: { screen: 'settings' } }],
+    ];
+    for (const [what, body] of cases) expect((await post(body, 'uid-c1')).status, what).toBe(400);
     expect(h.db.prepare('SELECT count(*) AS n FROM push_queue').get()).toEqual({ n: 0 });
   });
 
-  it('the client splits long recipient lists and shortens long texts instead of losing the notification', async () => {
+  it('the client shortens long values instead of losing the notification', async () => {
     const h = await startRelay();
-    const playerId = (await device(h).getDeviceState())!.userId!;
-    const ids = [...Array.from({ length: 2500 }, (_, i) => `nobody-${i}`), playerId];
-    const answer = await device(h).postNotification(notification(ids, 'y'.repeat(5000)));
-    expect(answer).toEqual({ id: expect.any(String), recipients: 1 });
+    await device(h, new MemoryKeyValueStore(), 'uid-s1').getDeviceState();
+    const answer = await device(h).postNotification(notification('s1', 'y'.repeat(5000)));
+    expect(answer).toMatchObject({ recipients: 1 });
     const row = h.db.prepare('SELECT payload FROM push_queue').get() as { payload: string };
-    expect((JSON.parse(row.payload) as { content: string }).content).toHaveLength(4000);
+    expect((JSON.parse(row.payload) as PushPayload).values.text).toHaveLength(500);
+  });
+
+  it('a device belongs to the member last signed in on it, and to nobody once released', async () => {
+    const h = await startRelay();
+    const store = new MemoryKeyValueStore();
+    await device(h, store, 'uid-s1').getDeviceState();
+    const identity = JSON.parse((await store.get('push_device'))!) as { playerId: string; secret: string };
+    const sender = device(h);
+    const reach = async (to: string) => (await sender.postNotification(notification(to))) as { recipients: number };
+    expect((await reach('s1')).recipients).toBe(1);
+
+    await device(h, store, 'uid-s2').getDeviceState();
+    expect((await reach('s1')).recipients).toBe(0);
+    expect((await reach('s2')).recipients).toBe(1);
+
+    const release = (body: unknown) =>
+      fetch(`${h.baseUrl}/api/push/devices/release`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await release({ ...identity, secret: 'guessed' })).status).toBe(403);
+    expect((await reach('s2')).recipients).toBe(1);
+    expect((await release(identity)).status).toBe(200);
+    expect((await reach('s2')).recipients).toBe(0);
   });
 
   it("a socket with a wrong secret is closed and reads nothing of the device's queue", async () => {
     const h = await startRelay();
-    const playerId = (await device(h).getDeviceState())!.userId!;
-    await device(h).postNotification(notification([playerId], 'private'));
+    const playerId = (await device(h, new MemoryKeyValueStore(), 'uid-s1').getDeviceState())!.userId!;
+    await device(h).postNotification(notification('s1', 'private'));
     const socket = new WebSocket(h.baseUrl.replace('http', 'ws') + '/api/push/ws');
     const messages: string[] = [];
     socket.on('message', (m) => messages.push(String(m)));

@@ -1,5 +1,10 @@
-/** What the relay accepts: notifications in the push service's own field names, and the device socket's messages. */
+/**
+ * What the relay accepts: a notification to one member (text keys and values, so each device shows it in its
+ * member's language), a new job's announcement, devices' proofs and subscriptions, the device socket's
+ * messages; and the OneSignal forward's notifications in OneSignal's own field names.
+ */
 import { z } from 'zod';
+import type { PushPayload } from '../../model/push-payload';
 
 export const PUSH_LIMITS = Object.freeze({
   /** Player ids in one posted notification; a client splits longer lists. */
@@ -9,10 +14,56 @@ export const PUSH_LIMITS = Object.freeze({
   maxContentLength: 4000,
   maxUrlLength: 2048,
   maxIconLength: 100,
+  maxIdLength: 128,
+  maxValues: 8,
+  maxValueLength: 500,
 });
 
 const L = PUSH_LIMITS;
 
+/** A locale key: the devices look the text up in their member's language. */
+const textKey = z.string().regex(/^[a-z_]{1,64}$/, 'a text key of at most 64 letters a-z and _');
+const id = z.string().min(1).max(L.maxIdLength);
+
+export const memberNotificationSchema = z
+  .object({
+    to: id,
+    // A new job goes out only through its announcement, which the server composes from the stored job.
+    kind: z.enum(['message', 'application', 'decision']),
+    titleKey: textKey,
+    bodyKey: textKey,
+    values: z
+      .record(z.string().regex(/^[a-z_]{1,32}$/, 'a value name of letters a-z and _'), z.string().max(L.maxValueLength))
+      .refine((v) => Object.keys(v).length <= L.maxValues, `at most ${L.maxValues} values`),
+    target: z.discriminatedUnion('screen', [
+      z.object({ screen: z.literal('job'), jobId: id }).strict(),
+      z.object({ screen: z.literal('conversation'), chatId: id }).strict(),
+      z.object({ screen: z.literal('application'), jobId: id, applicationId: id }).strict(),
+    ]),
+    picture: z.string().max(L.maxUrlLength).nullable().optional(),
+  })
+  // Only what the notification shows and where a tap leads: anything else (player ids among them) is refused.
+  .strict();
+
+export type MemberNotification = z.infer<typeof memberNotificationSchema>;
+
+export const announceJobSchema = z.object({ jobId: id }).strict();
+
+/** A browser's push subscription (what PushSubscription.toJSON() gives, without its expiry). */
+export const subscriptionSchema = z.object({
+  endpoint: z.string().url().max(L.maxUrlLength),
+  keys: z.object({
+    p256dh: z.string().regex(/^[A-Za-z0-9_-]{80,100}$/, 'a P-256 public key in base64url'),
+    auth: z.string().regex(/^[A-Za-z0-9_-]{16,50}$/, 'an auth secret in base64url'),
+  }),
+});
+
+export type PushSubscriptionData = z.infer<typeof subscriptionSchema>;
+
+/** A device storing its subscription, proving itself with its secret. */
+export const subscriptionBodySchema = z.object({ subscription: subscriptionSchema });
+
+/** The OneSignal forward's notification, in OneSignal's field names. */
 export const notificationSchema = z.object({
   include_player_ids: z.array(z.string().min(1).max(L.maxPlayerIdLength)).max(L.maxPlayerIds),
   contents: z.object({ en: z.string().max(L.maxContentLength) }),
@@ -32,6 +83,12 @@ export type PostedNotification = z.infer<typeof notificationSchema>;
  * notification to one member always does, with a picture address or null.
  */
 export const isGroupNotification = (posted: PostedNotification): boolean => posted.ios_attachments === undefined;
+
+/** A device proving itself with the secret it got at registration. */
+export const deviceProofSchema = z.object({
+  playerId: z.string().min(1).max(L.maxPlayerIdLength),
+  secret: z.string().min(1).max(200),
+});
 
 /** What a device's socket may send. */
 export const deviceMessageSchema = z.discriminatedUnion('type', [
@@ -55,11 +112,11 @@ export const PushCloseCode = {
   goingAway: 1001,
 } as const;
 
-/** What a device receives: the notification as shown, with the relay's id to acknowledge. */
+/** What a device's socket receives: the notification, with the relay's queue id to acknowledge. */
 export interface DeliveredNotification {
   type: 'notification';
   id: number;
-  notification: { heading: string; content: string; bigPicture: string | null };
+  notification: PushPayload;
   /** Milliseconds since the epoch when it was posted. */
   sentAt: number;
 }

@@ -1,7 +1,7 @@
 /**
  * The relay's tables: registered devices (player id and a hash of the device secret) and the notifications
  * waiting for a device. A waiting notification is removed when its device acknowledges it or when it is a
- * day old, whichever comes first.
+ * day old (or its job has started), whichever comes first; and the jobs already announced, each once.
  */
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
@@ -25,12 +25,13 @@ export class PushStore {
   private readonly insertDevice: Database.Statement;
   private readonly selectSecret: Database.Statement;
   private readonly touchDevice: Database.Statement;
-  private readonly selectKnown: Database.Statement;
   private readonly insertQueued: Database.Statement;
   private readonly trimQueue: Database.Statement;
   private readonly selectPending: Database.Statement;
   private readonly deleteQueued: Database.Statement;
   private readonly deleteExpired: Database.Statement;
+  private readonly insertAnnounced: Database.Statement;
+  private readonly selectAnnounced: Database.Statement;
 
   constructor(
     private readonly db: Database.Database,
@@ -52,15 +53,21 @@ export class PushStore {
       );
       CREATE INDEX IF NOT EXISTS push_queue_by_device ON push_queue (player_id, id);
       CREATE INDEX IF NOT EXISTS push_queue_by_expiry ON push_queue (expires_at);
+      CREATE TABLE IF NOT EXISTS push_announced (
+        job_id TEXT PRIMARY KEY,
+        notification_id TEXT NOT NULL,
+        announced_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
     `);
+    this.insertAnnounced = db.prepare(
+      'INSERT INTO push_announced (job_id, notification_id, announced_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.selectAnnounced = db.prepare('SELECT notification_id AS id FROM push_announced WHERE job_id = ?');
     this.insertDevice = db.prepare(
       'INSERT INTO push_devices (player_id, secret_hash, created_at, last_seen) VALUES (?, ?, ?, ?)',
     );
     this.selectSecret = db.prepare('SELECT secret_hash FROM push_devices WHERE player_id = ?');
     this.touchDevice = db.prepare('UPDATE push_devices SET last_seen = ? WHERE player_id = ?');
-    this.selectKnown = db.prepare(
-      'SELECT player_id FROM push_devices WHERE player_id IN (SELECT value FROM json_each(?))',
-    );
     this.insertQueued = db.prepare(
       'INSERT INTO push_queue (player_id, payload, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -91,17 +98,19 @@ export class PushStore {
     return ok;
   }
 
-  /** Which of these player ids are registered devices. */
-  knownDevices(playerIds: readonly string[]): string[] {
-    const rows = this.selectKnown.all(JSON.stringify(playerIds)) as { player_id: string }[];
-    return rows.map((r) => r.player_id);
-  }
-
-  /** Queues one notification for each device, in one transaction; answers the queued rows. */
-  enqueue(playerIds: readonly string[], payload: string, now: number): QueuedNotification[] {
+  /**
+   * Queues each device's notification, in one transaction; answers the queued rows. A notification waits a
+   * day at most, less when it is stale sooner (`expiresAt`: a job that has started).
+   */
+  enqueue(
+    entries: readonly { playerId: string; payload: string }[],
+    now: number,
+    expiresAt = Infinity,
+  ): QueuedNotification[] {
+    const expiry = Math.min(now + this.limits.ttlMs, expiresAt);
     const queue = this.db.transaction(() =>
-      playerIds.map((playerId) => {
-        const { lastInsertRowid } = this.insertQueued.run(playerId, payload, now, now + this.limits.ttlMs);
+      entries.map(({ playerId, payload }) => {
+        const { lastInsertRowid } = this.insertQueued.run(playerId, payload, now, expiry);
         this.trimQueue.run(playerId, playerId, this.limits.maxQueuedPerDevice);
         return { id: Number(lastInsertRowid), playerId, payload, createdAt: now };
       }),
@@ -117,6 +126,12 @@ export class PushStore {
   /** The device has the notification; only its own queue entries can be removed. */
   acknowledge(playerId: string, id: number): void {
     this.deleteQueued.run(id, playerId);
+  }
+
+  /** Records the job's announcement; `fresh` false (with the first one's id) when it was announced before. */
+  markAnnounced(jobId: string, notificationId: string, now: number): { fresh: boolean; id: string } {
+    if (this.insertAnnounced.run(jobId, notificationId, now).changes === 1) return { fresh: true, id: notificationId };
+    return { fresh: false, id: (this.selectAnnounced.get(jobId) as { id: string }).id };
   }
 
   purgeExpired(now: number): number {

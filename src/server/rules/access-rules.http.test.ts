@@ -63,7 +63,12 @@ describe('access rules over HTTP and WebSocket', () => {
     });
     await company.client.docs.set('jobs/job-1', job.toJson());
 
+    // The record names the device this member's installation claimed, and no other.
+    server.core.devices.claim('p-1', seeker.uid, Date.now());
     await seeker.client.docs.update(`users/${seeker.uid}`, { playerId: 'p-1' });
+    expect(await refusal(seeker.client.docs.update(`users/${seeker.uid}`, { playerId: 'p-2' }))).toBe(
+      'permission-denied',
+    );
     expect(await refusal(seeker.client.docs.update(`users/${seeker.uid}`, { isCompany: true }))).toBe(
       'permission-denied',
     );

@@ -169,6 +169,8 @@ function ctxFor(actor: Actor, docs = world()): RuleContext {
         spec,
       ).map((d) => d.data),
     wasRemoved: (path) => removedPaths.has(path),
+    // Each member's own device "p-<uid>" is bound to them.
+    holderOfPlayerId: (playerId) => (docs.has(`users/${playerId.slice(2)}`) ? playerId.slice(2) : null),
   };
 }
 
@@ -390,7 +392,20 @@ describe('users', () => {
       check: update('users/c1', { profileUrl: 'Uploads/1_800.jpg' }),
       allowed: true,
     },
-    { what: 'own player id', actor: 'seeker', check: update('users/s1', { playerId: 'p-1' }), allowed: true },
+    { what: 'own device’s player id', actor: 'seeker', check: update('users/s1', { playerId: 'p-s1' }), allowed: true },
+    { what: 'no player id', actor: 'seeker', check: update('users/s1', { playerId: null }), allowed: true },
+    {
+      what: 'a player id bound to another member',
+      actor: 'seeker',
+      check: update('users/s1', { playerId: 'p-c1' }),
+      allowed: false,
+    },
+    {
+      what: 'a player id no device holds',
+      actor: 'seeker',
+      check: update('users/s1', { playerId: 'p-1' }),
+      allowed: false,
+    },
     { what: 'own isCompany', actor: 'seeker', check: update('users/s1', { isCompany: true }), allowed: false },
     { what: 'own isAdmin', actor: 'company', check: update('users/c1', { isAdmin: true }), allowed: false },
     { what: 'own isActive', actor: 'seeker', check: update('users/s1', { isActive: false }), allowed: false },

@@ -21,7 +21,8 @@
  *   write names. For `add`, `path` is the collection path plus the new id.
  * - Files: `canReadFile` before handing out a download address, `canWriteFile` before storing an upload
  *   (with the uid of whoever stored the file now at that path, or null), `canDeleteFile` before removing.
- * - Notifications: `canNotify(ctx, { playerIds, group })` before the relay takes a post.
+ * - Notifications: `canNotifyMember(ctx, to)` before the relay takes a post to one member, `canAnnounceJob`
+ *   before a new job goes to every active seeker, `canNotify(ctx, { playerIds, group })` for the OneSignal forward.
  * Paths are checked here too ("..", empty segments, unknown collections are refused), but the file store
  * must still resolve paths inside its own folder.
  */
@@ -47,7 +48,7 @@ import {
 import { canQueryJobs, canReadJob, canWriteJob, mayAttemptJobWrite } from './jobs-rules';
 import { withServerFields } from './server-fields';
 import { parseCollectionPath, parseDocPath } from './paths';
-import { canNotify } from './push-rules';
+import { canAnnounceJob, canNotify, canNotifyMember } from './push-rules';
 import { canQueryReviews, canReadReview, canWriteReview, mayAttemptReviewWrite } from './review-rules';
 import { isSignedIn, type RequestedWrite, type RuleContext, type WriteRequest } from './rule-context';
 import { canReadTerms, canWriteTerms, mayAttemptTermsWrite } from './terms-rules';
@@ -55,7 +56,7 @@ import { canQueryUsers, canReadUser, canWriteUser, mayAttemptUserWrite, userView
 
 export type { RequestedWrite, RuleContext, WriteOp, WriteRequest } from './rule-context';
 export { isAdmin } from './rule-context';
-export { canNotify, type NotificationAddress } from './push-rules';
+export { canAnnounceJob, canNotify, canNotifyMember, type NotificationAddress } from './push-rules';
 export { canDeleteFile, canReadFile, canWriteFile, parseFilePath, PROFILE_FOLDER } from './file-rules';
 export { parseCollectionPath, parseDocPath } from './paths';
 export { USER_NOTIFY_KEYS, USER_PUBLIC_KEYS, USER_SELF_EDIT_KEYS } from './users-rules';
@@ -170,6 +171,8 @@ export const accessRules: AccessPolicy = {
   canWrite,
   canNotify,
   withServerFields,
+  canNotifyMember,
+  canAnnounceJob,
   canFile(ctx, request) {
     switch (request.action) {
       case 'read':

@@ -18,6 +18,8 @@ export interface RuleContext {
   findDocs(spec: QuerySpec): DocData[];
   /** True when a document was stored at `path` once and has been removed since. */
   wasRemoved(path: string): boolean;
+  /** The one member a registered device's player id is bound to now, or null when none is. */
+  holderOfPlayerId(playerId: string): string | null;
 }
 
 export type WriteOp = 'create' | 'update' | 'delete';

@@ -115,6 +115,7 @@ export function canWriteUser(ctx: RuleContext, id: string, write: WriteRequest):
     case 'create':
       return (
         id === ctx.uid &&
+        namesOwnDevice(ctx, write.after as DocData) &&
         !ctx.wasRemoved(`${Collection.users}/${id}`) &&
         isValidNewMember(ctx.uid, write.after as DocData)
       );
@@ -122,11 +123,23 @@ export function canWriteUser(ctx: RuleContext, id: string, write: WriteRequest):
       return (
         id === ctx.uid &&
         onlyKeys(changedKeysOf(write), USER_SELF_EDIT_KEYS) &&
+        // Only a change of the id is checked: a record written before devices were bound keeps its edits.
+        (!changedKeysOf(write).has('playerId') || namesOwnDevice(ctx, write.after as DocData)) &&
         fitsSchema(write.after as DocData, USER_MODEL_FIELDS)
       );
     case 'delete':
       return isAdmin(ctx) && write.before?.isAdmin !== true;
   }
+}
+
+/**
+ * A record names no device, or one its member's device proved and bound to them: otherwise a member could
+ * name another member's device and have notifications meant for themselves land there.
+ */
+function namesOwnDevice(ctx: RuleContext, after: DocData): boolean {
+  const playerId = after.playerId;
+  if (playerId === null || playerId === undefined || playerId === '') return true;
+  return typeof playerId === 'string' && ctx.holderOfPlayerId(playerId) === ctx.uid;
 }
 
 function isValidNewMember(uid: string, after: DocData): boolean {

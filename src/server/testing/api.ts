@@ -82,6 +82,17 @@ export async function signUpMember(
   return member;
 }
 
+/** Registers a push device as an installation does and binds it to the member: answers its player id and secret. */
+export async function bindDevice(member: ApiMember): Promise<{ playerId: string; secret: string }> {
+  const device = (await signedOut(member.server).post('/api/push/devices', {})).body as {
+    playerId: string;
+    secret: string;
+  };
+  const claimed = await member.post('/api/push/devices/claim', device);
+  if (claimed.status !== 200) throw new Error(`The device claim was refused: ${claimed.code}`);
+  return device;
+}
+
 /** A caller without a session. */
 export const signedOut = (server: Reachable) => new ApiMember(server, '', null);
 

@@ -5,15 +5,19 @@
  * The in-app message trigger has no server side here: it is handed to local trigger listeners.
  */
 import type { Unsubscribe } from '../cloud-backend';
+import type { PushPayload } from '../../../model/push-payload';
 import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import { LocalStorageKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 
-/** Limits the relay enforces; longer texts are shortened and longer recipient lists split before posting. */
-export const RELAY_LIMITS = Object.freeze({ maxPlayerIds: 2000, maxHeadingLength: 500, maxContentLength: 4000 });
+/** Limits the relay enforces; longer values are shortened before posting. */
+export const RELAY_LIMITS = Object.freeze({ maxValueLength: 500 });
 
 const IDENTITY_KEY = 'push_device';
 const CLOSE_UNKNOWN_DEVICE = 4401;
+
+/** What the relay takes: a notification to one member, without the id and time the relay gives it. */
+export type PushPost = Omit<PushPayload, 'id' | 'sentAt'>;
 
 interface DeviceIdentity {
   playerId: string;
@@ -96,30 +100,41 @@ export class LocalPushService implements PushService {
     void this.ensureIdentity();
   }
 
+  /**
+   * The player id; while a member is signed in, the device is bound to that member first (taking it from
+   * whoever was signed in here before), since a member's record may name only a device the member claimed.
+   */
   async getDeviceState(): Promise<DeviceState | null> {
     const identity = await this.ensureIdentity();
-    return identity ? { userId: identity.playerId } : null;
+    if (!identity) return null;
+    if (await this.options.authToken?.()) {
+      try {
+        await this.request('/api/push/devices/claim', identity);
+      } catch (error) {
+        debugLog('push: claiming this device failed', error);
+      }
+    }
+    return { userId: identity.playerId };
   }
 
-  async postNotification(notification: PushNotification): Promise<unknown> {
-    const ids = [...new Set(notification.include_player_ids)];
-    const body = {
-      ...notification,
-      contents: { en: shorten(notification.contents.en, RELAY_LIMITS.maxContentLength) },
-      headings: { en: shorten(notification.headings.en, RELAY_LIMITS.maxHeadingLength) },
-    };
-    let recipients = 0;
-    let id = '';
-    // Always one post, also for an empty list, so the answer is the relay's own.
-    for (let start = 0; start === 0 || start < ids.length; start += RELAY_LIMITS.maxPlayerIds) {
-      const answer = (await this.request('/api/push/notifications', {
-        ...body,
-        include_player_ids: ids.slice(start, start + RELAY_LIMITS.maxPlayerIds),
-      })) as { id?: string; recipients?: number };
-      recipients += answer.recipients ?? 0;
-      id ||= answer.id ?? '';
+  /**
+   * The relay takes notifications addressed to a member (`to`, text keys and values) and finds that member's
+   * devices itself; one addressed to player ids is no longer taken, and is answered as reaching nobody.
+   */
+  async postNotification(notification: PushNotification | PushPost): Promise<unknown> {
+    if (!('to' in notification)) {
+      debugLog('push: the relay takes notifications addressed to members only');
+      return { id: '', recipients: 0 };
     }
-    return { id, recipients };
+    const values = Object.fromEntries(
+      Object.entries(notification.values).map(([key, value]) => [key, shorten(value, RELAY_LIMITS.maxValueLength)]),
+    );
+    return this.request('/api/push/notifications', { ...notification, values });
+  }
+
+  /** The server tells every active seeker's devices of the company's stored job. */
+  async announceJob(jobId: string): Promise<unknown> {
+    return this.request('/api/push/announce-job', { jobId });
   }
 
   addTrigger(key: string, value: number): void {

@@ -11,7 +11,13 @@
  */
 import type { Unsubscribe } from '../cloud-backend';
 import type { LocalPushOptions } from '../local/local-push-service';
-import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
+import {
+  NoJobAnnouncement,
+  type DeviceState,
+  type PushNotification,
+  type PushService,
+  type ReceivedNotification,
+} from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import type { OneSignalSettings } from './onesignal-push-service';
 import { appSettings, type PushSettings } from '../../settings';
@@ -91,6 +97,14 @@ export class DeferredPushService implements PushService {
 
   postNotification(notification: PushNotification): Promise<unknown> {
     return this.target.then((push) => push.postNotification(notification));
+  }
+
+  /** Whether the adapter announces jobs is known once it has loaded. */
+  announceJob(jobId: string): Promise<unknown> {
+    return this.target.then((push) => {
+      if (!push.announceJob) throw new NoJobAnnouncement();
+      return push.announceJob(jobId);
+    });
   }
 
   addTrigger(key: string, value: number): void {

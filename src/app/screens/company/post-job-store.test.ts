@@ -127,6 +127,21 @@ describe('PostJobStore', () => {
     expect(w.hub.posts).toEqual([]);
   });
 
+  it('only announces the stored job where the back end tells the seekers itself, reading no seeker’s id', async () => {
+    const announced: string[] = [];
+    const group: string[][] = [];
+    store.start({
+      announceJob: async (jobId) => announced.push(jobId) > 0,
+      sendNotificationToGroup: async (_body, ids) => void group.push([...ids]),
+    });
+    // Reading the seekers would fail: the announcement must not need it.
+    w.world.failWith((operation, target) => (operation === 'query' && target === 'users' ? 'unavailable' : null));
+    expect(await store.postJob(draft())).toBe(true);
+    await settle();
+    expect(announced).toEqual(['job-id-1']);
+    expect(group).toEqual([]);
+  });
+
   it('stores nothing when the company’s record cannot be read', async () => {
     w.world.failWith((operation, target) =>
       operation === 'get' && target.startsWith('users/') ? 'unavailable' : null,

@@ -20,7 +20,7 @@ import type { NotificationStore } from '../../stores/notification-store';
 import { SingleFlight } from '../../stores/single-flight';
 import { buildJob, newJobNotificationText, type JobDraft } from './post-job-form';
 
-export type GroupNotifier = Pick<NotificationStore, 'sendNotificationToGroup'>;
+export type GroupNotifier = Pick<NotificationStore, 'sendNotificationToGroup' | 'announceJob'>;
 
 export interface PostJobStoreOptions {
   now?: () => Date;
@@ -77,7 +77,7 @@ export class PostJobStore extends BaseModel {
       // be closed before then.
       if (write) {
         const text = newJobNotificationText(job, draft.values.startDate ?? '');
-        announceOnceStored(write, () => this.announce(text));
+        announceOnceStored(write, () => this.announce(job.addId!, text));
         void write.keepAnnouncement({ heading: '', body: text, toSeekers: true });
       }
       return write !== undefined;
@@ -117,10 +117,12 @@ export class PostJobStore extends BaseModel {
 
   /**
    * The job is already live when this runs: a failed read of the seekers' ids costs the notification, never
-   * the posting, and nothing of it reaches the company.
+   * the posting, and nothing of it reaches the company. A back end that knows the seekers' devices is only
+   * told of the job, and no seeker's id reaches the company's phone.
    */
-  private async announce(text: string): Promise<void> {
+  private async announce(jobId: string, text: string): Promise<void> {
     try {
+      if (await this.notifier?.announceJob(jobId)) return;
       const playerIds = await this.getUserPlayerIds();
       debugLog(`---${playerIds.length}`);
       await this.notifier?.sendNotificationToGroup(text, playerIds);
