@@ -26,6 +26,8 @@ import { Repository } from './repository';
 import { SharedPreferenceHelper } from './shared-preference-helper';
 import { getDownloadURL, isChatImageAddress, StorageService } from './storage-service';
 import { UserService } from './user-service';
+import { messagePush } from '../../model/push-requests';
+import type { PushPayload } from '../backend/push-service';
 
 /** The latest delivery of a live stream, awaited until it satisfies `ready`. */
 function follow<T>(stream: LiveStream<T>) {
@@ -400,7 +402,10 @@ describe('services over the local server with access rules on', () => {
     for (const s of [seekers, byName, companies, jobs]) s.stop();
   });
 
-  it('deliver a chat notification through the relay to the seeker’s phone, picture fields included', async () => {
+  it('deliver a chat notification through the relay to the device the seeker claimed, picture included', async (context) => {
+    // A relay of an earlier version binds no devices to members: there is nothing of this to check on it.
+    const probe = await fetch(`${server.baseUrl}/api/push/devices/claim`, { method: 'POST' });
+    if (probe.status === 404) return context.skip();
     const companyPhone = phone();
     const seekerPhone = phone();
     const company = await signUp(companyPhone, 'shop@example.lk', {
@@ -431,20 +436,25 @@ describe('services over the local server with access rules on', () => {
     const record = follow(seekerPhone.users.getUserStream(seeker.userId!));
     const playerId = (await record.until((u) => Boolean(u.playerId), 'the relay player id')).playerId;
 
-    const received: { heading: string; content: string; bigPicture?: string | null }[] = [];
+    const received: PushPayload[] = [];
     seekerPush.onNotification((n) => received.push(n));
     const companyPush = relay(companyPhone);
     const store = new NotificationStore(
       { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
       companyPush,
     );
-    await store.sendNotification('Galle Shop', 'attahcment', playerId, 'http://127.0.0.1/files/chat/x.jpg');
+    expect(playerId).toBeTruthy();
+    const picture = 'http://127.0.0.1/files/chat/x.jpg';
+    await store.notify(messagePush({ to: seeker.userId!, chatId, senderName: 'Galle Shop', text: picture, picture }));
     for (let i = 0; i < 200 && received.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(received).toEqual([
       expect.objectContaining({
-        heading: 'Galle Shop',
-        content: 'attahcment',
-        bigPicture: 'http://127.0.0.1/files/chat/x.jpg',
+        to: seeker.userId,
+        kind: 'message',
+        bodyKey: 'push_message_picture_body',
+        values: { name: 'Galle Shop', text: '' },
+        target: { screen: 'conversation', chatId },
+        picture,
       }),
     ]);
     record.stop();

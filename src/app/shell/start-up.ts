@@ -14,6 +14,10 @@ import { loadTranslations } from '../locale/app-localizations';
 import { resumeKeptAnnouncements } from '../services/kept-write';
 import { registerServices } from '../services/register-services';
 import { UserService } from '../services/user-service';
+import { JobService } from '../services/job-service';
+import { ChatService } from '../services/chat-service';
+import { followTaps, targetOpener } from './notification-taps';
+import { keepWorkerMember, showNotificationsInApp } from './received-notifications';
 import { returnToLoginWhenSessionEnds } from './session-end';
 import { screenStoreRegistrations } from '../screens/registrations';
 import { getDownloadURL } from '../services/storage-service';
@@ -151,18 +155,14 @@ export function createRootStores(appComponent: AppComponent, push: PushService, 
  * The connection's status is told again when the member or the waiting writes change, so a member who signs in
  * later in this run finds theirs armed as well; each is armed once.
  */
-export function resumeAnnouncementsAtEachSignIn(
-  backend: CloudBackend,
-  notifier: NotificationStore,
-  seekerPlayerIds: () => Promise<string[]>,
-): void {
+export function resumeAnnouncementsAtEachSignIn(backend: CloudBackend, notifier: NotificationStore): void {
   const connection = backend.connection;
   connection?.watch(() =>
-    resumeKeptAnnouncements(connection, async (note) =>
-      note.toSeekers
-        ? notifier.sendNotificationToGroup(note.body, await seekerPlayerIds())
-        : notifier.sendNotification(note.heading, note.body, note.playerId, note.imgUrl),
-    ),
+    resumeKeptAnnouncements(connection, (note) => {
+      // One an earlier version kept (sentence texts and player ids) has neither: the relay no longer takes it.
+      if (note.announceJobId) return notifier.announceJob(note.announceJobId);
+      if (note.notification) return notifier.notify(note.notification);
+    }),
   );
 }
 
@@ -196,13 +196,19 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
       afterFirstScreen().then(() =>
         createPushService(settings.push, {
           authToken: sessionTokenOf(backend),
+          memberId: () => backend.auth.currentUser()?.uid,
           local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
         }).loaded(),
       ),
     );
     const stores = createRootStores(appComponent, push, pushAppId(settings.push));
     const users = locator.get(UserService);
-    resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore, () => users.getAllUserPlayerId());
+    resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore);
+    keepWorkerMember(backend.auth);
+    showNotificationsInApp(push);
+    const jobs = locator.get(JobService);
+    const chats = locator.get(ChatService);
+    followTaps(targetOpener({ readJob: (id) => jobs.readJob(id), readChat: (id) => chats.readChat(id) }));
     returnToLoginWhenSessionEnds(users);
     await translations;
     return { appComponent, backend, stores };

@@ -3,10 +3,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalPushService } from '../../app/backend/local/local-push-service';
-import type { PushNotification, ReceivedNotification } from '../../app/backend/push-service';
+
 import { MemoryKeyValueStore } from '../../app/platform/key-value-store';
 import { ApiError } from '../errors';
 import { PushCloseCode, registerPushRelay, type PushRelay } from './index';
+import type { PostedNotification } from './push-schemas';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -56,6 +57,22 @@ function device(h: Harness, store = new MemoryKeyValueStore(), token: string | n
   return service;
 }
 
+/** The relay's notification body of this version (player ids and English texts). */
+type PushNotification = PostedNotification;
+
+/** Posts as a signed-in member (`token`), straight to the relay's route; answers the relay's reply. */
+async function relayPost(h: Harness, body: unknown, token: string | null = 'uid-c1'): Promise<unknown> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${h.baseUrl}/api/push/notifications`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`Push relay answered ${response.status}`);
+  return response.json();
+}
+
 function notification(playerIds: string[], content = 'Cleaner application has been approved'): PushNotification {
   return {
     include_player_ids: playerIds,
@@ -68,10 +85,11 @@ function notification(playerIds: string[], content = 'Cleaner application has be
 
 /** Collects what a device receives; `next()` waits for the following one. */
 function inbox(service: LocalPushService) {
-  const received: ReceivedNotification[] = [];
+  const received: { heading: string; content: string; bigPicture?: string | null }[] = [];
   const waiters: (() => void)[] = [];
   service.onNotification((n) => {
-    received.push(n);
+    // This relay still delivers its earlier shape, which the device hands on as it came.
+    received.push(n as unknown as (typeof received)[number]);
     waiters.splice(0).forEach((w) => w());
   });
   return {
@@ -124,7 +142,7 @@ describe('push relay', () => {
     await bystander.getDeviceState();
     await until(() => h.relay.connectedDevices() === 2);
 
-    const answer = await device(h).postNotification({
+    const answer = await relayPost(h, {
       ...notification([seekerId, 'not-a-device']),
       big_picture: 'http://x/p.jpg',
     });
@@ -141,9 +159,8 @@ describe('push relay', () => {
     const h = await startRelay();
     const store = new MemoryKeyValueStore();
     const playerId = (await device(h, store).getDeviceState())!.userId!;
-    const sender = device(h);
-    await sender.postNotification(notification([playerId], 'first'));
-    await sender.postNotification(notification([playerId], 'second'));
+    await relayPost(h, notification([playerId], 'first'));
+    await relayPost(h, notification([playerId], 'second'));
 
     const phone = device(h, store);
     const box = inbox(phone);
@@ -154,7 +171,7 @@ describe('push relay', () => {
     // Acknowledged notifications are not sent again.
     const back = inbox(device(h, store));
     await until(() => h.relay.connectedDevices() === 1);
-    await sender.postNotification(notification([playerId], 'third'));
+    await relayPost(h, notification([playerId], 'third'));
     await back.waitFor(1);
     expect(back.received.map((n) => n.content)).toEqual(['third']);
   });
@@ -163,10 +180,9 @@ describe('push relay', () => {
     const h = await startRelay();
     const store = new MemoryKeyValueStore();
     const playerId = (await device(h, store).getDeviceState())!.userId!;
-    const sender = device(h);
-    await sender.postNotification(notification([playerId], 'stale'));
+    await relayPost(h, notification([playerId], 'stale'));
     h.clock.now += 23 * HOUR;
-    await sender.postNotification(notification([playerId], 'fresh'));
+    await relayPost(h, notification([playerId], 'fresh'));
     h.clock.now += 2 * HOUR;
 
     const box = inbox(device(h, store));
@@ -186,9 +202,7 @@ describe('push relay', () => {
     const signedOut = await post(notification(['p']), null);
     expect(signedOut.status).toBe(401);
     expect(await signedOut.json()).toEqual({ error: { code: 'unauthenticated', message: expect.any(String) } });
-    await expect(device(h, new MemoryKeyValueStore(), null).postNotification(notification(['p']))).rejects.toThrow(
-      /401/,
-    );
+    await expect(relayPost(h, notification(['p']), null)).rejects.toThrow(/401/);
 
     const tooMany = notification(Array.from({ length: 2001 }, (_, i) => `p${i}`));
     const cases = [tooMany, { ...notification(['p']), contents: { en: 'x'.repeat(4001) } }, { headings: { en: 'h' } }];
@@ -196,20 +210,10 @@ describe('push relay', () => {
     expect(h.db.prepare('SELECT count(*) AS n FROM push_queue').get()).toEqual({ n: 0 });
   });
 
-  it('the client splits long recipient lists and shortens long texts instead of losing the notification', async () => {
-    const h = await startRelay();
-    const playerId = (await device(h).getDeviceState())!.userId!;
-    const ids = [...Array.from({ length: 2500 }, (_, i) => `nobody-${i}`), playerId];
-    const answer = await device(h).postNotification(notification(ids, 'y'.repeat(5000)));
-    expect(answer).toEqual({ id: expect.any(String), recipients: 1 });
-    const row = h.db.prepare('SELECT payload FROM push_queue').get() as { payload: string };
-    expect((JSON.parse(row.payload) as { content: string }).content).toHaveLength(4000);
-  });
-
   it("a socket with a wrong secret is closed and reads nothing of the device's queue", async () => {
     const h = await startRelay();
     const playerId = (await device(h).getDeviceState())!.userId!;
-    await device(h).postNotification(notification([playerId], 'private'));
+    await relayPost(h, notification([playerId], 'private'));
     const socket = new WebSocket(h.baseUrl.replace('http', 'ws') + '/api/push/ws');
     const messages: string[] = [];
     socket.on('message', (m) => messages.push(String(m)));

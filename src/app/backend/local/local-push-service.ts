@@ -1,16 +1,16 @@
 /**
  * The push port over the local server's relay: this installation registers once for a player id and a
- * device secret (kept in the device's key-value store), keeps a socket to the relay open while anyone
- * listens for notifications, reconnects after a drop, and posts notifications with the member's token.
+ * device secret (kept in the device's key-value store), proves them to bind the device to the signed-in
+ * member, keeps a socket to the relay open while anyone listens for notifications, reconnects after a drop,
+ * and posts notifications with the member's token. While the app is closed the browser's web push brings them
+ * to the service worker: the device's one subscription is stored with the relay under the same proof.
  * The in-app message trigger has no server side here: it is handed to local trigger listeners.
  */
 import type { Unsubscribe } from '../cloud-backend';
-import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import { LocalStorageKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
-
-/** Limits the relay enforces; longer texts are shortened and longer recipient lists split before posting. */
-export const RELAY_LIMITS = Object.freeze({ maxPlayerIds: 2000, maxHeadingLength: 500, maxContentLength: 4000 });
+import { browserWebPush, type WebPushPlatform } from '../../platform/web-push';
 
 const IDENTITY_KEY = 'push_device';
 const CLOSE_UNKNOWN_DEVICE = 4401;
@@ -44,6 +44,8 @@ export interface LocalPushOptions {
   openSocket?: SocketFactory;
   /** Reconnection delays: doubling from `min` up to `max` milliseconds. */
   reconnectMs?: { min: number; max: number };
+  /** The browser's permission and push subscription; the page's own by default. */
+  webPush?: WebPushPlatform;
 }
 
 function defaultStore(): KeyValueStore {
@@ -63,12 +65,11 @@ async function defaultOpenSocket(url: string): Promise<SocketLike> {
   return new ws.default(url);
 }
 
-const shorten = (text: string, max: number) => (text.length > max ? text.slice(0, max - 1) + '…' : text);
-
 export class LocalPushService implements PushService {
   private readonly baseUrl: string;
   private readonly store: KeyValueStore;
-  private readonly listeners = new Set<(notification: ReceivedNotification) => void>();
+  private readonly listeners = new Set<(notification: PushPayload) => void>();
+  private readonly webPush: WebPushPlatform;
   private readonly triggerListeners = new Set<(key: string, value: number) => void>();
   private identity: Promise<DeviceIdentity | null> | null = null;
   private socket: SocketLike | null = null;
@@ -79,12 +80,13 @@ export class LocalPushService implements PushService {
   /** Ids already shown, so a notification the relay repeats after a drop is shown once. */
   private readonly seen: number[] = [];
   /** Arrived while nobody listened; shown (and acknowledged) when a listener comes. */
-  private readonly held: { id: number; notification: ReceivedNotification }[] = [];
+  private readonly held: { id: number; notification: PushPayload }[] = [];
 
   constructor(private readonly options: LocalPushOptions = {}) {
     this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
     this.store = options.store ?? defaultStore();
     this.reconnectDelay = options.reconnectMs?.min ?? 1000;
+    this.webPush = options.webPush ?? browserWebPush();
   }
 
   setLogLevel(): void {
@@ -101,25 +103,50 @@ export class LocalPushService implements PushService {
     return identity ? { userId: identity.playerId } : null;
   }
 
-  async postNotification(notification: PushNotification): Promise<unknown> {
-    const ids = [...new Set(notification.include_player_ids)];
-    const body = {
-      ...notification,
-      contents: { en: shorten(notification.contents.en, RELAY_LIMITS.maxContentLength) },
-      headings: { en: shorten(notification.headings.en, RELAY_LIMITS.maxHeadingLength) },
-    };
-    let recipients = 0;
-    let id = '';
-    // Always one post, also for an empty list, so the answer is the relay's own.
-    for (let start = 0; start === 0 || start < ids.length; start += RELAY_LIMITS.maxPlayerIds) {
-      const answer = (await this.request('/api/push/notifications', {
-        ...body,
-        include_player_ids: ids.slice(start, start + RELAY_LIMITS.maxPlayerIds),
-      })) as { id?: string; recipients?: number };
-      recipients += answer.recipients ?? 0;
-      id ||= answer.id ?? '';
-    }
-    return { id, recipients };
+  postNotification(request: PushRequest): Promise<unknown> {
+    const { to, kind, titleKey, bodyKey, values, target, picture } = request;
+    const body = { to, kind, titleKey, bodyKey, values, target, ...(picture ? { picture } : {}) };
+    return this.request('/api/push/notifications', body);
+  }
+
+  announceJob(jobId: string): Promise<unknown> {
+    return this.request('/api/push/announce-job', { jobId });
+  }
+
+  async claimDevice(): Promise<void> {
+    const identity = await this.requireIdentity();
+    await this.request('/api/push/devices/claim', identity);
+    // The relay may have lost the subscription (a new data folder) or the browser renewed it: store it again.
+    if ((await this.deliveryState()) === 'on') await this.storeSubscription(identity);
+  }
+
+  async releaseDevice(): Promise<void> {
+    const identity = await this.ensureIdentity();
+    if (identity) await this.request('/api/push/devices/release', identity);
+  }
+
+  async deliveryState(): Promise<DeliveryState> {
+    if (!(await this.webPush.supported())) return 'unsupported';
+    const permission = this.webPush.permission();
+    if (permission === 'denied') return 'blocked';
+    return permission === 'granted' && (await this.webPush.subscription()) ? 'on' : 'off';
+  }
+
+  async turnOn(): Promise<DeliveryState> {
+    if (!(await this.webPush.supported())) return 'unsupported';
+    let permission = this.webPush.permission();
+    if (permission === 'default') permission = await this.webPush.requestPermission();
+    if (permission === 'denied') return 'blocked';
+    if (permission !== 'granted') return 'off'; // the member closed the browser's question without answering
+    await this.storeSubscription(await this.requireIdentity());
+    return 'on';
+  }
+
+  async turnOff(): Promise<DeliveryState> {
+    const identity = await this.ensureIdentity();
+    if (identity) await this.request('/api/push/subscription', identity, true, 'DELETE');
+    await this.webPush.unsubscribe();
+    return this.deliveryState();
   }
 
   addTrigger(key: string, value: number): void {
@@ -132,7 +159,7 @@ export class LocalPushService implements PushService {
     return () => this.triggerListeners.delete(listener);
   }
 
-  onNotification(listener: (notification: ReceivedNotification) => void): Unsubscribe {
+  onNotification(listener: (notification: PushPayload) => void): Unsubscribe {
     this.listeners.add(listener);
     for (const { id, notification } of this.held.splice(0)) {
       listener(notification);
@@ -152,6 +179,21 @@ export class LocalPushService implements PushService {
   }
 
   // ------------------------------------------------------------------ registration
+
+  private async requireIdentity(): Promise<DeviceIdentity> {
+    const identity = await this.ensureIdentity();
+    if (!identity) throw new Error('This device is not registered with the relay yet');
+    return identity;
+  }
+
+  private async storeSubscription(identity: DeviceIdentity): Promise<void> {
+    const { publicKey } = (await this.request('/api/push/vapid-key', undefined, false, 'GET')) as {
+      publicKey?: unknown;
+    };
+    if (typeof publicKey !== 'string' || !publicKey) throw new Error('The relay answered no push key');
+    const subscription = await this.webPush.subscribe(publicKey);
+    await this.request('/api/push/subscription', { ...identity, subscription }, true, 'PUT');
+  }
 
   private ensureIdentity(): Promise<DeviceIdentity | null> {
     if (!this.identity) {
@@ -229,7 +271,7 @@ export class LocalPushService implements PushService {
   }
 
   private handleMessage(text: string): void {
-    let message: { type?: string; id?: number; notification?: ReceivedNotification };
+    let message: { type?: string; id?: number; notification?: PushPayload };
     try {
       message = JSON.parse(text);
     } catch {
@@ -262,12 +304,16 @@ export class LocalPushService implements PushService {
 
   // ------------------------------------------------------------------ HTTP
 
-  private async request(path: string, body: unknown, withToken = true): Promise<unknown> {
+  private async request(path: string, body: unknown, withToken = true, method = 'POST'): Promise<unknown> {
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
     const token = withToken ? await this.options.authToken?.() : null;
     if (token) headers.authorization = `Bearer ${token}`;
-    const response = await doFetch(this.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
+    const response = await doFetch(this.baseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await response.text();
     let answer: unknown = text;
     try {

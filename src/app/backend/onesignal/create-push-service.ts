@@ -11,7 +11,7 @@
  */
 import type { Unsubscribe } from '../cloud-backend';
 import type { LocalPushOptions } from '../local/local-push-service';
-import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import type { OneSignalSettings } from './onesignal-push-service';
 import { appSettings, type PushSettings } from '../../settings';
@@ -24,6 +24,8 @@ export const pushSettings: PushSettings = appSettings.push;
 export interface PushServiceContext {
   /** The signed-in member's token, sent with every post; null when nobody is signed in. */
   authToken?: () => Promise<string | null> | string | null;
+  /** The signed-in member's id (OneSignal binds the device to it). */
+  memberId?: () => string | null | undefined;
   /** Further options of the local relay (its server address, the device store). */
   local?: Omit<LocalPushOptions, 'authToken'>;
   /** Further options of the OneSignal adapter (tests). */
@@ -45,6 +47,7 @@ export function createPushService(
       return new OneSignalPushService({
         ...context.oneSignal,
         authToken: context.authToken,
+        memberId: context.memberId,
         sdkUrl: settings.oneSignalSdkUrl || undefined,
         sdkIntegrity: settings.oneSignalSdkIntegrity || undefined,
         postUrl: settings.oneSignalPostUrl || undefined,
@@ -89,15 +92,42 @@ export class DeferredPushService implements PushService {
     );
   }
 
-  postNotification(notification: PushNotification): Promise<unknown> {
-    return this.target.then((push) => push.postNotification(notification));
+  postNotification(request: PushRequest): Promise<unknown> {
+    return this.target.then((push) => push.postNotification(request));
+  }
+
+  announceJob(jobId: string): Promise<unknown> {
+    return this.target.then((push) => push.announceJob(jobId));
+  }
+
+  claimDevice(): Promise<void> {
+    return this.target.then((push) => push.claimDevice());
+  }
+
+  releaseDevice(): Promise<void> {
+    return this.target.then((push) => push.releaseDevice());
+  }
+
+  deliveryState(): Promise<DeliveryState> {
+    return this.target.then(
+      (push) => push.deliveryState(),
+      () => 'unsupported' as const,
+    );
+  }
+
+  turnOn(): Promise<DeliveryState> {
+    return this.target.then((push) => push.turnOn());
+  }
+
+  turnOff(): Promise<DeliveryState> {
+    return this.target.then((push) => push.turnOff());
   }
 
   addTrigger(key: string, value: number): void {
     this.target.then((push) => push.addTrigger(key, value)).catch(() => undefined);
   }
 
-  onNotification(listener: (notification: ReceivedNotification) => void): Unsubscribe {
+  onNotification(listener: (notification: PushPayload) => void): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let ended = false;
     this.target
