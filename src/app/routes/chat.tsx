@@ -12,7 +12,7 @@ const ChatScreen = lazyScreen(withAreaStores(areaStores, () => import('../screen
 export function chatRoutes(): ChatDestinations {
   return {
     threads: () => screen(<ThreadScreen />, { path: '/threads' }),
-    // The address names the conversation, so the service worker can tell a window that shows it.
+    // The address names the conversation: the window tells the service worker which one it shows.
     chat: (chat) =>
       screen(<ChatScreen chat={chat} />, { path: `/chat?chat=${encodeURIComponent(chat.id ?? '')}`, fadeMs: 300 }),
   };

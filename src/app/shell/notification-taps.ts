@@ -101,5 +101,6 @@ export function followTaps(open: (target: TapTarget) => unknown, scope: Window =
     if (target) void open(target);
   };
   container.addEventListener('message', onMessage);
+  container.startMessages?.();
   return () => container.removeEventListener('message', onMessage);
 }

@@ -42,6 +42,22 @@ export function showNotificationsInApp(push: Pick<PushService, 'onNotification'>
   });
 }
 
+/** The service worker's question which conversation this window shows, before it announces a message. */
+export const CONVERSATION_QUERY_TYPE = 'conversation-query';
+
+/** Answers the service worker's questions which conversation this window shows. */
+export function answerConversationQueries(scope: Window = window): Unsubscribe {
+  const container = scope.navigator.serviceWorker;
+  if (!container) return () => undefined;
+  const onMessage = (event: MessageEvent) => {
+    const data = event.data as { type?: unknown } | null;
+    if (data?.type !== CONVERSATION_QUERY_TYPE) return;
+    event.ports[0]?.postMessage({ chatId: visibleConversation(scope) });
+  };
+  container.addEventListener('message', onMessage);
+  return () => container.removeEventListener('message', onMessage);
+}
+
 /** Keeps the service worker's record of the signed-in member and their language up to date. */
 export function keepWorkerMember(auth: Pick<AuthService, 'watchAuthState'>): Unsubscribe {
   let uid: string | null = null;

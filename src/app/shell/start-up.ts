@@ -14,10 +14,8 @@ import { loadTranslations } from '../locale/app-localizations';
 import { resumeKeptAnnouncements } from '../services/kept-write';
 import { registerServices } from '../services/register-services';
 import { UserService } from '../services/user-service';
-import { JobService } from '../services/job-service';
-import { ChatService } from '../services/chat-service';
 import { followTaps, targetOpener } from './notification-taps';
-import { keepWorkerMember, showNotificationsInApp } from './received-notifications';
+import { answerConversationQueries, keepWorkerMember, showNotificationsInApp } from './received-notifications';
 import { returnToLoginWhenSessionEnds } from './session-end';
 import { screenStoreRegistrations } from '../screens/registrations';
 import { getDownloadURL } from '../services/storage-service';
@@ -206,9 +204,14 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
     resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore);
     keepWorkerMember(backend.auth);
     showNotificationsInApp(push);
-    const jobs = locator.get(JobService);
-    const chats = locator.get(ChatService);
-    followTaps(targetOpener({ readJob: (id) => jobs.readJob(id), readChat: (id) => chats.readChat(id) }));
+    answerConversationQueries();
+    // The readers run once a home is drawn, when its area has brought (and registered) these services.
+    followTaps(
+      targetOpener({
+        readJob: async (id) => locator.get((await import('../services/job-service')).JobService).readJob(id),
+        readChat: async (id) => locator.get((await import('../services/chat-service')).ChatService).readChat(id),
+      }),
+    );
     returnToLoginWhenSessionEnds(users);
     await translations;
     return { appComponent, backend, stores };
