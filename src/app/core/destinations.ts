@@ -26,6 +26,8 @@ export interface AccountDestinations {
   home(user: UserModel): Screen | undefined;
   /** The member's own account, from the home's avatar. */
   account(user: UserModel): Screen;
+  /** The question whether to turn notifications on, after a first sign-in or sign-up on this device. */
+  notificationsAsk(): Screen;
 }
 
 /** What the applicant screen is opened with. */

@@ -270,6 +270,7 @@ const englishTable = {
   push_ask_text:
     'Ovik Jobs can tell you of new jobs, new messages and the decisions on your applications, even while the app is closed.',
   push_turn_on: 'Turn on',
+  push_turn_off: 'Turn off',
   push_not_now: 'Not now',
   push_device_label: 'Notifications on this device',
   push_state_on: 'On',

@@ -275,6 +275,7 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   push_ask_title: 'වහාම දැනගන්න',
   push_ask_text: 'යෙදුම වසා ඇති විටත් නව රැකියා, නව පණිවිඩ සහ ඔබගේ අයදුම්පත් පිළිබඳ තීරණ ගැන Ovik Jobs ඔබට දැනුම් දිය හැක.',
   push_turn_on: 'සක්‍රිය කරන්න',
+  push_turn_off: 'අක්‍රිය කරන්න',
   push_not_now: 'දැන් නොවේ',
   push_device_label: 'මෙම උපාංගයේ දැනුම්දීම්',
   push_state_on: 'සක්‍රියයි',

@@ -262,6 +262,7 @@ const tamilTable: Record<TranslationKey, string> = {
   push_ask_text:
     'செயலி மூடியிருக்கும்போதும் புதிய வேலைகள், புதிய செய்திகள், உங்கள் விண்ணப்பங்கள் பற்றிய முடிவுகள் ஆகியவற்றை Ovik Jobs உங்களுக்கு அறிவிக்கும்.',
   push_turn_on: 'இயக்கு',
+  push_turn_off: 'நிறுத்து',
   push_not_now: 'இப்போது வேண்டாம்',
   push_device_label: 'இந்தச் சாதனத்தில் அறிவிப்புகள்',
   push_state_on: 'இயக்கத்தில்',

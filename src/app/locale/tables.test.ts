@@ -27,7 +27,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_search', 'end_search', 4],
   ['start_account', 'end_account', 3],
   ['start_review', 'end_review', 4],
-  ['start_notification', 'end_notification', 21],
+  ['start_notification', 'end_notification', 22],
   ['start_admin', 'end_admin', 13],
   ['home_start', 'home_end', 4],
   ['admin_screens_start', 'admin_screens_end', 2],

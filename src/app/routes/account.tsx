@@ -23,6 +23,7 @@ const SignUpCompanyScreen = lazyScreen(
 );
 const ProfileScreen = lazyScreen(withAreaStores(profileStores, () => import('../screens/profile/ProfileScreen')));
 const CompleteScreen = lazyScreen(() => import('../screens/complete/CompleteScreen'));
+const NotificationAskScreen = lazyScreen(() => import('../screens/account/NotificationAskScreen'));
 const UserAccountScreen = lazyScreen(
   withAreaStores(accountStores, () => import('../screens/account/UserAccountScreen')),
 );
@@ -74,5 +75,6 @@ export function accountRoutes(homes: RoleHomes): AccountDestinations {
       return undefined;
     },
     account: (user) => screen(<UserAccountScreen user={user} />, { path: '/account' }),
+    notificationsAsk: () => screen(<NotificationAskScreen />, { path: '/notifications' }),
   };
 }

@@ -14,6 +14,7 @@ import { loadTranslations } from '../locale/app-localizations';
 import { resumeKeptAnnouncements } from '../services/kept-write';
 import { registerServices } from '../services/register-services';
 import { UserService } from '../services/user-service';
+import { offerNotificationsAfterSignIn } from './notification-offer';
 import { followTaps, targetOpener } from './notification-taps';
 import { answerConversationQueries, keepWorkerMember, showNotificationsInApp } from './received-notifications';
 import { returnToLoginWhenSessionEnds } from './session-end';
@@ -205,6 +206,7 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
     keepWorkerMember(backend.auth);
     showNotificationsInApp(push);
     answerConversationQueries();
+    offerNotificationsAfterSignIn(stores.notificationStore, await openKeyValueStore());
     // The readers run once a home is drawn, when its area has brought (and registered) these services.
     followTaps(
       targetOpener({

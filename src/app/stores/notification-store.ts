@@ -5,6 +5,8 @@
  * device shows them in its own member's language.
  */
 import type { DeliveryState, PushRequest, PushService } from '../backend/push-service';
+
+export type { DeliveryState };
 import { debugLog } from '../core/debug-log';
 
 /** The part of the `Repository` this store needs. */
@@ -21,6 +23,8 @@ export const REVIEW_TRIGGER_KEY = 'status';
 export const REVIEW_TRIGGER_VALUE = 1;
 
 export class NotificationStore {
+  private readonly signInListeners = new Set<() => void>();
+
   /**
    * @param appId the push service's application identifier, a setting of the deployment ("" when the local
    *   relay is used, which needs none)
@@ -44,7 +48,14 @@ export class NotificationStore {
 
   /** Attaches the player id again (after each sign-in or sign-up attempt). */
   async updatePlayerId(): Promise<void> {
+    for (const listener of [...this.signInListeners]) listener();
     await this.attachPlayerId();
+  }
+
+  /** Called after each sign-in or sign-up attempt made in this run (not for a member kept signed in). */
+  onSignInAttempt(listener: () => void): () => void {
+    this.signInListeners.add(listener);
+    return () => this.signInListeners.delete(listener);
   }
 
   /**
