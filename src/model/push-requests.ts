@@ -5,6 +5,9 @@
  */
 import type { PushPayload } from './push-payload';
 
+/** Where a tap on a notification leads. */
+export type PushTarget = PushPayload['target'];
+
 /** What the app posts for a notification to one member; the relay adds the id and the time. */
 export type PushRequest = Pick<PushPayload, 'to' | 'kind' | 'titleKey' | 'bodyKey' | 'values' | 'target'> & {
   picture?: string | null;
@@ -39,6 +42,21 @@ const clip = (text: string | null | undefined) => {
 
 function valuesOf(values: Record<string, string | null | undefined>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, clip(value)]));
+}
+
+/** A target as it arrived from outside (a message, an address), or null when it is not one. */
+export function parseTarget(value: unknown): PushTarget | null {
+  if (!value || typeof value !== 'object') return null;
+  const target = value as Record<string, unknown>;
+  const text = (name: string) => typeof target[name] === 'string' && (target[name] as string).length > 0;
+  if (target.screen === 'job' && text('jobId')) return { screen: 'job', jobId: target.jobId as string };
+  if (target.screen === 'conversation' && text('chatId')) {
+    return { screen: 'conversation', chatId: target.chatId as string };
+  }
+  if (target.screen === 'application' && text('jobId') && text('applicationId')) {
+    return { screen: 'application', jobId: target.jobId as string, applicationId: target.applicationId as string };
+  }
+  return null;
 }
 
 /** A template with its `{name}` places filled; a name without a value reads as nothing. */

@@ -5,10 +5,10 @@
  * shell) when an application id is set.
  */
 import type { PushPayload } from '../../model/push-payload';
-import type { PushRequest } from '../../model/push-requests';
+import type { PushRequest, PushTarget } from '../../model/push-requests';
 import type { Unsubscribe } from './cloud-backend';
 
-export type { PushPayload, PushRequest };
+export type { PushPayload, PushRequest, PushTarget };
 
 /** What the push service knows of this installation; `userId` is the player id (absent before registration). */
 export interface DeviceState {
@@ -44,4 +44,9 @@ export interface PushService {
   addTrigger(key: string, value: number): void;
   /** Notifications that reach this device while the app runs (the shell shows them in the app). */
   onNotification(listener: (notification: PushPayload) => void): Unsubscribe;
+  /**
+   * Taps on a notification the push service itself showed (the phone's own notifications); in a browser the
+   * app's service worker reports taps to the page instead.
+   */
+  onNotificationTap(listener: (target: PushTarget) => void): Unsubscribe;
 }

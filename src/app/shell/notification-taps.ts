@@ -7,7 +7,7 @@
  */
 import type { Chat } from '../../model/chat';
 import type { JobModel } from '../../model/job-model';
-import type { PushPayload } from '../../model/push-payload';
+import { parseTarget, type PushTarget } from '../../model/push-requests';
 import type { UserModel } from '../../model/user-model';
 import type { Unsubscribe } from '../backend/cloud-backend';
 import { appUser } from '../core/app-globals';
@@ -16,7 +16,7 @@ import { go } from '../core/destinations';
 import { whenHomeShown } from '../core/home-arrival';
 import { MyNavigator, type Screen } from '../core/navigation';
 
-export type TapTarget = PushPayload['target'];
+export type TapTarget = PushTarget;
 
 /** The message the service worker posts to a window when a notification is tapped. */
 export const TAP_MESSAGE_TYPE = 'notification-tap';
@@ -26,21 +26,6 @@ export const TAP_QUERY_PARAMETER = 'open';
 export interface TargetReaders {
   readJob(jobId: string): Promise<JobModel | null>;
   readChat(chatId: string): Promise<Chat | null>;
-}
-
-/** A target as it arrived from outside (a message, an address), or null when it is not one. */
-export function parseTarget(value: unknown): TapTarget | null {
-  if (!value || typeof value !== 'object') return null;
-  const target = value as Record<string, unknown>;
-  const text = (name: string) => typeof target[name] === 'string' && (target[name] as string).length > 0;
-  if (target.screen === 'job' && text('jobId')) return { screen: 'job', jobId: target.jobId as string };
-  if (target.screen === 'conversation' && text('chatId')) {
-    return { screen: 'conversation', chatId: target.chatId as string };
-  }
-  if (target.screen === 'application' && text('jobId') && text('applicationId')) {
-    return { screen: 'application', jobId: target.jobId as string, applicationId: target.applicationId as string };
-  }
-  return null;
 }
 
 /** The screen a target opens for this member; null when what it names is gone. */

@@ -4,6 +4,7 @@
  * root stores of `MyApp`. Whatever can fail on the way ends in a `StartUpError`, which the start-up screen
  * shows, retrying by itself where trying again can help.
  */
+import { Capacitor } from '@capacitor/core';
 import type { CloudBackend } from '../backend/cloud-backend';
 import type { PushService } from '../backend/push-service';
 import { createPushService, DeferredPushService, pushAppId } from '../backend/onesignal/create-push-service';
@@ -196,6 +197,7 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
         createPushService(settings.push, {
           authToken: sessionTokenOf(backend),
           memberId: () => backend.auth.currentUser()?.uid,
+          phoneShell: Capacitor.isNativePlatform(),
           local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
         }).loaded(),
       ),
@@ -208,12 +210,12 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
     answerConversationQueries();
     offerNotificationsAfterSignIn(stores.notificationStore, await openKeyValueStore());
     // The readers run once a home is drawn, when its area has brought (and registered) these services.
-    followTaps(
-      targetOpener({
-        readJob: async (id) => locator.get((await import('../services/job-service')).JobService).readJob(id),
-        readChat: async (id) => locator.get((await import('../services/chat-service')).ChatService).readChat(id),
-      }),
-    );
+    const openTarget = targetOpener({
+      readJob: async (id) => locator.get((await import('../services/job-service')).JobService).readJob(id),
+      readChat: async (id) => locator.get((await import('../services/chat-service')).ChatService).readChat(id),
+    });
+    followTaps(openTarget);
+    push.onNotificationTap(openTarget);
     returnToLoginWhenSessionEnds(users);
     await translations;
     return { appComponent, backend, stores };

@@ -7,7 +7,7 @@
  * The in-app message trigger has no server side here: it is handed to local trigger listeners.
  */
 import type { Unsubscribe } from '../cloud-backend';
-import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService } from '../push-service';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import { LocalStorageKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
 import { browserWebPush, type WebPushPlatform } from '../../platform/web-push';
@@ -167,6 +167,11 @@ export class LocalPushService implements PushService {
     }
     void this.connect();
     return () => this.listeners.delete(listener);
+  }
+
+  onNotificationTap(_listener: (target: PushTarget) => void): Unsubscribe {
+    // The app's service worker shows this relay's pushes and reports their taps to the page itself.
+    return () => undefined;
   }
 
   /** Stops the socket and any reconnection; the service posts no more after this either. */

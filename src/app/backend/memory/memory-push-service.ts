@@ -3,7 +3,7 @@
  * (two phones in one test) receive the notifications meant for the member each device is bound to.
  */
 import type { Unsubscribe } from '../cloud-backend';
-import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService } from '../push-service';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 
 /** Routes posted notifications to the devices of one test world. */
 export class MemoryPushHub {
@@ -75,6 +75,7 @@ export class MemoryPushService implements PushService {
   delivery: DeliveryState;
   private readonly hub: MemoryPushHub | undefined;
   private readonly listeners = new Set<(notification: PushPayload) => void>();
+  private readonly tapListeners = new Set<(target: PushTarget) => void>();
 
   constructor(private readonly options: MemoryPushOptions = {}) {
     this.playerId = options.playerId === undefined ? 'player-1' : options.playerId;
@@ -146,6 +147,16 @@ export class MemoryPushService implements PushService {
   onNotification(listener: (notification: PushPayload) => void): Unsubscribe {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onNotificationTap(listener: (target: PushTarget) => void): Unsubscribe {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** A tap on a notification this device showed (tests). */
+  tap(target: PushTarget): void {
+    for (const listener of [...this.tapListeners]) listener(target);
   }
 
   /** @internal delivery from the hub */

@@ -11,7 +11,7 @@
  */
 import type { Unsubscribe } from '../cloud-backend';
 import type { LocalPushOptions } from '../local/local-push-service';
-import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService } from '../push-service';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import type { OneSignalSettings } from './onesignal-push-service';
 import { appSettings, type PushSettings } from '../../settings';
@@ -26,6 +26,8 @@ export interface PushServiceContext {
   authToken?: () => Promise<string | null> | string | null;
   /** The signed-in member's id (OneSignal binds the device to it). */
   memberId?: () => string | null | undefined;
+  /** True inside the phone shell: OneSignal's plugin instead of its web SDK. */
+  phoneShell?: boolean;
   /** Further options of the local relay (its server address, the device store). */
   local?: Omit<LocalPushOptions, 'authToken'>;
   /** Further options of the OneSignal adapter (tests). */
@@ -41,6 +43,16 @@ export function createPushService(
   settings: PushSettings = pushSettings,
   context: PushServiceContext = {},
 ): DeferredPushService {
+  if (settings.oneSignalAppId && context.phoneShell) {
+    return new DeferredPushService(async () => {
+      const { OneSignalPhonePushService } = await import('./onesignal-phone-push-service');
+      return new OneSignalPhonePushService({
+        authToken: context.authToken,
+        memberId: context.memberId,
+        postUrl: settings.oneSignalPostUrl || undefined,
+      });
+    });
+  }
   if (settings.oneSignalAppId) {
     return new DeferredPushService(async () => {
       const { OneSignalPushService } = await import('./onesignal-push-service');
@@ -128,11 +140,20 @@ export class DeferredPushService implements PushService {
   }
 
   onNotification(listener: (notification: PushPayload) => void): Unsubscribe {
+    return this.follow((push) => push.onNotification(listener));
+  }
+
+  onNotificationTap(listener: (target: PushTarget) => void): Unsubscribe {
+    return this.follow((push) => push.onNotificationTap(listener));
+  }
+
+  /** Subscribes once the adapter is there; unsubscribing before that means it never subscribes. */
+  private follow(subscribe: (push: PushService) => Unsubscribe): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let ended = false;
     this.target
       .then((push) => {
-        if (!ended) stop = push.onNotification(listener);
+        if (!ended) stop = subscribe(push);
       })
       .catch(() => undefined);
     return () => {

@@ -9,22 +9,27 @@
  *   settings, checks that the sender is a signed-in member, and forwards the notification to OneSignal.
  * - The device is bound to the signed-in member through OneSignal's external id (`login` at sign-in,
  *   `logout` at sign-out), so a notification to one member names the member, never a device.
- * - OneSignal shows the notifications it delivers itself (its worker file is served at /OneSignalSDKWorker.js),
- *   so no in-app listener is needed here.
+ * - OneSignal shows the notifications it delivers itself, through its worker file, which is served under a
+ *   scope of its own (ONESIGNAL_WORKER_PATH) so that the app's own worker keeps the root scope; a tap hands
+ *   the notification's target (its data) to the app.
  */
 import type { Unsubscribe } from '../cloud-backend';
-import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService } from '../push-service';
+import { parseTarget } from '../../../model/push-requests';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import { loadScript as defaultLoadScript, type ScriptLoader } from '../ads/script-loader';
 
 export const ONESIGNAL_SDK_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
 export const ONESIGNAL_POST_PATH = '/api/push/onesignal';
+/** OneSignal's worker file (public/push/onesignal/) and the scope it serves, apart from the app's worker. */
+export const ONESIGNAL_WORKER_SCOPE = '/push/onesignal/';
+export const ONESIGNAL_WORKER_PATH = 'push/onesignal/OneSignalSDKWorker.js';
 /** Where the new-job announcement goes, beside the forward endpoint. */
 export const ONESIGNAL_ANNOUNCE_SUFFIX = '/announce-job';
 
 /** The few members of the v16 SDK this adapter uses. */
 export interface OneSignalSdk {
-  init(options: { appId: string }): Promise<void>;
+  init(options: { appId: string; serviceWorkerPath?: string; serviceWorkerParam?: { scope: string } }): Promise<void>;
   Debug?: { setLogLevel(level: string): void };
   login?(externalId: string): Promise<void>;
   logout?(): Promise<void>;
@@ -36,6 +41,7 @@ export interface OneSignalSdk {
     permission?: boolean;
     permissionNative?: 'default' | 'granted' | 'denied';
     requestPermission?(): Promise<void>;
+    addEventListener?(event: 'click', listener: (event: { notification: { additionalData?: unknown } }) => void): void;
   };
   InAppMessages?: { addTrigger?(key: string, value: string): void };
 }
@@ -195,6 +201,21 @@ export class OneSignalPushService implements PushService {
     return () => undefined;
   }
 
+  onNotificationTap(listener: (target: PushTarget) => void): Unsubscribe {
+    let listening = true;
+    void this.sdk
+      ?.then((sdk) =>
+        sdk.Notifications?.addEventListener?.('click', ({ notification }) => {
+          const target = parseTarget((notification.additionalData as { target?: unknown } | undefined)?.target);
+          if (listening && target) listener(target);
+        }),
+      )
+      .catch(() => undefined);
+    return () => {
+      listening = false;
+    };
+  }
+
   private async start(appId: string): Promise<OneSignalSdk> {
     const page = this.settings.global ?? (globalThis as unknown as OneSignalWindow);
     const ready = new Promise<OneSignalSdk>((resolve, reject) => {
@@ -202,7 +223,11 @@ export class OneSignalPushService implements PushService {
       queue.push(async (sdk) => {
         try {
           this.applyLogLevel(sdk);
-          await sdk.init({ appId });
+          await sdk.init({
+            appId,
+            serviceWorkerPath: ONESIGNAL_WORKER_PATH,
+            serviceWorkerParam: { scope: ONESIGNAL_WORKER_SCOPE },
+          });
           resolve(sdk);
         } catch (error) {
           reject(error);
