@@ -34,7 +34,8 @@ for (const { language, dark } of CASES) {
       viewport: SMALL_PHONE,
       hasTouch: true,
     });
-    await context.grantPermissions(['notifications'], { origin: server });
+    // Neither allowed nor refused yet: the question is the app's to ask.
+    await context.clearPermissions();
     if (dark) await context.addInitScript(() => localStorage.setItem('ovik.is_dark_mode', 'true'));
     const seeker = await createSeeker(context.request, server, 'Kasun Silva');
     const page = await context.newPage();
@@ -74,6 +75,7 @@ for (const { language, dark } of CASES) {
 test('where the browser refuses notifications the account says how to allow them', async ({ browser, server }) => {
   // No permission given: the browser's answer to the question is a refusal here, as a blocked site's is.
   const context = await browser.newContext({ locale: PHONE_LOCALES.ta, viewport: SMALL_PHONE, hasTouch: true });
+  await context.clearPermissions();
   const seeker = await createSeeker(context.request, server, 'Kasun Silva');
   const page = await context.newPage();
   await page.goto(server);

@@ -37,6 +37,8 @@ export interface PushService {
   releaseDevice(): Promise<void>;
   /** Delivery while the app is closed, as it stands now; never asks the member anything. */
   deliveryState(): Promise<DeliveryState>;
+  /** Whether turning on would bring the platform's own question (the member has neither allowed nor refused). */
+  wouldAskPermission(): Promise<boolean>;
   /** Asks the platform's permission where it is not given yet, then subscribes; answers the state after. */
   turnOn(): Promise<DeliveryState>;
   /** Stops delivery while the app is closed on this device; the in-app notices stay. */

@@ -11,13 +11,14 @@ import { offerNotificationsAfterSignIn } from './notification-offer';
 
 const noRecord = { updatePlayerId: async () => true, releasePlayerId: async () => undefined };
 
-async function setUp(delivery: DeliveryState = 'off') {
+async function setUp(delivery: DeliveryState = 'off', options: { permissionGiven?: boolean; admin?: boolean } = {}) {
   const kit = accountTestKit();
-  const member = await signUpMember(kit.phone);
-  const store = new NotificationStore(noRecord, new MemoryPushService({ delivery }));
+  const member = await signUpMember(kit.phone, options.admin ? { isAdmin: true, isUser: false } : {});
+  const push = new MemoryPushService({ delivery, permissionGiven: options.permissionGiven });
+  const store = new NotificationStore(noRecord, push);
   const kept = new MemoryKeyValueStore();
   offerNotificationsAfterSignIn(store, kept);
-  return { kit, member, store, kept };
+  return { kit, member, store, kept, push };
 }
 
 describe('asking about notifications', () => {
@@ -43,6 +44,25 @@ describe('asking about notifications', () => {
     const { kit, member } = await setUp();
     appUser.set(member);
     markHomeShown(true);
+    await settle();
+    expect(kit.steps()).toEqual([]);
+  });
+
+  it('turns them on without a question where the browser allowed them already', async () => {
+    const { kit, member, store, push } = await setUp('off', { permissionGiven: true });
+    appUser.set(member);
+    markHomeShown(true);
+    await store.updatePlayerId();
+    await settle();
+    expect(kit.steps()).toEqual([]);
+    expect([push.delivery, push.permissionAsked]).toEqual(['on', 0]);
+  });
+
+  it('does not ask an administrator', async () => {
+    const { kit, member, store } = await setUp('off', { admin: true });
+    appUser.set(member);
+    markHomeShown(true);
+    await store.updatePlayerId();
     await settle();
     expect(kit.steps()).toEqual([]);
   });

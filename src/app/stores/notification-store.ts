@@ -95,6 +95,16 @@ export class NotificationStore {
     }
   }
 
+  /** Whether turning on would bring the platform's own question; false when the service cannot tell. */
+  async wouldAskPermission(): Promise<boolean> {
+    try {
+      return await this.push.wouldAskPermission();
+    } catch (error) {
+      debugLog('Reading the notification permission failed', error);
+      return false;
+    }
+  }
+
   /** Asks the platform's permission where needed and subscribes this device; throws when it failed. */
   turnOn(): Promise<DeliveryState> {
     return this.push.turnOn();

@@ -132,6 +132,10 @@ export class LocalPushService implements PushService {
     return permission === 'granted' && (await this.webPush.subscription()) ? 'on' : 'off';
   }
 
+  async wouldAskPermission(): Promise<boolean> {
+    return (await this.webPush.supported()) && this.webPush.permission() === 'default';
+  }
+
   async turnOn(): Promise<DeliveryState> {
     if (!(await this.webPush.supported())) return 'unsupported';
     let permission = this.webPush.permission();

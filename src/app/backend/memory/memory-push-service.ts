@@ -55,6 +55,8 @@ export interface MemoryPushOptions {
   delivery?: DeliveryState;
   /** What the member answers when asked for the permission. */
   answersPermission?: boolean;
+  /** The member allowed notifications already (turning on asks nothing). */
+  permissionGiven?: boolean;
   hub?: MemoryPushHub;
 }
 
@@ -127,9 +129,13 @@ export class MemoryPushService implements PushService {
     return this.delivery;
   }
 
+  async wouldAskPermission(): Promise<boolean> {
+    return this.delivery === 'off' && !this.options.permissionGiven;
+  }
+
   async turnOn(): Promise<DeliveryState> {
     if (this.delivery === 'off') {
-      this.permissionAsked++;
+      if (!this.options.permissionGiven) this.permissionAsked++;
       this.delivery = this.options.answersPermission === false ? 'blocked' : 'on';
     }
     return this.delivery;

@@ -127,6 +127,13 @@ export class DeferredPushService implements PushService {
     );
   }
 
+  wouldAskPermission(): Promise<boolean> {
+    return this.target.then(
+      (push) => push.wouldAskPermission(),
+      () => false,
+    );
+  }
+
   turnOn(): Promise<DeliveryState> {
     return this.target.then((push) => push.turnOn());
   }

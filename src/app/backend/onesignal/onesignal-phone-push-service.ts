@@ -79,6 +79,14 @@ export class OneSignalPhonePushService extends OneSignalPushService {
     return (await plugin.User.pushSubscription.getOptedInAsync()) ? 'on' : 'off';
   }
 
+  override async wouldAskPermission(): Promise<boolean> {
+    try {
+      return await (await this.ready()).Notifications.canRequestPermission();
+    } catch {
+      return false;
+    }
+  }
+
   override async turnOn(): Promise<DeliveryState> {
     const plugin = await this.ready();
     // Where the phone has refused before, this opens the app's notification settings instead.

@@ -150,6 +150,11 @@ export class OneSignalPushService implements PushService {
     return notifications.permission && sdk.User?.PushSubscription?.optedIn ? 'on' : 'off';
   }
 
+  async wouldAskPermission(): Promise<boolean> {
+    const sdk = await this.sdk?.catch(() => null);
+    return sdk?.Notifications?.permissionNative === 'default';
+  }
+
   async turnOn(): Promise<DeliveryState> {
     const sdk = await this.sdk;
     if ((await this.deliveryState()) === 'unsupported' || !sdk) return 'unsupported';
