@@ -101,8 +101,8 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   // The seeker's device hears of the new job through the relay.
   await expect.poll(seekerReceived).toContainEqual(
     expect.objectContaining({
-      heading: 'A Job that might interest you ',
-      content: `${TITLE} will be start on ${today} at Colombo`,
+      heading: 'A job that might interest you',
+      content: `Lanka Builders posted ${TITLE}`,
     }),
   );
 
@@ -223,10 +223,13 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
 
   // The seeker heard of the new job and of the approval exactly once each.
   const received = await seekerReceived();
-  expect(received.filter((n) => n.heading === 'A Job that might interest you ')).toHaveLength(1);
+  expect(received.filter((n) => n.heading === 'A job that might interest you')).toHaveLength(1);
   const approvals = received.filter((n) => n.heading === 'Congratulations!');
   expect(approvals).toEqual([
-    expect.objectContaining({ heading: 'Congratulations!', content: `${TITLE} application has been approved` }),
+    expect.objectContaining({
+      heading: 'Congratulations!',
+      content: `Lanka Builders approved your application for ${TITLE}`,
+    }),
   ]);
   seekerSide.backend.dispose();
 });

@@ -4,11 +4,11 @@
  * shows through the page's registration, then calls the worker's tap handler as a tap on the notification
  * would (a test cannot tap the system's notification).
  */
-import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Worker } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { chooseInDialog, openSideMenu, topScreen } from './account-helpers';
 import { expect } from './account-fixtures';
-import { PHONE_LOCALES } from './languages';
+import { PHONE_LOCALES, type Language } from './languages';
 import { createCompany, createSeeker, openAs, postJob, test } from './seeker-helpers';
 
 interface Shown {
@@ -19,11 +19,15 @@ interface Shown {
   badge: string;
 }
 
-/** The worker of the app once it is active, with the registration id the DevTools protocol names it by. */
+/**
+ * The worker of the app once it is active, and `deliver`, which hands it a push as the browser's push service
+ * would (through the DevTools protocol, which names the worker by its registration id).
+ */
 async function activeWorker(
   context: BrowserContext,
   page: Page,
-): Promise<{ worker: Worker; cdp: CDPSession; registrationId: string }> {
+  server: string,
+): Promise<{ worker: Worker; deliver: (payload: object) => Promise<unknown> }> {
   const cdp = await context.newCDPSession(page);
   const registrations: string[] = [];
   cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
@@ -36,7 +40,24 @@ async function activeWorker(
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => registrations.length, { message: 'the worker is active' }).toBeGreaterThan(0);
   await expect.poll(() => context.serviceWorkers().length).toBeGreaterThan(0);
-  return { worker: context.serviceWorkers()[0], cdp, registrationId: registrations[0] };
+  const deliver = (payload: object) =>
+    cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: server,
+      registrationId: registrations[0],
+      data: JSON.stringify(payload),
+    });
+  return { worker: context.serviceWorkers()[0], deliver };
+}
+
+/** A seeker's phone with notifications allowed, signed in, and the worker told who they are. */
+async function seekerPhone(browser: Browser, server: string, language: Language, name: string) {
+  const context = await browser.newContext({ locale: PHONE_LOCALES[language], viewport: { width: 320, height: 640 } });
+  await context.grantPermissions(['notifications'], { origin: server });
+  const seeker = await createSeeker(context.request, server, name);
+  const page = await context.newPage();
+  await openAs(page, seeker, 'seeker');
+  await expect.poll(() => recordedMember(page)).toEqual({ uid: seeker.uid, language });
+  return { context, page, seeker, ...(await activeWorker(context, page, server)) };
 }
 
 /** The member the worker believes signed in on this device, as the app recorded it. */
@@ -75,18 +96,9 @@ test('a push shows its notification in the member’s language, once, and a tap 
   server,
 }) => {
   const company = await createCompany((await browser.newContext()).request, server, 'Ceylon Tea Works');
-  const context = await browser.newContext({ locale: PHONE_LOCALES.si, viewport: { width: 320, height: 640 } });
-  await context.grantPermissions(['notifications'], { origin: server });
-  const seeker = await createSeeker(context.request, server, 'Kasun Silva');
   const title = `Tea plucker ${randomUUID().slice(0, 5)}`;
   const jobId = await postJob(company, { title, startInDays: 2, endInDays: 4 });
-  const page = await context.newPage();
-  await openAs(page, seeker, 'seeker');
-  await expect.poll(() => recordedMember(page)).toEqual({ uid: seeker.uid, language: 'si' });
-  const { worker, cdp, registrationId } = await activeWorker(context, page);
-
-  const deliver = (payload: object) =>
-    cdp.send('ServiceWorker.deliverPushMessage', { origin: server, registrationId, data: JSON.stringify(payload) });
+  const { context, page, seeker, worker, deliver } = await seekerPhone(browser, server, 'si', 'Kasun Silva');
   const newJob = {
     id: 'n-1',
     kind: 'new_job',
@@ -136,15 +148,7 @@ test('the worker shows nothing once the member signed out, nor a message of the 
   browser,
   server,
 }) => {
-  const context = await browser.newContext({ locale: PHONE_LOCALES.en });
-  await context.grantPermissions(['notifications'], { origin: server });
-  const seeker = await createSeeker(context.request, server, 'Ruwan Silva');
-  const page = await context.newPage();
-  await openAs(page, seeker, 'seeker');
-  await expect.poll(() => recordedMember(page)).toEqual({ uid: seeker.uid, language: 'en' });
-  const { worker, cdp, registrationId } = await activeWorker(context, page);
-  const deliver = (payload: object) =>
-    cdp.send('ServiceWorker.deliverPushMessage', { origin: server, registrationId, data: JSON.stringify(payload) });
+  const { context, page, seeker, worker, deliver } = await seekerPhone(browser, server, 'en', 'Ruwan Silva');
   // The worker's own handling of a push, awaited to its end (a delivered push gives no sign when it is done).
   const handled = (payload: object) =>
     worker.evaluate(

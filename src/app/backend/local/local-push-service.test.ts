@@ -161,18 +161,23 @@ function fakeRelay() {
   return { fetch, requests };
 }
 
+/** A service over the fake relay and browser, signed in as a member with a session token. */
+function relayClient(relay: ReturnType<typeof fakeRelay>, webPush: WebPushPlatform): LocalPushService {
+  return new LocalPushService({
+    baseUrl: 'http://127.0.0.1:9',
+    store: new MemoryKeyValueStore(),
+    fetch: relay.fetch,
+    authToken: () => 'token',
+    webPush,
+  });
+}
+
 describe('LocalPushService and the relay’s push routes', () => {
   const device = { playerId: 'p1', secret: 's1' };
 
   it('binds and unbinds the device with its proof, and posts notifications and announcements as composed', async () => {
     const relay = fakeRelay();
-    const service = new LocalPushService({
-      baseUrl: 'http://127.0.0.1:9',
-      store: new MemoryKeyValueStore(),
-      fetch: relay.fetch,
-      authToken: () => 'token',
-      webPush: fakeBrowser('default').platform,
-    });
+    const service = relayClient(relay, fakeBrowser('default').platform);
     const message = messagePush({ to: 'm2', chatId: 'c1', senderName: 'Nimal', text: 'Hi', picture: null });
     await service.claimDevice();
     await service.postNotification(message);
@@ -202,12 +207,7 @@ describe('LocalPushService and the relay’s push routes', () => {
   ] as const)('turning on %s', async (_case, permission, answer, state, asked) => {
     const relay = fakeRelay();
     const browser = fakeBrowser(permission, answer);
-    const service = new LocalPushService({
-      baseUrl: 'http://127.0.0.1:9',
-      store: new MemoryKeyValueStore(),
-      fetch: relay.fetch,
-      webPush: browser.platform,
-    });
+    const service = relayClient(relay, browser.platform);
     expect(await service.turnOn()).toBe(state);
     expect(browser.asked).toEqual(asked);
     expect(await service.deliveryState()).toBe(state);
@@ -217,12 +217,7 @@ describe('LocalPushService and the relay’s push routes', () => {
 
   it('stores the subscription with the device’s proof, and turning off removes it on both sides', async () => {
     const relay = fakeRelay();
-    const service = new LocalPushService({
-      baseUrl: 'http://127.0.0.1:9',
-      store: new MemoryKeyValueStore(),
-      fetch: relay.fetch,
-      webPush: fakeBrowser('granted').platform,
-    });
+    const service = relayClient(relay, fakeBrowser('granted').platform);
     await service.turnOn();
     expect(await service.turnOff()).toBe('off');
     const subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'pk', auth: 'au' } };
