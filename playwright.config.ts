@@ -25,6 +25,9 @@ export default defineConfig({
       ],
     },
     viewport: { width: 390, height: 844 },
+    // Notifications allowed, as on a phone where the member said yes once: a first sign-in then asks nothing
+    // (e2e/push-permission.spec.ts clears it to see the question).
+    permissions: ['notifications'],
     // A tap that cannot land fails on its own instead of waiting out the whole test.
     actionTimeout: 20_000,
     trace: 'off',

@@ -116,16 +116,16 @@ test('a company and a seeker exchange text and pictures, live, with unread count
   await expect
     .poll(() => toCompany.received.map((n) => [n.heading, n.content, n.bigPicture === null]))
     .toEqual([
-      [seeker.name, 'Yes, I will be there', true],
-      [seeker.name, 'attahcment', false],
+      [`Message from ${seeker.name}`, 'Yes, I will be there', true],
+      [`Message from ${seeker.name}`, `${seeker.name} sent a photo`, false],
     ]);
   expect(toCompany.received[1].bigPicture).toMatch(new RegExp(`/files/chat/${chatId}/`));
   await expect
     .poll(() => toSeeker.received.map((n) => [n.heading, n.content]))
     .toEqual([
-      [company.name, 'Hello Nimal'],
-      [company.name, 'Can you start on Monday?'],
-      [company.name, 'Great, see you at eight'],
+      [`Message from ${company.name}`, 'Hello Nimal'],
+      [`Message from ${company.name}`, 'Can you start on Monday?'],
+      [`Message from ${company.name}`, 'Great, see you at eight'],
     ]);
   toSeeker.close();
   toCompany.close();

@@ -3,6 +3,8 @@
  * as the company opens it (through the server's HTTP API with the company's own session), the thread list
  * and the conversation screen, and listening to a device's notifications the way the device itself does.
  */
+import type { PushPayload } from '../src/model/push-payload';
+import { shownInEnglish, type ShownNotification } from './push-helpers';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
@@ -196,11 +198,7 @@ export async function bubbles(page: Page): Promise<string[]> {
     );
 }
 
-export interface ReceivedNotification {
-  heading: string;
-  content: string;
-  bigPicture: string | null;
-}
+export type ReceivedNotification = ShownNotification;
 
 /**
  * Listens to the relay as the device on `page` does (with the player id and secret it registered), and
@@ -224,12 +222,12 @@ export async function listenToDevice(page: Page, server: string) {
       const message = JSON.parse(String(raw)) as {
         type: string;
         id?: number;
-        notification?: ReceivedNotification;
+        notification?: PushPayload;
       };
       if (message.type === 'ready') resolve();
       if (message.type === 'notification' && message.id !== undefined && !seen.has(message.id)) {
         seen.add(message.id);
-        received.push(message.notification!);
+        received.push(shownInEnglish(message.notification!));
       }
     });
     socket.once('open', () => socket.send(JSON.stringify({ type: 'hello', ...identity })));

@@ -3,6 +3,8 @@
  * their windows, a member's own services in the test process (the seeker's side of the road, until the seeker
  * screens are in this build), and the notifications a device receives from the push relay.
  */
+import type { PushPayload } from '../src/model/push-payload';
+import { shownInEnglish, type ShownNotification } from './push-helpers';
 import { expect, type Page } from '@playwright/test';
 import { LocalBackend } from '../src/app/backend/local/local-backend';
 import { MemoryKeyValueStore } from '../src/app/platform/key-value-store';
@@ -20,7 +22,6 @@ import {
   signIn,
   topScreen,
 } from './account-helpers';
-import type { PushPayload } from '../src/model/push-payload';
 
 export const COMPANY = {
   name: 'Lanka Builders',
@@ -146,11 +147,6 @@ export async function postThroughService(jobs: JobService, companyId: string, ti
   return job;
 }
 
-interface Received {
-  heading: string;
-  content: string;
-}
-
 /** The title a notification tells of as a new job, or undefined for any other notification. */
 export const newJobTitle = (received: object): string | undefined => {
   const payload = received as Partial<PushPayload>;
@@ -161,7 +157,7 @@ export const newJobTitle = (received: object): string | undefined => {
  * Connects the page's own push identity to the relay and keeps every notification it receives. Waits until
  * the member's record names this device, so notifications addressed to the member reach it.
  */
-export async function receivePushes(page: Page, server: string): Promise<() => Promise<Received[]>> {
+export async function receivePushes(page: Page, server: string): Promise<() => Promise<ShownNotification[]>> {
   // The push relay starts after the first screen: the device may not have registered yet.
   const readIdentity = () => page.evaluate(() => localStorage.getItem('ovik.push_device'));
   await expect.poll(readIdentity, { message: 'the device registered with the relay' }).not.toBeNull();
@@ -186,7 +182,10 @@ export async function receivePushes(page: Page, server: string): Promise<() => P
         };
       }),
   );
-  return () => page.evaluate(() => (window as unknown as { ovikReceived: Received[] }).ovikReceived.slice());
+  return async () =>
+    (await page.evaluate(() => (window as unknown as { ovikReceived: PushPayload[] }).ovikReceived.slice())).map(
+      shownInEnglish,
+    );
 }
 
 /** The screen on top, or its element with the test id. */

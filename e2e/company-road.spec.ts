@@ -222,7 +222,10 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   expect(received.filter((n) => newJobTitle(n) === TITLE)).toHaveLength(1);
   const approvals = received.filter((n) => n.heading === 'Congratulations!');
   expect(approvals).toEqual([
-    expect.objectContaining({ heading: 'Congratulations!', content: `${TITLE} application has been approved` }),
+    expect.objectContaining({
+      heading: 'Congratulations!',
+      content: `Lanka Builders approved your application for ${TITLE}`,
+    }),
   ]);
   seekerSide.backend.dispose();
 });

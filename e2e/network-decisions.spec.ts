@@ -68,7 +68,7 @@ test('an approval made offline reaches the seeker once, notified once, after the
     await expect(onTop(seekerPage, 'applied-count')).toHaveText('0');
     await expect
       .poll(async () => (await seekerReceived()).map((n) => `${n.heading} | ${n.content}`))
-      .toEqual([`Congratulations! | ${title} application has been approved`]);
+      .toEqual([`Congratulations! | Lanka Builders approved your application for ${title}`]);
     await expect(proposals.getByRole('status').filter({ hasText: 'Shown from this phone' })).toHaveCount(0);
     // Sent once: the company's screens and the seeker's list stay as they are.
     await expect(proposals.getByTestId('job-status')).toHaveText('Waiting to be accepted');

@@ -243,16 +243,12 @@ export async function review(
 }
 
 /** Every notification the page asks the push relay to post, as sent. */
-export function recordPushPosts(page: Page): { heading: string; content: string; to: string[] }[] {
-  const posts: { heading: string; content: string; to: string[] }[] = [];
+export function recordPushPosts(page: Page): { to: string; bodyKey: string; values: Record<string, string> }[] {
+  const posts: { to: string; bodyKey: string; values: Record<string, string> }[] = [];
   page.on('request', (request) => {
     if (request.method() !== 'POST' || !request.url().endsWith('/api/push/notifications')) return;
-    const body = request.postDataJSON() as {
-      headings: { en: string };
-      contents: { en: string };
-      include_player_ids: string[];
-    };
-    posts.push({ heading: body.headings.en, content: body.contents.en, to: body.include_player_ids });
+    const body = request.postDataJSON() as { to: string; bodyKey: string; values: Record<string, string> };
+    posts.push({ to: body.to, bodyKey: body.bodyKey, values: body.values });
   });
   return posts;
 }

@@ -218,7 +218,6 @@ test.describe('the seeker workspace', () => {
     // The company signed in on its own phone, so its record names this device for notifications.
     await openAs(companyPage, company, 'company');
     await expect.poll(async () => (await company.get(`users/${company.uid}`))?.playerId).toBeTruthy();
-    const companyPlayer = (await company.get(`users/${company.uid}`))?.playerId;
     const pushes = recordPushPosts(seekerPage);
     await openAs(seekerPage, seeker, 'seeker');
     const home = topScreen(seekerPage);
@@ -246,9 +245,9 @@ test.describe('the seeker workspace', () => {
     // Exactly one notification to the company, after the change was stored.
     await expect.poll(() => pushes.length).toBe(1);
     expect(pushes[0]).toEqual({
-      heading: 'Hey! Ceylon Tea Works',
-      content: `Picker ${t} job has been approved by Kasun Silva`,
-      to: [companyPlayer],
+      to: company.uid,
+      bodyKey: 'push_decision_confirmed_body',
+      values: { title: `Picker ${t}`, seeker: 'Kasun Silva' },
     });
 
     await waiting.getByTestId('back-button').click();

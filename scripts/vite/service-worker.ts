@@ -1,12 +1,17 @@
 /**
  * Emits the service worker (src/sw/service-worker.js) as /sw.js with what it must know about this build: an
  * id that changes with any built file, the files that make up the app (kept on install, so a second start
- * opens without the network), and the public pictures the first screens show.
+ * opens without the network), the public pictures the first screens show, and the notification texts of every
+ * language (taken from the app's locale tables, so the worker shows a push in its member's language).
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { PUSH_TEXT_KEYS } from '../../src/model/push-requests';
+import { en } from '../../src/app/locale/en';
+import { si } from '../../src/app/locale/si';
+import { ta } from '../../src/app/locale/ta';
 
 const SOURCE = path.resolve(import.meta.dirname, '../../src/sw/service-worker.js');
 
@@ -14,6 +19,7 @@ const SOURCE = path.resolve(import.meta.dirname, '../../src/sw/service-worker.js
 const PUBLIC_SHELL_FILES = [
   'manifest.webmanifest',
   'assets/images/img_app_logo.png',
+  'assets/images/img_notification_badge.png',
   'assets/images/img_app_logo.webp',
   'assets/images/img_login.png',
   'assets/images/src/img_app_logo.svg',
@@ -25,6 +31,20 @@ const KEPT_ON_INSTALL = /\.(?:js|css)$/;
 export interface ServiceWorkerBuild {
   id: string;
   precache: string[];
+  /** Notification texts by language code, then by text key; English holds every key. */
+  pushTexts: Record<string, Record<string, string>>;
+}
+
+type Table = Readonly<Record<string, string>>;
+
+/** The notification keys of each language's table; a key a table lacks is left out (the worker reads English). */
+export function pushTexts(tables: Record<string, Table> = { en, si, ta }): Record<string, Record<string, string>> {
+  return Object.fromEntries(
+    Object.entries(tables).map(([language, table]) => [
+      language,
+      Object.fromEntries(PUSH_TEXT_KEYS.filter((key) => table[key] !== undefined).map((key) => [key, table[key]])),
+    ]),
+  );
 }
 
 /**
@@ -43,7 +63,7 @@ export function describeBuild(
     .update(page)
     .digest('hex')
     .slice(0, 16);
-  return { id, precache: [base, ...[...built, ...publicFiles].map((name) => base + name)] };
+  return { id, precache: [base, ...[...built, ...publicFiles].map((name) => base + name)], pushTexts: pushTexts() };
 }
 
 export function serviceWorkerSource(build: ServiceWorkerBuild, source = fs.readFileSync(SOURCE, 'utf8')): string {

@@ -11,7 +11,6 @@ import {
   seekerStatusMessageKey,
   statusChipColour,
   statusLabelKey,
-  statusNotificationText,
   type StatusActor,
 } from './statuses';
 
@@ -200,24 +199,5 @@ describe('labels and messages', () => {
     ['USER_CANCEL', true],
   ])('%s counts as a current job: %s', (code, current) => {
     expect(isCurrentJobStatus(code)).toBe(current);
-  });
-});
-
-describe('status notifications', () => {
-  const english: Record<string, string> = {
-    congarts: 'Congratulations!',
-    application_approved: 'application has been approved',
-    user_approved: 'has been approved',
-    user_rejected: 'has been rejected',
-  };
-  const translate = (key: string) => english[key] ?? key;
-  const input = { translate, jobTitle: 'Waiter', companyName: 'Hotel Lanka', seekerName: 'Nimal' };
-
-  it.each([
-    ['A', 'Congratulations!', 'Waiter application has been approved'],
-    ['B', 'Hey! Hotel Lanka', 'Waiter job has been approved by Nimal'],
-    ['C', 'Hey! Hotel Lanka', 'Waiter job has been rejected by Nimal'],
-  ] as const)('notification %s', (id, heading, content) => {
-    expect(statusNotificationText(id, input)).toEqual({ heading, content });
   });
 });

@@ -4,6 +4,7 @@
  */
 import { Timestamp } from '../../model/timestamp';
 import type { DocData, QuerySpec, UpdateData } from '../../model/query';
+import type { PushRequest } from '../../model/push-requests';
 
 export { Timestamp };
 export type { DocData, DocValue, Filter, FilterOp, OrderBy, QuerySpec, UpdateData } from '../../model/query';
@@ -174,18 +175,13 @@ export interface RefusedWrite {
   message: string;
 }
 
-/** A notification, as its sender composed it when the write it announces was kept. */
+/**
+ * A notification, as its sender composed it when the write it announces was kept: one to a member, or the
+ * announcement of a new job (the server tells the seekers who are active when it goes out).
+ */
 export interface KeptAnnouncement {
-  heading: string;
-  body: string;
-  /** The one device it goes to. */
-  playerId?: string | null;
-  imgUrl?: string | null;
-  /**
-   * It goes to every active job seeker's device instead (a new job), whose ids are read when it goes out: the
-   * seekers who joined meanwhile hear of it too.
-   */
-  toSeekers?: boolean;
+  notification?: PushRequest;
+  announceJobId?: string;
 }
 
 export interface ConnectionMonitor {

@@ -32,6 +32,8 @@ export interface AccountDestinations {
   accountPassword(): Screen;
   /** Deleting one's own account, from the account. */
   deleteAccount(): Screen;
+  /** The question whether to turn notifications on, after a first sign-in or sign-up on this device. */
+  notificationsAsk(): Screen;
 }
 
 /** What the applicant screen is opened with. */

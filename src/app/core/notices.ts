@@ -69,6 +69,11 @@ export function errorNotice(message: string): Notice {
   };
 }
 
+/** A notification that reached the app while it is open, under its own heading. */
+export function receivedNotice(title: string, message: string): Notice {
+  return { ...successNotice(message), title, icon: 'notifications' };
+}
+
 let presenter: NoticePresenter | null = null;
 
 /** Registers the presenter that draws notices (the app shell at start; a recording one in tests). */
@@ -97,6 +102,12 @@ export function showSuccessMessage(message: string | null | undefined): void {
 export function showErrorMessage(message: string | null | undefined): void {
   if (!message) return;
   showLater(errorNotice(message));
+}
+
+/** A received notification's notice, in the member's language; nothing when it has no text. */
+export function showReceivedNotification(title: string, message: string): void {
+  if (!title && !message) return;
+  showLater(receivedNotice(title, message));
 }
 
 /** Keeps every notice it is given, for tests. */

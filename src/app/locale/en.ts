@@ -256,10 +256,30 @@ const englishTable = {
   no_reviews: 'No reviews yet!',
   end_review: DASHES,
   start_notification: HEADER + 'the notifications',
-  congarts: 'Congratulations!',
-  application_approved: 'application has been approved',
-  user_approved: 'has been approved',
-  user_rejected: 'has been rejected',
+  push_new_job_title: 'A job that might interest you',
+  push_new_job_body: '{company} posted {title}',
+  push_message_title: 'Message from {name}',
+  push_message_body: '{text}',
+  push_message_picture_body: '{name} sent a photo',
+  push_decision_approved_title: 'Congratulations!',
+  push_decision_approved_body: '{company} approved your application for {title}',
+  push_decision_confirmed_title: 'Job accepted',
+  push_decision_confirmed_body: '{seeker} accepted the {title} job',
+  push_decision_declined_title: 'Job declined',
+  push_decision_declined_body: '{seeker} declined the {title} job',
+  push_ask_title: 'Hear of it at once',
+  push_ask_text:
+    'Ovik Jobs can tell you of new jobs, new messages and the decisions on your applications, even while the app is closed.',
+  push_turn_on: 'Turn on',
+  push_turn_off: 'Turn off',
+  push_not_now: 'Not now',
+  push_device_label: 'Notifications on this device',
+  push_state_on: 'On',
+  push_state_off: 'Off',
+  push_blocked_help:
+    'This browser blocks notifications from Ovik Jobs. Open the site settings (the lock beside the address), allow notifications, then come back here.',
+  push_unsupported: 'This browser cannot show notifications while the app is closed; you still see them in the app.',
+  push_change_failed: 'Notifications could not be changed. Please try again.',
   end_notification: DASHES,
   start_admin: HEADER + 'the admin screens',
   explore_users: 'Explore app users here',
@@ -291,7 +311,6 @@ const englishTable = {
   start_chat: HEADER + 'the chat screens',
   chat_you: 'You',
   chat_attachment: 'Attachement',
-  chat_picture_notification: 'attahcment',
   chat_hint: 'Enter your message...',
   chat_send: 'Send',
   chat_pick_picture: 'Send a picture',
@@ -469,6 +488,9 @@ export const BRAND_KEYS = [
   'app_title_circle',
   'app_title_rest',
 ] as const satisfies readonly TranslationKey[];
+
+/** Texts made only of a named value ("{text}"): the same in every language. */
+export const VALUE_ONLY_KEYS = ['push_message_body'] as const satisfies readonly TranslationKey[];
 
 /** Every key of the English table, markers included. */
 export type TranslationKey = keyof typeof englishTable;

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { BRAND_KEYS, en, GROUP_CLOSER, GROUP_HEADER_PREFIX } from './en';
+import { PUSH_TEXT_KEYS } from '../../model/push-requests';
+import { BRAND_KEYS, en, GROUP_CLOSER, GROUP_HEADER_PREFIX, VALUE_ONLY_KEYS } from './en';
 import { si, SINHALA_ONLY_KEYS, UNTRANSLATED_KEYS } from './si';
 import { ta } from './ta';
 
@@ -26,11 +27,11 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_search', 'end_search', 4],
   ['start_account', 'end_account', 3],
   ['start_review', 'end_review', 4],
-  ['start_notification', 'end_notification', 4],
+  ['start_notification', 'end_notification', 22],
   ['start_admin', 'end_admin', 13],
   ['home_start', 'home_end', 4],
   ['admin_screens_start', 'admin_screens_end', 2],
-  ['start_chat', 'end_chat', 18],
+  ['start_chat', 'end_chat', 17],
   ['common_start', 'common_end', 22],
   ['start_company_workspace', 'end_company_workspace', 4],
   ['start_seeker_workspace', 'end_seeker_workspace', 2],
@@ -46,7 +47,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);
 const isCloser = (text: string) => text === GROUP_CLOSER;
 const isMarker = (text: string) => isHeader(text) || isCloser(text);
-const isBrand = (key: string) => (BRAND_KEYS as readonly string[]).includes(key);
+const isBrand = (key: string) => [...BRAND_KEYS, ...VALUE_ONLY_KEYS].includes(key as never);
 const sinhalaLetters = /[\u0D80-\u0DFF]/;
 
 /** Reads a table back into its groups: [opening key, closing key, entry keys]. */
@@ -179,5 +180,18 @@ describe('Tamil table', () => {
   it('names the language in Tamil and holds no stray invisible characters', () => {
     expect(ta.selected_language).toBe('தமிழ்');
     expect(Object.entries(tamilTexts).filter(([, text]) => /[\u200B-\u200D\u00A0\uFEFF]/.test(text))).toEqual([]);
+  });
+});
+
+describe('notification templates', () => {
+  const tables = { en, si, ta } as Record<string, Readonly<Record<string, string>>>;
+  const names = (text: string) => [...text.matchAll(/\{([a-z_]+)\}/g)].map((match) => match[1]).sort();
+
+  it.each(Object.keys(tables))('%s holds every notification key, naming the same values as English', (language) => {
+    const faults = PUSH_TEXT_KEYS.filter((key) => {
+      const text = tables[language][key];
+      return text === undefined || JSON.stringify(names(text)) !== JSON.stringify(names(en[key]));
+    });
+    expect(faults).toEqual([]);
   });
 });

@@ -24,6 +24,7 @@ const SignUpCompanyScreen = lazyScreen(
 );
 const ProfileScreen = lazyScreen(withAreaStores(profileStores, () => import('../screens/profile/ProfileScreen')));
 const CompleteScreen = lazyScreen(() => import('../screens/complete/CompleteScreen'));
+const NotificationAskScreen = lazyScreen(() => import('../screens/account/NotificationAskScreen'));
 const UserAccountScreen = lazyScreen(
   withAreaStores(accountStores, () => import('../screens/account/UserAccountScreen')),
 );
@@ -82,5 +83,6 @@ export function accountRoutes(homes: RoleHomes): AccountDestinations {
     forgotPassword: () => screen(<ForgotPasswordScreen />, { path: '/forgot-password' }),
     accountPassword: () => screen(<PasswordScreen />, { path: '/account/password' }),
     deleteAccount: () => screen(<DeleteAccountScreen />, { path: '/account/delete' }),
+    notificationsAsk: () => screen(<NotificationAskScreen />, { path: '/notifications' }),
   };
 }

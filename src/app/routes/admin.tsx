@@ -1,5 +1,6 @@
 /** Administration. */
 import type { AdminDestinations } from '../core/destinations';
+import { HomeMark } from '../shell/HomeMark';
 import { screen } from '../shell/screen';
 import { lazyScreen, withAreaStores } from './lazy-screen';
 
@@ -16,7 +17,13 @@ const SideMenu = lazyScreen(() => import('../screens/drawers/SideMenu'));
 
 export function adminRoutes(): AdminDestinations {
   return {
-    adminHome: (user) => screen(<AdminHomeScreen user={user} menu={<SideMenu />} />, { path: '/admin' }),
+    adminHome: (user) =>
+      screen(
+        <HomeMark>
+          <AdminHomeScreen user={user} menu={<SideMenu />} />
+        </HomeMark>,
+        { path: '/admin' },
+      ),
     userDashboard: (showCompanies) =>
       screen(<UserDashboardScreen showCompanies={showCompanies} />, {
         path: showCompanies ? '/admin/companies' : '/admin/seekers',

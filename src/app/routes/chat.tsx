@@ -12,6 +12,8 @@ const ChatScreen = lazyScreen(withAreaStores(areaStores, () => import('../screen
 export function chatRoutes(): ChatDestinations {
   return {
     threads: () => screen(<ThreadScreen />, { path: '/threads' }),
-    chat: (chat) => screen(<ChatScreen chat={chat} />, { path: '/chat', fadeMs: 300 }),
+    // The address names the conversation: the window tells the service worker which one it shows.
+    chat: (chat) =>
+      screen(<ChatScreen chat={chat} />, { path: `/chat?chat=${encodeURIComponent(chat.id ?? '')}`, fadeMs: 300 }),
   };
 }

@@ -1,5 +1,6 @@
 /** The company workspace. */
 import type { CompanyDestinations } from '../core/destinations';
+import { HomeMark } from '../shell/HomeMark';
 import { screen } from '../shell/screen';
 import { CATEGORY_FADE_MS } from '../widgets/CategoryWidget';
 import { lazyScreen, withAreaStores } from './lazy-screen';
@@ -19,7 +20,13 @@ const SideMenu = lazyScreen(() => import('../screens/drawers/SideMenu'));
 
 export function companyRoutes(): CompanyDestinations {
   return {
-    companyHome: (user) => screen(<CompanyHomeScreen user={user} menu={<SideMenu />} />, { path: '/company' }),
+    companyHome: (user) =>
+      screen(
+        <HomeMark>
+          <CompanyHomeScreen user={user} menu={<SideMenu />} />
+        </HomeMark>,
+        { path: '/company' },
+      ),
     postJob: () => screen(<PostJobScreen />, { path: '/post-job' }),
     proposals: (job, adminView) =>
       screen(<ProposalScreen job={job} adminView={adminView} />, {

@@ -1,5 +1,6 @@
 /** The seeker workspace and the reviews of a member. */
 import type { SeekerDestinations } from '../core/destinations';
+import { HomeMark } from '../shell/HomeMark';
 import { screen } from '../shell/screen';
 import { CATEGORY_FADE_MS } from '../widgets/CategoryWidget';
 import { lazyScreen, withAreaStores } from './lazy-screen';
@@ -19,7 +20,13 @@ const SideMenu = lazyScreen(() => import('../screens/drawers/SideMenu'));
 
 export function seekerRoutes(): SeekerDestinations {
   return {
-    seekerHome: (user) => screen(<UserHomeScreen user={user} menu={<SideMenu />} />, { path: '/seeker' }),
+    seekerHome: (user) =>
+      screen(
+        <HomeMark>
+          <UserHomeScreen user={user} menu={<SideMenu />} />
+        </HomeMark>,
+        { path: '/seeker' },
+      ),
     search: () => screen(<SearchScreen />, { path: '/search' }),
     jobDetail: (job, options) =>
       screen(<ApplyJobScreen job={job} hideApply={options.hideApply} showReview={options.showReview} />, {

@@ -41,6 +41,8 @@ import { DrawerFilter } from '../widgets/DrawerFilter';
 import { ReviewDialog } from '../widgets/ReviewDialog';
 import { PictureUploadWidget } from '../widgets/PictureUploadWidget';
 import { accountTestKit, settle } from './account-test-kit';
+import { MemoryPushService } from '../backend/memory/memory-push-service';
+import { NotificationStore } from '../stores/notification-store';
 
 /**
  * The pseudo-language: every table text wrapped in ⟦…⟧, put in place of the Sinhala table (which the test
@@ -193,7 +195,10 @@ function rootStores(): RootStores {
   return {
     themeStore: new ThemeStore(repository),
     languageStore: new LanguageStore(repository, () => undefined),
-    notificationStore: { attachPlayerId: async () => undefined } as unknown as RootStores['notificationStore'],
+    notificationStore: new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      new MemoryPushService({ delivery: 'off' }),
+    ),
   };
 }
 

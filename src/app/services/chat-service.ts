@@ -91,6 +91,12 @@ export class ChatService {
     );
   }
 
+  /** The conversation as stored now, or null when it no longer exists. A failed read rejects. */
+  async readChat(chatId: string): Promise<Chat | null> {
+    const snapshot = await this.docs.get(docPath.chat(chatId));
+    return snapshot.data === null ? null : Chat.fromMap({ ...snapshot.data, id: snapshot.data.id ?? chatId });
+  }
+
   /** The member's conversations, newest `created_at` first, at most 150: by `company_id` or `employer_id`. */
   getChats(userId: string, isCompany: boolean): LiveStream<Chat[]> {
     return watchQueryRecords(

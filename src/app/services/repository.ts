@@ -59,9 +59,9 @@ export class Repository {
    * Attaches this device's player id to every member who is or later becomes signed in during this run.
    * True once that listening has started; false without a back end or when it could not start.
    */
-  updatePlayerId(playerId: string | null | undefined): Promise<boolean> {
+  updatePlayerId(playerId: string | null | undefined, claim?: () => Promise<void>): Promise<boolean> {
     const source = this.userDataSource;
-    return source ? source.updatePlayerId(playerId) : Promise.resolve(false);
+    return source ? source.updatePlayerId(playerId, claim) : Promise.resolve(false);
   }
 
   /** Before signing out: the signed-in member's record stops naming this device (see `UserDataSource`). */

@@ -26,6 +26,8 @@ import { Repository } from './repository';
 import { SharedPreferenceHelper } from './shared-preference-helper';
 import { getDownloadURL, isChatImageAddress, StorageService } from './storage-service';
 import { UserService } from './user-service';
+import { messagePush } from '../../model/push-requests';
+import type { PushPayload } from '../backend/push-service';
 
 /** The latest delivery of a live stream, awaited until it satisfies `ready`. */
 function follow<T>(stream: LiveStream<T>) {
@@ -402,7 +404,7 @@ describe('services over the local server with access rules on', () => {
     for (const s of [seekers, byName, companies, jobs]) s.stop();
   });
 
-  it('deliver a chat notification through the relay to the seeker’s phone, picture fields included', async () => {
+  it('deliver a chat notification through the relay to the device the seeker claimed, picture included', async () => {
     const companyPhone = phone();
     const seekerPhone = phone();
     const company = await signUp(companyPhone, 'shop@example.lk', {
@@ -434,21 +436,26 @@ describe('services over the local server with access rules on', () => {
     // The device registered and, signed in, was bound to the seeker, whose record then names it.
     await record.until((u) => Boolean(u.playerId), 'the relay player id');
 
-    const received: unknown[] = [];
+    const received: PushPayload[] = [];
     seekerPush.onNotification((n) => received.push(n));
     const companyPush = relay(companyPhone);
-    const message = {
-      to: seeker.userId!,
-      kind: 'message' as const,
-      titleKey: 'push_message_title',
-      bodyKey: 'push_message_body',
-      values: { name: 'Galle Shop', text: 'attahcment' },
-      target: { screen: 'conversation' as const, chatId },
-      picture: 'http://127.0.0.1/files/chat/x.jpg',
-    };
-    await companyPush.postNotification(message);
+    const store = new NotificationStore(
+      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
+      companyPush,
+    );
+    const picture = 'http://127.0.0.1/files/chat/x.jpg';
+    await store.notify(messagePush({ to: seeker.userId!, chatId, senderName: 'Galle Shop', text: picture, picture }));
     for (let i = 0; i < 200 && received.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(received).toEqual([{ ...message, id: expect.any(String), sentAt: expect.any(Number) }]);
+    expect(received).toEqual([
+      expect.objectContaining({
+        to: seeker.userId,
+        kind: 'message',
+        bodyKey: 'push_message_picture_body',
+        values: { name: 'Galle Shop', text: '' },
+        target: { screen: 'conversation', chatId },
+        picture,
+      }),
+    ]);
     record.stop();
     seekerPush.close();
     companyPush.close();

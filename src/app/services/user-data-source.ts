@@ -13,7 +13,7 @@ import type { AuthService, DocumentStore, Unsubscribe } from '../backend/cloud-b
 import { debugLog } from '../core/debug-log';
 
 export class UserDataSource {
-  private attachment: { playerId: string | null; stop: Unsubscribe } | null = null;
+  private attachment: { playerId: string | null; claim?: () => Promise<void>; stop: Unsubscribe } | null = null;
   /** The account the sign-in state named last, so a repeated report of the same sign-in writes nothing. */
   private seenUid: string | null = null;
   /** Record writes run one after another, so two reports of one sign-in write at most once. */
@@ -27,11 +27,14 @@ export class UserDataSource {
   /**
    * Attaches `playerId` (an absent id is written as null, replacing a stored one) to the member signed in now
    * and to every later one. True once listening; false when the sign-in state could not be followed.
+   * `claim` binds the device to the member signed in at that moment; it runs before each write, because the
+   * server keeps in a record only a player id its member's own device has claimed.
    */
-  async updatePlayerId(playerId: string | null | undefined): Promise<boolean> {
+  async updatePlayerId(playerId: string | null | undefined, claim?: () => Promise<void>): Promise<boolean> {
     const value = playerId ?? null;
     if (this.attachment) {
       this.attachment.playerId = value;
+      this.attachment.claim = claim;
     } else {
       try {
         const stop = this.auth.watchAuthState((account) => {
@@ -40,7 +43,7 @@ export class UserDataSource {
           this.seenUid = uid;
           if (uid) void this.writeFor(uid);
         });
-        this.attachment = { playerId: value, stop };
+        this.attachment = { playerId: value, claim, stop };
       } catch (error) {
         debugLog('Following the sign-in state failed', error);
         return false;
@@ -74,6 +77,8 @@ export class UserDataSource {
   private writeFor(uid: string): Promise<void> {
     return this.enqueue(async () => {
       const value = this.attachment?.playerId ?? null;
+      const claim = this.attachment?.claim;
+      if (value && claim) await claim();
       const path = docPath.user(uid);
       const stored = await this.docs.get(path);
       // No record yet: its first write follows; the sign-up attaches again once it is stored.

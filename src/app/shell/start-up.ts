@@ -4,6 +4,7 @@
  * root stores of `MyApp`. Whatever can fail on the way ends in a `StartUpError`, which the start-up screen
  * shows, retrying by itself where trying again can help.
  */
+import { Capacitor } from '@capacitor/core';
 import type { CloudBackend } from '../backend/cloud-backend';
 import type { PushService } from '../backend/push-service';
 import { createPushService, DeferredPushService, pushAppId } from '../backend/onesignal/create-push-service';
@@ -14,6 +15,9 @@ import { loadTranslations } from '../locale/app-localizations';
 import { resumeKeptAnnouncements } from '../services/kept-write';
 import { registerServices } from '../services/register-services';
 import { UserService } from '../services/user-service';
+import { offerNotificationsAfterSignIn } from './notification-offer';
+import { followTaps, targetOpener } from './notification-taps';
+import { answerConversationQueries, keepWorkerMember, showNotificationsInApp } from './received-notifications';
 import { returnToLoginWhenSessionEnds } from './session-end';
 import { screenStoreRegistrations } from '../screens/registrations';
 import { getDownloadURL } from '../services/storage-service';
@@ -151,18 +155,13 @@ export function createRootStores(appComponent: AppComponent, push: PushService, 
  * The connection's status is told again when the member or the waiting writes change, so a member who signs in
  * later in this run finds theirs armed as well; each is armed once.
  */
-export function resumeAnnouncementsAtEachSignIn(
-  backend: CloudBackend,
-  notifier: NotificationStore,
-  seekerPlayerIds: () => Promise<string[]>,
-): void {
+export function resumeAnnouncementsAtEachSignIn(backend: CloudBackend, notifier: NotificationStore): void {
   const connection = backend.connection;
   connection?.watch(() =>
-    resumeKeptAnnouncements(connection, async (note, path) => {
-      if (!note.toSeekers) return notifier.sendNotification(note.heading, note.body, note.playerId, note.imgUrl);
-      // The kept write is the job itself: its id is the last part of its path.
-      if (await notifier.announceJob(path.slice(path.lastIndexOf('/') + 1))) return;
-      return notifier.sendNotificationToGroup(note.body, await seekerPlayerIds());
+    resumeKeptAnnouncements(connection, (note) => {
+      // One an earlier version kept (sentence texts and player ids) has neither: the relay no longer takes it.
+      if (note.announceJobId) return notifier.announceJob(note.announceJobId);
+      if (note.notification) return notifier.notify(note.notification);
     }),
   );
 }
@@ -197,13 +196,26 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
       afterFirstScreen().then(() =>
         createPushService(settings.push, {
           authToken: sessionTokenOf(backend),
+          memberId: () => backend.auth.currentUser()?.uid,
+          phoneShell: Capacitor.isNativePlatform(),
           local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
         }).loaded(),
       ),
     );
     const stores = createRootStores(appComponent, push, pushAppId(settings.push));
     const users = locator.get(UserService);
-    resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore, () => users.getAllUserPlayerId());
+    resumeAnnouncementsAtEachSignIn(backend, stores.notificationStore);
+    keepWorkerMember(backend.auth);
+    showNotificationsInApp(push);
+    answerConversationQueries();
+    offerNotificationsAfterSignIn(stores.notificationStore, await openKeyValueStore());
+    // The readers run once a home is drawn, when its area has brought (and registered) these services.
+    const openTarget = targetOpener({
+      readJob: async (id) => locator.get((await import('../services/job-service')).JobService).readJob(id),
+      readChat: async (id) => locator.get((await import('../services/chat-service')).ChatService).readChat(id),
+    });
+    followTaps(openTarget);
+    push.onNotificationTap(openTarget);
     returnToLoginWhenSessionEnds(users);
     await translations;
     return { appComponent, backend, stores };

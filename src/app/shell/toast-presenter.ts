@@ -4,13 +4,13 @@
  */
 import { createAnimation, type ToastOptions } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
-import { checkmarkCircle, warning } from 'ionicons/icons';
+import { checkmarkCircle, notifications, warning } from 'ionicons/icons';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { debugLog } from '../core/debug-log';
 import type { Notice, NoticePresenter } from '../core/notices';
 import { translateText } from '../locale/app-localizations';
 
-const ICONS: Record<string, string> = { 'checkmark-circle': checkmarkCircle, warning };
+const ICONS: Record<string, string> = { 'checkmark-circle': checkmarkCircle, notifications, warning };
 
 /** Slides the bar up from below the screen (and back down) with an ease-out curve. */
 function slide(durationMs: number, entering: boolean) {

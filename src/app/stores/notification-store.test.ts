@@ -1,11 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import { MemoryBackend, MemoryWorld } from '../backend/memory/memory-backend';
 import { MemoryPushHub, MemoryPushService } from '../backend/memory/memory-push-service';
-import { DeferredPushService } from '../backend/onesignal/create-push-service';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { Repository } from '../services/repository';
 import { SharedPreferenceHelper } from '../services/shared-preference-helper';
 import { settle, signUpMember } from '../services/service-test-kit';
+import { approvalPush } from '../../model/push-requests';
 import { NotificationStore, type PlayerIdRepository } from './notification-store';
 
 function repositoryOver(backend: MemoryBackend): Repository {
@@ -65,114 +65,71 @@ describe('NotificationStore player ids', () => {
 });
 
 describe('NotificationStore notifications', () => {
-  it.each([
-    [
-      'a text message',
-      ['Nimal', 'Hello', 'p-2', undefined],
-      {
-        include_player_ids: ['p-2'],
-        contents: { en: 'Hello' },
-        headings: { en: 'Nimal' },
-        ios_attachments: { id1: null },
-        small_icon: 'ic_notif',
-      },
-    ],
-    [
-      'a picture message',
-      ['Nimal', 'attahcment', 'p-2', 'https://pics.example/c.jpg'],
-      {
-        include_player_ids: ['p-2'],
-        contents: { en: 'attahcment' },
-        headings: { en: 'Nimal' },
-        ios_attachments: { id1: 'https://pics.example/c.jpg' },
-        big_picture: 'https://pics.example/c.jpg',
-        small_icon: 'ic_notif',
-      },
-    ],
-    [
-      'a recipient without a player id',
-      ['සුභ පැතුම්!', 'අයදුම්පත අනුමත කර ඇත', undefined, undefined],
-      {
-        include_player_ids: [],
-        contents: { en: 'අයදුම්පත අනුමත කර ඇත' },
-        headings: { en: 'සුභ පැතුම්!' },
-        ios_attachments: { id1: null },
-        small_icon: 'ic_notif',
-      },
-    ],
-  ] as const)('posts %s with exactly the push fields', async (_name, [heading, body, playerId, imgUrl], expected) => {
-    const push = new MemoryPushService();
-    await new NotificationStore(
-      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
-      push,
-    ).sendNotification(heading, body, playerId, imgUrl);
-    expect(push.posts).toEqual([expected]);
+  const noRecord: PlayerIdRepository = { updatePlayerId: async () => true, releasePlayerId: async () => undefined };
+  const approval = approvalPush({
+    seekerId: 'seeker-1',
+    jobId: 'j1',
+    applicationId: 'a1',
+    jobTitle: 'Mason',
+    companyName: 'Kandy Builders',
   });
 
-  it('posts a group notification under the fixed heading, also to nobody', async () => {
+  it('posts a notification to one member as composed, and announces a job by its id', async () => {
     const push = new MemoryPushService();
-    const store = new NotificationStore(
-      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
-      push,
-    );
-    await store.sendNotificationToGroup('Mason will be start on 1 Mar 2026 at Kandy', ['p-1', 'p-2']);
-    await store.sendNotificationToGroup('Mason will be start on 1 Mar 2026 at Kandy', []);
-    expect(push.posts[0]).toEqual({
-      include_player_ids: ['p-1', 'p-2'],
-      contents: { en: 'Mason will be start on 1 Mar 2026 at Kandy' },
-      headings: { en: 'A Job that might interest you ' },
-      small_icon: 'ic_notif',
-    });
-    expect(push.posts[1].include_player_ids).toEqual([]);
+    const store = new NotificationStore(noRecord, push);
+    await store.notify(approval);
+    await store.announceJob('j1');
+    expect(push.posts).toEqual([approval]);
+    expect(push.announced).toEqual(['j1']);
   });
 
-  it('delivers to the addressed phone only, and a refused post reaches nobody', async () => {
+  it('delivers to the device its member claimed only, and nothing once the member signed out there', async () => {
+    const backend = new MemoryBackend();
+    const seeker = await signUpMember(backend);
     const hub = new MemoryPushHub();
-    const sender = hub.device({ playerId: 'p-company' });
-    const receiver = hub.device({ playerId: 'p-seeker' });
-    const bystander = hub.device({ playerId: 'p-other' });
+    const sender = hub.device();
+    const seekerDevice = hub.device({ signedIn: () => backend.auth.currentUser()?.uid });
+    const bystander = hub.device({ member: 'someone-else' });
     const received: string[] = [];
-    receiver.onNotification((n) => received.push(`seeker:${n.heading}`));
-    bystander.onNotification((n) => received.push(`other:${n.heading}`));
-    await new NotificationStore(
-      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
-      sender,
-    ).sendNotification('Hi', 'x', 'p-seeker');
+    seekerDevice.onNotification((n) => received.push(`seeker:${n.bodyKey}`));
+    bystander.onNotification((n) => received.push(`other:${n.bodyKey}`));
+    const seekerStore = new NotificationStore(repositoryOver(backend), seekerDevice);
+    await seekerStore.init();
     await settle();
-    expect(received).toEqual(['seeker:Hi']);
+    expect(seekerDevice.member).toBe(seeker.userId);
 
-    sender.failPosts = new Error('refused');
-    await expect(
-      new NotificationStore(
-        { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
-        sender,
-      ).sendNotification('Hi', 'x', 'p-seeker'),
-    ).resolves.toBeUndefined();
+    const senderStore = new NotificationStore(noRecord, sender);
+    await senderStore.notify({ ...approval, to: seeker.userId! });
     await settle();
-    expect(received).toEqual(['seeker:Hi']);
+    expect(received).toEqual(['seeker:push_decision_approved_body']);
+
+    await seekerStore.releasePlayerId();
+    await senderStore.notify({ ...approval, to: seeker.userId! });
+    sender.failPosts = new Error('refused');
+    await expect(senderStore.notify({ ...approval, to: 'someone-else' })).resolves.toBeUndefined();
+    await settle();
+    expect(received).toEqual(['seeker:push_decision_approved_body']);
   });
 
-  it.each([
-    ['an adapter that announces jobs', true, true],
-    ['an adapter that announces jobs, still loading', true, true, 'deferred'],
-    ['an adapter that does not', false, false],
-    ['an adapter that does not, still loading', false, false, 'deferred'],
-  ])('announces a stored job through %s: %s', async (_what, announces, taken, deferred?: string) => {
-    const announced: string[] = [];
-    const adapter = new MemoryPushService({ playerId: 'device-1' });
-    if (announces) Object.assign(adapter, { announceJob: async (jobId: string) => announced.push(jobId) });
-    const push = deferred ? new DeferredPushService(async () => adapter) : adapter;
-    const store = new NotificationStore({ updatePlayerId: async () => true, releasePlayerId: async () => {} }, push);
-    expect(await store.announceJob('job-1')).toBe(taken);
-    expect(announced).toEqual(taken ? ['job-1'] : []);
+  it('claims the device before the member record names it', async () => {
+    const steps: string[] = [];
+    const push = new MemoryPushService({ playerId: 'device-1' });
+    push.claimDevice = async () => void steps.push('claim');
+    const repository: PlayerIdRepository = {
+      updatePlayerId: async (id, claim) => {
+        await claim?.();
+        steps.push(`record:${id}`);
+        return true;
+      },
+      releasePlayerId: async () => undefined,
+    };
+    await new NotificationStore(repository, push).init();
+    expect(steps).toEqual(['claim', 'record:device-1']);
   });
 
   it('sets the review trigger "status" to 1', () => {
     const push = new MemoryPushService();
-    new NotificationStore(
-      { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
-      push,
-    ).showIAMReview();
+    new NotificationStore(noRecord, push).showIAMReview();
     expect(push.triggers).toEqual([['status', 1]]);
   });
 });

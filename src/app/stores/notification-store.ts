@@ -1,21 +1,20 @@
 /**
- * The one gateway to the push service: configures it at start, attaches this device's player id to the
- * signed-in member's record, and posts notifications. It has no observable state; callers decide when to
- * notify and compose the texts in the sender's interface language.
+ * The one gateway to the push service: configures it at start, binds this device to the signed-in member and
+ * names it in the member's record, posts notifications and the new-job announcement, and turns delivery
+ * while the app is closed on and off. Notifications carry text keys and values, never translated text: each
+ * device shows them in its own member's language.
  */
-import { NoJobAnnouncement, type PushNotification, type PushService } from '../backend/push-service';
+import type { DeliveryState, PushRequest, PushService } from '../backend/push-service';
+
+export type { DeliveryState };
 import { debugLog } from '../core/debug-log';
 
 /** The part of the `Repository` this store needs. */
 export interface PlayerIdRepository {
-  updatePlayerId(playerId: string | null | undefined): Promise<boolean>;
+  updatePlayerId(playerId: string | null | undefined, claim?: () => Promise<void>): Promise<boolean>;
   releasePlayerId(): Promise<void>;
 }
 
-/** Heading of every new-job notification (the trailing blank belongs to it). */
-export const GROUP_NOTIFICATION_HEADING = 'A Job that might interest you ';
-/** Name of the app's notification icon resource, sent with every notification. */
-export const NOTIFICATION_SMALL_ICON = 'ic_notif';
 /** Most detailed console logging of the push service, and no on-screen alerts. */
 export const PUSH_CONSOLE_LOG_LEVEL = 6;
 export const PUSH_ALERT_LOG_LEVEL = 0;
@@ -23,37 +22,9 @@ export const PUSH_ALERT_LOG_LEVEL = 0;
 export const REVIEW_TRIGGER_KEY = 'status';
 export const REVIEW_TRIGGER_VALUE = 1;
 
-/** A notification to one device; a picture address adds the attachment and the big picture. */
-export function buildSingleNotification(
-  heading: string,
-  body: string,
-  playerId: string | null | undefined,
-  imgUrl?: string | null,
-): PushNotification {
-  const picture = imgUrl ? imgUrl : null;
-  const notification: PushNotification = {
-    // A recipient without a player id cannot be reached; the post is still made and simply delivers nothing.
-    include_player_ids: playerId ? [playerId] : [],
-    contents: { en: body },
-    headings: { en: heading },
-    ios_attachments: { id1: picture },
-    small_icon: NOTIFICATION_SMALL_ICON,
-  };
-  if (picture !== null) notification.big_picture = picture;
-  return notification;
-}
-
-/** One notification to every listed device, under the fixed new-job heading. */
-export function buildGroupNotification(body: string, playerIds: readonly string[]): PushNotification {
-  return {
-    include_player_ids: [...playerIds],
-    contents: { en: body },
-    headings: { en: GROUP_NOTIFICATION_HEADING },
-    small_icon: NOTIFICATION_SMALL_ICON,
-  };
-}
-
 export class NotificationStore {
+  private readonly signInListeners = new Set<() => void>();
+
   /**
    * @param appId the push service's application identifier, a setting of the deployment ("" when the local
    *   relay is used, which needs none)
@@ -77,12 +48,19 @@ export class NotificationStore {
 
   /** Attaches the player id again (after each sign-in or sign-up attempt). */
   async updatePlayerId(): Promise<void> {
+    for (const listener of [...this.signInListeners]) listener();
     await this.attachPlayerId();
   }
 
+  /** Called after each sign-in or sign-up attempt made in this run (not for a member kept signed in). */
+  onSignInAttempt(listener: () => void): () => void {
+    this.signInListeners.add(listener);
+    return () => this.signInListeners.delete(listener);
+  }
+
   /**
-   * Before signing out: the member's record stops naming this device. Never fails; a record that cannot be
-   * changed keeps the id, which is what happened before anyway.
+   * Before signing out: the member's record stops naming this device and the device is unbound from them, so
+   * nothing meant for them shows here any more. Never fails; what cannot be changed stays as it was.
    */
   async releasePlayerId(): Promise<void> {
     try {
@@ -90,37 +68,51 @@ export class NotificationStore {
     } catch (error) {
       debugLog('Releasing the player id failed', error);
     }
-  }
-
-  /** Posts a notification to one device; returns once the post is requested, without waiting for it. */
-  async sendNotification(
-    heading: string,
-    body: string,
-    playerId: string | null | undefined,
-    imgUrl?: string | null,
-  ): Promise<void> {
-    this.post(buildSingleNotification(heading, body, playerId, imgUrl));
-  }
-
-  /** Posts one new-job notification to all listed devices; returns once the post is requested. */
-  async sendNotificationToGroup(body: string, playerIds: readonly string[]): Promise<void> {
-    this.post(buildGroupNotification(body, playerIds));
-  }
-
-  /**
-   * Announces the stored job to every active seeker through the back end, which then reads no seeker's id
-   * here. Answers false when the back end does not announce jobs, so that the caller posts to the seekers
-   * itself; true once the back end answered, whatever it answered (a refusal goes to the diagnostic log).
-   */
-  async announceJob(jobId: string): Promise<boolean> {
-    if (!this.push.announceJob) return false;
     try {
-      debugLog('Push service answered', await this.push.announceJob(jobId));
+      await this.push.releaseDevice();
     } catch (error) {
-      if (error instanceof NoJobAnnouncement) return false;
-      debugLog('Push service refused the announcement', error);
+      debugLog('Releasing the device failed', error);
     }
-    return true;
+  }
+
+  /** Posts a notification to one member; returns once the post is requested, without waiting for it. */
+  async notify(request: PushRequest): Promise<void> {
+    this.settle(() => this.push.postNotification(request));
+  }
+
+  /** Tells the push service a job is stored, so every active seeker hears of it; returns once requested. */
+  async announceJob(jobId: string): Promise<void> {
+    this.settle(() => this.push.announceJob(jobId));
+  }
+
+  /** Delivery while the app is closed on this device; `unsupported` when the service cannot tell. */
+  async deliveryState(): Promise<DeliveryState> {
+    try {
+      return await this.push.deliveryState();
+    } catch (error) {
+      debugLog('Reading the delivery state failed', error);
+      return 'unsupported';
+    }
+  }
+
+  /** Whether turning on would bring the platform's own question; false when the service cannot tell. */
+  async wouldAskPermission(): Promise<boolean> {
+    try {
+      return await this.push.wouldAskPermission();
+    } catch (error) {
+      debugLog('Reading the notification permission failed', error);
+      return false;
+    }
+  }
+
+  /** Asks the platform's permission where needed and subscribes this device; throws when it failed. */
+  turnOn(): Promise<DeliveryState> {
+    return this.push.turnOn();
+  }
+
+  /** Stops delivery while the app is closed; throws when it failed. */
+  turnOff(): Promise<DeliveryState> {
+    return this.push.turnOff();
   }
 
   /** Asks the push service to show its review request (an in-app message tied to this trigger). */
@@ -142,17 +134,16 @@ export class NotificationStore {
     }
     // Not registered with the push service yet: the next sign-in or sign-up tries again.
     if (!state) return;
-    await this.repository.updatePlayerId(state.userId ?? null);
+    // A claim that fails is only logged: the server then decides on the record's write by itself.
+    const claim = () =>
+      this.push.claimDevice().catch((error: unknown) => debugLog('Claiming the device failed', error));
+    await this.repository.updatePlayerId(state.userId ?? null, claim);
   }
 
-  private post(notification: PushNotification): void {
-    this.track(() => this.push.postNotification(notification));
-  }
-
-  private track(send: () => Promise<unknown>): void {
+  private settle(post: () => Promise<unknown>): void {
     let pending: Promise<unknown>;
     try {
-      pending = send();
+      pending = post();
     } catch (error) {
       debugLog('Posting a notification failed', error);
       return;

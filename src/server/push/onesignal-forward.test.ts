@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { PushNotification } from '../../app/backend/push-service';
+import type { PostedNotification as PushNotification } from './push-schemas';
 import { ApiError } from '../errors';
 import { SettingsError, settingsFromEnv } from '../settings';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from '../testing/test-server';

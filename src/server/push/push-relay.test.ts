@@ -3,9 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalPushService } from '../../app/backend/local/local-push-service';
-import type { PushPost } from '../../app/backend/local/local-push-service';
-import type { ReceivedNotification } from '../../app/backend/push-service';
+import type { PushRequest as PushPost } from '../../app/backend/push-service';
+
 import type { PushPayload } from '../../model/push-payload';
+import { MAX_PUSH_VALUE_LENGTH, messagePush } from '../../model/push-requests';
 import { MemoryKeyValueStore } from '../../app/platform/key-value-store';
 import { ApiError } from '../errors';
 import { PushCloseCode, registerPushRelay, type PushRelay } from './index';
@@ -69,11 +70,18 @@ function notification(to: string, text = 'Is the Kandy job still open?'): PushPo
   };
 }
 
+/** A device whose member (`token`) has signed in on it: registered, then claimed for that member. */
+async function claimed(service: LocalPushService): Promise<LocalPushService> {
+  await service.getDeviceState();
+  await service.claimDevice();
+  return service;
+}
+
 /** Collects what a device receives; `next()` waits for the following one. */
 function inbox(service: LocalPushService) {
   const received: PushPayload[] = [];
   const waiters: (() => void)[] = [];
-  service.onNotification((n: ReceivedNotification) => {
+  service.onNotification((n: PushPayload) => {
     received.push(n as unknown as PushPayload);
     waiters.splice(0).forEach((w) => w());
   });
@@ -123,7 +131,7 @@ describe('push relay', () => {
     const seekersTablet = device(h, new MemoryKeyValueStore(), 'uid-s1');
     const bystander = device(h, new MemoryKeyValueStore(), 'uid-s2');
     const boxes = [inbox(seeker), inbox(seekersTablet), inbox(bystander)];
-    await Promise.all([seeker, seekersTablet, bystander].map((d) => d.getDeviceState()));
+    await Promise.all([seeker, seekersTablet, bystander].map(claimed));
     await until(() => h.relay.connectedDevices() === 3);
 
     const answer = (await device(h).postNotification({ ...notification('s1'), picture: 'http://x/p.jpg' })) as {
@@ -149,7 +157,7 @@ describe('push relay', () => {
   it('keeps notifications for an offline device and delivers them once, in order, when it comes back', async () => {
     const h = await startRelay();
     const store = new MemoryKeyValueStore();
-    await device(h, store, 'uid-s1').getDeviceState();
+    await claimed(device(h, store, 'uid-s1'));
     const sender = device(h);
     await sender.postNotification(notification('s1', 'first'));
     await sender.postNotification(notification('s1', 'second'));
@@ -171,7 +179,7 @@ describe('push relay', () => {
   it('drops what waited more than a day', async () => {
     const h = await startRelay();
     const store = new MemoryKeyValueStore();
-    await device(h, store, 'uid-s1').getDeviceState();
+    await claimed(device(h, store, 'uid-s1'));
     const sender = device(h);
     await sender.postNotification(notification('s1', 'stale'));
     h.clock.now += 23 * HOUR;
@@ -216,25 +224,26 @@ describe('push relay', () => {
     expect(h.db.prepare('SELECT count(*) AS n FROM push_queue').get()).toEqual({ n: 0 });
   });
 
-  it('the client shortens long values instead of losing the notification', async () => {
+  it('a long message is shortened by the app instead of losing the notification', async () => {
     const h = await startRelay();
-    await device(h, new MemoryKeyValueStore(), 'uid-s1').getDeviceState();
-    const answer = await device(h).postNotification(notification('s1', 'y'.repeat(5000)));
+    await claimed(device(h, new MemoryKeyValueStore(), 'uid-s1'));
+    const long = messagePush({ to: 's1', chatId: 'c1s1', senderName: 'Nimal', text: 'y'.repeat(5000), picture: null });
+    const answer = await device(h).postNotification(long);
     expect(answer).toMatchObject({ recipients: 1 });
     const row = h.db.prepare('SELECT payload FROM push_queue').get() as { payload: string };
-    expect((JSON.parse(row.payload) as PushPayload).values.text).toHaveLength(500);
+    expect((JSON.parse(row.payload) as PushPayload).values.text).toHaveLength(MAX_PUSH_VALUE_LENGTH);
   });
 
   it('a device belongs to the member last signed in on it, and to nobody once released', async () => {
     const h = await startRelay();
     const store = new MemoryKeyValueStore();
-    await device(h, store, 'uid-s1').getDeviceState();
+    await claimed(device(h, store, 'uid-s1'));
     const identity = JSON.parse((await store.get('push_device'))!) as { playerId: string; secret: string };
     const sender = device(h);
     const reach = async (to: string) => (await sender.postNotification(notification(to))) as { recipients: number };
     expect((await reach('s1')).recipients).toBe(1);
 
-    await device(h, store, 'uid-s2').getDeviceState();
+    await claimed(device(h, store, 'uid-s2'));
     expect((await reach('s1')).recipients).toBe(0);
     expect((await reach('s2')).recipients).toBe(1);
 
@@ -252,7 +261,8 @@ describe('push relay', () => {
 
   it("a socket with a wrong secret is closed and reads nothing of the device's queue", async () => {
     const h = await startRelay();
-    const playerId = (await device(h, new MemoryKeyValueStore(), 'uid-s1').getDeviceState())!.userId!;
+    const owner = await claimed(device(h, new MemoryKeyValueStore(), 'uid-s1'));
+    const playerId = (await owner.getDeviceState())!.userId!;
     await device(h).postNotification(notification('s1', 'private'));
     const socket = new WebSocket(h.baseUrl.replace('http', 'ws') + '/api/push/ws');
     const messages: string[] = [];

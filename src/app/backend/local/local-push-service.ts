@@ -1,23 +1,19 @@
 /**
  * The push port over the local server's relay: this installation registers once for a player id and a
- * device secret (kept in the device's key-value store), keeps a socket to the relay open while anyone
- * listens for notifications, reconnects after a drop, and posts notifications with the member's token.
+ * device secret (kept in the device's key-value store), proves them to bind the device to the signed-in
+ * member, keeps a socket to the relay open while anyone listens for notifications, reconnects after a drop,
+ * and posts notifications with the member's token. While the app is closed the browser's web push brings them
+ * to the service worker: the device's one subscription is stored with the relay under the same proof.
  * The in-app message trigger has no server side here: it is handed to local trigger listeners.
  */
 import type { Unsubscribe } from '../cloud-backend';
-import type { PushPayload } from '../../../model/push-payload';
-import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import { LocalStorageKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from '../../platform/key-value-store';
-
-/** Limits the relay enforces; longer values are shortened before posting. */
-export const RELAY_LIMITS = Object.freeze({ maxValueLength: 500 });
+import { browserWebPush, type WebPushPlatform } from '../../platform/web-push';
 
 const IDENTITY_KEY = 'push_device';
 const CLOSE_UNKNOWN_DEVICE = 4401;
-
-/** What the relay takes: a notification to one member, without the id and time the relay gives it. */
-export type PushPost = Omit<PushPayload, 'id' | 'sentAt'>;
 
 interface DeviceIdentity {
   playerId: string;
@@ -48,6 +44,8 @@ export interface LocalPushOptions {
   openSocket?: SocketFactory;
   /** Reconnection delays: doubling from `min` up to `max` milliseconds. */
   reconnectMs?: { min: number; max: number };
+  /** The browser's permission and push subscription; the page's own by default. */
+  webPush?: WebPushPlatform;
 }
 
 function defaultStore(): KeyValueStore {
@@ -67,12 +65,11 @@ async function defaultOpenSocket(url: string): Promise<SocketLike> {
   return new ws.default(url);
 }
 
-const shorten = (text: string, max: number) => (text.length > max ? text.slice(0, max - 1) + '…' : text);
-
 export class LocalPushService implements PushService {
   private readonly baseUrl: string;
   private readonly store: KeyValueStore;
-  private readonly listeners = new Set<(notification: ReceivedNotification) => void>();
+  private readonly listeners = new Set<(notification: PushPayload) => void>();
+  private readonly webPush: WebPushPlatform;
   private readonly triggerListeners = new Set<(key: string, value: number) => void>();
   private identity: Promise<DeviceIdentity | null> | null = null;
   private socket: SocketLike | null = null;
@@ -83,12 +80,13 @@ export class LocalPushService implements PushService {
   /** Ids already shown, so a notification the relay repeats after a drop is shown once. */
   private readonly seen: number[] = [];
   /** Arrived while nobody listened; shown (and acknowledged) when a listener comes. */
-  private readonly held: { id: number; notification: ReceivedNotification }[] = [];
+  private readonly held: { id: number; notification: PushPayload }[] = [];
 
   constructor(private readonly options: LocalPushOptions = {}) {
     this.baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
     this.store = options.store ?? defaultStore();
     this.reconnectDelay = options.reconnectMs?.min ?? 1000;
+    this.webPush = options.webPush ?? browserWebPush();
   }
 
   setLogLevel(): void {
@@ -100,41 +98,59 @@ export class LocalPushService implements PushService {
     void this.ensureIdentity();
   }
 
-  /**
-   * The player id; while a member is signed in, the device is bound to that member first (taking it from
-   * whoever was signed in here before), since a member's record may name only a device the member claimed.
-   */
   async getDeviceState(): Promise<DeviceState | null> {
     const identity = await this.ensureIdentity();
-    if (!identity) return null;
-    if (await this.options.authToken?.()) {
-      try {
-        await this.request('/api/push/devices/claim', identity);
-      } catch (error) {
-        debugLog('push: claiming this device failed', error);
-      }
-    }
-    return { userId: identity.playerId };
+    return identity ? { userId: identity.playerId } : null;
   }
 
-  /**
-   * The relay takes notifications addressed to a member (`to`, text keys and values) and finds that member's
-   * devices itself; one addressed to player ids is no longer taken, and is answered as reaching nobody.
-   */
-  async postNotification(notification: PushNotification | PushPost): Promise<unknown> {
-    if (!('to' in notification)) {
-      debugLog('push: the relay takes notifications addressed to members only');
-      return { id: '', recipients: 0 };
-    }
-    const values = Object.fromEntries(
-      Object.entries(notification.values).map(([key, value]) => [key, shorten(value, RELAY_LIMITS.maxValueLength)]),
-    );
-    return this.request('/api/push/notifications', { ...notification, values });
+  postNotification(request: PushRequest): Promise<unknown> {
+    const { to, kind, titleKey, bodyKey, values, target, picture } = request;
+    const body = { to, kind, titleKey, bodyKey, values, target, ...(picture ? { picture } : {}) };
+    return this.request('/api/push/notifications', body);
   }
 
-  /** The server tells every active seeker's devices of the company's stored job. */
-  async announceJob(jobId: string): Promise<unknown> {
+  announceJob(jobId: string): Promise<unknown> {
     return this.request('/api/push/announce-job', { jobId });
+  }
+
+  async claimDevice(): Promise<void> {
+    const identity = await this.requireIdentity();
+    await this.request('/api/push/devices/claim', identity);
+    // The relay may have lost the subscription (a new data folder) or the browser renewed it: store it again.
+    if ((await this.deliveryState()) === 'on') await this.storeSubscription(identity);
+  }
+
+  async releaseDevice(): Promise<void> {
+    const identity = await this.ensureIdentity();
+    if (identity) await this.request('/api/push/devices/release', identity);
+  }
+
+  async deliveryState(): Promise<DeliveryState> {
+    if (!(await this.webPush.supported())) return 'unsupported';
+    const permission = this.webPush.permission();
+    if (permission === 'denied') return 'blocked';
+    return permission === 'granted' && (await this.webPush.subscription()) ? 'on' : 'off';
+  }
+
+  async wouldAskPermission(): Promise<boolean> {
+    return (await this.webPush.supported()) && this.webPush.permission() === 'default';
+  }
+
+  async turnOn(): Promise<DeliveryState> {
+    if (!(await this.webPush.supported())) return 'unsupported';
+    let permission = this.webPush.permission();
+    if (permission === 'default') permission = await this.webPush.requestPermission();
+    if (permission === 'denied') return 'blocked';
+    if (permission !== 'granted') return 'off'; // the member closed the browser's question without answering
+    await this.storeSubscription(await this.requireIdentity());
+    return 'on';
+  }
+
+  async turnOff(): Promise<DeliveryState> {
+    const identity = await this.ensureIdentity();
+    if (identity) await this.request('/api/push/subscription', identity, true, 'DELETE');
+    await this.webPush.unsubscribe();
+    return this.deliveryState();
   }
 
   addTrigger(key: string, value: number): void {
@@ -147,7 +163,7 @@ export class LocalPushService implements PushService {
     return () => this.triggerListeners.delete(listener);
   }
 
-  onNotification(listener: (notification: ReceivedNotification) => void): Unsubscribe {
+  onNotification(listener: (notification: PushPayload) => void): Unsubscribe {
     this.listeners.add(listener);
     for (const { id, notification } of this.held.splice(0)) {
       listener(notification);
@@ -155,6 +171,11 @@ export class LocalPushService implements PushService {
     }
     void this.connect();
     return () => this.listeners.delete(listener);
+  }
+
+  onNotificationTap(_listener: (target: PushTarget) => void): Unsubscribe {
+    // The app's service worker shows this relay's pushes and reports their taps to the page itself.
+    return () => undefined;
   }
 
   /** Stops the socket and any reconnection; the service posts no more after this either. */
@@ -167,6 +188,21 @@ export class LocalPushService implements PushService {
   }
 
   // ------------------------------------------------------------------ registration
+
+  private async requireIdentity(): Promise<DeviceIdentity> {
+    const identity = await this.ensureIdentity();
+    if (!identity) throw new Error('This device is not registered with the relay yet');
+    return identity;
+  }
+
+  private async storeSubscription(identity: DeviceIdentity): Promise<void> {
+    const { publicKey } = (await this.request('/api/push/vapid-key', undefined, false, 'GET')) as {
+      publicKey?: unknown;
+    };
+    if (typeof publicKey !== 'string' || !publicKey) throw new Error('The relay answered no push key');
+    const subscription = await this.webPush.subscribe(publicKey);
+    await this.request('/api/push/subscription', { ...identity, subscription }, true, 'PUT');
+  }
 
   private ensureIdentity(): Promise<DeviceIdentity | null> {
     if (!this.identity) {
@@ -244,7 +280,7 @@ export class LocalPushService implements PushService {
   }
 
   private handleMessage(text: string): void {
-    let message: { type?: string; id?: number; notification?: ReceivedNotification };
+    let message: { type?: string; id?: number; notification?: PushPayload };
     try {
       message = JSON.parse(text);
     } catch {
@@ -277,12 +313,16 @@ export class LocalPushService implements PushService {
 
   // ------------------------------------------------------------------ HTTP
 
-  private async request(path: string, body: unknown, withToken = true): Promise<unknown> {
+  private async request(path: string, body: unknown, withToken = true, method = 'POST'): Promise<unknown> {
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
     const token = withToken ? await this.options.authToken?.() : null;
     if (token) headers.authorization = `Bearer ${token}`;
-    const response = await doFetch(this.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
+    const response = await doFetch(this.baseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await response.text();
     let answer: unknown = text;
     try {

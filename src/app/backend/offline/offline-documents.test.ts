@@ -12,6 +12,7 @@ import { defaultSocketFactory, type SocketFactory } from '../local/live-connecti
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { memoryTables, type DeviceTables } from './device-tables';
 import { keptWrite, resumeKeptAnnouncements } from '../../services/kept-write';
+import { messagePush } from '../../../model/push-requests';
 
 interface Phone {
   client: LocalBackend;
@@ -223,7 +224,9 @@ describe('the local adapter while its server is out of reach', () => {
   });
 
   describe('a notification kept with a write made offline', () => {
-    const note = { heading: 'Nimal', body: 'On my way', playerId: 'player-kamal', imgUrl: null };
+    const note = {
+      notification: messagePush({ to: 'kamal', chatId: 'c1', senderName: 'Nimal', text: 'On my way', picture: null }),
+    };
 
     it.each([
       { answer: 'applied by the server', path: 'jobs/j1', posted: [note] },

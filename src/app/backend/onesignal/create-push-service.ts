@@ -11,13 +11,7 @@
  */
 import type { Unsubscribe } from '../cloud-backend';
 import type { LocalPushOptions } from '../local/local-push-service';
-import {
-  NoJobAnnouncement,
-  type DeviceState,
-  type PushNotification,
-  type PushService,
-  type ReceivedNotification,
-} from '../push-service';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import type { OneSignalSettings } from './onesignal-push-service';
 import { appSettings, type PushSettings } from '../../settings';
@@ -30,6 +24,10 @@ export const pushSettings: PushSettings = appSettings.push;
 export interface PushServiceContext {
   /** The signed-in member's token, sent with every post; null when nobody is signed in. */
   authToken?: () => Promise<string | null> | string | null;
+  /** The signed-in member's id (OneSignal binds the device to it). */
+  memberId?: () => string | null | undefined;
+  /** True inside the phone shell: OneSignal's plugin instead of its web SDK. */
+  phoneShell?: boolean;
   /** Further options of the local relay (its server address, the device store). */
   local?: Omit<LocalPushOptions, 'authToken'>;
   /** Further options of the OneSignal adapter (tests). */
@@ -45,12 +43,23 @@ export function createPushService(
   settings: PushSettings = pushSettings,
   context: PushServiceContext = {},
 ): DeferredPushService {
+  if (settings.oneSignalAppId && context.phoneShell) {
+    return new DeferredPushService(async () => {
+      const { OneSignalPhonePushService } = await import('./onesignal-phone-push-service');
+      return new OneSignalPhonePushService({
+        authToken: context.authToken,
+        memberId: context.memberId,
+        postUrl: settings.oneSignalPostUrl || undefined,
+      });
+    });
+  }
   if (settings.oneSignalAppId) {
     return new DeferredPushService(async () => {
       const { OneSignalPushService } = await import('./onesignal-push-service');
       return new OneSignalPushService({
         ...context.oneSignal,
         authToken: context.authToken,
+        memberId: context.memberId,
         sdkUrl: settings.oneSignalSdkUrl || undefined,
         sdkIntegrity: settings.oneSignalSdkIntegrity || undefined,
         postUrl: settings.oneSignalPostUrl || undefined,
@@ -95,28 +104,63 @@ export class DeferredPushService implements PushService {
     );
   }
 
-  postNotification(notification: PushNotification): Promise<unknown> {
-    return this.target.then((push) => push.postNotification(notification));
+  postNotification(request: PushRequest): Promise<unknown> {
+    return this.target.then((push) => push.postNotification(request));
   }
 
-  /** Whether the adapter announces jobs is known once it has loaded. */
   announceJob(jobId: string): Promise<unknown> {
-    return this.target.then((push) => {
-      if (!push.announceJob) throw new NoJobAnnouncement();
-      return push.announceJob(jobId);
-    });
+    return this.target.then((push) => push.announceJob(jobId));
+  }
+
+  claimDevice(): Promise<void> {
+    return this.target.then((push) => push.claimDevice());
+  }
+
+  releaseDevice(): Promise<void> {
+    return this.target.then((push) => push.releaseDevice());
+  }
+
+  deliveryState(): Promise<DeliveryState> {
+    return this.target.then(
+      (push) => push.deliveryState(),
+      () => 'unsupported' as const,
+    );
+  }
+
+  wouldAskPermission(): Promise<boolean> {
+    return this.target.then(
+      (push) => push.wouldAskPermission(),
+      () => false,
+    );
+  }
+
+  turnOn(): Promise<DeliveryState> {
+    return this.target.then((push) => push.turnOn());
+  }
+
+  turnOff(): Promise<DeliveryState> {
+    return this.target.then((push) => push.turnOff());
   }
 
   addTrigger(key: string, value: number): void {
     this.target.then((push) => push.addTrigger(key, value)).catch(() => undefined);
   }
 
-  onNotification(listener: (notification: ReceivedNotification) => void): Unsubscribe {
+  onNotification(listener: (notification: PushPayload) => void): Unsubscribe {
+    return this.follow((push) => push.onNotification(listener));
+  }
+
+  onNotificationTap(listener: (target: PushTarget) => void): Unsubscribe {
+    return this.follow((push) => push.onNotificationTap(listener));
+  }
+
+  /** Subscribes once the adapter is there; unsubscribing before that means it never subscribes. */
+  private follow(subscribe: (push: PushService) => Unsubscribe): Unsubscribe {
     let stop: Unsubscribe | null = null;
     let ended = false;
     this.target
       .then((push) => {
-        if (!ended) stop = push.onNotification(listener);
+        if (!ended) stop = subscribe(push);
       })
       .catch(() => undefined);
     return () => {

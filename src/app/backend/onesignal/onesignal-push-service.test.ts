@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { OneSignalPushService, ONESIGNAL_POST_PATH, type OneSignalSdk } from './onesignal-push-service';
-import { buildSingleNotification } from '../../stores/notification-store';
+import { messagePush } from '../../../model/push-requests';
 import { LocalPushService } from '../local/local-push-service';
 import { MemoryPushService } from '../memory/memory-push-service';
 import { createPushService, DeferredPushService } from './create-push-service';
@@ -50,7 +50,7 @@ describe('OneSignalPushService', () => {
       return new Response(JSON.stringify({ id: 'n1', recipients: 1 }), { status: 200 });
     }) as unknown as typeof fetch;
     const push = new OneSignalPushService({ fetch: fetchStub, authToken: () => 'session-token' });
-    const notification = buildSingleNotification('Nimal', 'Hello', 'p-2');
+    const notification = messagePush({ to: 'm2', chatId: 'c1', senderName: 'Nimal', text: 'Hello', picture: null });
     expect(await push.postNotification(notification)).toEqual({ id: 'n1', recipients: 1 });
     expect(requests[0].url).toBe(ONESIGNAL_POST_PATH);
     expect(requests[0].init.headers).toEqual({
@@ -64,7 +64,9 @@ describe('OneSignalPushService', () => {
     const fetchStub = (async () =>
       new Response('{"error":"not signed in"}', { status: 401 })) as unknown as typeof fetch;
     const push = new OneSignalPushService({ fetch: fetchStub });
-    await expect(push.postNotification(buildSingleNotification('a', 'b', 'c'))).rejects.toThrow(/401/);
+    await expect(
+      push.postNotification(messagePush({ to: 'm2', chatId: 'c1', senderName: 'a', text: 'b', picture: null })),
+    ).rejects.toThrow(/401/);
   });
 });
 
@@ -91,6 +93,8 @@ describe('createPushService', () => {
   it('answers no device state when the adapter cannot load', async () => {
     const deferred = new DeferredPushService(() => Promise.reject(new Error('offline')));
     expect(await deferred.getDeviceState()).toBeNull();
-    await expect(deferred.postNotification(buildSingleNotification('a', 'b', 'c'))).rejects.toThrow('offline');
+    await expect(
+      deferred.postNotification(messagePush({ to: 'm2', chatId: 'c1', senderName: 'a', text: 'b', picture: null })),
+    ).rejects.toThrow('offline');
   });
 });

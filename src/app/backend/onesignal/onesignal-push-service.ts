@@ -7,21 +7,42 @@
  *   posts the notification to this app's own server endpoint (`/api/push/onesignal` unless configured
  *   otherwise) with the signed-in member's token; that endpoint holds the REST key and the app id as server
  *   settings, checks that the sender is a signed-in member, and forwards the notification to OneSignal.
- * - OneSignal shows the notifications it delivers itself, so no in-app listener is needed here.
+ * - The device is bound to the signed-in member through OneSignal's external id (`login` at sign-in,
+ *   `logout` at sign-out), so a notification to one member names the member, never a device.
+ * - OneSignal shows the notifications it delivers itself, through its worker file, which is served under a
+ *   scope of its own (ONESIGNAL_WORKER_PATH) so that the app's own worker keeps the root scope; a tap hands
+ *   the notification's target (its data) to the app.
  */
 import type { Unsubscribe } from '../cloud-backend';
-import type { DeviceState, PushNotification, PushService, ReceivedNotification } from '../push-service';
+import { parseTarget } from '../../../model/push-requests';
+import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import { loadScript as defaultLoadScript, type ScriptLoader } from '../ads/script-loader';
 
 export const ONESIGNAL_SDK_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
 export const ONESIGNAL_POST_PATH = '/api/push/onesignal';
+/** OneSignal's worker file (public/push/onesignal/) and the scope it serves, apart from the app's worker. */
+export const ONESIGNAL_WORKER_SCOPE = '/push/onesignal/';
+export const ONESIGNAL_WORKER_PATH = 'push/onesignal/OneSignalSDKWorker.js';
+/** Where the new-job announcement goes, beside the forward endpoint. */
+export const ONESIGNAL_ANNOUNCE_SUFFIX = '/announce-job';
 
 /** The few members of the v16 SDK this adapter uses. */
 export interface OneSignalSdk {
-  init(options: { appId: string }): Promise<void>;
+  init(options: { appId: string; serviceWorkerPath?: string; serviceWorkerParam?: { scope: string } }): Promise<void>;
   Debug?: { setLogLevel(level: string): void };
-  User?: { PushSubscription?: { id?: string | null } };
+  login?(externalId: string): Promise<void>;
+  logout?(): Promise<void>;
+  User?: {
+    PushSubscription?: { id?: string | null; optedIn?: boolean; optIn?(): Promise<void>; optOut?(): Promise<void> };
+  };
+  Notifications?: {
+    isPushSupported?(): boolean;
+    permission?: boolean;
+    permissionNative?: 'default' | 'granted' | 'denied';
+    requestPermission?(): Promise<void>;
+    addEventListener?(event: 'click', listener: (event: { notification: { additionalData?: unknown } }) => void): void;
+  };
   InAppMessages?: { addTrigger?(key: string, value: string): void };
 }
 
@@ -40,6 +61,8 @@ export interface OneSignalSettings {
   postUrl?: string;
   /** The signed-in member's token, sent to the endpoint as a bearer token; null when nobody is signed in. */
   authToken?: () => Promise<string | null> | string | null;
+  /** The signed-in member's id, OneSignal's external id of this device while they are signed in. */
+  memberId?: () => string | null | undefined;
   /** How long to wait for the SDK before answering "no device state". */
   readyTimeoutMs?: number;
   fetch?: typeof fetch;
@@ -100,15 +123,61 @@ export class OneSignalPushService implements PushService {
     }
   }
 
-  async postNotification(notification: PushNotification): Promise<unknown> {
+  postNotification(request: PushRequest): Promise<unknown> {
+    return this.post(this.settings.postUrl ?? ONESIGNAL_POST_PATH, request);
+  }
+
+  announceJob(jobId: string): Promise<unknown> {
+    return this.post((this.settings.postUrl ?? ONESIGNAL_POST_PATH) + ONESIGNAL_ANNOUNCE_SUFFIX, { jobId });
+  }
+
+  async claimDevice(): Promise<void> {
+    const memberId = this.settings.memberId?.();
+    const sdk = await this.sdk;
+    if (memberId && sdk?.login) await sdk.login(memberId);
+  }
+
+  async releaseDevice(): Promise<void> {
+    const sdk = await this.sdk;
+    await sdk?.logout?.();
+  }
+
+  async deliveryState(): Promise<DeliveryState> {
+    const sdk = await this.sdk?.catch(() => null);
+    const notifications = sdk?.Notifications;
+    if (!notifications || notifications.isPushSupported?.() === false) return 'unsupported';
+    if (notifications.permissionNative === 'denied') return 'blocked';
+    return notifications.permission && sdk.User?.PushSubscription?.optedIn ? 'on' : 'off';
+  }
+
+  async wouldAskPermission(): Promise<boolean> {
+    const sdk = await this.sdk?.catch(() => null);
+    return sdk?.Notifications?.permissionNative === 'default';
+  }
+
+  async turnOn(): Promise<DeliveryState> {
+    const sdk = await this.sdk;
+    if ((await this.deliveryState()) === 'unsupported' || !sdk) return 'unsupported';
+    if (!sdk.Notifications?.permission) await sdk.Notifications?.requestPermission?.();
+    if (sdk.Notifications?.permission) await sdk.User?.PushSubscription?.optIn?.();
+    return this.deliveryState();
+  }
+
+  async turnOff(): Promise<DeliveryState> {
+    const sdk = await this.sdk;
+    await sdk?.User?.PushSubscription?.optOut?.();
+    return this.deliveryState();
+  }
+
+  private async post(url: string, body: unknown): Promise<unknown> {
     const doFetch = this.settings.fetch ?? globalThis.fetch.bind(globalThis);
     const token = await this.settings.authToken?.();
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
-    const response = await doFetch(this.settings.postUrl ?? ONESIGNAL_POST_PATH, {
+    const response = await doFetch(url, {
       method: 'POST',
       headers,
-      body: JSON.stringify(notification),
+      body: JSON.stringify(body),
       credentials: 'same-origin',
     });
     const text = await response.text();
@@ -133,8 +202,23 @@ export class OneSignalPushService implements PushService {
       .catch(() => undefined);
   }
 
-  onNotification(_listener: (notification: ReceivedNotification) => void): Unsubscribe {
+  onNotification(_listener: (notification: PushPayload) => void): Unsubscribe {
     return () => undefined;
+  }
+
+  onNotificationTap(listener: (target: PushTarget) => void): Unsubscribe {
+    let listening = true;
+    void this.sdk
+      ?.then((sdk) =>
+        sdk.Notifications?.addEventListener?.('click', ({ notification }) => {
+          const target = parseTarget((notification.additionalData as { target?: unknown } | undefined)?.target);
+          if (listening && target) listener(target);
+        }),
+      )
+      .catch(() => undefined);
+    return () => {
+      listening = false;
+    };
   }
 
   private async start(appId: string): Promise<OneSignalSdk> {
@@ -144,7 +228,11 @@ export class OneSignalPushService implements PushService {
       queue.push(async (sdk) => {
         try {
           this.applyLogLevel(sdk);
-          await sdk.init({ appId });
+          await sdk.init({
+            appId,
+            serviceWorkerPath: ONESIGNAL_WORKER_PATH,
+            serviceWorkerParam: { scope: ONESIGNAL_WORKER_SCOPE },
+          });
           resolve(sdk);
         } catch (error) {
           reject(error);

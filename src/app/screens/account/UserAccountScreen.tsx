@@ -24,6 +24,7 @@ import { ACCENT, WHITE } from '../../theme/colors';
 import { AccountStore } from './account-store';
 import { accountChangesOf, accountFieldsFor, accountValuesOf } from './account-form';
 import { AccountPicture } from './AccountPicture';
+import { NotificationSwitch } from './NotificationSwitch';
 import './account.css';
 
 export interface UserAccountScreenProps {
@@ -94,6 +95,7 @@ function AccountView({ user, store, pictureStore, memberId }: AccountViewProps) 
           testId="update-button"
         />
       </AppForm>
+      <NotificationSwitch />
       <YMargin y={24} />
       <button
         type="button"

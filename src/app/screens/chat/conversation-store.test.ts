@@ -171,11 +171,13 @@ describe('ConversationStore sending text', () => {
     expect(store.pending).toEqual([]);
     expect(members.hub.posts).toEqual([
       {
-        include_player_ids: ['seeker-device'],
-        headings: { en: 'Hill Hotel Kandy' },
-        contents: { en: 'Can you start on Monday?' },
-        ios_attachments: { id1: null },
-        small_icon: 'ic_notif',
+        to: members.seeker.user.userId,
+        kind: 'message',
+        titleKey: 'push_message_title',
+        bodyKey: 'push_message_body',
+        values: { name: 'Hill Hotel Kandy', text: 'Can you start on Monday?' },
+        target: { screen: 'conversation', chatId: members.chat.id },
+        picture: null,
       },
     ]);
   });
@@ -189,7 +191,7 @@ describe('ConversationStore sending text', () => {
     await settle();
     expect((await storedMessages(members)).map((m) => m.content)).toEqual(['Yes, I can']);
     expect(members.hub.posts).toHaveLength(1);
-    expect(members.hub.posts[0].include_player_ids).toEqual(['company-device']);
+    expect(members.hub.posts[0].to).toEqual(members.company.user.userId);
   });
 
   it('keeps the text of a failed send with the message, sends no notification, and a retry sends it once', async () => {
@@ -212,7 +214,7 @@ describe('ConversationStore sending text', () => {
     expect(store.pending).toEqual([]);
     expect((await storedMessages(members)).map((m) => m.content)).toEqual(['Bring your boots']);
     expect(shown.last?.map((m) => m.content)).toEqual(['Bring your boots']);
-    expect(members.hub.posts.map((post) => post.contents.en)).toEqual(['Bring your boots']);
+    expect(members.hub.posts.map((post) => post.values.text)).toEqual(['Bring your boots']);
   });
 
   it('sends a failed text again as the same message when it is sent from the input', async () => {
@@ -297,18 +299,16 @@ describe('ConversationStore while the link is down', () => {
       {
         path: expect.stringMatching(new RegExp(`/${members.chat.id}/`)),
         announcement: {
-          heading: message.senderName,
-          body: 'See you at six',
-          playerId: expect.any(String),
-          imgUrl: null,
+          notification: expect.objectContaining({
+            to: members.seeker.user.userId,
+            values: { name: message.senderName, text: 'See you at six' },
+          }),
         },
       },
     ]);
     answers[0](true);
     await settle();
-    const [post] = members.hub.posts;
-    expect(post.include_player_ids).toEqual([keptNotes[0].announcement.playerId]);
-    expect(post.headings.en).toBe(keptNotes[0].announcement.heading);
+    expect(members.hub.posts).toEqual([keptNotes[0].announcement.notification]);
   });
 
   it('marks a kept message as waiting and notifies once the server has it; a refused one is marked failed', async () => {
@@ -325,7 +325,7 @@ describe('ConversationStore while the link is down', () => {
     await settle();
     expect(store.pending).toEqual([]);
     expect(store.isWaiting(shown.last![0])).toBe(false);
-    expect(members.hub.posts.map((post) => post.contents.en)).toEqual(['See you at six']);
+    expect(members.hub.posts.map((post) => post.values.text)).toEqual(['See you at six']);
 
     store.setDraft('Bring boots');
     await store.sendText();
@@ -353,12 +353,13 @@ describe('ConversationStore pictures', () => {
     expect(members.world.pathOfDownloadUrl(address)).toMatch(new RegExp(`^chat/${members.chat.id}/\\d+\\.jpg$`));
     expect(members.hub.posts).toEqual([
       {
-        include_player_ids: ['company-device'],
-        headings: { en: 'Nimal' },
-        contents: { en: 'attahcment' },
-        ios_attachments: { id1: address },
-        big_picture: address,
-        small_icon: 'ic_notif',
+        to: members.company.user.userId,
+        kind: 'message',
+        titleKey: 'push_message_title',
+        bodyKey: 'push_message_picture_body',
+        values: { name: 'Nimal', text: '' },
+        target: { screen: 'conversation', chatId: members.chat.id },
+        picture: address,
       },
     ]);
     // The other member's screen shows it.

@@ -21,7 +21,8 @@ import { showErrorMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import type { ChatService } from '../../services/chat-service';
 import type { JobService } from '../../services/job-service';
-import type { KeptAnnouncement } from '../../services/kept-write';
+import type { NotificationStore } from '../../stores/notification-store';
+import { messagePush, type PushRequest } from '../../../model/push-requests';
 import { liveStream, type LiveStream } from '../../services/live-stream';
 import { isChatImageAddress, StorageService } from '../../services/storage-service';
 import { countUnread } from '../../services/unread-counter';
@@ -42,14 +43,7 @@ export interface PendingMessage {
 }
 
 /** The part of the notification store a conversation uses. */
-export interface ChatNotifier {
-  sendNotification(
-    heading: string,
-    body: string,
-    playerId: string | null | undefined,
-    imgUrl?: string | null,
-  ): Promise<void>;
-}
+export type ChatNotifier = Pick<NotificationStore, 'notify'>;
 
 /** Whether two records are the same message (a stored copy of a pending one). */
 function sameMessage(a: Message, b: Message): boolean {
@@ -306,7 +300,8 @@ export class ConversationStore extends ChatStore {
       this.putPending({ key, message, state: 'waiting' });
       const write = result.data;
       // Composed now as well, so that the notification is kept with the message should the app close first.
-      void this.counterpartNotification(message).then((note) => note && write.keepAnnouncement(note));
+      const notification = this.counterpartNotification(message);
+      if (notification) void write.keepAnnouncement({ notification });
       void write.stored.then((stored) => this.keptMessageAnswered(key, message, stored));
       return;
     }
@@ -340,22 +335,23 @@ export class ConversationStore extends ChatStore {
     });
   }
 
-  /** One notification per stored message, to the player id the other member's record names now. */
+  /** One notification per stored message, to the other member of the conversation. */
   private async notifyCounterpart(message: Message): Promise<void> {
-    const note = await this.counterpartNotification(message);
-    if (note) await this.notifier?.sendNotification(note.heading, note.body, note.playerId, note.imgUrl);
+    const notification = this.counterpartNotification(message);
+    if (notification) await this.notifier?.notify(notification);
   }
 
-  private async counterpartNotification(message: Message): Promise<KeptAnnouncement | null> {
-    if (!this.notifier || !this.counterpartId) return null;
-    const counterpart = await this.userService.getUser(this.counterpartId);
-    if (counterpart.isFailure()) {
-      debugLog('Reading the other member for the notification failed', counterpart.error);
-      return null;
-    }
+  private counterpartNotification(message: Message): PushRequest | null {
+    const chatId = this.chat?.id;
+    if (!this.notifier || !this.counterpartId || !chatId) return null;
     const picture = message.type === MessageType.text ? null : (message.content ?? null);
-    const body = picture ? translate('chat_picture_notification') : (message.content ?? '');
-    return { heading: message.senderName ?? '', body, playerId: counterpart.data.playerId, imgUrl: picture };
+    return messagePush({
+      to: this.counterpartId,
+      chatId,
+      senderName: message.senderName,
+      text: message.content,
+      picture,
+    });
   }
 
   /**

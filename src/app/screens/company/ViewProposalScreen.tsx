@@ -130,6 +130,7 @@ function ApprovePanel({
   applicant,
   jobTitle,
   applicationId,
+  jobId,
 }: ViewProposalScreenProps & { store: ProposalStore }) {
   const translate = useTranslate();
   const darkMode = useDarkMode();
@@ -149,7 +150,7 @@ function ApprovePanel({
         label={translate('approve')}
         fillColor={ACCENT}
         textColor={WHITE}
-        onPress={() => void store.approve(applicationId, applicant, jobTitle)}
+        onPress={() => void store.approve(applicationId, applicant, jobTitle, jobId)}
         testId="approve-button"
       />
     );

@@ -16,6 +16,8 @@ import { signUpMember } from '../../services/service-test-kit';
 import { UserService } from '../../services/user-service';
 import { NotificationStore } from '../../stores/notification-store';
 import { accountTestKit, type AccountTestKit } from '../account-test-kit';
+import { fillTemplate } from '../../../model/push-requests';
+import { en } from '../../locale/en';
 
 export interface CompanyWorld extends AccountTestKit {
   company: UserModel;
@@ -38,6 +40,10 @@ export interface CompanyWorld extends AccountTestKit {
   seekerReceived(): string[];
 }
 
+function englishText(key: string, values: Record<string, string>): string {
+  return fillTemplate((en as Readonly<Record<string, string>>)[key] ?? key, values);
+}
+
 let counter = 0;
 
 export async function companyWorld(): Promise<CompanyWorld> {
@@ -47,7 +53,10 @@ export async function companyWorld(): Promise<CompanyWorld> {
   const seekerDevice = hub.device({ playerId: 'seeker-device' });
   const companyDevice = hub.device({ playerId: 'company-device' });
   const received: string[] = [];
-  seekerDevice.onNotification((n) => received.push(`${n.heading} | ${n.content}`));
+  // As an English-reading seeker's device shows them.
+  seekerDevice.onNotification((n) =>
+    received.push(`${englishText(n.titleKey, n.values)} | ${englishText(n.bodyKey, n.values)}`),
+  );
   const seekerPhone = new MemoryBackend({ world: kit.world });
   const seeker = await signUpMember(seekerPhone, {
     name: 'Nimal Perera',
@@ -62,6 +71,8 @@ export async function companyWorld(): Promise<CompanyWorld> {
     isUser: false,
     playerId: 'company-device',
   });
+  seekerDevice.member = seeker.userId ?? null;
+  companyDevice.member = company.userId ?? null;
   appUser.set(company);
   const jobs = new JobService(kit.phone);
   const users = new UserService(kit.phone);

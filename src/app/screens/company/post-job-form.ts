@@ -108,10 +108,6 @@ export function dayFromPicker(value: string): Date | undefined {
 }
 
 /** The text of the new-job notification to the seekers. */
-export function newJobNotificationText(job: JobModel, startText: string): string {
-  return `${job.title ?? ''} will be start on ${startText} at ${job.location ?? ''}`;
-}
-
 export class IncompleteJobError extends Error {}
 
 /**

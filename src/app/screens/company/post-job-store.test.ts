@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JobModel } from '../../../model/job-model';
 import { ViewState } from '../../../model/view-state';
-import { MemoryBackend } from '../../backend/memory/memory-backend';
 import { JobService } from '../../services/job-service';
-import { keepingLink, signUpMember } from '../../services/service-test-kit';
+import { keepingLink } from '../../services/service-test-kit';
 import { settle } from '../account-test-kit';
 import { companyWorld, type CompanyWorld } from './company-test-kit';
 import { NO_FLAGS, pickerDateText, POST_JOB_FIELDS, type JobDraft } from './post-job-form';
@@ -49,10 +48,7 @@ describe('PostJobStore', () => {
     store.start(w.notifications);
   });
 
-  it('posts the job with the company’s current name and picture, closes, and then tells the active seekers', async () => {
-    // An inactive seeker and another company have player ids too; neither is told.
-    await signUpMember(new MemoryBackend({ world: w.world }), { isUser: true, isActive: false, playerId: 'idle' });
-    await signUpMember(new MemoryBackend({ world: w.world }), { isUser: false, isCompany: true, playerId: 'firm' });
+  it('posts the job with the company’s current name and picture, closes, and then announces it', async () => {
     // Renamed and given a picture after signing in: the record is newer than appUser.
     await w.phone.docs.update(`users/${w.company.userId}`, { name: 'Kandy Builders Ltd' });
     await w.users.updateProfile(w.company.userId!, 'Uploads/logo_800.jpg');
@@ -85,10 +81,9 @@ describe('PostJobStore', () => {
     expect(job.createdDate?.toDate()).toEqual(NOW);
     expect(w.steps()).toEqual(['pop']);
     expect(w.notices.shown).toEqual(['success: Congratulations! Your Job is live!']);
-    expect(w.hub.posts.map((post) => post.include_player_ids)).toEqual([['seeker-device']]);
-    expect(w.seekerReceived()).toEqual([
-      'A Job that might interest you  | Cleaner will be start on 2021 - 3 - 5 at Colombo',
-    ]);
+    // The server tells the active seekers; the company reads none of them.
+    expect(w.hub.announced).toEqual(['job-id-1']);
+    expect(w.hub.posts).toEqual([]);
   });
 
   it('stores one job and sends one notification for a double press', async () => {
@@ -96,7 +91,7 @@ describe('PostJobStore', () => {
     await settle();
     expect(presses.filter(Boolean)).toHaveLength(1);
     expect(await storedJobs(w)).toHaveLength(1);
-    expect(w.seekerReceived()).toHaveLength(1);
+    expect(w.hub.announced).toHaveLength(1);
     expect(w.steps()).toEqual(['pop']);
   });
 
@@ -109,37 +104,21 @@ describe('PostJobStore', () => {
     expect(w.notices.shown).toEqual([
       'error: The server cannot be reached. Please check the connection and try again.',
     ]);
-    expect(w.hub.posts).toEqual([]);
+    expect(w.hub.announced).toEqual([]);
 
     w.world.failWith(null);
     expect(await store.postJob(draft())).toBe(true);
     await settle();
     expect(await storedJobs(w)).toHaveLength(1);
-    expect(w.seekerReceived()).toHaveLength(1);
+    expect(w.hub.announced).toHaveLength(1);
   });
 
-  it('keeps the job posted and the success notice when the seekers’ ids cannot be read', async () => {
-    w.world.failWith((operation, target) => (operation === 'query' && target === 'users' ? 'unavailable' : null));
+  it('keeps the job posted and the success notice when the announcement is refused', async () => {
+    w.companyDevice.failPosts = new Error('refused');
     expect(await store.postJob(draft())).toBe(true);
     await settle();
     expect(await storedJobs(w)).toHaveLength(1);
     expect(w.notices.shown).toEqual(['success: Congratulations! Your Job is live!']);
-    expect(w.hub.posts).toEqual([]);
-  });
-
-  it('only announces the stored job where the back end tells the seekers itself, reading no seeker’s id', async () => {
-    const announced: string[] = [];
-    const group: string[][] = [];
-    store.start({
-      announceJob: async (jobId) => announced.push(jobId) > 0,
-      sendNotificationToGroup: async (_body, ids) => void group.push([...ids]),
-    });
-    // Reading the seekers would fail: the announcement must not need it.
-    w.world.failWith((operation, target) => (operation === 'query' && target === 'users' ? 'unavailable' : null));
-    expect(await store.postJob(draft())).toBe(true);
-    await settle();
-    expect(announced).toEqual(['job-id-1']);
-    expect(group).toEqual([]);
   });
 
   it('stores nothing when the company’s record cannot be read', async () => {
@@ -169,11 +148,11 @@ describe('posting while the link is down', () => {
     await settle();
     expect(w.steps()).toEqual(['pop']);
     expect(w.notices.shown).toEqual(['success: Saved on this phone. It will be sent when the connection is back.']);
-    expect(w.hub.posts).toEqual([]);
+    expect(w.hub.announced).toEqual([]);
 
     link.answer(stored);
     await settle();
-    expect(w.seekerReceived()).toHaveLength(told);
+    expect(w.hub.announced).toHaveLength(told);
     expect(w.notices.shown).toHaveLength(1);
   });
 });

@@ -18,9 +18,9 @@ import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
 import type { NotificationStore } from '../../stores/notification-store';
 import { SingleFlight } from '../../stores/single-flight';
-import { buildJob, newJobNotificationText, type JobDraft } from './post-job-form';
+import { buildJob, type JobDraft } from './post-job-form';
 
-export type GroupNotifier = Pick<NotificationStore, 'sendNotificationToGroup' | 'announceJob'>;
+export type GroupNotifier = Pick<NotificationStore, 'announceJob'>;
 
 export interface PostJobStoreOptions {
   now?: () => Date;
@@ -75,10 +75,10 @@ export class PostJobStore extends BaseModel {
       // A job kept on the phone is not live yet: the seekers hear of it once the server has it, and never when
       // the server refused it. The notification is kept with the job, so that it still goes out should the app
       // be closed before then.
-      if (write) {
-        const text = newJobNotificationText(job, draft.values.startDate ?? '');
-        announceOnceStored(write, () => this.announce(job.addId!, text));
-        void write.keepAnnouncement({ heading: '', body: text, toSeekers: true });
+      if (write && job.addId) {
+        const jobId = job.addId;
+        announceOnceStored(write, () => this.notifier?.announceJob(jobId));
+        void write.keepAnnouncement({ announceJobId: jobId });
       }
       return write !== undefined;
     });
@@ -108,27 +108,6 @@ export class PostJobStore extends BaseModel {
         return undefined;
       },
     );
-  }
-
-  /** The push ids of every active job seeker that has one. */
-  getUserPlayerIds(): Promise<string[]> {
-    return this.userService.getAllUserPlayerId();
-  }
-
-  /**
-   * The job is already live when this runs: a failed read of the seekers' ids costs the notification, never
-   * the posting, and nothing of it reaches the company. A back end that knows the seekers' devices is only
-   * told of the job, and no seeker's id reaches the company's phone.
-   */
-  private async announce(jobId: string, text: string): Promise<void> {
-    try {
-      if (await this.notifier?.announceJob(jobId)) return;
-      const playerIds = await this.getUserPlayerIds();
-      debugLog(`---${playerIds.length}`);
-      await this.notifier?.sendNotificationToGroup(text, playerIds);
-    } catch (error) {
-      debugLog('The new-job notification was not sent', error);
-    }
   }
 
   /** The signed-in company's record as stored now, so the job carries its current name and picture. */

@@ -49,18 +49,18 @@ describe('ProposalStore approval', () => {
     const live = await watching(store, application);
 
     const taps = await Promise.all([
-      store.approve(application.id, w.seeker, 'Cleaner'),
-      store.approve(application.id, w.seeker, 'Cleaner'),
+      store.approve(application.id, w.seeker, 'Cleaner', application.jobId!),
+      store.approve(application.id, w.seeker, 'Cleaner', application.jobId!),
     ]);
     // A tap after the write was stored, before the screen has heard of it.
-    const late = await store.approve(application.id, w.seeker, 'Cleaner');
+    const late = await store.approve(application.id, w.seeker, 'Cleaner', application.jobId!);
     await settle();
 
     expect(taps.filter(Boolean)).toHaveLength(1);
     expect(late).toBe(false);
     expect(await statusOf(w, application)).toBe('COM_APPROVED');
     expect(live.last?.status).toBe('COM_APPROVED');
-    expect(w.seekerReceived()).toEqual(['Congratulations! | Cleaner application has been approved']);
+    expect(w.seekerReceived()).toEqual(['Congratulations! | Kandy Builders approved your application for Cleaner']);
     expect(w.notices.shown).toEqual([]);
   });
 
@@ -70,7 +70,7 @@ describe('ProposalStore approval', () => {
       const application = await w.apply(await w.postJob(), status);
       const store = proposalStore(w);
       await watching(store, application);
-      expect(await store.approve(application.id, w.seeker, 'Cleaner')).toBe(false);
+      expect(await store.approve(application.id, w.seeker, 'Cleaner', application.jobId!)).toBe(false);
       await settle();
       expect(await statusOf(w, application)).toBe(status);
       expect(w.hub.posts).toEqual([]);
@@ -79,7 +79,7 @@ describe('ProposalStore approval', () => {
 
   it('does not approve before the application has been seen at all', async () => {
     const application = await w.apply(await w.postJob(), 'PENDING');
-    expect(await proposalStore(w).approve(application.id, w.seeker, 'Cleaner')).toBe(false);
+    expect(await proposalStore(w).approve(application.id, w.seeker, 'Cleaner', application.jobId!)).toBe(false);
     expect(await statusOf(w, application)).toBe('PENDING');
   });
 
@@ -94,7 +94,7 @@ describe('ProposalStore approval', () => {
     await settle();
 
     expect(live.last).toBeNull();
-    expect(await store.approve(application.id, w.seeker, 'Cleaner')).toBe(false);
+    expect(await store.approve(application.id, w.seeker, 'Cleaner', application.jobId!)).toBe(false);
     expect(w.hub.posts).toEqual([]);
     expect(w.notices.shown).toEqual([]);
   });
@@ -104,7 +104,7 @@ describe('ProposalStore approval', () => {
     const store = proposalStore(w);
     await watching(store, application);
     w.world.failWith((operation) => (operation === 'update' ? 'permission-denied' : null));
-    expect(await store.approve(application.id, w.seeker, 'Cleaner')).toBe(false);
+    expect(await store.approve(application.id, w.seeker, 'Cleaner', application.jobId!)).toBe(false);
     await settle();
     expect(store.state).toBe(ViewState.Error);
     expect(w.notices.shown).toHaveLength(1);
@@ -129,14 +129,14 @@ describe('the company deciding while the link is down', () => {
     [
       'applied by the server, the seeker is told once',
       true,
-      ['Congratulations! | Cleaner application has been approved'],
+      ['Congratulations! | Kandy Builders approved your application for Cleaner'],
     ],
     ['refused by the server, nobody is told', false, []],
   ])('an approval says it waits on the phone; %s', async (_, stored, received) => {
     const application = await w.apply(await w.postJob(), 'PENDING');
     await watching(store, application);
-    expect(await store.approve(application.id, w.seeker, 'Cleaner')).toBe(true);
-    expect(await store.approve(application.id, w.seeker, 'Cleaner')).toBe(false);
+    expect(await store.approve(application.id, w.seeker, 'Cleaner', application.jobId!)).toBe(true);
+    expect(await store.approve(application.id, w.seeker, 'Cleaner', application.jobId!)).toBe(false);
     await settle();
     expect(w.notices.shown).toEqual([SAVED]);
     expect(w.seekerReceived()).toEqual([]);

@@ -6,7 +6,8 @@ import { Chat, chatIdOf } from '../../../model/chat';
 import type { JobApplication } from '../../../model/job-application';
 import type { JobModel } from '../../../model/job-model';
 import { ReviewModel } from '../../../model/review-model';
-import { ApplicationStatus, statusNotificationText } from '../../../model/statuses';
+import { approvalPush } from '../../../model/push-requests';
+import { ApplicationStatus } from '../../../model/statuses';
 import { Timestamp } from '../../../model/timestamp';
 import type { UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
@@ -14,7 +15,6 @@ import { appUser } from '../../core/app-globals';
 import { go } from '../../core/destinations';
 import { MyNavigator } from '../../core/navigation';
 import { showErrorMessage } from '../../core/notices';
-import { translate } from '../../locale/app-localizations';
 import type { ChatService } from '../../services/chat-service';
 import type { JobService } from '../../services/job-service';
 import { announceOnceStored } from '../../services/kept-write';
@@ -24,7 +24,7 @@ import type { UserService } from '../../services/user-service';
 import type { NotificationStore } from '../../stores/notification-store';
 import { ApplicationDecisionsStore } from './application-decisions';
 
-export type ProposalNotifier = Pick<NotificationStore, 'sendNotification' | 'showIAMReview'>;
+export type ProposalNotifier = Pick<NotificationStore, 'notify' | 'showIAMReview'>;
 
 /** What the review stream says about the member's review of one application. */
 export type ReviewState = { exists: false } | { exists: true; review?: ReviewModel };
@@ -111,12 +111,17 @@ export class ProposalStore extends ApplicationDecisionsStore {
   }
 
   /**
-   * Approves a pending application and then tells the applicant, in the company's language. Nothing happens
+   * Approves a pending application and then tells the applicant (in the applicant's language). Nothing happens
    * unless the application shows "PENDING" now, so a second tap, or one after the seeker has answered, does
    * not write again or notify twice; a refused write notifies nobody, and one kept on the phone while the link is
    * down notifies once the server has it.
    */
-  async approve(applicationId: string | undefined, applicant: UserModel, jobTitle: string): Promise<boolean> {
+  async approve(
+    applicationId: string | undefined,
+    applicant: UserModel,
+    jobTitle: string,
+    jobId: string,
+  ): Promise<boolean> {
     if (!applicationId) return false;
     const stored = await this.writes.run(`application:${applicationId}`, async () => {
       if (this.lastSeenStatus(applicationId) !== ApplicationStatus.PENDING) return false;
@@ -128,9 +133,18 @@ export class ProposalStore extends ApplicationDecisionsStore {
           this.noteStatus(applicationId, ApplicationStatus.COM_APPROVED);
           const write = this.jobService.applicationWrite(applicationId);
           this.sayIfKept(write);
-          const { heading, content } = statusNotificationText('A', { translate, jobTitle });
-          write.keepAnnouncement({ heading, body: content, playerId: applicant.playerId });
-          announceOnceStored(write, () => this.notifier?.sendNotification(heading, content, applicant.playerId));
+          const seekerId = applicant.userId;
+          if (seekerId) {
+            const notification = approvalPush({
+              seekerId,
+              jobId,
+              applicationId,
+              jobTitle,
+              companyName: appUser.value?.name,
+            });
+            void write.keepAnnouncement({ notification });
+            announceOnceStored(write, () => this.notifier?.notify(notification));
+          }
           return true;
         },
         (error) => {

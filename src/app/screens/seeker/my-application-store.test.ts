@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { PushRequest } from '../../../model/push-requests';
 import { ViewState } from '../../../model/view-state';
 import { JobService } from '../../services/job-service';
 import { keepingLink, settle } from '../../services/service-test-kit';
 import { MyApplicationStore, type ApplicationNotifier } from './my-application-store';
 import { NOW, seekerTestKit, type SeekerTestKit } from './seeker-test-kit';
 
-interface Sent {
-  heading: string;
-  content: string;
-  playerId: string | null | undefined;
-}
-
-function recordingNotifier(): ApplicationNotifier & { sent: Sent[]; reviewPrompts: number } {
+function recordingNotifier(): ApplicationNotifier & { sent: PushRequest[]; reviewPrompts: number } {
   return {
     sent: [],
     reviewPrompts: 0,
-    async sendNotification(heading, content, playerId) {
-      this.sent.push({ heading, content, playerId });
+    async notify(request) {
+      this.sent.push(request);
     },
     showIAMReview() {
       this.reviewPrompts++;
@@ -37,15 +32,11 @@ describe('the seeker acting on applications', () => {
   });
 
   it.each([
-    [
-      'USER_APPROVED',
-      "success: Congratulations! You've approved the job",
-      'Cleaner job has been approved by Nimal Perera',
-    ],
-    ['USER_REJECT', 'success: Job has been rejected by you', 'Cleaner job has been rejected by Nimal Perera'],
+    ['USER_APPROVED', "success: Congratulations! You've approved the job", 'push_decision_confirmed_body'],
+    ['USER_REJECT', 'success: Job has been rejected by you', 'push_decision_declined_body'],
   ])(
     'an approval moved to %s, tapped twice, is written once and tells the company once, after the write',
-    async (status, notice, content) => {
+    async (status, notice, bodyKey) => {
       store.start('COM_APPROVED', notifier);
       const job = await kit.postJob();
       const application = await kit.storeApplication(job, 'COM_APPROVED');
@@ -61,7 +52,15 @@ describe('the seeker acting on applications', () => {
       await settle();
       expect(await statusOf(application.id)).toBe(status);
       expect(kit.notices.shown).toEqual([notice]);
-      expect(notifier.sent).toEqual([{ heading: 'Hey! Lanka Builders Ltd', content, playerId: 'player-company' }]);
+      expect(notifier.sent).toEqual([
+        expect.objectContaining({
+          to: kit.company.userId,
+          kind: 'decision',
+          bodyKey,
+          values: { title: 'Cleaner', seeker: 'Nimal Perera' },
+          target: { screen: 'application', jobId: job.addId, applicationId: application.id },
+        }),
+      ]);
       expect(notifier.reviewPrompts).toBe(0);
     },
   );
@@ -86,14 +85,14 @@ describe('the seeker acting on applications', () => {
     },
   );
 
-  it('a company record without a name or player id still gets its one notification, without "undefined"', async () => {
+  it('a job without a title, of a company without a player id, still gets its one notification', async () => {
     store.start('COM_APPROVED', notifier);
     const job = await kit.postJob({ title: undefined });
     const application = await kit.storeApplication(job, 'COM_APPROVED');
     await kit.phone.docs.update(`users/${kit.company.userId}`, { name: null, playerId: null });
     await store.updateApplicationStatus(application, job, 'USER_APPROVED');
-    expect(notifier.sent).toEqual([
-      { heading: 'Hey! ', content: ' job has been approved by Nimal Perera', playerId: undefined },
+    expect(notifier.sent.map((sent) => [sent.to, sent.values])).toEqual([
+      [kit.company.userId, { title: '', seeker: 'Nimal Perera' }],
     ]);
     await settle();
     expect(kit.notices.shown).toEqual(["success: Congratulations! You've approved the job"]);

@@ -11,34 +11,29 @@
 import { BackendErrorCode } from '../../../model/error-codes';
 import type { JobApplication } from '../../../model/job-application';
 import type { JobModel } from '../../../model/job-model';
-import {
-  seekerCardButtons,
-  seekerStatusMessageKey,
-  statusNotificationText,
-  type StatusButtons,
-  type StatusNotificationId,
-} from '../../../model/statuses';
+import { answerPush, type PushRequest } from '../../../model/push-requests';
+import { seekerCardButtons, seekerStatusMessageKey, type StatusButtons } from '../../../model/statuses';
 import type { UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
-import { debugLog } from '../../core/debug-log';
 import { go } from '../../core/destinations';
 import { MyNavigator } from '../../core/navigation';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate } from '../../locale/app-localizations';
 import { failureText, refusedChangeText } from '../../services/failure-text';
 import type { JobService } from '../../services/job-service';
-import { announceOnceStored, type KeptAnnouncement } from '../../services/kept-write';
+import { announceOnceStored } from '../../services/kept-write';
 import { nullWhenMissing, type LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
 import type { NotificationStore } from '../../stores/notification-store';
 
 /** What this screen asks of the push gateway. */
-export type ApplicationNotifier = Pick<NotificationStore, 'sendNotification' | 'showIAMReview'>;
+export type ApplicationNotifier = Pick<NotificationStore, 'notify' | 'showIAMReview'>;
 
 /** The seeker's change that tells the company. */
-const NOTIFY_ON: Readonly<Record<string, StatusNotificationId>> = { USER_APPROVED: 'B', USER_REJECT: 'C' };
+/** The seeker's answers the company hears of: true for accepting the job, false for declining it. */
+const NOTIFY_ON: Readonly<Record<string, boolean>> = { USER_APPROVED: true, USER_REJECT: false };
 
 export class MyApplicationStore extends BaseModel {
   private notifier: ApplicationNotifier | undefined;
@@ -111,14 +106,16 @@ export class MyApplicationStore extends BaseModel {
       const write = this.jobService.applicationWrite(id);
       const messageKey = write.kept ? 'saved_on_phone' : seekerStatusMessageKey(status);
       if (messageKey) showSuccessMessage(translate(messageKey));
-      const notification = NOTIFY_ON[status];
-      if (!notification) return;
+      const accepted = NOTIFY_ON[status];
+      if (accepted === undefined) return;
       // A change kept on the phone is announced once the server has it, and never when it is refused.
       if (write.kept) {
         // Composed now as well, so that the notification is kept with the write should the app close first.
-        void this.companyNotification(job, notification).then((note) => note && write.keepAnnouncement(note));
-        announceOnceStored(write, () => this.notifyCompany(job, notification));
-      } else await this.notifyCompany(job, notification);
+        void this.companyNotification(job, id, accepted).then(
+          (notification) => notification && write.keepAnnouncement({ notification }),
+        );
+        announceOnceStored(write, () => this.notifyCompany(job, id, accepted));
+      } else await this.notifyCompany(job, id, accepted);
     } catch (error) {
       this.setState(ViewState.Error);
       showErrorMessage(failureText(error));
@@ -159,26 +156,26 @@ export class MyApplicationStore extends BaseModel {
     }
   }
 
-  /** One notification to the job's company, with the names as stored now; a failed read sends nothing. */
-  private async notifyCompany(job: JobModel, id: StatusNotificationId): Promise<void> {
-    const note = await this.companyNotification(job, id);
-    if (note) await this.notifier?.sendNotification(note.heading, note.body, note.playerId);
+  /** One notification to the job's company, with the seeker's name as stored now. */
+  private async notifyCompany(job: JobModel, applicationId: string, accepted: boolean): Promise<void> {
+    const notification = await this.companyNotification(job, applicationId, accepted);
+    if (notification) await this.notifier?.notify(notification);
   }
 
-  private async companyNotification(job: JobModel, id: StatusNotificationId): Promise<KeptAnnouncement | null> {
-    if (!job.companyID || !this.notifier) return null;
-    const company = await this.userService.getUser(job.companyID);
-    if (company.isFailure()) {
-      debugLog('The company to notify could not be read', company.error);
-      return null;
-    }
-    const text = statusNotificationText(id, {
-      translate,
+  private async companyNotification(
+    job: JobModel,
+    applicationId: string,
+    accepted: boolean,
+  ): Promise<PushRequest | null> {
+    if (!job.companyID || !job.addId || !this.notifier) return null;
+    return answerPush({
+      accepted,
+      companyId: job.companyID,
+      jobId: job.addId,
+      applicationId,
       jobTitle: job.title,
-      companyName: company.data.name,
       seekerName: await this.ownName(),
     });
-    return { heading: text.heading, body: text.content, playerId: company.data.playerId };
   }
 
   /** The seeker's name as stored now (an edit since signing in shows), else as signed in. */
