@@ -147,12 +147,6 @@ export async function postThroughService(jobs: JobService, companyId: string, ti
   return job;
 }
 
-/** The title a notification tells of as a new job, or undefined for any other notification. */
-export const newJobTitle = (received: object): string | undefined => {
-  const payload = received as Partial<PushPayload>;
-  return payload.kind === 'new_job' ? payload.values?.title : undefined;
-};
-
 /**
  * Connects the page's own push identity to the relay and keeps every notification it receives. Waits until
  * the member's record names this device, so notifications addressed to the member reach it.

@@ -9,7 +9,6 @@ import { animationsSettled, expect, test } from './account-fixtures';
 import {
   applyThroughService,
   onTop,
-  newJobTitle,
   receivePushes,
   servicesOf,
   setStatusThroughService,
@@ -100,7 +99,12 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   await expect(jobCard(company).getByTestId('job-status')).toHaveText('Open');
 
   // The seeker's device hears of the new job through the relay, as the server composed it from the stored job.
-  await expect.poll(async () => (await seekerReceived()).map(newJobTitle)).toContain(TITLE);
+  await expect.poll(seekerReceived).toContainEqual(
+    expect.objectContaining({
+      heading: 'A job that might interest you',
+      content: `Lanka Builders posted ${TITLE}`,
+    }),
+  );
 
   // The seeker applies; the company's card follows live.
   const seekerSide = await servicesOf(server, seeker);
@@ -219,7 +223,7 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
 
   // The seeker heard of the new job and of the approval exactly once each.
   const received = await seekerReceived();
-  expect(received.filter((n) => newJobTitle(n) === TITLE)).toHaveLength(1);
+  expect(received.filter((n) => n.heading === 'A job that might interest you')).toHaveLength(1);
   const approvals = received.filter((n) => n.heading === 'Congratulations!');
   expect(approvals).toEqual([
     expect.objectContaining({

@@ -8,7 +8,6 @@ import {
   applyThroughService,
   onTop,
   postThroughService,
-  newJobTitle,
   receivePushes,
   servicesOf,
   signInNew,
@@ -109,7 +108,9 @@ for (const reopened of [false, true]) {
         await expect(linkIndicator(company)).toHaveText('');
       }
       // Once, as the server composed it from the stored job (the phone only announced the job).
-      await expect.poll(async () => (await seekerReceived()).map(newJobTitle)).toEqual([title]);
+      await expect
+        .poll(async () => (await seekerReceived()).map((n) => n.heading))
+        .toEqual(['A job that might interest you']);
       // Stored once, whatever the phone sent again.
       expect((await storedJob(companySide.backend, firm.uid, title)).title).toBe(title);
     } finally {
