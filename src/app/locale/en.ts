@@ -423,6 +423,9 @@ const englishTable = {
   picture_upload_failed: 'The picture could not be uploaded',
   password_edge_blank: 'A password cannot begin or end with a space',
   end_form_inputs: DASHES,
+  start_member_cards: HEADER + 'what members meet: cards, search, notices',
+  show_more: 'Show more',
+  end_member_cards: DASHES,
 } as const satisfies Record<string, string>;
 
 /** The name of the app and its title logo, written the same in every language. */

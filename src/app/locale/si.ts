@@ -426,6 +426,9 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   picture_upload_failed: 'පින්තූරය උඩුගත කළ නොහැකි විය',
   password_edge_blank: 'මුරපදයක් හිස්තැනකින් ආරම්භ වීමට හෝ අවසන් වීමට නොහැක',
   end_form_inputs: en.end_form_inputs,
+  start_member_cards: en.start_member_cards,
+  show_more: 'තවත් පෙන්වන්න',
+  end_member_cards: en.end_member_cards,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

@@ -407,6 +407,9 @@ const tamilTable: Record<TranslationKey, string> = {
   picture_upload_failed: 'படத்தைப் பதிவேற்ற முடியவில்லை',
   password_edge_blank: 'கடவுச்சொல் இடைவெளியுடன் தொடங்கவோ முடியவோ கூடாது',
   end_form_inputs: en.end_form_inputs,
+  start_member_cards: en.start_member_cards,
+  show_more: 'மேலும் காட்டு',
+  end_member_cards: en.end_member_cards,
 };
 
 export const ta: Readonly<Record<TranslationKey, string>> = Object.freeze(tamilTable);

@@ -26,7 +26,7 @@ async function addJob(kit: AccountTestKit, id: string, fields: Partial<JobModel>
     endDate: at(T0 + DAY_MS),
     ...fields,
   });
-  await kit.phone.docs.set(`jobs/${id}`, job.toJson());
+  await kit.phone.docs.set(`jobs/${id}`, job.withTitleWords().toJson());
   return job;
 }
 
@@ -120,7 +120,7 @@ describe('AdminHomeStore', () => {
       expect(names(await current(store.searchUsers('', false)))).toEqual(['Dated', 'Dateless']);
     });
 
-    it('lists only open jobs, newest first, all of them or ten by the title’s beginning', async () => {
+    it('lists only open jobs, newest first, all of them or ten by the beginning of a title word', async () => {
       await addJob(kit, 'a', { title: 'Tea plucker', createdDate: at(T0 + 1) });
       await addJob(kit, 'b', { title: 'Tea maker', createdDate: at(T0 + 3) });
       await addJob(kit, 'c', { title: 'Driver', createdDate: at(T0 + 2) });
@@ -134,7 +134,8 @@ describe('AdminHomeStore', () => {
         'තේ නෙළන්නා',
       ]);
       expect(titles(await current(store.searchRecentJobs('Tea')))).toEqual(['Tea maker', 'Tea plucker']);
-      expect(titles(await current(store.searchRecentJobs('tea')))).toEqual([]);
+      expect(titles(await current(store.searchRecentJobs('tea')))).toEqual(['Tea maker', 'Tea plucker']);
+      expect(titles(await current(store.searchRecentJobs('PLU')))).toEqual(['Tea plucker']);
       expect(titles(await current(store.searchRecentJobs('Tea ')))).toEqual(['Tea maker', 'Tea plucker']);
       expect(await current(store.searchRecentJobs('  '))).toHaveLength(4);
       expect(titles(await current(store.searchRecentJobs('තේ')))).toEqual(['තේ නෙළන්නා']);
