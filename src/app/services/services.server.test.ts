@@ -370,7 +370,7 @@ describe('services over the local server with access rules on', () => {
 
     const seekers = follow(adminPhone.users.getAllUsers());
     await seekers.until((list) => list.some((u) => u.userId === seeker.userId), 'the seekers list');
-    const byName = follow(adminPhone.users.getUserByKey('Kam'));
+    const byName = follow(adminPhone.users.getUserByKey('Kam', 'seeker'));
     await byName.until((list) => list.length === 1, 'the search by name');
     const companies = follow(adminPhone.users.getAllCompanies());
     await companies.until((list) => list.length >= 1, 'the companies list');

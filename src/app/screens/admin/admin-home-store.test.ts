@@ -82,7 +82,7 @@ describe('AdminHomeStore', () => {
       for (const r of [seekers, companies, openJobs]) r.stop();
     });
 
-    it('lists one kind newest first without a text, and up to ten members of any kind by the name’s beginning', async () => {
+    it('lists one kind newest first, all of them without a text or up to ten by the name’s beginning', async () => {
       const seed: [name: string, kind: UserModelFields, minutes: number][] = [
         ['Kamal', { isUser: true, isCompany: false }, 1],
         ['Kandy Builders', { isUser: false, isCompany: true }, 2],
@@ -97,11 +97,16 @@ describe('AdminHomeStore', () => {
       const cases: [text: string, companies: boolean, expected: string[]][] = [
         ['', false, ['කමල් පෙරේරා', 'kamala', 'Kasun', 'Kamal']],
         ['', true, ['Kazuzz', 'Kandy Builders']],
-        // Either kind on either dashboard, case-sensitive, a next letter after "z" included.
-        ['Ka', false, ['Kazuzz', 'Kasun', 'Kandy Builders', 'Kamal']],
+        // Each dashboard searches its own kind, case-sensitive, a next letter after "z" included.
+        ['Ka', false, ['Kasun', 'Kamal']],
+        ['Ka', true, ['Kazuzz', 'Kandy Builders']],
         ['Kaz', true, ['Kazuzz']],
-        ['කම', true, ['කමල් පෙරේරා']],
-        ['Site', false, ['Site Admin']],
+        ['Kaz', false, []],
+        ['කම', false, ['කමල් පෙරේරා']],
+        ['කම', true, []],
+        // The administrator is neither.
+        ['Site', false, []],
+        ['Site', true, []],
         ['Nobody', false, []],
         // The blanks a phone keyboard leaves around a picked word are not part of the name.
         [' Kaz ', true, ['Kazuzz']],

@@ -45,7 +45,7 @@ export class AdminHomeStore extends BaseModel {
   searchUsers(text: string | undefined, companies: boolean): LiveStream<UserModel[]> {
     const key = searchKey(text);
     const source = key
-      ? this.userService.getUserByKey(key)
+      ? this.userService.getUserByKey(key, companies ? 'company' : 'seeker')
       : companies
         ? this.userService.getAllCompanies()
         : this.userService.getAllUsers();
