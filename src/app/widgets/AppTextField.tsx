@@ -122,6 +122,14 @@ export function AppTextField(props: AppTextFieldProps) {
     return () => observer.disconnect();
   }, [value, lines.min, lines.max]);
 
+  // A value set from outside (a date picked for a read-only field) mends the field too: once it passes, its
+  // message goes, as it goes when the member types.
+  useEffect(() => {
+    if (message && !latest.current.validator?.(value)) setMessage(undefined);
+    // Only a new value asks; the message itself was just set by the form's check.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
+
   const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     // The message spoke of the text before this edit; the form checks again when its button is pressed.
     if (message) setMessage(undefined);

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { requiredCheck } from './field-checks';
 import { emptyValues } from './form-table';
+import { AppTextField } from './AppTextField';
 import { FormFields, type FormFieldSpec } from './FormFields';
 import { AppForm, useNewFormScope } from './FormScopeContext';
 import type { FormScope } from './form-scope';
@@ -139,5 +140,37 @@ describe('FormFields', () => {
     expect(address).toHaveLength(EMAIL_MAX_LENGTH);
     fireEvent.change(fieldNamed('email'), { target: { value: `${address}x` } });
     expect(fieldNamed('email').value).toBe(address);
+  });
+});
+
+describe('a read-only field whose value comes from outside', () => {
+  function DateLikeField() {
+    const scope = useNewFormScope();
+    const [value, setValue] = useState('');
+    return (
+      <AppForm scope={scope}>
+        <AppTextField
+          value={value}
+          label="Start date"
+          enabled={false}
+          darkMode={false}
+          validator={(text) => (text ? undefined : 'We need a job starting date')}
+        />
+        <button type="button" onClick={() => scope.validate()}>
+          check
+        </button>
+        <button type="button" onClick={() => setValue('2027 - 1 - 5')}>
+          pick
+        </button>
+      </AppForm>
+    );
+  }
+
+  it('loses its message once the value given it passes', () => {
+    render(<DateLikeField />);
+    fireEvent.click(screen.getByText('check'));
+    expect(screen.getByText('We need a job starting date')).toBeTruthy();
+    fireEvent.click(screen.getByText('pick'));
+    expect(screen.queryByText('We need a job starting date')).toBeNull();
   });
 });
