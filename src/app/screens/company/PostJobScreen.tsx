@@ -133,7 +133,7 @@ function PostJobView({ store }: { store: PostJobStore }) {
         <div style={{ marginTop: 20 }}>
           <SectionWidget title={translate('job_details')} darkMode={darkMode} />
         </div>
-        <div className="ovik-banner-bleed ovik-post-job__banner">
+        <div className="ovik-banner-bleed ovik-post-job__banner ovik-banner-slot">
           <BannerWidget adUnitId={appSettings.ads.testBannerId} reloadKey={darkMode} />
         </div>
         {fields('title', 'description', 'location', 'vacancies')}

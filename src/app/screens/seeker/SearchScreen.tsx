@@ -66,7 +66,7 @@ function SearchView({ store }: { store: SearchStore }) {
           <IonIcon icon={listOutline} aria-hidden="true" />
         </button>
       </div>
-      <div className="ovik-search-banner">
+      <div className="ovik-search-banner ovik-banner-slot">
         <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
       </div>
       {range ? <FilterIndicator range={range} onClear={() => setRange(undefined)} darkMode={darkMode} /> : null}
