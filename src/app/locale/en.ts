@@ -425,6 +425,8 @@ const englishTable = {
   end_form_inputs: DASHES,
   start_member_cards: HEADER + 'what members meet: cards, search, notices',
   show_more: 'Show more',
+  not_chosen: 'Not chosen',
+  job_closed_not_chosen: 'This job has closed; you were not chosen for it.',
   end_member_cards: DASHES,
 } as const satisfies Record<string, string>;
 

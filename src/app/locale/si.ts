@@ -428,6 +428,8 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   end_form_inputs: en.end_form_inputs,
   start_member_cards: en.start_member_cards,
   show_more: 'තවත් පෙන්වන්න',
+  not_chosen: 'තේරී නැත',
+  job_closed_not_chosen: 'මෙම රැකියාව වසා ඇත; ඔබ ඒ සඳහා තෝරා නොගැනිණි.',
   end_member_cards: en.end_member_cards,
 };
 

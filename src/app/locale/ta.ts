@@ -409,6 +409,8 @@ const tamilTable: Record<TranslationKey, string> = {
   end_form_inputs: en.end_form_inputs,
   start_member_cards: en.start_member_cards,
   show_more: 'மேலும் காட்டு',
+  not_chosen: 'தெரிவு செய்யப்படவில்லை',
+  job_closed_not_chosen: 'இந்த வேலை மூடப்பட்டுவிட்டது; நீங்கள் இதற்குத் தெரிவு செய்யப்படவில்லை.',
   end_member_cards: en.end_member_cards,
 };
 

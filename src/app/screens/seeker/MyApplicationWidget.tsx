@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { JobModel } from '../../../model/job-model';
-import type { StatusButtons } from '../../../model/statuses';
+import { isPassedOver, type StatusButtons } from '../../../model/statuses';
 import { formatRate, timeAgoSinceDate } from '../../core/formatting';
 import { useClock } from '../../widgets/use-clock';
 import { useTranslate } from '../../locale/use-translate';
@@ -39,6 +39,7 @@ export function MyApplicationWidget({
   const translate = useTranslate();
   const now = useClock();
   const rate = job.rate ? formatRate(job.rate, job.isDaily === true, translate) : '';
+  const passedOver = isPassedOver(status, job.status);
   return (
     <div
       className={`ovik-application ${darkMode ? 'ovik-dark' : 'ovik-light'} ${buttons ? 'ovik-application--tall' : ''}`}
@@ -60,13 +61,28 @@ export function MyApplicationWidget({
         </span>
         <span className="ovik-application__rate">{rate}</span>
         <span className="ovik-application__foot">
-          <JobStatusWidget status={status} darkMode={darkMode} />
+          {passedOver ? (
+            <span
+              className={`ovik-status-chip ovik-status-chip--grey ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+              data-testid="job-status"
+              data-status="NOT_CHOSEN"
+            >
+              {translate('not_chosen')}
+            </span>
+          ) : (
+            <JobStatusWidget status={status} darkMode={darkMode} />
+          )}
           {appliedDate ? (
             <span className="ovik-application__age">
               {translate('applied')} {timeAgoSinceDate(appliedDate, now, translate)}
             </span>
           ) : null}
         </span>
+        {passedOver ? (
+          <span className="ovik-application__note" data-testid="application-passed-over">
+            {translate('job_closed_not_chosen')}
+          </span>
+        ) : null}
       </button>
       <button
         type="button"
