@@ -137,8 +137,9 @@ test.describe('the seeker workspace', () => {
     await panel.getByTestId('filter-search').click();
     await expect(panel).toHaveCount(0);
     const start = dayFromNow(2);
+    const month = start.toLocaleString('en-US', { month: 'short' });
     await expect(search.getByTestId('filter-indicator-start')).toHaveText(
-      `${start.getFullYear()} - ${start.getMonth() + 1} - ${start.getDate()}`,
+      `${start.getDate()} ${month} ${start.getFullYear()}`,
     );
     await expect(results.getByText(`Cleaner ${t}`)).toBeVisible();
     await expect(results.getByText(`Painter ${t}`)).toHaveCount(0);

@@ -93,10 +93,10 @@ function PostJobView({ store }: { store: PostJobStore }) {
       // A new start date empties the end date, so the end never falls before the start.
       setStartDate(day);
       setEndDate(undefined);
-      setValues((current) => ({ ...current, startDate: pickerDateText(day), endDate: '' }));
+      setValues((current) => ({ ...current, startDate: pickerDateText(day, translate), endDate: '' }));
     } else if (picker === 'end') {
       setEndDate(day);
-      setText('endDate', pickerDateText(day));
+      setText('endDate', pickerDateText(day, translate));
     }
   };
 

@@ -87,7 +87,7 @@ describe('PostJobStore', () => {
     expect(w.notices.shown).toEqual(['success: Congratulations! Your Job is live!']);
     expect(w.hub.posts.map((post) => post.include_player_ids)).toEqual([['seeker-device']]);
     expect(w.seekerReceived()).toEqual([
-      'A Job that might interest you  | Cleaner will be start on 2021 - 3 - 5 at Colombo',
+      'A Job that might interest you  | Cleaner will be start on 5 Mar 2021 at Colombo',
     ]);
   });
 
@@ -208,7 +208,7 @@ describe('the job posting form', () => {
   });
 
   it('writes a picked date as year, month and day without leading zeros', () => {
-    expect(pickerDateText(new Date(2021, 2, 5))).toBe('2021 - 3 - 5');
-    expect(pickerDateText(new Date(2030, 11, 31))).toBe('2030 - 12 - 31');
+    expect(pickerDateText(new Date(2021, 2, 5))).toBe('5 Mar 2021');
+    expect(pickerDateText(new Date(2030, 11, 31))).toBe('31 Dec 2030');
   });
 });

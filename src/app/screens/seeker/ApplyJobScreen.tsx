@@ -33,6 +33,7 @@ import {
   peopleOutline,
   restaurantOutline,
   star,
+  timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { JobModel } from '../../../model/job-model';
@@ -51,7 +52,7 @@ import { ACCENT, LIGHT_SURFACE, WHITE } from '../../theme/colors';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { FieldWidget } from '../../widgets/FieldWidget';
-import { jobDateRange, jobRateText, vacanciesText } from '../../widgets/job-card-texts';
+import { jobDateRange, jobDurationText, jobRateText, vacanciesText } from '../../widgets/job-card-texts';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { ReviewDialog } from '../../widgets/ReviewDialog';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
@@ -81,6 +82,10 @@ function DescriptionSection({ job, translate }: { job: JobModel; translate: Tran
   return (
     <div className="ovik-apply-rows" data-testid="job-description">
       <FieldWidget icon={calendarOutline} text={jobDateRange(job, translate)} />
+      {job.location ? <FieldWidget icon={locationOutline} text={job.location} /> : null}
+      {job.workDuration?.trim() ? (
+        <FieldWidget icon={timeOutline} text={`${translate('duration')} - ${jobDurationText(job, translate)}`} />
+      ) : null}
       <FieldWidget icon={cashOutline} text={jobRateText(job, translate)} />
       <FieldWidget icon={peopleOutline} text={vacanciesText(job, translate)} />
       <FieldWidget icon={busOutline} text={`${translate('transport')} - ${yesNo(job.isTransport, translate)}`} />

@@ -1,12 +1,15 @@
 /**
- * One application card: the job and its company, the status chip, the rate and the time since applying, a
- * remove button, and for an approval or work in progress the two action buttons.
+ * One application card: the job (its title on up to two lines) and its company, where and when, the status
+ * chip, the rate and the time since applying, a remove button, and for an approval or work in progress the two
+ * action buttons.
  */
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { JobModel } from '../../../model/job-model';
 import { isPassedOver, type StatusButtons } from '../../../model/statuses';
 import { formatRate, timeAgoSinceDate } from '../../core/formatting';
+import { jobPlaceAndDates } from '../../widgets/job-card-texts';
+import '../../widgets/job-cards.css';
 import { useClock } from '../../widgets/use-clock';
 import { useTranslate } from '../../locale/use-translate';
 import { JobStatusWidget } from '../../widgets/JobStatusWidget';
@@ -55,9 +58,12 @@ export function MyApplicationWidget({
             asImage
           />
           <span className="ovik-application__names">
-            <span className="ovik-application__title">{job.title ?? ''}</span>
+            <span className="ovik-application__title ovik-card-title">{job.title ?? ''}</span>
             <span className="ovik-application__company">{job.companyName ?? ''}</span>
           </span>
+        </span>
+        <span className="ovik-application__where" data-testid="job-where-when">
+          {jobPlaceAndDates(job, translate)}
         </span>
         <span className="ovik-application__rate">{rate}</span>
         <span className="ovik-application__foot">
