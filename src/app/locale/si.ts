@@ -430,6 +430,11 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   show_more: 'තවත් පෙන්වන්න',
   not_chosen: 'තේරී නැත',
   job_closed_not_chosen: 'මෙම රැකියාව වසා ඇත; ඔබ ඒ සඳහා තෝරා නොගැනිණි.',
+  chat_picture_too_large: 'මෙම පින්තූරය යැවීමට විශාල වැඩිය. කරුණාකර කුඩා පින්තූරයක් තෝරන්න.',
+  chat_picture_too_often: 'ඔබ කෙටි කාලයක් තුළ පින්තූර බොහොමයක් යවා ඇත. කරුණාකර මිනිත්තුවක් රැඳී නැවත උත්සාහ කරන්න.',
+  chat_picture_failed: 'පින්තූරය යැවිය නොහැකි විය. කරුණාකර නැවත උත්සාහ කරන්න.',
+  chat_picture_preparing: 'පින්තූරය සකසමින්…',
+  chat_picture_sending: 'පින්තූරය යවමින්…',
   end_member_cards: en.end_member_cards,
 };
 
