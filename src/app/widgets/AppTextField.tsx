@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { IonIcon } from '@ionic/react';
 import { useFormScope } from './FormScopeContext';
-import { clampLength, keyboardFor, lineRangeFor } from './text-field-rules';
+import { clampLength, keyboardFor, lengthCounter, lineRangeFor } from './text-field-rules';
 import './widgets.css';
 
 /** Must match the line height of `.ovik-field__input` in widgets.css. */
@@ -30,7 +30,7 @@ export interface AppTextFieldProps {
   /** An ionicons icon (for example `mailOutline` from 'ionicons/icons'). */
   prefixIcon?: string;
   minLines?: number;
-  /** No character beyond this can be entered; no counter is shown. */
+  /** No character beyond this can be entered; near it a counter shows how much of it the text takes. */
   maxLength?: number;
   email?: boolean;
   phone?: boolean;
@@ -175,6 +175,7 @@ export function AppTextField(props: AppTextFieldProps) {
     input = <textarea {...common} ref={textAreaRef} rows={lines.min} style={style} />;
   }
 
+  const counter = enabled ? lengthCounter(value, maxLength) : undefined;
   const classes = [
     'ovik-field',
     darkMode ? 'ovik-dark' : 'ovik-light',
@@ -196,6 +197,11 @@ export function AppTextField(props: AppTextFieldProps) {
       {message ? (
         <div id={messageId} className="ovik-field__message" role="alert">
           {message}
+        </div>
+      ) : null}
+      {counter ? (
+        <div className="ovik-field__counter" aria-live="polite" data-testid={testId ? `${testId}-counter` : undefined}>
+          {counter}
         </div>
       ) : null}
     </div>

@@ -174,3 +174,30 @@ describe('a read-only field whose value comes from outside', () => {
     expect(screen.queryByText('We need a job starting date')).toBeNull();
   });
 });
+
+describe('a field near its limit', () => {
+  function Limited({ initial }: { initial: string }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <AppTextField value={value} onChange={setValue} label="Title" maxLength={30} darkMode={false} testId="title" />
+    );
+  }
+
+  it.each([
+    ['', null],
+    ['a'.repeat(23), null],
+    ['a'.repeat(24), '24/30'],
+    ['a'.repeat(30), '30/30'],
+    // Counted as the limit counts: one Sinhala or emoji character is one.
+    ['😀'.repeat(25), '25/30'],
+  ])('%j shows the counter %j', (text, counter) => {
+    render(<Limited initial={text} />);
+    expect(screen.queryByTestId('title-counter')?.textContent ?? null).toBe(counter);
+  });
+
+  it('counts as the member types up to the limit', () => {
+    render(<Limited initial={'a'.repeat(28)} />);
+    fireEvent.change(screen.getByTestId('title'), { target: { value: 'a'.repeat(40) } });
+    expect(screen.getByTestId('title-counter').textContent).toBe('30/30');
+  });
+});
