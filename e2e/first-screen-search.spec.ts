@@ -91,3 +91,37 @@ test('the search finds titles by any word whatever the case, and shows ten more 
   await expect(cards).toContainText('Driver');
   await context.close();
 });
+
+test('the notice of an application sits above the apply bar and goes with its screen', async ({
+  browser,
+  server,
+  memberB,
+}) => {
+  const company = await createCompany(memberB.request, server);
+  const seeker = await createSeeker(memberB.request, server);
+  await postJob(company, { title: 'Cleaner', startInDays: 1, endInDays: 2 });
+  const { context, page } = await windowFor(browser, seeker);
+  await page.setViewportSize(SMALL_PHONE);
+  await topScreen(page).getByTestId('recent-job').click();
+  const detail = topScreen(page);
+  await expect(detail.getByTestId('job-title')).toHaveText('Cleaner');
+  await detail.getByTestId('apply-button').click();
+  const notice = page.getByTestId('notice-success');
+  await expect(notice.getByText('Your job application has been submitted')).toBeVisible();
+  await expect(detail.getByTestId('you-applied')).toBeVisible();
+  // Once the notice has slid in, it lies above the bar that says "You have applied".
+  const bar = await detail.getByTestId('you-applied').boundingBox();
+  expect(bar, 'the bar is drawn').not.toBeNull();
+  await expect
+    .poll(async () => {
+      const shown = await notice.locator('.toast-wrapper').boundingBox();
+      return shown ? shown.y + shown.height <= bar!.y + 1 : false;
+    }, 'the notice ends above the bar')
+    .toBe(true);
+  await keepScreenshot(page, test.info(), 'notice-above-bar');
+  // Back home, the notice goes at once instead of staying its three seconds.
+  await detail.getByTestId('back-button').click();
+  await expect(topScreen(page).getByTestId('home-seeker')).toBeVisible();
+  await expect(notice).toBeHidden({ timeout: 2500 });
+  await context.close();
+});
