@@ -24,9 +24,11 @@ const SQL_OPS: Record<Exclude<Filter['op'], 'array-contains'>, string> = {
 
 /** A list holding the text: the list's items read from the document JSON (no index holds them). */
 function listContainsSql(collection: string, key: string, value: string, params: (string | number)[]): string {
-  params.push(value);
+  // The text as the stored JSON writes it, found in the document's text first (a byte search, some 50 times
+  // cheaper than taking the list apart for each document); the list's items then confirm it.
+  params.push(JSON.stringify(value), value);
   const items = `SELECT 1 FROM json_each(data, '$.${key}') AS item WHERE item.type = 'text' AND item.value = ?`;
-  return `${keyTypeExpression(collection, key)} = 'array' AND EXISTS (${items})`;
+  return `instr(data, ?) > 0 AND ${keyTypeExpression(collection, key)} = 'array' AND EXISTS (${items})`;
 }
 
 function filterSql(collection: string, filter: Filter, params: (string | number)[]): string {

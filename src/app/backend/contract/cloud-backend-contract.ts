@@ -420,6 +420,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
           l4: { status: 'ACT', words: 'te', n: 4 },
           l5: { status: 'ACT', words: [], n: 5 },
           l6: { status: 'ACT', n: 6 },
+          l7: { status: 'ACT', words: ['say "hi"', 'a\\b', 'දළු', 'te😀'], n: 7 },
         });
         const holding = (value: string, more: QuerySpec['filters'] = [], limit?: number) =>
           client.docs.query({
@@ -431,6 +432,9 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
         expect(ids(await holding('te'))).toEqual(['l1', 'l2', 'l3']);
         expect(ids(await holding('tea'))).toEqual(['l1']);
         expect(ids(await holding('T'))).toEqual([]);
+        // Texts that the stored form escapes, or writes beyond U+FFFF, are found as they are.
+        for (const word of ['say "hi"', 'a\\b', 'දළු', 'te😀']) expect(ids(await holding(word)), word).toEqual(['l7']);
+        expect(ids(await holding('say'))).toEqual([]);
         expect(ids(await holding('te', [open]))).toEqual(['l1', 'l2']);
         // A range orders by its key, as it does without the list.
         expect(ids(await holding('te', [{ key: 'n', op: '>=', value: 1 }]))).toEqual(['l2', 'l3', 'l1']);
