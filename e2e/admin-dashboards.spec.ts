@@ -174,14 +174,13 @@ test.describe('administration', () => {
       await expect(topScreen(admin).getByTestId('rating-chip')).toHaveText('0.0');
       await back(admin, 'user-dashboard');
 
-      // An administrator's own row has no remove button, and neither has another administrator's.
+      // The seekers' list holds seekers only: neither this administrator nor another is found in it, so no
+      // administrator's record is offered for removal.
       const otherAdmin = `Other ${tag}`;
       await createAdministrator(runningServer.dataDir, otherAdmin);
       for (const name of [adminName, otherAdmin]) {
         await search(admin, 'search-users', name);
-        await expect(memberRows(admin)).toHaveCount(1);
-        await expect(memberRows(admin)).toContainText(name);
-        await expect(memberRows(admin).getByTestId('remove-member')).toHaveCount(0);
+        await expect(topScreen(admin).getByText('No users found')).toBeVisible();
       }
 
       // Removing the seeker: "No" keeps the row, "Yes" removes it, at once, and the count follows.

@@ -141,7 +141,7 @@ export async function postJob(
   });
   const answer = await page.request.post(`${server}/api/docs/set`, {
     headers: { authorization: `Bearer ${session.token}` },
-    data: { path: `jobs/${addId}`, data: encodeData(job.toJson()) },
+    data: { path: `jobs/${addId}`, data: encodeData(job.withTitleWords().toJson()) },
   });
   expect(answer.ok(), await answer.text()).toBe(true);
   return addId;

@@ -79,11 +79,11 @@ test('the unread dot follows an applicant’s message and shows at once on a sec
   await expect(onTop(page, 'home-company').getByTestId('unread-dot')).toHaveCount(0);
   await expect(onTop(page, 'home-company').getByTestId('chat-button')).toHaveAttribute('aria-label', 'Message');
 
-  // The banner keeps its 320 × 50 area without an ad, also on a phone 320 wide, with nothing sticking out.
+  // Without an ad the banner takes no room, also on a phone 320 wide, with nothing sticking out.
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: 700 });
     const box = await onTop(page, 'home-company').getByTestId('banner-area').boundingBox();
-    expect(box && { width: box.width, height: box.height }).toEqual({ width: 320, height: 50 });
+    expect(box && { width: box.width, height: box.height }).toEqual({ width: 320, height: 0 });
     await expectTidyLayout(page);
   }
   for (const side of [companySide, seekerSide]) side.backend.dispose();

@@ -66,7 +66,7 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   await expect(company.locator('ion-datetime')).toHaveCount(0);
   const today = await company.evaluate(() => {
     const now = new Date();
-    return `${now.getFullYear()} - ${now.getMonth() + 1} - ${now.getDate()}`;
+    return `${now.getDate()} ${now.toLocaleString('en-US', { month: 'short' })} ${now.getFullYear()}`;
   });
   await expect(form.getByTestId('field-startDate')).toContainText(today);
   await form.getByTestId('field-endDate').click();

@@ -81,10 +81,10 @@ for (const dark of [false, true]) {
           await page.setViewportSize(viewport);
           await expectTidyLayout(page);
           await expectLargeTargets(page, `${name} at ${size}`);
-          // A screen with a banner keeps its whole 320 × 50 area, with or without an ad.
+          // Without an ad a banner takes no room (no empty band reads as a gap in the screen).
           for (const banner of await topScreen(page).getByTestId('banner-area').all()) {
             const box = await banner.boundingBox();
-            expect(box && [box.width, box.height]).toEqual([320, 50]);
+            expect(box && [box.width, box.height]).toEqual([320, 0]);
           }
           if (size === '390x844') await expectNoSeriousA11yViolations(page);
           await saveScreenshot(page, `company-${name}-${theme}-${language}-${size}`, testInfo);

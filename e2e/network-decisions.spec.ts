@@ -53,6 +53,8 @@ test('an approval made offline reaches the seeker once, notified once, after the
     await expect(linkIndicator(company)).toHaveText('No connection · Changes waiting to be sent: 1');
     // The list behind is the phone's copy now, and says so.
     await applicant.getByTestId('back-button').click();
+    // The notice went with the screen it spoke of.
+    await expect(company.getByTestId('notice-success')).toBeHidden();
     await expect(proposals.getByTestId('job-status')).toHaveText('Waiting to be accepted');
     await expect(proposals.getByRole('status').filter({ hasText: 'Shown from this phone' })).toBeVisible();
     await saveScreenshot(company, 'network-proposals-phone-copy-light-en-390x844', testInfo);

@@ -8,6 +8,7 @@ import { expect, type APIRequestContext, type Browser, type BrowserContext, type
 import { decodeData, encodeData } from '../src/model/wire-codec';
 import type { DocData } from '../src/model/query';
 import { Timestamp } from '../src/model/timestamp';
+import { titleSearchWords } from '../src/model/title-words';
 import { PASSWORD, shortEmail, topScreen } from './account-helpers';
 import { test as shared } from './account-fixtures';
 import { PHONE_UPRIGHT, startServer } from './fixtures';
@@ -189,6 +190,7 @@ export async function postJob(company: Member, job: JobFields): Promise<string> 
     status: 'ACT',
     noProposals: 0,
     availableVacancies: 3,
+    titleWords: titleSearchWords(job.title),
   });
   return addId;
 }

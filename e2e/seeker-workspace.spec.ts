@@ -99,7 +99,7 @@ test.describe('the seeker workspace', () => {
     await expect(upcoming.getByText(`Painter ${t}`)).toBeVisible();
     await expect(recent.getByText(`Painter ${t}`)).toHaveCount(0);
 
-    // The search: by the beginning of the title, case-sensitive, Sinhala too.
+    // The search: by the beginning of any title word, whatever the case, Sinhala too.
     await home.getByTestId('home-search').click();
     const search = topScreen(seekerPage);
     await expect(search.getByTestId('search-screen')).toBeVisible();
@@ -109,7 +109,10 @@ test.describe('the seeker workspace', () => {
     await expect(results.getByText(`Cleaner ${t}`)).toBeVisible();
     await expect(results.getByText(`Painter ${t}`)).toHaveCount(0);
     await field.fill('cle');
-    await expect(results.getByText(`Cleaner ${t}`)).toHaveCount(0);
+    await expect(results.getByText(`Cleaner ${t}`)).toBeVisible();
+    await field.fill(t.slice(0, 3));
+    await expect(results.getByText(`Cleaner ${t}`)).toBeVisible();
+    await expect(results.getByText(`Painter ${t}`)).toBeVisible();
     await field.fill('ශ්‍රී');
     await expect(results.getByText(`ශ්‍රී ලංකා ${t}`)).toBeVisible();
     await expect(results.getByText(`Cleaner ${t}`)).toHaveCount(0);
@@ -137,8 +140,9 @@ test.describe('the seeker workspace', () => {
     await panel.getByTestId('filter-search').click();
     await expect(panel).toHaveCount(0);
     const start = dayFromNow(2);
+    const month = start.toLocaleString('en-US', { month: 'short' });
     await expect(search.getByTestId('filter-indicator-start')).toHaveText(
-      `${start.getFullYear()} - ${start.getMonth() + 1} - ${start.getDate()}`,
+      `${start.getDate()} ${month} ${start.getFullYear()}`,
     );
     await expect(results.getByText(`Cleaner ${t}`)).toBeVisible();
     await expect(results.getByText(`Painter ${t}`)).toHaveCount(0);

@@ -43,6 +43,7 @@ const KIND_CHECK: Readonly<Record<FieldKind, string>> = {
   integer: 'intOrNull',
   double: 'numberOrNull',
   timestamp: 'timestampOrNull',
+  textList: 'textListOrNull',
 };
 
 const quoted = (value: string) => `'${value}'`;

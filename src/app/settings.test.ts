@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { PUBLISHED_TEST_BANNER_UNIT, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('reads every setting trimmed, and a missing or non-text value as empty', () => {
@@ -12,7 +12,7 @@ describe('readSettings', () => {
     });
     expect(settings.serverUrl).toBe('http://192.168.1.5:8080');
     expect(settings.bannerId).toBe('ca-app-pub-1/2');
-    expect(settings.ads).toEqual({ scriptUrl: '', scriptIntegrity: '', testBannerId: '' });
+    expect(settings.ads).toEqual({ scriptUrl: '', scriptIntegrity: '', testBannerId: PUBLISHED_TEST_BANNER_UNIT });
     expect(settings.push.oneSignalAppId).toBe('app');
     expect(settings.firebase.projectId).toBe('ovik');
     expect(settings.firebase.apiKey).toBe('');
@@ -21,5 +21,11 @@ describe('readSettings', () => {
   it('reads nothing from no settings at all', () => {
     const settings = readSettings(undefined);
     expect([settings.serverUrl, settings.bannerId, settings.push.oneSignalAppId]).toEqual(['', '', '']);
+  });
+
+  it('shows the published test unit in a development build without a configured unit, and never a real one', () => {
+    expect(readSettings({ DEV: true }).bannerId).toBe(PUBLISHED_TEST_BANNER_UNIT);
+    expect(readSettings({ DEV: false }).bannerId).toBe('');
+    expect(readSettings({ DEV: true, VITE_BANNER_ID: 'unit/1' }).bannerId).toBe('unit/1');
   });
 });

@@ -17,7 +17,7 @@ export interface AdSettings {
   /** The ad network's tag script; without it no ads are requested. */
   scriptUrl: string;
   scriptIntegrity: string;
-  /** Unit id of the job posting screen's banner; "" when none is configured. */
+  /** Unit id of the job posting screen's banner: the configured one, else the ad network's published test unit. */
   testBannerId: string;
 }
 
@@ -36,11 +36,17 @@ export interface AppSettings {
   firebase: FirebaseSettings;
   ads: AdSettings;
   push: PushSettings;
-  /** The banner unit of the homes and the search screen; "" when none is configured. */
+  /**
+   * The banner unit of the homes and the search screen; "" when none is configured, except in a development
+   * build, which shows the ad network's published test unit so that no real ad is requested while developing.
+   */
   bannerId: string;
 }
 
 type Env = Record<string, unknown> | undefined;
+
+/** The Publisher Tag's published sample unit, which serves test ads only. */
+export const PUBLISHED_TEST_BANNER_UNIT = '/6355419/Travel/Europe/France/Paris';
 
 function text(env: Env, key: string): string {
   const value = env?.[key];
@@ -61,7 +67,7 @@ export function readSettings(env: Env): AppSettings {
     ads: {
       scriptUrl: text(env, 'VITE_AD_SCRIPT_URL'),
       scriptIntegrity: text(env, 'VITE_AD_SCRIPT_INTEGRITY'),
-      testBannerId: text(env, 'VITE_TEST_BANNER_ID'),
+      testBannerId: text(env, 'VITE_TEST_BANNER_ID') || PUBLISHED_TEST_BANNER_UNIT,
     },
     push: {
       oneSignalAppId: text(env, 'VITE_ONESIGNAL_APP_ID'),
@@ -69,7 +75,7 @@ export function readSettings(env: Env): AppSettings {
       oneSignalSdkIntegrity: text(env, 'VITE_ONESIGNAL_SDK_INTEGRITY'),
       oneSignalPostUrl: text(env, 'VITE_ONESIGNAL_POST_URL'),
     },
-    bannerId: text(env, 'VITE_BANNER_ID'),
+    bannerId: text(env, 'VITE_BANNER_ID') || (env?.DEV === true ? PUBLISHED_TEST_BANNER_UNIT : ''),
   };
 }
 

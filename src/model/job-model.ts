@@ -1,6 +1,7 @@
 /** A job advertisement: one document of `jobs`, stored under its `addId` (a version-1 UUID). */
 import type { DocData } from './query';
 import type { Timestamp } from './timestamp';
+import { titleSearchWords } from './title-words';
 import {
   assignRecordFields,
   describeRecord,
@@ -34,6 +35,7 @@ export const JOB_MODEL_FIELDS = {
   status: 'text',
   noProposals: 'integer',
   availableVacancies: 'integer',
+  titleWords: 'textList',
 } as const;
 
 export type JobModelKey = keyof typeof JOB_MODEL_FIELDS;
@@ -69,6 +71,8 @@ export class JobModel implements JobModelFields {
   status?: string;
   noProposals?: number;
   availableVacancies?: number;
+  /** What the search looks the typed text up in (see `titleSearchWords`); written with the title. */
+  titleWords?: readonly string[];
 
   constructor(fields: JobModelFields = {}) {
     assignRecordFields(this, JOB_MODEL_FIELDS, fields);
@@ -80,6 +84,11 @@ export class JobModel implements JobModelFields {
 
   toJson(): DocData {
     return writeRecordFields(JobModel.typeName, JOB_MODEL_FIELDS, this);
+  }
+
+  /** The job as it is stored: with the search words of its title, by which the search finds it. */
+  withTitleWords(): JobModel {
+    return new JobModel({ ...this, titleWords: titleSearchWords(this.title) });
   }
 
   toString(): string {

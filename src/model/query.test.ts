@@ -110,7 +110,7 @@ describe('path and value checks', () => {
     [{ a: undefined }, 'undefined'],
     [{ a: NaN }, 'NaN'],
     [{ a: Infinity }, 'Infinity'],
-    [{ a: [1] }, 'Array'],
+    [{ a: [1] }, 'texts only'],
     [{ a: { b: 1 } }, 'Object'],
     [{ a: new Date(0) }, 'Date'],
     [{ a: increment(1) }, 'Increment'],

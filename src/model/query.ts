@@ -4,7 +4,9 @@
  */
 import { Timestamp } from './timestamp';
 
-export type DocValue = string | number | boolean | null | Timestamp;
+/** A list holds text only: the one list a document carries is a job's search words. */
+export type TextList = readonly string[];
+export type DocValue = string | number | boolean | null | Timestamp | TextList;
 export type DocData = { [key: string]: DocValue };
 
 /** Adds `by` to a stored whole number inside one atomic update. */
@@ -18,7 +20,8 @@ export const increment = (by: number): Increment => new Increment(by);
 
 export type UpdateData = { [key: string]: DocValue | Increment };
 
-export type FilterOp = '==' | '<' | '<=' | '>=';
+/** `array-contains` matches a document whose list under the key holds the filter's value. */
+export type FilterOp = '==' | '<' | '<=' | '>=' | 'array-contains';
 
 export interface Filter {
   key: string;
@@ -107,11 +110,19 @@ export function newDocId(): string {
 // ---------------------------------------------------------------------------------------------------------------
 // Values
 
-export type ValueType = 'null' | 'boolean' | 'number' | 'timestamp' | 'text';
+export type ValueType = 'null' | 'boolean' | 'number' | 'timestamp' | 'text' | 'list';
 
-/** Why `value` cannot be stored, or null when it can. Numbers must be finite; there are no nested values. */
+export function isTextList(value: unknown): value is TextList {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/**
+ * Why `value` cannot be stored, or null when it can. Numbers must be finite; the only nested value is a list of
+ * texts.
+ */
 export function checkDocValue(value: unknown): string | null {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return null;
+  if (Array.isArray(value)) return isTextList(value) ? null : 'a list may hold texts only';
   if (typeof value === 'number') return Number.isFinite(value) ? null : `number ${value} cannot be stored`;
   if (value instanceof Timestamp) return Number.isSafeInteger(value.micros) ? null : 'a broken timestamp';
   if (value === undefined) return 'undefined cannot be stored (write null for an absent value)';
@@ -159,6 +170,7 @@ export function checkUpdateData(data: unknown): string | null {
 export function valueType(value: DocValue): ValueType {
   if (value === null) return 'null';
   if (value instanceof Timestamp) return 'timestamp';
+  if (Array.isArray(value)) return 'list';
   switch (typeof value) {
     case 'boolean':
       return 'boolean';
@@ -170,7 +182,7 @@ export function valueType(value: DocValue): ValueType {
 }
 
 /** Order of types when one order key holds values of different types (Firestore's order). */
-const TYPE_RANK: Record<ValueType, number> = { null: 0, boolean: 1, number: 2, timestamp: 3, text: 4 };
+const TYPE_RANK: Record<ValueType, number> = { null: 0, boolean: 1, number: 2, timestamp: 3, text: 4, list: 5 };
 
 /**
  * Compares text by Unicode code point, which is how UTF-8 bytes compare. JavaScript's `<` compares UTF-16 code
@@ -211,7 +223,18 @@ export function compareValues(a: DocValue, b: DocValue): number | null {
       return (a as Timestamp).compareTo(b as Timestamp);
     case 'text':
       return compareText(a as string, b as string);
+    case 'list':
+      return compareLists(a as TextList, b as TextList);
   }
+}
+
+/** Item by item, then the shorter list first (Firestore's order of arrays). */
+function compareLists(a: TextList, b: TextList): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const order = compareText(a[i], b[i]);
+    if (order !== 0) return order;
+  }
+  return a.length - b.length;
 }
 
 /** A total order over all values: first by type, then by value; used for ordering results. */
@@ -238,7 +261,8 @@ export function queryResultsEqual(a: readonly DocEntry[], b: readonly DocEntry[]
 }
 
 export function copyValue(value: DocValue): DocValue {
-  return value instanceof Timestamp ? Timestamp.fromMicros(value.micros) : value;
+  if (value instanceof Timestamp) return Timestamp.fromMicros(value.micros);
+  return Array.isArray(value) ? [...(value as TextList)] : value;
 }
 
 /** A deep copy, so that a caller changing what it got cannot change stored state, and the other way round. */
@@ -276,7 +300,7 @@ export function applyUpdate(existing: DocData, update: UpdateData): DocData {
 // ---------------------------------------------------------------------------------------------------------------
 // Queries
 
-const FILTER_OPS: readonly FilterOp[] = ['==', '<', '<=', '>='];
+const FILTER_OPS: readonly FilterOp[] = ['==', '<', '<=', '>=', 'array-contains'];
 
 /** Why `spec` is not a valid query, or null when it is. */
 export function checkQuerySpec(spec: unknown): string | null {
@@ -292,6 +316,7 @@ export function checkQuerySpec(spec: unknown): string | null {
       if (typeof key !== 'string' || key === '') return 'a filter needs a non-empty key';
       if (!FILTER_OPS.includes(op as FilterOp)) return `filter operator ${String(op)} is not supported`;
       if (value === null || value === undefined) return `filter on "${key}" needs a value`;
+      if (Array.isArray(value)) return `filter on "${key}" takes one value, not a list`;
       const valueProblem = checkDocValue(value);
       if (valueProblem) return `filter on "${key}": ${valueProblem}`;
     }
@@ -309,6 +334,10 @@ export function checkQuerySpec(spec: unknown): string | null {
 
 export function matchesFilter(data: DocData, filter: Filter): boolean {
   if (!Object.prototype.hasOwnProperty.call(data, filter.key)) return false;
+  if (filter.op === 'array-contains') {
+    const list = data[filter.key];
+    return isTextList(list) && list.some((item) => valuesEqual(item, filter.value));
+  }
   const order = compareValues(data[filter.key], filter.value);
   if (order === null) return false;
   switch (filter.op) {
@@ -323,6 +352,11 @@ export function matchesFilter(data: DocData, filter: Filter): boolean {
   }
 }
 
+/** A filter that narrows by a range of the key's values, and so orders the result by that key. */
+export function isRangeFilter(filter: Filter): boolean {
+  return filter.op !== '==' && filter.op !== 'array-contains';
+}
+
 /** True when the document holds every filter's key with a value of the filter's type that passes it. */
 export function matchesFilters(data: DocData, filters: readonly Filter[] | undefined): boolean {
   return (filters ?? []).every((filter) => matchesFilter(data, filter));
@@ -332,7 +366,7 @@ export function matchesFilters(data: DocData, filters: readonly Filter[] | undef
 export function orderKeys(spec: QuerySpec): string[] {
   const keys = spec.orderBy ? [spec.orderBy.key] : [];
   for (const filter of spec.filters ?? []) {
-    if (filter.op !== '==' && !keys.includes(filter.key)) keys.push(filter.key);
+    if (isRangeFilter(filter) && !keys.includes(filter.key)) keys.push(filter.key);
   }
   return keys;
 }

@@ -5,10 +5,10 @@
  * a missing key or a null as "absent"; any other value of the wrong kind is refused with an error that
  * names the record and the key, so a malformed document never turns into a half-right record.
  */
-import type { DocData, DocValue } from './query';
+import { isTextList, type DocData, type DocValue } from './query';
 import { Timestamp } from './timestamp';
 
-export type FieldKind = 'text' | 'boolean' | 'integer' | 'double' | 'timestamp';
+export type FieldKind = 'text' | 'boolean' | 'integer' | 'double' | 'timestamp' | 'textList';
 
 /** Key → kind, in the order the keys are written. */
 export type FieldSchema = { readonly [key: string]: FieldKind };
@@ -19,6 +19,7 @@ export interface FieldValueOf {
   integer: number;
   double: number;
   timestamp: Timestamp;
+  textList: readonly string[];
 }
 
 /** The in-memory fields of a record with the given schema; every field may be absent. */
@@ -65,6 +66,8 @@ export function isValueOfKind(value: unknown, kind: FieldKind): boolean {
       return typeof value === 'number' && Number.isFinite(value);
     case 'timestamp':
       return value instanceof Timestamp;
+    case 'textList':
+      return isTextList(value);
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import type { DocData } from './query';
 import { Timestamp } from './timestamp';
+import { titleSearchWords } from './title-words';
 import { RecordFormatError } from './record-codec';
 import { UserModel, USER_MODEL_KEYS, homeRoleOf } from './user-model';
 import { JobModel, JOB_MODEL_KEYS } from './job-model';
@@ -71,6 +72,7 @@ const fullDocs: [RecordClass, readonly string[], DocData][] = [
       status: 'ACT',
       noProposals: 0,
       availableVacancies: 3,
+      titleWords: titleSearchWords('Waiter'),
     },
   ],
   [

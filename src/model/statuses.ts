@@ -99,6 +99,20 @@ export function statusChipColour(code: string | null | undefined): StatusChipCol
   return JOB_STATUSES.find((s) => s.code === code)?.chipColour ?? 'indigo';
 }
 
+/**
+ * A pending application of a job that no longer takes anyone (closed or delivered): the company chose others,
+ * or no one. Derived from the job's status, so the application's own status and its transitions stay as they
+ * are.
+ */
+export function isPassedOver(
+  applicationStatus: string | null | undefined,
+  jobStatus: string | null | undefined,
+): boolean {
+  return (
+    applicationStatus === ApplicationStatus.PENDING && (jobStatus === JobStatus.INACT || jobStatus === JobStatus.APP)
+  );
+}
+
 /** The notice key after the seeker moved an application to `code` on the applications screen. */
 export function seekerStatusMessageKey(code: string | null | undefined): string | undefined {
   return APPLICATION_STATUSES.find((s) => s.code === code)?.seekerMessageKey;

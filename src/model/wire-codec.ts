@@ -1,10 +1,11 @@
 /**
  * How document values travel as JSON between the local server and its clients, and how the server keeps
- * them in SQLite: plain JSON for text, numbers, booleans and null; `{"$ts": micros}` for a timestamp and
+ * them in SQLite: plain JSON for text, numbers, booleans, null and lists of texts; `{"$ts": micros}` for a timestamp and
  * `{"$inc": by}` for the increment transform of an update. No other object shape is a document value.
  */
 import {
   Increment,
+  isTextList,
   type DocData,
   type DocValue,
   type FilterOp,
@@ -14,7 +15,7 @@ import {
 } from './query';
 import { Timestamp } from './timestamp';
 
-export type WireValue = string | number | boolean | null | { $ts: number };
+export type WireValue = string | number | boolean | null | { $ts: number } | readonly string[];
 export type WireUpdateValue = WireValue | { $inc: number };
 export type WireData = { [key: string]: WireValue };
 export type WireUpdateData = { [key: string]: WireUpdateValue };
@@ -34,6 +35,7 @@ export function encodeValue(value: DocValue): WireValue {
     if (!Number.isFinite(value)) throw new WireFormatError(`A document number must be finite, got ${value}`);
     return value;
   }
+  if (isTextList(value)) return [...value];
   throw new WireFormatError(`Not a document value: ${typeof value}`);
 }
 
@@ -65,6 +67,10 @@ export function decodeValue(value: unknown): DocValue {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new WireFormatError('A document number must be finite');
     return value;
+  }
+  if (Array.isArray(value)) {
+    if (isTextList(value)) return [...value];
+    throw new WireFormatError('A list may hold texts only');
   }
   if (isPlainObject(value)) {
     const keys = Object.keys(value);
@@ -123,7 +129,7 @@ export function decodeQuery(spec: WireQuerySpec): QuerySpec {
   if (spec.filters?.length) {
     out.filters = spec.filters.map((f) => {
       const value = decodeValue(f.value);
-      if (value === null) throw new WireFormatError('A filter needs a value');
+      if (value === null || isTextList(value)) throw new WireFormatError('A filter needs one value');
       return { key: f.key, op: f.op, value };
     });
   }

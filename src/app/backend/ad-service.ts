@@ -3,7 +3,8 @@
  * default request and a listener), hands it the area it is drawn in, asks it to load when first shown and
  * whenever a screen-wide setting such as the theme changes, and disposes it when the screen is discarded.
  *
- * The area always keeps its 320 × 50 size; a banner that fails to load is disposed and the area stays empty.
+ * A loaded banner keeps its 320 × 50 size; until one has loaded the area takes no room, and a banner that
+ * fails to load is disposed and its area stays empty.
  * Listener events arrive on the event loop, never inside the call that caused them.
  */
 import { debugLog } from '../core/debug-log';
@@ -165,7 +166,7 @@ class UnavailableBanner extends BaseBanner {
 
 /**
  * The default when a deployment configures no ad network: every banner fails to load, so each banner area
- * stays empty at its full size and the log says why.
+ * stays empty and takes no room, and the log says why.
  */
 export class UnavailableAdService implements AdService {
   constructor(private readonly reason = 'No ad service is configured') {}

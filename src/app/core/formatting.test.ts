@@ -3,7 +3,8 @@ import {
   datePickerLocale,
   formatCurrency,
   formatRate,
-  formattedDate,
+  dayText,
+  daySpanText,
   setAmountLanguage,
   timeAgoSinceDate,
 } from './formatting';
@@ -47,14 +48,21 @@ describe('timeAgoSinceDate', () => {
   });
 });
 
-describe('formattedDate', () => {
+describe('one way of writing days', () => {
   it.each([
-    [new Date(2026, 2, 5), 'Mar/5'],
-    [new Date(2026, 0, 1, 23, 59), 'Jan/1'],
-    [new Date(2025, 11, 31), 'Dec/31'],
-    [new Date(2024, 8, 10), 'Sep/10'],
+    [new Date(2026, 2, 5), '5 Mar 2026'],
+    [new Date(2026, 0, 1, 23, 59), '1 Jan 2026'],
+    [new Date(2025, 11, 31), '31 Dec 2025'],
   ])('%s reads %s', (date, text) => {
-    expect(formattedDate(date)).toBe(text);
+    expect(dayText(date)).toBe(text);
+  });
+
+  it.each([
+    [new Date(2027, 0, 5, 8), new Date(2027, 0, 5, 17), '5 Jan 2027'],
+    [new Date(2027, 0, 5), new Date(2027, 0, 9), '5 Jan - 9 Jan 2027'],
+    [new Date(2026, 11, 28), new Date(2027, 0, 3), '28 Dec 2026 - 3 Jan 2027'],
+  ])('%s to %s reads %s', (start, end, text) => {
+    expect(daySpanText(start, end)).toBe(text);
   });
 });
 

@@ -67,11 +67,23 @@ export function timeAgoSinceDate(date: Date, now: Date = new Date(), translate: 
 }
 
 /**
- * The abbreviated month name in the interface language ("month_1" ... "month_12"), "/", and the day of the
- * month without a leading zero ("Mar/5"), in local time.
+ * A day as every screen writes it: the day of the month, the abbreviated month name in the interface language
+ * ("month_1" ... "month_12") and the year ("5 Mar 2026"), in local time. Cards, fields and filters all read one
+ * way, so a member never has to tell "Mar/5" from "2026 - 3 - 5".
  */
-export function formattedDate(date: Date, translate: Translate = english): string {
-  return `${translate(`month_${date.getMonth() + 1}`)}/${date.getDate()}`;
+export function dayText(date: Date, translate: Translate = english): string {
+  return `${date.getDate()} ${translate(`month_${date.getMonth() + 1}`)} ${date.getFullYear()}`;
+}
+
+/**
+ * Two days as one span: "5 Mar - 9 Mar 2026" within a year (the year once), "28 Dec 2026 - 3 Jan 2027" across
+ * years, and one day alone when both are the same day.
+ */
+export function daySpanText(start: Date, end: Date, translate: Translate = english): string {
+  const last = dayText(end, translate);
+  if (dayText(start, translate) === last) return last;
+  if (start.getFullYear() !== end.getFullYear()) return `${dayText(start, translate)} - ${last}`;
+  return `${start.getDate()} ${translate(`month_${start.getMonth() + 1}`)} - ${last}`;
 }
 
 let amountLanguage = 'en';

@@ -1,5 +1,6 @@
 /**
- * Success and error notices: a bar floating at the bottom of the screen for three seconds.
+ * Success and error notices: a bar floating at the bottom of the screen for three seconds, above the screen's
+ * bar of actions where it has one (so it never hides the label it talks about), and gone when its screen goes.
  *
  * Stores and screens call `showSuccessMessage` / `showErrorMessage`; the app shell registers the presenter
  * that actually draws the bar (`setNoticePresenter`). The text is shown unchanged: callers translate first.
@@ -26,10 +27,17 @@ export interface Notice {
   animationMs: number;
   /** The member may swipe it away vertically. */
   dismissible: 'vertical';
+  /**
+   * The bar of actions at the bottom of the screen the notice was shown on (see `anchorNoticesAbove`): the
+   * notice sits just above it. Absent for a screen without one.
+   */
+  positionAnchor?: HTMLElement;
 }
 
 export interface NoticePresenter {
   present(notice: Notice): void;
+  /** Takes away the notices shown so far: their screen has gone. */
+  dismissAll?(): void;
 }
 
 export const NOTICE_DURATION_MS = 3000;
@@ -76,6 +84,40 @@ export function receivedNotice(title: string, message: string): Notice {
 
 let presenter: NoticePresenter | null = null;
 
+/** Bottom bars of the screens open now, the newest last. */
+const bars: HTMLElement[] = [];
+
+/**
+ * A screen with a bar of actions at its bottom (the job detail's apply button) names it while it is open:
+ * notices then sit above the bar instead of on it. Answers the function that takes the name back.
+ */
+export function anchorNoticesAbove(element: HTMLElement): () => void {
+  bars.push(element);
+  return () => {
+    const index = bars.lastIndexOf(element);
+    if (index >= 0) bars.splice(index, 1);
+  };
+}
+
+/** The newest bar shown now; a screen covered by another has its bar hidden. */
+function shownBar(): HTMLElement | undefined {
+  for (let i = bars.length - 1; i >= 0; i -= 1) {
+    const element = bars[i];
+    if (element.isConnected && !element.closest('.ion-page-hidden') && element.getClientRects().length > 0) {
+      return element;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The screen the member was on has gone (back, or replaced): its notices go with it, rather than following the
+ * member onto the screens below. The shell's navigation calls it.
+ */
+export function endScreenNotices(): void {
+  presenter?.dismissAll?.();
+}
+
 /** Registers the presenter that draws notices (the app shell at start; a recording one in tests). */
 export function setNoticePresenter(next: NoticePresenter | null): void {
   presenter = next;
@@ -87,6 +129,8 @@ export function setNoticePresenter(next: NoticePresenter | null): void {
  */
 function showLater(notice: Notice): void {
   setTimeout(() => {
+    const bar = shownBar();
+    if (bar) notice.positionAnchor = bar;
     if (presenter) presenter.present(notice);
     else console.warn(`No notice presenter registered; dropped: ${notice.title} ${notice.message}`);
   }, 0);

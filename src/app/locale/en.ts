@@ -480,6 +480,16 @@ const englishTable = {
   delete_confirm: 'Your account will be deleted for good; this cannot be undone. Delete it?',
   delete_done: 'Your account is deleted.',
   end_account_safety: DASHES,
+  start_member_cards: HEADER + 'what members meet: cards, search, notices',
+  show_more: 'Show more',
+  not_chosen: 'Not chosen',
+  job_closed_not_chosen: 'This job has closed; you were not chosen for it.',
+  chat_picture_too_large: 'This picture is too large to send. Please choose a smaller one.',
+  chat_picture_too_often: 'You have sent many pictures in a short time. Please wait a minute and try again.',
+  chat_picture_failed: 'The picture could not be sent. Please try again.',
+  chat_picture_preparing: 'Preparing the picture…',
+  chat_picture_sending: 'Sending the picture…',
+  end_member_cards: DASHES,
 } as const satisfies Record<string, string>;
 
 /** The name of the app and its title logo, written the same in every language. */

@@ -477,6 +477,16 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   delete_confirm: 'ඔබගේ ගිණුම සදහටම මකා දැමේ; මෙය අහෝසි කළ නොහැක. මකන්නද?',
   delete_done: 'ඔබගේ ගිණුම මකා දමා ඇත.',
   end_account_safety: en.end_account_safety,
+  start_member_cards: en.start_member_cards,
+  show_more: 'තවත් පෙන්වන්න',
+  not_chosen: 'තේරී නැත',
+  job_closed_not_chosen: 'මෙම රැකියාව වසා ඇත; ඔබ ඒ සඳහා තෝරා නොගැනිණි.',
+  chat_picture_too_large: 'මෙම පින්තූරය යැවීමට විශාල වැඩිය. කරුණාකර කුඩා පින්තූරයක් තෝරන්න.',
+  chat_picture_too_often: 'ඔබ කෙටි කාලයක් තුළ පින්තූර බොහොමයක් යවා ඇත. කරුණාකර මිනිත්තුවක් රැඳී නැවත උත්සාහ කරන්න.',
+  chat_picture_failed: 'පින්තූරය යැවිය නොහැකි විය. කරුණාකර නැවත උත්සාහ කරන්න.',
+  chat_picture_preparing: 'පින්තූරය සකසමින්…',
+  chat_picture_sending: 'පින්තූරය යවමින්…',
+  end_member_cards: en.end_member_cards,
 };
 
 export const si: Readonly<Record<SinhalaKey, string>> = Object.freeze(sinhalaTable);

@@ -465,6 +465,16 @@ const tamilTable: Record<TranslationKey, string> = {
   delete_confirm: 'உங்கள் கணக்கு நிரந்தரமாக நீக்கப்படும்; இதனை மீளப்பெற முடியாது. நீக்கவா?',
   delete_done: 'உங்கள் கணக்கு நீக்கப்பட்டது.',
   end_account_safety: en.end_account_safety,
+  start_member_cards: en.start_member_cards,
+  show_more: 'மேலும் காட்டு',
+  not_chosen: 'தெரிவு செய்யப்படவில்லை',
+  job_closed_not_chosen: 'இந்த வேலை மூடப்பட்டுவிட்டது; நீங்கள் இதற்குத் தெரிவு செய்யப்படவில்லை.',
+  chat_picture_too_large: 'இந்தப் படம் அனுப்புவதற்கு மிகப் பெரியது. தயவுசெய்து சிறிய படமொன்றைத் தேர்ந்தெடுக்கவும்.',
+  chat_picture_too_often: 'குறுகிய நேரத்தில் நீங்கள் பல படங்களை அனுப்பியுள்ளீர்கள். ஒரு நிமிடம் பொறுத்து மீண்டும் முயற்சிக்கவும்.',
+  chat_picture_failed: 'படத்தை அனுப்ப முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
+  chat_picture_preparing: 'படம் தயாராகிறது…',
+  chat_picture_sending: 'படம் அனுப்பப்படுகிறது…',
+  end_member_cards: en.end_member_cards,
 };
 
 export const ta: Readonly<Record<TranslationKey, string>> = Object.freeze(tamilTable);

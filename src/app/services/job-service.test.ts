@@ -201,12 +201,18 @@ describe('JobService job lists', () => {
   });
 
   it.each([
-    ['Ma', ['Mason', 'Mazda driver']],
-    ['M', ['Mason', 'Mazda driver']],
-    ['ma', ['mango picker']],
+    ['Ma', ['Mason', 'Mazda driver', 'mango picker']],
+    ['M', ['Mason', 'Mazda driver', 'mango picker']],
+    ['DRI', ['Mazda driver']],
+    ['picker', ['mango picker']],
+    ['mazda  Dr', ['Mazda driver']],
     ['ගොවි', ['ගොවිපල සහායක']],
+    ['සහා', ['ගොවිපල සහායක']],
+    ['தேயி', ['தேயிலை பறித்தல்']],
+    ['பறி', ['தேயிலை பறித்தல்']],
     ['Z', []],
-  ])('finds open jobs whose title begins with %j', async (key, titles) => {
+    ['driver mazda', []],
+  ])('finds open jobs one of whose title words begins with %j, whatever the case', async (key, titles) => {
     const { jobs } = setUp();
     for (const [title, status] of [
       ['Mason', 'ACT'],
@@ -215,12 +221,36 @@ describe('JobService job lists', () => {
       ['Machine work', 'APP'],
       ['mango picker', 'ACT'],
       ['ගොවිපල සහායක', 'ACT'],
+      // Typed in decomposed form: stored and looked up in NFC.
+      ['தேயிலை பறித்தல்'.normalize('NFD'), 'ACT'],
     ]) {
       await jobs.createJob(job({ title, status }));
     }
-    const found = record(jobs.getRecentJobsByKey(key));
+    const found = record(jobs.searchJobs(key, 10));
     await settle();
-    expect(found.last?.map((j) => j.title).sort()).toEqual([...titles].sort());
+    expect(found.last?.map((j) => j.title?.normalize('NFC')).sort()).toEqual([...titles].sort());
+  });
+
+  it('pages on past ten and applies the start days in the query, not to the first page only', async () => {
+    const { jobs } = setUp();
+    const day = (n: number) => Timestamp.fromMillis(Date.UTC(2026, 2, 1) + n * DAY_MS);
+    for (let i = 0; i < 14; i++) await jobs.createJob(job({ title: `Tea plucker ${i}`, startDate: day(i) }));
+    await jobs.createJob(job({ title: 'Driver', startDate: day(12) }));
+    const titlesOf = async (stream: ReturnType<JobService['searchJobs']>) => {
+      const seen = record(stream);
+      await settle();
+      seen.stop();
+      return seen.last?.map((j) => j.title) ?? [];
+    };
+    expect(await titlesOf(jobs.searchJobs('tea', 10))).toHaveLength(10);
+    expect(await titlesOf(jobs.searchJobs('tea', 20))).toHaveLength(14);
+    const lateDays = { from: day(11).toDate(), to: day(13).toDate() };
+    expect((await titlesOf(jobs.searchJobs('tea', 10, lateDays))).sort()).toEqual([
+      'Tea plucker 11',
+      'Tea plucker 12',
+      'Tea plucker 13',
+    ]);
+    expect(await titlesOf(jobs.searchJobs('', 10, lateDays))).toHaveLength(4);
   });
 
   it('lists a company’s jobs in any status', async () => {

@@ -10,6 +10,7 @@ import { JobApplication } from '../../model/job-application';
 import { JobModel } from '../../model/job-model';
 import { ReviewModel } from '../../model/review-model';
 import { JobStatus } from '../../model/statuses';
+import { searchTextKey } from '../../model/title-words';
 import {
   Timestamp,
   type ConnectionMonitor,
@@ -20,7 +21,6 @@ import {
 import { isRefusedChange, refusedChangeText } from './failure-text';
 import { keptWrite, type KeptWrite } from './kept-write';
 import { watchQueryRecords, watchSingleRecord, type LiveStream } from './live-stream';
-import { prefixFilters } from './prefix-search';
 import { removeExisting } from './remove-result';
 import { removalResult, requireId, writeResult } from './request-result';
 
@@ -55,9 +55,10 @@ export class JobService {
 
   // ---- writes (the boolean of a success is not used by anyone) -------------------------------------------------
 
+  /** Stores the job with the search words of its title, by which the search finds it. */
   createJob(job: JobModel): Promise<ApiResult<boolean>> {
     return writeResult(
-      () => this.docs.set(docPath.job(requireId(job.addId, 'addId')), job.toJson()),
+      () => this.docs.set(docPath.job(requireId(job.addId, 'addId')), job.withTitleWords().toJson()),
       false,
       'Posting the job failed',
     );
@@ -200,13 +201,21 @@ export class JobService {
     return this.watchJobs(spec);
   }
 
-  /** Open jobs whose title begins with `key` (case-sensitive), at most 10. */
-  getRecentJobsByKey(key: string): LiveStream<JobModel[]> {
-    return this.watchJobs({
-      collection: Collection.jobs,
-      filters: [isOpen, ...prefixFilters('title', key)],
-      limit: JOB_LIST_LIMIT,
-    });
+  /**
+   * Open jobs one of whose title words begins with the text, whatever its case (an empty text: every open
+   * job), that start within the days given; at most `limit`, so that the search shows more page by page.
+   */
+  searchJobs(text: string, limit: number, starts?: { from: Date; to: Date }): LiveStream<JobModel[]> {
+    const key = searchTextKey(text);
+    const filters: Filter[] = [isOpen];
+    if (key) filters.push({ key: 'titleWords', op: 'array-contains', value: key });
+    if (starts) {
+      filters.push(
+        { key: 'startDate', op: '>=', value: Timestamp.fromDate(starts.from) },
+        { key: 'startDate', op: '<=', value: Timestamp.fromDate(starts.to) },
+      );
+    }
+    return this.watchJobs({ collection: Collection.jobs, filters, limit: Math.max(1, Math.floor(limit)) });
   }
 
   getMyApplications(applicantId: string): LiveStream<JobApplication[]> {

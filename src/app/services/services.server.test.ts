@@ -152,7 +152,7 @@ describe('services over the local server with access rules on', () => {
       endDate: Timestamp.fromMillis(Date.now() + 86_400_000),
     });
     ok(await companyPhone.jobs.createJob(job));
-    const found = follow(seekerPhone.jobs.getRecentJobsByKey('ගොවි'));
+    const found = follow(seekerPhone.jobs.searchJobs('ගොවි', 10));
     await found.until((jobs) => jobs.some((j) => j.addId === job.addId), 'the Sinhala title in the search');
     const recent = follow(seekerPhone.jobs.getRecentJobs());
     await recent.until((jobs) => jobs.length === 1, 'the job among the recent ones');
@@ -363,7 +363,7 @@ describe('services over the local server with access rules on', () => {
       startDate: Timestamp.now(),
     });
     ok(await companyPhone.jobs.createJob(job));
-    const jobSearch = follow(adminPhone.jobs.getRecentJobsByKey('Tea'));
+    const jobSearch = follow(adminPhone.jobs.searchJobs('Tea', 10));
     await jobSearch.until((list) => list.length === 1, 'the job in the administrator’s search');
     ok(await adminPhone.jobs.removeJob(job.addId!));
     await jobSearch.until((list) => list.length === 0, 'the removed job gone');
@@ -374,7 +374,7 @@ describe('services over the local server with access rules on', () => {
 
     const seekers = follow(adminPhone.users.getAllUsers());
     await seekers.until((list) => list.some((u) => u.userId === seeker.userId), 'the seekers list');
-    const byName = follow(adminPhone.users.getUserByKey('Kam'));
+    const byName = follow(adminPhone.users.getUserByKey('Kam', 'seeker'));
     await byName.until((list) => list.length === 1, 'the search by name');
     const companies = follow(adminPhone.users.getAllCompanies());
     await companies.until((list) => list.length >= 1, 'the companies list');

@@ -230,23 +230,30 @@ describe('UserService lists', () => {
     expect(companies.last?.map((u) => u.userId)).toEqual(['c1', 'c2']);
   });
 
-  it.each([
-    ['Ka', ['Ka', 'Kamal', 'Kandy Builders', 'Kazun']],
-    ['Kaz', ['Kazun']],
-    ['k', ['kamala']],
-    ['කම', ['කමල් පෙරේරා']],
-    ['Kx', []],
-  ])('finds names beginning with %j, whatever letter follows', async (key, names) => {
-    const users = await world();
-    const found = record(users.getUserByKey(key));
-    await settle();
-    expect(found.last?.map((u) => u.name).sort()).toEqual([...names].sort());
-  });
+  it.each<[string, 'seeker' | 'company', string[]]>([
+    ['Ka', 'seeker', ['Ka', 'Kamal', 'Kazun']],
+    ['Ka', 'company', ['Kandy Builders']],
+    ['Kaz', 'seeker', ['Kazun']],
+    ['Kaz', 'company', []],
+    ['k', 'seeker', ['kamala']],
+    ['කම', 'seeker', ['කමල් පෙරේරා']],
+    ['Kx', 'seeker', []],
+  ])(
+    'finds names beginning with %j among members of the role %s, whatever letter follows',
+    async (key, role, names) => {
+      const users = await world();
+      const found = record(users.getUserByKey(key, role));
+      await settle();
+      expect(found.last?.map((u) => u.name).sort()).toEqual([...names].sort());
+    },
+  );
 
   it('answers at most ten names for a search', async () => {
     const { backend, users } = setUp();
-    for (let i = 0; i < 12; i++) await backend.docs.set(`users/u${i}`, { userId: `u${i}`, name: `Nuwan ${i}` });
-    const found = record(users.getUserByKey('Nuwan'));
+    for (let i = 0; i < 12; i++) {
+      await backend.docs.set(`users/u${i}`, { userId: `u${i}`, name: `Nuwan ${i}`, isUser: true });
+    }
+    const found = record(users.getUserByKey('Nuwan', 'seeker'));
     await settle();
     expect(found.last).toHaveLength(10);
   });

@@ -13,6 +13,7 @@ import {
   type CloudBackend,
   type DocData,
   type PasswordResetDelivery,
+  type Filter,
   type QuerySpec,
   type Unsubscribe,
 } from '../backend/cloud-backend';
@@ -238,11 +239,15 @@ export class UserService {
     return this.watchUsers({ collection: Collection.users, filters: [{ key: 'isCompany', op: '==', value: true }] });
   }
 
-  /** Members of any role whose name begins with `key` (case-sensitive), at most 10. */
-  getUserByKey(key: string): LiveStream<UserModel[]> {
+  /**
+   * Members of one role whose name begins with `key` (case-sensitive), at most 10: the seekers' list searches
+   * seekers and the companies' list companies.
+   */
+  getUserByKey(key: string, role: 'seeker' | 'company'): LiveStream<UserModel[]> {
+    const ofRole: Filter = { key: role === 'company' ? 'isCompany' : 'isUser', op: '==', value: true };
     return this.watchUsers({
       collection: Collection.users,
-      filters: prefixFilters('name', key),
+      filters: [ofRole, ...prefixFilters('name', key)],
       limit: USER_SEARCH_LIMIT,
     });
   }

@@ -32,6 +32,14 @@ class DeferredNoticePresenter implements NoticePresenter {
       (error: unknown) => debugLog('A notice could not be shown', error),
     );
   }
+
+  /** Only notices already shown can be taken away: the toasts' code has arrived if there are any. */
+  dismissAll(): void {
+    void this.presenter?.then(
+      (presenter) => presenter.dismissAll(),
+      () => undefined,
+    );
+  }
 }
 
 export function NoticeHost() {

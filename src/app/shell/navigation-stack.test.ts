@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
+import { setNoticePresenter } from '../core/notices';
 import { NavigationStack, type HistoryPort } from './navigation-stack';
 import { screen } from './screen';
 import { closeIonicOverlaysOnBack } from './use-back-close';
@@ -154,6 +155,25 @@ describe('NavigationStack', () => {
     await Promise.resolve();
     expect(done).toBe(true);
     await expect(stack.navigateTransparentRoute({} as object)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('notices of a screen that goes', () => {
+  it('go with it on back and on replace, and stay while a screen opens over it', () => {
+    const { history, stack } = setUp();
+    let dismissed = 0;
+    setNoticePresenter({ present: () => undefined, dismissAll: () => (dismissed += 1) });
+    try {
+      void stack.navigateTransparentRoute(el('detail'));
+      void stack.navigateTransparentRoute(el('chat'));
+      expect(dismissed).toBe(0);
+      history.back();
+      expect(dismissed).toBe(1);
+      void stack.navigateReplace(el('other'));
+      expect(dismissed).toBe(2);
+    } finally {
+      setNoticePresenter(null);
+    }
   });
 });
 

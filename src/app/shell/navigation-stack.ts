@@ -13,6 +13,7 @@
  */
 import type { AppNavigator, Screen } from '../core/navigation';
 import { fadeOf, toShellScreen, type ShellScreen } from './screen';
+import { endScreenNotices } from '../core/notices';
 
 export interface HistoryPort {
   readonly state: unknown;
@@ -246,6 +247,8 @@ export class NavigationStack implements AppNavigator {
   private beginLeaving(entry: LiveEntry, fadeMs: number): void {
     entry.leaving = true;
     entry.closed();
+    // What the screen's notices spoke of has gone with it.
+    endScreenNotices();
     this.timer(() => {
       this.entries = this.entries.filter((candidate) => candidate !== entry);
       this.changed();

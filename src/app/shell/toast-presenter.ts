@@ -12,19 +12,19 @@ import { translateText } from '../locale/app-localizations';
 
 const ICONS: Record<string, string> = { 'checkmark-circle': checkmarkCircle, notifications, warning };
 
-/** Slides the bar up from below the screen (and back down) with an ease-out curve. */
+/**
+ * Slides the bar up from below the screen (and back down) with an ease-out curve, to rest where Ionic places
+ * it (above the screen's bar of actions when the notice names one).
+ */
 function slide(durationMs: number, entering: boolean) {
-  return (base: HTMLElement) => {
+  return (base: HTMLElement, placed?: { bottom?: string }) => {
+    const rest = `translateY(${placed?.bottom || '0px'})`;
     const wrapper = base.shadowRoot?.querySelector('.toast-wrapper') ?? base;
     return createAnimation()
       .addElement(wrapper)
       .duration(durationMs)
       .easing('ease-out')
-      .fromTo(
-        'transform',
-        entering ? 'translateY(150%)' : 'translateY(0)',
-        entering ? 'translateY(0)' : 'translateY(150%)',
-      )
+      .fromTo('transform', entering ? 'translateY(150%)' : rest, entering ? rest : 'translateY(150%)')
       .fromTo('opacity', entering ? '0' : '1', entering ? '1' : '0');
   };
 }
@@ -42,6 +42,7 @@ export function toastOptionsFor(notice: Notice): ToastOptions {
     cssClass: ['ovik-notice', `ovik-notice--${notice.kind}`],
     enterAnimation: slide(notice.animationMs, true),
     leaveAnimation: slide(notice.animationMs, false),
+    positionAnchor: notice.positionAnchor,
     // The accent and background colours come with the kind's class (shell.css).
     htmlAttributes: { 'data-testid': `notice-${notice.kind}` } as ToastOptions['htmlAttributes'],
   };
@@ -74,6 +75,10 @@ export class ToastNoticePresenter implements NoticePresenter {
 
   present(notice: Notice): void {
     this.show(notice).catch((error: unknown) => debugLog('A notice could not be shown', error));
+  }
+
+  dismissAll(): void {
+    void this.shown?.dismiss();
   }
 
   private async show(notice: Notice): Promise<void> {

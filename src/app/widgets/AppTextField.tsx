@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { IonIcon } from '@ionic/react';
 import { useFormScope } from './FormScopeContext';
-import { clampLength, keyboardFor, lineRangeFor } from './text-field-rules';
+import { clampLength, keyboardFor, lengthCounter, lineRangeFor } from './text-field-rules';
 import './widgets.css';
 
 /** Must match the line height of `.ovik-field__input` in widgets.css. */
@@ -30,7 +30,7 @@ export interface AppTextFieldProps {
   /** An ionicons icon (for example `mailOutline` from 'ionicons/icons'). */
   prefixIcon?: string;
   minLines?: number;
-  /** No character beyond this can be entered; no counter is shown. */
+  /** No character beyond this can be entered; near it a counter shows how much of it the text takes. */
   maxLength?: number;
   email?: boolean;
   phone?: boolean;
@@ -122,6 +122,14 @@ export function AppTextField(props: AppTextFieldProps) {
     return () => observer.disconnect();
   }, [value, lines.min, lines.max]);
 
+  // A value set from outside (a date picked for a read-only field) mends the field too: once it passes, its
+  // message goes, as it goes when the member types.
+  useEffect(() => {
+    if (message && !latest.current.validator?.(value)) setMessage(undefined);
+    // Only a new value asks; the message itself was just set by the form's check.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
+
   const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     // The message spoke of the text before this edit; the form checks again when its button is pressed.
     if (message) setMessage(undefined);
@@ -167,6 +175,7 @@ export function AppTextField(props: AppTextFieldProps) {
     input = <textarea {...common} ref={textAreaRef} rows={lines.min} style={style} />;
   }
 
+  const counter = enabled ? lengthCounter(value, maxLength) : undefined;
   const classes = [
     'ovik-field',
     darkMode ? 'ovik-dark' : 'ovik-light',
@@ -188,6 +197,11 @@ export function AppTextField(props: AppTextFieldProps) {
       {message ? (
         <div id={messageId} className="ovik-field__message" role="alert">
           {message}
+        </div>
+      ) : null}
+      {counter ? (
+        <div className="ovik-field__counter" aria-live="polite" data-testid={testId ? `${testId}-counter` : undefined}>
+          {counter}
         </div>
       ) : null}
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   BANNER_SIZE,
   DEFAULT_AD_REQUEST,
@@ -23,13 +23,14 @@ const RESIZE_SETTLE_MS = 300;
 
 /**
  * A 320 × 50 banner area. The banner is built once per screen, loads when first shown and again when
- * `reloadKey` or the screen size changes, and is released when the screen goes. A banner that fails stays
- * empty at its full size.
+ * `reloadKey` or the screen size changes, and is released when the screen goes. The area takes no room until
+ * an advertisement has loaded (an empty band reads as a gap in the screen); a loaded one keeps its full size.
  */
 export function BannerWidget({ adUnitId, reloadKey, adService }: BannerWidgetProps) {
   const translate = useTranslate();
   const area = useRef<HTMLDivElement>(null);
   const banner = useRef<BannerAd | null>(null);
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     // Built when the screen is shown; built again only if React re-mounts the screen after releasing it.
@@ -38,7 +39,10 @@ export function BannerWidget({ adUnitId, reloadKey, adService }: BannerWidgetPro
         adUnitId,
         size: BANNER_SIZE,
         request: DEFAULT_AD_REQUEST,
-        listener: loggingBannerListener(),
+        listener: loggingBannerListener(undefined, {
+          onAdLoaded: () => setLoaded(true),
+          onAdFailedToLoad: () => setLoaded(false),
+        }),
       });
     }
     const current = banner.current;
@@ -66,8 +70,8 @@ export function BannerWidget({ adUnitId, reloadKey, adService }: BannerWidgetPro
   return (
     <div
       ref={area}
-      className="ovik-banner"
-      style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height }}
+      className={loaded ? 'ovik-banner' : 'ovik-banner ovik-banner--waiting'}
+      style={{ width: BANNER_SIZE.width, height: loaded ? BANNER_SIZE.height : 0 }}
       aria-label={translate('a11y_advertisement')}
       role="complementary"
       data-testid="banner-area"

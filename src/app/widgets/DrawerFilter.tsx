@@ -75,7 +75,8 @@ function DateInput({
   darkMode: boolean;
   testId: string;
 }) {
-  const text = value ? filterDateText(value) : '';
+  const translate = useTranslate();
+  const text = value ? filterDateText(value, translate) : '';
   return (
     <div className="ovik-drawer-filter__input">
       <AppTextField

@@ -20,7 +20,7 @@ export function FilterIndicator({ range, onClear, darkMode }: FilterIndicatorPro
     <div className="ovik-filter-indicator__part">
       <span className="ovik-filter-indicator__label">{translate(labelKey)}</span>
       <span className="ovik-filter-indicator__pill" data-testid={testId}>
-        {filterDateText(date)}
+        {filterDateText(date, translate)}
       </span>
     </div>
   );

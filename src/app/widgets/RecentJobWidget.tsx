@@ -1,6 +1,7 @@
 /**
- * The tall card of one job in the seeker home's horizontal list: the company, and at the bottom the title,
- * rate, dates, vacancies and applicants, with the time since posting. The whole card is one tap target.
+ * The tall card of one job in the seeker home's horizontal list: the company, and at the bottom the title (on
+ * up to two lines), rate, place, dates, vacancies and applicants, with the time since posting. The whole card
+ * is one tap target.
  */
 import type { JobModel } from '../../model/job-model';
 import { timeAgoSinceDate } from '../core/formatting';
@@ -19,7 +20,12 @@ export interface JobCardProps {
 export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
   const translate = useTranslate();
   const now = useClock();
-  const lines = [job.title ?? '', jobRateText(job, translate), jobDateRange(job, translate)];
+  const lines = [
+    { text: job.title ?? '', className: 'ovik-job-card__title' },
+    { text: jobRateText(job, translate) },
+    { text: job.location ?? '', className: 'ovik-job-card__place' },
+    { text: jobDateRange(job, translate), className: 'ovik-job-card__dates' },
+  ];
   return (
     <button
       type="button"
@@ -33,8 +39,8 @@ export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
       </span>
       <span className="ovik-recent-card__lines">
         {lines.map((line, index) => (
-          <span key={index} className={index === 0 ? 'ovik-job-card__title' : undefined}>
-            {line}
+          <span key={index} className={line.className}>
+            {line.text}
           </span>
         ))}
         <span>{vacanciesText(job, translate)}</span>

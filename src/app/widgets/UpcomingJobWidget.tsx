@@ -1,6 +1,7 @@
 /**
  * The wide card of one job (the seeker home's upcoming list and the search results): the company's avatar,
- * the title, the company and dates under it, and the rate at the end. The whole row is one tap target.
+ * the title on up to two lines, the company, the place and the dates under it, and the rate at the end. The
+ * whole row is one tap target.
  */
 import { useTranslate } from '../locale/use-translate';
 import { jobDateRange, jobRateText } from './job-card-texts';
@@ -21,7 +22,10 @@ export function UpcomingJobWidget({ job, darkMode, onTap }: JobCardProps) {
       <span className="ovik-upcoming-card__texts">
         <span className="ovik-job-card__title">{job.title ?? ''}</span>
         <span className="ovik-upcoming-card__line">{job.companyName ?? ''}</span>
-        <span className="ovik-upcoming-card__line ovik-upcoming-card__dates">{jobDateRange(job, translate)}</span>
+        <span className="ovik-upcoming-card__line ovik-job-card__place">{job.location ?? ''}</span>
+        <span className="ovik-upcoming-card__line ovik-upcoming-card__dates ovik-job-card__dates">
+          {jobDateRange(job, translate)}
+        </span>
       </span>
       <span className="ovik-upcoming-card__rate">{jobRateText(job, translate)}</span>
     </button>

@@ -4,6 +4,7 @@
  * so a job starting on the first day or ending on the last one stays in the list.
  */
 import type { JobModel } from '../../model/job-model';
+import { dayText } from '../core/formatting';
 
 export interface DateRange {
   /** The first day, from its start. */
@@ -34,9 +35,9 @@ export function withinRange<T extends Pick<JobModel, 'startDate' | 'endDate'>>(
   return range ? jobs.filter((job) => isWithinRange(job, range)) : [...jobs];
 }
 
-/** Year, month and day without leading zeros: "2021 - 3 - 7". */
-export function filterDateText(date: Date): string {
-  return `${date.getFullYear()} - ${date.getMonth() + 1} - ${date.getDate()}`;
+/** A bound day of the filter, as every screen writes a day ("7 Mar 2021"). */
+export function filterDateText(date: Date, translate?: (key: string) => string): string {
+  return dayText(date, translate);
 }
 
 /** The day as the date picker takes and gives it: "2021-03-07". */

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { requiredCheck } from './field-checks';
 import { emptyValues } from './form-table';
+import { AppTextField } from './AppTextField';
 import { FormFields, type FormFieldSpec } from './FormFields';
 import { AppForm, useNewFormScope } from './FormScopeContext';
 import type { FormScope } from './form-scope';
@@ -139,5 +140,64 @@ describe('FormFields', () => {
     expect(address).toHaveLength(EMAIL_MAX_LENGTH);
     fireEvent.change(fieldNamed('email'), { target: { value: `${address}x` } });
     expect(fieldNamed('email').value).toBe(address);
+  });
+});
+
+describe('a read-only field whose value comes from outside', () => {
+  function DateLikeField() {
+    const scope = useNewFormScope();
+    const [value, setValue] = useState('');
+    return (
+      <AppForm scope={scope}>
+        <AppTextField
+          value={value}
+          label="Start date"
+          enabled={false}
+          darkMode={false}
+          validator={(text) => (text ? undefined : 'We need a job starting date')}
+        />
+        <button type="button" onClick={() => scope.validate()}>
+          check
+        </button>
+        <button type="button" onClick={() => setValue('2027 - 1 - 5')}>
+          pick
+        </button>
+      </AppForm>
+    );
+  }
+
+  it('loses its message once the value given it passes', () => {
+    render(<DateLikeField />);
+    fireEvent.click(screen.getByText('check'));
+    expect(screen.getByText('We need a job starting date')).toBeTruthy();
+    fireEvent.click(screen.getByText('pick'));
+    expect(screen.queryByText('We need a job starting date')).toBeNull();
+  });
+});
+
+describe('a field near its limit', () => {
+  function Limited({ initial }: { initial: string }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <AppTextField value={value} onChange={setValue} label="Title" maxLength={30} darkMode={false} testId="title" />
+    );
+  }
+
+  it.each([
+    ['', null],
+    ['a'.repeat(23), null],
+    ['a'.repeat(24), '24/30'],
+    ['a'.repeat(30), '30/30'],
+    // Counted as the limit counts: one Sinhala or emoji character is one.
+    ['😀'.repeat(25), '25/30'],
+  ])('%j shows the counter %j', (text, counter) => {
+    render(<Limited initial={text} />);
+    expect(screen.queryByTestId('title-counter')?.textContent ?? null).toBe(counter);
+  });
+
+  it('counts as the member types up to the limit', () => {
+    render(<Limited initial={'a'.repeat(28)} />);
+    fireEvent.change(screen.getByTestId('title'), { target: { value: 'a'.repeat(40) } });
+    expect(screen.getByTestId('title-counter').textContent).toBe('30/30');
   });
 });

@@ -5,7 +5,7 @@
  */
 import type { JobModel } from '../../model/job-model';
 import type { Timestamp } from '../../model/timestamp';
-import { formatRate, formattedDate } from '../core/formatting';
+import { dayText, daySpanText, formatRate } from '../core/formatting';
 
 type Translate = (key: string) => string;
 
@@ -16,10 +16,27 @@ export function jobRateText(job: Pick<JobModel, 'rate' | 'isDaily'>, translate: 
   return formatRate(rate, job.isDaily === true, translate);
 }
 
-/** "Mar/5 - Mar/9"; one date alone when the other is missing; empty without either. */
+/** "5 Mar - 9 Mar 2026"; one date alone when the other is missing; empty without either. */
 export function jobDateRange(job: Pick<JobModel, 'startDate' | 'endDate'>, translate?: Translate): string {
-  const dates = [job.startDate, job.endDate].filter((date): date is Timestamp => date !== undefined);
-  return dates.map((date) => formattedDate(date.toDate(), translate)).join(' - ');
+  const { startDate, endDate } = job;
+  if (startDate && endDate) return daySpanText(startDate.toDate(), endDate.toDate(), translate);
+  const one: Timestamp | undefined = startDate ?? endDate;
+  return one ? dayText(one.toDate(), translate) : '';
+}
+
+/** Where the job is and when it runs, for a card's one line: "Nuwara Eliya · 5 Mar - 9 Mar 2026". */
+export function jobPlaceAndDates(
+  job: Pick<JobModel, 'location' | 'startDate' | 'endDate'>,
+  translate: Translate,
+): string {
+  return [job.location?.trim() ?? '', jobDateRange(job, translate)].filter(Boolean).join(' · ');
+}
+
+/** The duration as the company typed it, with its unit: "3 Days", "4 Hours"; empty without one. */
+export function jobDurationText(job: Pick<JobModel, 'workDuration' | 'isHours'>, translate: Translate): string {
+  const duration = job.workDuration?.trim();
+  if (!duration) return '';
+  return `${duration} ${translate(job.isHours === true ? 'hours' : 'days')}`;
 }
 
 /** "3 Vacant(s)"; a job without the number shows 0, as the posting form always stores one. */

@@ -22,9 +22,9 @@ describe('job card texts', () => {
   });
 
   it.each([
-    [{ startDate: at('2026-03-05T09:00:00'), endDate: at('2026-03-09T17:00:00') }, 'Mar/5 - Mar/9'],
-    [{ startDate: at('2026-03-05T09:00:00') }, 'Mar/5'],
-    [{ endDate: at('2026-04-01T09:00:00') }, 'Apr/1'],
+    [{ startDate: at('2026-03-05T09:00:00'), endDate: at('2026-03-09T17:00:00') }, '5 Mar - 9 Mar 2026'],
+    [{ startDate: at('2026-03-05T09:00:00') }, '5 Mar 2026'],
+    [{ endDate: at('2026-04-01T09:00:00') }, '1 Apr 2026'],
     [{}, ''],
   ])('dates of %o read %j', (fields, text) => {
     expect(jobDateRange(job(fields))).toBe(text);
@@ -72,7 +72,7 @@ describe('the date filter', () => {
 
   it('keeps every job without a range, and writes days without leading zeros', () => {
     expect(withinRange([job({}), job({})], undefined)).toHaveLength(2);
-    expect(filterDateText(new Date(2021, 2, 7))).toBe('2021 - 3 - 7');
+    expect(filterDateText(new Date(2021, 2, 7))).toBe('7 Mar 2021');
   });
 
   it('reads and writes the picker’s day form', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looksLikePicture, squareCrop, uploadObjectName, uploadPath } from './picture-processing';
+import { looksLikePicture, squareCrop, uploadObjectName, uploadPath, wholeFrame } from './picture-processing';
 
 describe('squareCrop', () => {
   it.each([
@@ -16,6 +16,26 @@ describe('squareCrop', () => {
   it('refuses a picture without size', () => {
     expect(() => squareCrop(0, 100)).toThrow(RangeError);
     expect(() => squareCrop(Number.NaN, 100)).toThrow(RangeError);
+  });
+});
+
+describe('wholeFrame', () => {
+  it.each([
+    // A phone's 12-megapixel photo, upright and lying, comes down to 1600 on its longer side.
+    [3024, 4032, 1200, 1600],
+    [4032, 3024, 1600, 1200],
+    // A small picture is never scaled up.
+    [640, 480, 640, 480],
+    [1600, 100, 1600, 100],
+  ])('%i × %i is drawn whole at %i × %i', (width, height, outWidth, outHeight) => {
+    expect(wholeFrame(width, height)).toEqual({
+      sx: 0,
+      sy: 0,
+      sw: width,
+      sh: height,
+      width: outWidth,
+      height: outHeight,
+    });
   });
 });
 

@@ -66,3 +66,16 @@ export function clampLength(text: string, maxLength: number | undefined): string
   const chars = Array.from(text);
   return chars.length <= maxLength ? text : chars.slice(0, maxLength).join('');
 }
+
+/** The share of the limit from which a field shows how much of it the text takes. */
+const COUNTER_FROM = 0.8;
+
+/**
+ * "27/30" once the text takes most of the field's limit (so that a member is not cut off without a word), else
+ * nothing; characters are counted as the limit counts them (by code point).
+ */
+export function lengthCounter(text: string, maxLength: number | undefined): string | undefined {
+  if (maxLength === undefined || maxLength <= 0) return undefined;
+  const length = Array.from(text).length;
+  return length >= Math.ceil(maxLength * COUNTER_FROM) ? `${length}/${maxLength}` : undefined;
+}

@@ -3,7 +3,9 @@ import { z } from 'zod';
 
 const key = z.string().min(1).max(200);
 const timestamp = z.object({ $ts: z.number().int() }).strict();
-export const wireValue = z.union([z.string(), z.number().finite(), z.boolean(), z.null(), timestamp]);
+// A list holds texts only (a job's search words); the document size limit bounds it.
+const textList = z.array(z.string());
+export const wireValue = z.union([z.string(), z.number().finite(), z.boolean(), z.null(), timestamp, textList]);
 const increment = z.object({ $inc: z.number().int() }).strict();
 
 const MAX_KEYS = 200;
@@ -22,7 +24,7 @@ export const wireQuery = z
         z
           .object({
             key,
-            op: z.enum(['==', '<', '<=', '>=']),
+            op: z.enum(['==', '<', '<=', '>=', 'array-contains']),
             value: z.union([z.string(), z.number().finite(), z.boolean(), timestamp]),
           })
           .strict(),

@@ -5,6 +5,7 @@ import { JobModel } from '../../model/job-model';
 import { runQuery, type DocData, type QuerySpec } from '../../model/query';
 import { ReviewModel } from '../../model/review-model';
 import { Timestamp } from '../../model/timestamp';
+import { titleSearchWords } from '../../model/title-words';
 import { UserModel } from '../../model/user-model';
 import {
   canDeleteFile,
@@ -458,6 +459,18 @@ describe('jobs', () => {
       allowed: false,
     },
     { what: 'edit own job title', actor: 'company', check: update('jobs/j1', { title: 'Other' }), allowed: false },
+    {
+      what: 'post a job with the search words of its title',
+      actor: 'company',
+      check: create('jobs/j9', { ...newJob(), titleWords: titleSearchWords('Cleaner') }),
+      allowed: true,
+    },
+    {
+      what: 'post a job with search words its title does not hold',
+      actor: 'company',
+      check: create('jobs/j9', { ...newJob(), titleWords: [...titleSearchWords('Cleaner'), 'driver'] }),
+      allowed: false,
+    },
     // The counter moves with the applications at the server, never by a member's write.
     ...only('noProposals +1', incrementBy('jobs/j1', 'noProposals', 1), [], everyone),
     ...only('noProposals -1', incrementBy('jobs/j1', 'noProposals', -1), [], everyone),

@@ -6,7 +6,8 @@
 import { Collection } from '../../model/collections';
 import { JOB_MODEL_FIELDS } from '../../model/job-model';
 import { mayChangeJobStatus, NEW_JOB_STATUS } from '../../model/statuses';
-import type { DocData } from '../../model/query';
+import { isTextList, type DocData } from '../../model/query';
+import { titleSearchWords } from '../../model/title-words';
 import {
   isAdmin,
   isCompany,
@@ -43,12 +44,24 @@ function isUnusedJobId(ctx: RuleContext, id: string): boolean {
   return applications.length === 0;
 }
 
+/**
+ * The search words a job carries are those of its title, so that no job is found by words it does not hold.
+ * A job written without them (by a client older than the word search) is let through: the server gives the
+ * stored jobs their words when it brings a data folder up to date.
+ */
+function searchWordsFitTitle(after: DocData): boolean {
+  const words = after.titleWords;
+  if (words === undefined || words === null) return true;
+  const expected = titleSearchWords(typeof after.title === 'string' ? after.title : '');
+  return isTextList(words) && words.length === expected.length && words.every((word, i) => word === expected[i]);
+}
+
 export function canWriteJob(ctx: RuleContext, id: string, write: WriteRequest): boolean {
   if (!isSignedIn(ctx)) return false;
   const kind = writeKind(write);
   if (kind === 'delete') return isAdmin(ctx);
   const after = write.after as DocData;
-  if (!fitsSchema(after, JOB_MODEL_FIELDS)) return false;
+  if (!fitsSchema(after, JOB_MODEL_FIELDS) || !searchWordsFitTitle(after)) return false;
   if (kind === 'create') {
     return (
       isCompany(ctx) &&

@@ -5,6 +5,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Collection } from '../../model/collections';
+import { titleSearchWords } from '../../model/title-words';
 import { inDataFolder, prepareDataFolder } from './data-folder';
 
 export type SqliteDatabase = Database.Database;
@@ -166,7 +167,7 @@ export function keyTypeExpression(collection: string, key: string): string {
 }
 
 /** The layout this code reads and writes; a database is brought to it by the steps in `MIGRATIONS`. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // The key columns are declared without a type: they then have no affinity and hold what the JSON functions
 // answer unchanged (an integer stays an integer, a text a text), and compare just as those answers do.
@@ -283,6 +284,7 @@ function addKeyColumns(db: Database.Database): void {
  * applications in one status are read through the seeker's index (they are few) instead of one of their own;
  * a job's and a member's id fields are indexed, and a job's posting time, which the app sorts by itself, no
  * longer is.
+ * 4 → 5: jobs carry their title's search words.
  */
 const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
   0: (db) => {
@@ -302,7 +304,22 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
   },
   // An application's id field gets its column (its index holds only the documents whose field is not their id).
   3: (db) => addKeyColumns(db),
+  4: (db) => addTitleSearchWords(db),
 };
+
+/**
+ * Jobs stored before the search looked a text up in a job's search words get those words from their title, so
+ * that the search finds them too; every other key stays as it was.
+ */
+function addTitleSearchWords(db: Database.Database): void {
+  db.function('title_search_words', { deterministic: true }, (title) =>
+    JSON.stringify(titleSearchWords(typeof title === 'string' ? title : '')),
+  );
+  db.exec(
+    `UPDATE docs SET data = json_set(data, '$.titleWords', json(title_search_words(json_extract(data, '$.title'))))
+     WHERE kind = '${Collection.jobs}' AND collection = '${Collection.jobs}' AND json_type(data, '$.title') = 'text'`,
+  );
+}
 
 /**
  * Makes `docs` afresh with its rows, the path no longer its primary key (a key SQLite keeps in an index of its

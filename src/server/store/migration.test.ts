@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runQuery, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
 import { Timestamp } from '../../model/timestamp';
+import { titleSearchWords } from '../../model/title-words';
 import { encodeData } from '../../model/wire-codec';
 import { tempDataDir } from '../testing/test-server';
 import { keyColumnsOffTheirData } from '../testing/key-columns';
@@ -51,6 +52,12 @@ function fixtureDocs(): DocEntry[] {
 }
 
 const collectionOf = (doc: DocEntry) => doc.path.slice(0, doc.path.lastIndexOf('/'));
+
+/** The document as a migrated store holds it: a job with a text title carries that title's search words. */
+function withSearchWords(doc: DocEntry): DocEntry {
+  if (collectionOf(doc) !== 'jobs' || typeof doc.data.title !== 'string') return doc;
+  return { ...doc, data: { ...doc.data, titleWords: titleSearchWords(doc.data.title) } };
+}
 
 /** A data folder as an older server wrote it: its layout from `fixtures/<schema>.sql`, then the documents. */
 function makeOlderFolder(schema: string, docs: readonly DocEntry[]): string {
@@ -136,6 +143,13 @@ const queries: QuerySpec[] = [
   },
   { collection: 'notes' },
   { collection: 'job_application', filters: [{ key: 'id', op: '==', value: 'a1' }] },
+  {
+    collection: 'jobs',
+    filters: [
+      { key: 'status', op: '==', value: 'ACT' },
+      { key: 'titleWords', op: 'array-contains', value: 'har' },
+    ],
+  },
 ];
 
 describe('the database migration', () => {
@@ -147,6 +161,7 @@ describe('the database migration', () => {
     ['a data folder of schema version 1', 'schema-v1'],
     ['a data folder of schema version 2', 'schema-v2'],
     ['a data folder of schema version 3', 'schema-v3'],
+    ['a data folder of schema version 4', 'schema-v4'],
   ])('carries %s forward without losing a document, account or session', (_label, schema) => {
     const docs = fixtureDocs();
     const dir = makeOlderFolder(schema, docs);
@@ -154,9 +169,14 @@ describe('the database migration', () => {
     const db = openDatabase(dir, { synchronous: 'NORMAL' });
     const store = new DocumentStore(db);
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    for (const doc of docs) expect(store.get(doc.path)).toEqual(doc.data);
+    // Jobs gain the search words of their title, and nothing else changes.
+    for (const doc of docs) expect(store.get(doc.path)).toEqual(withSearchWords(doc).data);
+    expect(store.get('jobs/j1')?.titleWords).toEqual(
+      ['harbour', 'harbou', 'harbo', 'harb', 'har', 'ha', 'h'].reverse(),
+    );
+    expect(store.get('jobs/j-odd')).not.toHaveProperty('titleWords');
     for (const spec of queries) {
-      const inCollection = docs.filter((d) => collectionOf(d) === spec.collection);
+      const inCollection = docs.filter((d) => collectionOf(d) === spec.collection).map(withSearchWords);
       expect(store.query(spec)).toEqual(runQuery(inCollection, spec));
     }
     expect(db.prepare('SELECT uid FROM accounts').all()).toEqual([{ uid: 'u1' }]);

@@ -7,7 +7,7 @@
  * answered by evaluating the collection.
  */
 import { Timestamp } from '../../model/timestamp';
-import type { Filter, QuerySpec } from '../../model/query';
+import { isRangeFilter, type Filter, type QuerySpec } from '../../model/query';
 import { SAFE_KEY, docIdMirrorColumn, keyExpression, keyTypeExpression, kindLiteral } from './database';
 
 export interface SqlQuery {
@@ -15,9 +15,24 @@ export interface SqlQuery {
   params: (string | number)[];
 }
 
-const SQL_OPS: Record<Filter['op'], string> = { '==': '=', '<': '<', '<=': '<=', '>=': '>=' };
+const SQL_OPS: Record<Exclude<Filter['op'], 'array-contains'>, string> = {
+  '==': '=',
+  '<': '<',
+  '<=': '<=',
+  '>=': '>=',
+};
+
+/** A list holding the text: the list's items read from the document JSON (no index holds them). */
+function listContainsSql(collection: string, key: string, value: string, params: (string | number)[]): string {
+  // The text as the stored JSON writes it, found in the document's text first (a byte search, some 50 times
+  // cheaper than taking the list apart for each document); the list's items then confirm it.
+  params.push(JSON.stringify(value), value);
+  const items = `SELECT 1 FROM json_each(data, '$.${key}') AS item WHERE item.type = 'text' AND item.value = ?`;
+  return `instr(data, ?) > 0 AND ${keyTypeExpression(collection, key)} = 'array' AND EXISTS (${items})`;
+}
 
 function filterSql(collection: string, filter: Filter, params: (string | number)[]): string {
+  if (filter.op === 'array-contains') return listContainsSql(collection, filter.key, filter.value as string, params);
   const op = SQL_OPS[filter.op];
   const value = filter.value;
   if (value instanceof Timestamp) {
@@ -106,8 +121,10 @@ function isDocIdMirrorLookup(collection: string, filter: Filter): boolean {
 export function querySql(spec: QuerySpec, options: QuerySqlOptions = {}): SqlQuery | null {
   const filters = spec.filters ?? [];
   const orderKeys = spec.orderBy ? [spec.orderBy.key] : [];
-  for (const f of filters) if (f.op !== '==' && !orderKeys.includes(f.key)) orderKeys.push(f.key);
+  for (const f of filters) if (isRangeFilter(f) && !orderKeys.includes(f.key)) orderKeys.push(f.key);
   if (![...filters.map((f) => f.key), ...orderKeys].every((key) => SAFE_KEY.test(key))) return null;
+  // Only a text is looked for in a list by SQL; any other value is left to the shared evaluation.
+  if (filters.some((f) => f.op === 'array-contains' && typeof f.value !== 'string')) return null;
 
   const params: (string | number)[] = [spec.collection];
   const byRowid = filters.some((f) => isDocIdMirrorLookup(spec.collection, f));
@@ -126,7 +143,7 @@ export function querySql(spec: QuerySpec, options: QuerySqlOptions = {}): SqlQue
       if (timestampOrder && key === spec.orderBy!.key) {
         return [`${keyExpression(spec.collection, key, true)} ${direction}`];
       }
-      const range = filters.find((f) => f.key === key && f.op !== '==');
+      const range = filters.find((f) => f.key === key && isRangeFilter(f));
       return range ? typedOrderTerms(spec.collection, range, direction) : orderTerms(spec.collection, key, direction);
     }),
     `id ${direction}`,

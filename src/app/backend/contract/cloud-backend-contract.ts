@@ -100,6 +100,8 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
         no: false,
         nothing: null,
         at: Timestamp.fromMicros(1_766_190_000_123_456),
+        words: ['tea', 'ශ්‍රී', ''],
+        noWords: [],
       };
 
       it('set then get answers every kind of value back, timestamps to the microsecond', async () => {
@@ -409,6 +411,36 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
         ).toEqual(['a\uFFFD', 'a😀']);
       });
 
+      it('finds a text inside a list with array-contains, beside equality and range filters', async () => {
+        const collection = scopedCollection('lists');
+        await seed(collection, {
+          l1: { status: 'ACT', words: ['t', 'te', 'tea'], n: 3 },
+          l2: { status: 'ACT', words: ['te', 'tec'], n: 1 },
+          l3: { status: 'INACT', words: ['te'], n: 2 },
+          l4: { status: 'ACT', words: 'te', n: 4 },
+          l5: { status: 'ACT', words: [], n: 5 },
+          l6: { status: 'ACT', n: 6 },
+          l7: { status: 'ACT', words: ['say "hi"', 'a\\b', 'දළු', 'te😀'], n: 7 },
+        });
+        const holding = (value: string, more: QuerySpec['filters'] = [], limit?: number) =>
+          client.docs.query({
+            collection,
+            filters: [{ key: 'words', op: 'array-contains', value }, ...more],
+            ...(limit ? { limit } : {}),
+          });
+        const open = { key: 'status', op: '==' as const, value: 'ACT' };
+        expect(ids(await holding('te'))).toEqual(['l1', 'l2', 'l3']);
+        expect(ids(await holding('tea'))).toEqual(['l1']);
+        expect(ids(await holding('T'))).toEqual([]);
+        // Texts that the stored form escapes, or writes beyond U+FFFF, are found as they are.
+        for (const word of ['say "hi"', 'a\\b', 'දළු', 'te😀']) expect(ids(await holding(word)), word).toEqual(['l7']);
+        expect(ids(await holding('say'))).toEqual([]);
+        expect(ids(await holding('te', [open]))).toEqual(['l1', 'l2']);
+        // A range orders by its key, as it does without the list.
+        expect(ids(await holding('te', [{ key: 'n', op: '>=', value: 1 }]))).toEqual(['l2', 'l3', 'l1']);
+        expect(ids(await holding('te', [{ key: 'n', op: '>=', value: 1 }], 2))).toEqual(['l2', 'l3']);
+      });
+
       it('orders by created_at newest first, leaves out documents without the key, and limits', async () => {
         const collection = scopedCollection('chat');
         const at = (micros: number) => Timestamp.fromMicros(1_766_000_000_000_000 + micros);
@@ -444,6 +476,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
         ['a fractional limit', { collection: 'contract_items', limit: 1.5 }],
         ['an unknown operator', { collection: 'contract_items', filters: [{ key: 'a', op: '!=', value: 1 }] }],
         ['a filter without a value', { collection: 'contract_items', filters: [{ key: 'a', op: '==', value: null }] }],
+        ['a list as a filter value', { collection: 'contract_items', filters: [{ key: 'a', op: '==', value: ['x'] }] }],
         ['an unknown direction', { collection: 'contract_items', orderBy: { key: 'a', direction: 'up' } }],
       ];
 

@@ -20,11 +20,12 @@ describe('document conversion', () => {
   it('keeps every port value, timestamps to the microsecond, and turns increments into the transform', () => {
     const at = Timestamp.fromMicros(1_700_000_000_123_456);
     const written = toFirestoreData(
-      { title: 'ගොවිපල', n: 3, ok: false, none: null, at, noProposals: increment(1) },
+      { title: 'ගොවිපල', words: ['ගො', 'ගොවි'], n: 3, ok: false, none: null, at, noProposals: increment(1) },
       factory,
     );
     expect(written).toEqual({
       title: 'ගොවිපල',
+      words: ['ගො', 'ගොවි'],
       n: 3,
       ok: false,
       none: null,
@@ -38,10 +39,12 @@ describe('document conversion', () => {
     });
     expect((read?.at as Timestamp).isEqual(at)).toBe(true);
     expect(read?.noProposals).toBe(4);
+    expect(read?.words).toEqual(['ගො', 'ගොවි']);
   });
 
   it('reads values the app never writes as null and a missing document as null', () => {
     expect(fromFirestoreData({ list: [1, 2], map: { a: 1 } })).toEqual({ list: null, map: null });
+    expect(fromFirestoreData({ mixed: ['a', 1] })).toEqual({ mixed: null });
     expect(fromFirestoreData(undefined)).toBeNull();
   });
 });

@@ -4,7 +4,15 @@
  * all of it is tested without a project or an emulator.
  */
 import { Timestamp } from '../../../model/timestamp';
-import { Increment, type DocData, type DocValue, type QuerySpec, type UpdateData } from '../../../model/query';
+import {
+  Increment,
+  isTextList,
+  type DocData,
+  type DocValue,
+  type FilterOp,
+  type QuerySpec,
+  type UpdateData,
+} from '../../../model/query';
 import { AuthErrorCode, BackendError, BackendErrorCode } from '../cloud-backend';
 
 /** Firestore's timestamp as far as the adapter needs it (the SDK class has the same shape). */
@@ -28,11 +36,12 @@ function isFirestoreTimestamp(value: unknown): value is FirestoreTimestampLike {
   );
 }
 
-/** A stored value as the port sees it; anything the app never writes (maps, arrays, bytes) reads as null. */
+/** A stored value as the port sees it; anything the app never writes (maps, bytes, mixed lists) reads as null. */
 export function fromFirestoreValue(value: unknown): DocValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') {
     return value;
   }
+  if (isTextList(value)) return [...value];
   if (isFirestoreTimestamp(value)) {
     // Firestore keeps nanoseconds; the port keeps whole microseconds.
     return Timestamp.fromMicros(value.seconds * 1_000_000 + Math.floor(value.nanoseconds / 1000));
@@ -50,9 +59,10 @@ export function fromFirestoreData(data: Record<string, unknown> | undefined): Do
 export function toFirestoreValue<TS, INC>(
   value: DocValue | Increment,
   factory: ValueFactory<TS, INC>,
-): string | number | boolean | null | TS | INC {
+): string | number | boolean | null | string[] | TS | INC {
   if (value instanceof Timestamp) return factory.timestamp(value.seconds, value.nanoseconds);
   if (value instanceof Increment) return factory.increment(value.by);
+  if (isTextList(value)) return [...value];
   return value;
 }
 
@@ -67,7 +77,7 @@ export function toFirestoreData<TS, INC>(
 
 /** One step of a Firestore query, in the order the SDK's `query(...)` takes them. */
 export type QueryStep =
-  | { kind: 'where'; key: string; op: '==' | '<' | '<=' | '>='; value: unknown }
+  | { kind: 'where'; key: string; op: FilterOp; value: unknown }
   | { kind: 'orderBy'; key: string; direction: 'asc' | 'desc' }
   | { kind: 'limit'; count: number };
 

@@ -4,6 +4,7 @@ import { missingIndexes, requiredIndex, type CompositeIndex } from './index-rule
 
 const eq = (key: string, value: string | boolean = 'x') => ({ key, op: '==' as const, value });
 const ge = (key: string) => ({ key, op: '>=' as const, value: 'a' });
+const holds = (key: string) => ({ key, op: 'array-contains' as const, value: 'te' });
 
 describe('requiredIndex', () => {
   it.each<[string, QuerySpec, string | null]>([
@@ -25,6 +26,12 @@ describe('requiredIndex', () => {
       { collection: 'jobs', filters: [eq('status'), ge('title'), eq('companyID')] },
       'jobs: companyID:ASCENDING, status:ASCENDING, title:ASCENDING',
     ],
+    ['equality and a list', { collection: 'jobs', filters: [eq('status'), holds('titleWords')] }, null],
+    [
+      'equality, a list and a range',
+      { collection: 'jobs', filters: [holds('titleWords'), eq('status'), ge('startDate')] },
+      'jobs: status:ASCENDING, titleWords:CONTAINS, startDate:ASCENDING',
+    ],
     [
       'a subcollection is indexed by its id',
       {
@@ -37,7 +44,8 @@ describe('requiredIndex', () => {
   ])('%s', (_name, spec, expected) => {
     const index = requiredIndex(spec);
     const text =
-      index && `${index.collectionGroup}: ${index.fields.map((f) => `${f.fieldPath}:${f.order}`).join(', ')}`;
+      index &&
+      `${index.collectionGroup}: ${index.fields.map((f) => `${f.fieldPath}:${'order' in f ? f.order : f.arrayConfig}`).join(', ')}`;
     expect(text).toBe(expected);
   });
 });

@@ -3,12 +3,11 @@
  * equality filters alone (served by merging single-field indexes), needs none; any other mix of fields needs
  * a composite index with the equality fields first and then the range or order field.
  */
-import type { QuerySpec } from '../../../model/query';
+import { isRangeFilter, type QuerySpec } from '../../../model/query';
 
-export interface IndexField {
-  fieldPath: string;
-  order: 'ASCENDING' | 'DESCENDING';
-}
+/** A field in value order, or (`arrayConfig`) a list field that `array-contains` looks into. */
+export type IndexField =
+  { fieldPath: string; order: 'ASCENDING' | 'DESCENDING' } | { fieldPath: string; arrayConfig: 'CONTAINS' };
 
 export interface CompositeIndex {
   /** The collection id: the last segment of the collection path ("message" for "chat/c1/message"). */
@@ -23,20 +22,27 @@ export function collectionIdOf(collectionPath: string): string {
   return segments[segments.length - 1];
 }
 
-/** The composite index `spec` needs, or null when single-field indexes serve it. */
+/**
+ * The composite index `spec` needs, or null when single-field indexes serve it. A list looked into with
+ * `array-contains` counts as an equality: merged single-field indexes serve it beside other equalities, and in a
+ * composite index it sits among the equality fields.
+ */
 export function requiredIndex(spec: QuerySpec): CompositeIndex | null {
   const filters = spec.filters ?? [];
   const equalityKeys = [...new Set(filters.filter((f) => f.op === '==').map((f) => f.key))];
-  const rangeKeys = [...new Set(filters.filter((f) => f.op !== '==').map((f) => f.key))];
+  const listKeys = [...new Set(filters.filter((f) => f.op === 'array-contains').map((f) => f.key))];
+  const rangeKeys = [...new Set(filters.filter(isRangeFilter).map((f) => f.key))];
   const orderKey = spec.orderBy?.key;
-  const allKeys = new Set([...equalityKeys, ...rangeKeys, ...(orderKey ? [orderKey] : [])]);
+  const allKeys = new Set([...equalityKeys, ...listKeys, ...rangeKeys, ...(orderKey ? [orderKey] : [])]);
   if (allKeys.size <= 1) return null;
   if (rangeKeys.length === 0 && !orderKey) return null;
 
-  const fields: IndexField[] = equalityKeys
-    .filter((key) => !rangeKeys.includes(key) && key !== orderKey)
-    .sort()
-    .map((fieldPath) => ({ fieldPath, order: 'ASCENDING' }));
+  const fields: IndexField[] = [
+    ...equalityKeys
+      .filter((key) => !rangeKeys.includes(key) && key !== orderKey)
+      .map((fieldPath): IndexField => ({ fieldPath, order: 'ASCENDING' })),
+    ...listKeys.map((fieldPath): IndexField => ({ fieldPath, arrayConfig: 'CONTAINS' })),
+  ].sort((a, b) => (a.fieldPath < b.fieldPath ? -1 : a.fieldPath > b.fieldPath ? 1 : 0));
   // The order field leads the inequality part; without an order, Firestore orders by the range fields.
   const tail: string[] = orderKey ? [orderKey, ...rangeKeys.filter((k) => k !== orderKey)] : [...rangeKeys].sort();
   for (const key of tail) {
@@ -48,12 +54,12 @@ export function requiredIndex(spec: QuerySpec): CompositeIndex | null {
 
 /** How many leading fields of the index `spec` needs are equality fields (their order in the index is free). */
 export function equalityFieldCount(spec: QuerySpec, index: CompositeIndex): number {
-  const tailKeys = new Set([...(spec.filters ?? []).filter((f) => f.op !== '==').map((f) => f.key)]);
+  const tailKeys = new Set([...(spec.filters ?? []).filter(isRangeFilter).map((f) => f.key)]);
   if (spec.orderBy) tailKeys.add(spec.orderBy.key);
   return index.fields.filter((field) => !tailKeys.has(field.fieldPath)).length;
 }
 
-const fieldText = (field: IndexField) => `${field.fieldPath}:${field.order}`;
+const fieldText = (field: IndexField) => `${field.fieldPath}:${'order' in field ? field.order : field.arrayConfig}`;
 
 /**
  * Whether a declared index serves the one a query needs: same collection and scope, the equality fields in

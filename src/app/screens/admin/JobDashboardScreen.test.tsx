@@ -69,8 +69,8 @@ describe('JobDashboardScreen with dates', () => {
     expect(screen.queryByTestId('date-filter')).toBeNull();
 
     await applyDates(new Date(2025, 2, 10), new Date(2025, 2, 20, 23, 59, 59, 999));
-    expect(screen.getByTestId('date-filter').textContent).toContain('2025 - 3 - 10');
-    expect(screen.getByTestId('date-filter').textContent).toContain('2025 - 3 - 20');
+    expect(screen.getByTestId('date-filter').textContent).toContain('10 Mar 2025');
+    expect(screen.getByTestId('date-filter').textContent).toContain('20 Mar 2025');
     expect(listed()).toEqual(['Driver', 'Cook']);
 
     // Dates that leave nothing of what arrived: an empty list, not the "no jobs" notice.

@@ -73,11 +73,11 @@ function FilterIndicator({ range, onClear }: { range: DateRange; onClear: () => 
     <div className="ovik-admin-filter" data-testid="date-filter">
       <div className="ovik-admin-filter__block">
         <span className="ovik-admin-filter__label">{translate('start_d')}</span>
-        <span className="ovik-admin-filter__date">{filterDateText(range.from)}</span>
+        <span className="ovik-admin-filter__date">{filterDateText(range.from, translate)}</span>
       </div>
       <div className="ovik-admin-filter__block">
         <span className="ovik-admin-filter__label">{translate('end_d')}</span>
-        <span className="ovik-admin-filter__date">{filterDateText(range.to)}</span>
+        <span className="ovik-admin-filter__date">{filterDateText(range.to, translate)}</span>
       </div>
       <IonButton
         fill="clear"

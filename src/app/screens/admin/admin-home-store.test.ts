@@ -26,7 +26,7 @@ async function addJob(kit: AccountTestKit, id: string, fields: Partial<JobModel>
     endDate: at(T0 + DAY_MS),
     ...fields,
   });
-  await kit.phone.docs.set(`jobs/${id}`, job.toJson());
+  await kit.phone.docs.set(`jobs/${id}`, job.withTitleWords().toJson());
   return job;
 }
 
@@ -82,7 +82,7 @@ describe('AdminHomeStore', () => {
       for (const r of [seekers, companies, openJobs]) r.stop();
     });
 
-    it('lists one kind newest first without a text, and up to ten members of any kind by the name’s beginning', async () => {
+    it('lists one kind newest first, all of them without a text or up to ten by the name’s beginning', async () => {
       const seed: [name: string, kind: UserModelFields, minutes: number][] = [
         ['Kamal', { isUser: true, isCompany: false }, 1],
         ['Kandy Builders', { isUser: false, isCompany: true }, 2],
@@ -97,11 +97,16 @@ describe('AdminHomeStore', () => {
       const cases: [text: string, companies: boolean, expected: string[]][] = [
         ['', false, ['කමල් පෙරේරා', 'kamala', 'Kasun', 'Kamal']],
         ['', true, ['Kazuzz', 'Kandy Builders']],
-        // Either kind on either dashboard, case-sensitive, a next letter after "z" included.
-        ['Ka', false, ['Kazuzz', 'Kasun', 'Kandy Builders', 'Kamal']],
+        // Each dashboard searches its own kind, case-sensitive, a next letter after "z" included.
+        ['Ka', false, ['Kasun', 'Kamal']],
+        ['Ka', true, ['Kazuzz', 'Kandy Builders']],
         ['Kaz', true, ['Kazuzz']],
-        ['කම', true, ['කමල් පෙරේරා']],
-        ['Site', false, ['Site Admin']],
+        ['Kaz', false, []],
+        ['කම', false, ['කමල් පෙරේරා']],
+        ['කම', true, []],
+        // The administrator is neither.
+        ['Site', false, []],
+        ['Site', true, []],
         ['Nobody', false, []],
         // The blanks a phone keyboard leaves around a picked word are not part of the name.
         [' Kaz ', true, ['Kazuzz']],
@@ -120,7 +125,7 @@ describe('AdminHomeStore', () => {
       expect(names(await current(store.searchUsers('', false)))).toEqual(['Dated', 'Dateless']);
     });
 
-    it('lists only open jobs, newest first, all of them or ten by the title’s beginning', async () => {
+    it('lists only open jobs, newest first, all of them or ten by the beginning of a title word', async () => {
       await addJob(kit, 'a', { title: 'Tea plucker', createdDate: at(T0 + 1) });
       await addJob(kit, 'b', { title: 'Tea maker', createdDate: at(T0 + 3) });
       await addJob(kit, 'c', { title: 'Driver', createdDate: at(T0 + 2) });
@@ -134,7 +139,8 @@ describe('AdminHomeStore', () => {
         'තේ නෙළන්නා',
       ]);
       expect(titles(await current(store.searchRecentJobs('Tea')))).toEqual(['Tea maker', 'Tea plucker']);
-      expect(titles(await current(store.searchRecentJobs('tea')))).toEqual([]);
+      expect(titles(await current(store.searchRecentJobs('tea')))).toEqual(['Tea maker', 'Tea plucker']);
+      expect(titles(await current(store.searchRecentJobs('PLU')))).toEqual(['Tea plucker']);
       expect(titles(await current(store.searchRecentJobs('Tea ')))).toEqual(['Tea maker', 'Tea plucker']);
       expect(await current(store.searchRecentJobs('  '))).toHaveLength(4);
       expect(titles(await current(store.searchRecentJobs('තේ')))).toEqual(['තේ නෙළන්නා']);

@@ -11,7 +11,7 @@ import type { ApiResult } from '../../../model/api-result';
 import { appUser } from '../../core/app-globals';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate, type LocaleKey } from '../../locale/app-localizations';
-import type { JobService } from '../../services/job-service';
+import { JOB_LIST_LIMIT, type JobService } from '../../services/job-service';
 import { mapStream, type LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
@@ -45,17 +45,20 @@ export class AdminHomeStore extends BaseModel {
   searchUsers(text: string | undefined, companies: boolean): LiveStream<UserModel[]> {
     const key = searchKey(text);
     const source = key
-      ? this.userService.getUserByKey(key)
+      ? this.userService.getUserByKey(key, companies ? 'company' : 'seeker')
       : companies
         ? this.userService.getAllCompanies()
         : this.userService.getAllUsers();
     return mapStream(source, newestFirst);
   }
 
-  /** Newest first: with a text, at most ten open jobs whose title begins with it; without one, every open job. */
+  /**
+   * Newest first: with a text, at most ten open jobs one of whose title words begins with it, whatever its case;
+   * without one, every open job.
+   */
   searchRecentJobs(text?: string): LiveStream<JobModel[]> {
     const key = searchKey(text);
-    const source = key ? this.jobService.getRecentJobsByKey(key) : this.jobService.getAllJobs(0);
+    const source = key ? this.jobService.searchJobs(key, JOB_LIST_LIMIT) : this.jobService.getAllJobs(0);
     return mapStream(source, newestFirst);
   }
 

@@ -48,7 +48,4 @@ export function jobsWithinDates(jobs: readonly JobModel[], range: DateRange | un
   });
 }
 
-/** A filter bound as the dashboard shows it: year, month and day without leading zeros ("2024 - 3 - 5"). */
-export function filterDateText(date: Date): string {
-  return `${date.getFullYear()} - ${date.getMonth() + 1} - ${date.getDate()}`;
-}
+export { filterDateText } from '../../widgets/date-range';

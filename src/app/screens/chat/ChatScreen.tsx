@@ -1,9 +1,19 @@
 /**
  * One conversation: the other member's name and the job on top, the newest 50 messages from the bottom up
- * (scrolled to the newest on each delivery), and the input bar. A picture opens full size on a tap.
+ * (scrolled to the newest on each delivery), and the input bar, with the stage of a picture being sent above it.
+ * A picture opens full size on a tap.
  */
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { Chat, Message } from '../../../model/chat';
@@ -219,6 +229,14 @@ const ConversationView = observer(function ConversationView({ store }: { store: 
                   />
                 ))}
               </div>
+            </div>
+          ) : null}
+          {store.pictureStage ? (
+            <div className="ovik-chat__picture-progress" role="status" data-testid="picture-progress">
+              <IonProgressBar type="indeterminate" />
+              <span>
+                {translate(store.pictureStage === 'preparing' ? 'chat_picture_preparing' : 'chat_picture_sending')}
+              </span>
             </div>
           ) : null}
           <DraftForm store={store} darkMode={darkMode} />

@@ -1,5 +1,6 @@
 /** The lines the conversation screens compose from a message. */
 import { MessageType, type Message } from '../../../model/chat';
+import { AuthErrorCode, BackendErrorCode } from '../../../model/error-codes';
 import { translate, type LocaleKeyInput } from '../../locale/app-localizations';
 
 type Translate = (key: LocaleKeyInput) => string;
@@ -17,4 +18,24 @@ export function messageTime(message: Message): string {
   if (!at || Number.isNaN(at.getTime())) return '';
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/**
+ * The sentence for a chat picture the back end would not take, by its code: too large, not a picture, too many
+ * at once, or not reachable; any other failure says the picture was not sent.
+ */
+export function chatPictureRefusalKey(code: string | undefined): LocaleKeyInput {
+  switch (code) {
+    case BackendErrorCode.resourceExhausted:
+      return 'chat_picture_too_large';
+    case BackendErrorCode.invalidArgument:
+      return 'chat_picture_only';
+    case AuthErrorCode.tooManyRequests:
+      return 'chat_picture_too_often';
+    case BackendErrorCode.unavailable:
+    case 'deadline-exceeded':
+      return 'error_unavailable';
+    default:
+      return 'chat_picture_failed';
+  }
 }

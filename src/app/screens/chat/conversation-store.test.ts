@@ -46,10 +46,16 @@ async function twoMembers() {
       { updatePlayerId: async () => true, releasePlayerId: async () => undefined },
       device,
     );
-    /** A conversation store as the screen opens it for this member. */
-    const open = (which: Chat = chat) => {
+    /** A conversation store as the screen opens it for this member; pictures are "shrunk" by `shrink`. */
+    const open = (which: Chat = chat, shrink: (file: Blob) => Promise<Blob> = async (file) => file) => {
       appUser.set(user);
-      const store = new ConversationStore(chatService, new UserService(phone), new JobService(phone), phone.files);
+      const store = new ConversationStore(
+        chatService,
+        new UserService(phone),
+        new JobService(phone),
+        phone.files,
+        shrink,
+      );
       store.start(which, notifications);
       return store;
     };
@@ -67,8 +73,8 @@ async function twoMembers() {
 type Members = Awaited<ReturnType<typeof twoMembers>>;
 
 /** Opens the conversation and follows it as the screen does, until it is ready. */
-async function openReady(side: Members['company']) {
-  const store = side.open();
+async function openReady(side: Members['company'], shrink?: (file: Blob) => Promise<Blob>) {
+  const store = side.open(undefined, shrink);
   const shown = record(store.messages());
   await settle();
   expect(store.status).toBe('ready');
@@ -381,8 +387,8 @@ describe('ConversationStore pictures', () => {
     await sending;
     await settle();
     expect(store.state).toBe(ViewState.Error);
-    expect(notices.shown).toHaveLength(1);
-    expect(notices.shown[0]).toMatch(/^error: \S/);
+    expect(store.pictureStage).toBeNull();
+    expect(notices.shown).toEqual(['error: This picture is too large to send. Please choose a smaller one.']);
     expect(await storedMessages(members)).toEqual([]);
     expect(members.hub.posts).toEqual([]);
     // The conversation stays usable.
@@ -390,6 +396,55 @@ describe('ConversationStore pictures', () => {
     store.setDraft('text instead');
     await store.sendText();
     expect(await storedMessages(members)).toHaveLength(1);
+  });
+
+  it('sends the shrunk picture, and shows each stage while it goes', async () => {
+    const members = await twoMembers();
+    const shrunk = new Blob([PNG], { type: 'image/jpeg' });
+    let finishShrinking: () => void = () => undefined;
+    const { store } = await openReady(
+      members.seeker,
+      (file) => new Promise((resolve) => (finishShrinking = () => resolve(file.size > 0 ? shrunk : file))),
+    );
+    const uploads: Blob[] = [];
+    const upload = members.seeker.phone.files.upload.bind(members.seeker.phone.files);
+    members.seeker.phone.files.upload = (path, data, type) => {
+      uploads.push(data as Blob);
+      return upload(path, data, type);
+    };
+    const sending = store.sendPicture(new Blob([new Uint8Array(11_500_000)], { type: 'image/jpeg' }));
+    await settle();
+    expect(store.pictureStage).toBe('preparing');
+    finishShrinking();
+    await sending;
+    await settle();
+    expect(uploads).toEqual([shrunk]);
+    expect(store.pictureStage).toBeNull();
+    expect(await storedMessages(members)).toHaveLength(1);
+  });
+
+  it.each([
+    ['resource-exhausted', 'This picture is too large to send. Please choose a smaller one.'],
+    ['invalid-argument', 'Only pictures can be sent'],
+    ['ERROR_TOO_MANY_REQUESTS', 'You have sent many pictures in a short time. Please wait a minute and try again.'],
+    ['internal', 'The picture could not be sent. Please try again.'],
+  ])('a refusal %s of the upload reads as a sentence', async (code, sentence) => {
+    const members = await twoMembers();
+    const { store } = await openReady(members.seeker);
+    members.world.failWith((operation) => (operation === 'upload' ? code : null));
+    await store.sendPicture(new Blob([PNG], { type: 'image/png' }));
+    await settle();
+    expect(notices.shown).toEqual([`error: ${sentence}`]);
+  });
+
+  it('a picture the phone cannot open is named as such and not sent', async () => {
+    const members = await twoMembers();
+    const { store } = await openReady(members.seeker, () => Promise.reject(new Error('cannot decode')));
+    await store.sendPicture(new Blob([PNG], { type: 'image/png' }));
+    await settle();
+    expect(notices.shown).toEqual(['error: This picture could not be opened. Please choose another one.']);
+    expect(store.state).toBe(ViewState.Error);
+    expect(await storedMessages(members)).toEqual([]);
   });
 
   it('refuses a file that is not a picture', async () => {

@@ -27,8 +27,9 @@ import { liveStream, type LiveStream } from '../../services/live-stream';
 import { isChatImageAddress, StorageService } from '../../services/storage-service';
 import { countUnread } from '../../services/unread-counter';
 import type { UserService } from '../../services/user-service';
-import { looksLikePicture } from '../../widgets/picture-processing';
 import { PictureAddresses } from './picture-addresses';
+import { looksLikePicture, prepareChatPicture } from '../../widgets/picture-processing';
+import { chatPictureRefusalKey } from './chat-texts';
 import { ChatStore, counterpartIdOf } from './chat-store';
 
 export type ConversationStatus = 'loading' | 'ready' | 'failed';
@@ -56,11 +57,16 @@ function sameMessage(a: Message, b: Message): boolean {
   );
 }
 
+/** The two stages of sending a picture. */
+export type PictureStage = 'preparing' | 'sending';
+
 export class ConversationStore extends ChatStore {
   status: ConversationStatus = 'loading';
   /** The text in the input. */
   draft = '';
   pending: readonly PendingMessage[] = [];
+  /** How far the picture being sent has come: shrunk on the phone first, then sent; null when none is. */
+  pictureStage: PictureStage | null = null;
   /** Grows with each attempt to open the conversation; the screen follows `messages()` anew for each. */
   attempt = 0;
 
@@ -86,6 +92,8 @@ export class ConversationStore extends ChatStore {
     userService: UserService,
     jobService: JobService,
     private readonly files: FileStore,
+    /** Shrinks a picked picture before it is sent (the browser's canvas; tests pass the file through). */
+    private readonly shrinkPicture: (file: Blob) => Promise<Blob> = prepareChatPicture,
   ) {
     super(chatService, userService, jobService);
     this.pictures = new PictureAddresses(files);
@@ -96,6 +104,7 @@ export class ConversationStore extends ChatStore {
       draft: observable,
       pending: observableRef,
       attempt: observable,
+      pictureStage: observable,
       setDraft: action,
       retryOpening: action,
       setStatus: action,
@@ -202,7 +211,11 @@ export class ConversationStore extends ChatStore {
     await this.deliver(this.newMessage(text, MessageType.text));
   }
 
-  /** Uploads the picked picture into the conversation's folder, then sends it. */
+  /**
+   * Shrinks the picked picture as profile pictures are (a phone's photo of several megabytes would be refused
+   * for its size), uploads it into the conversation's folder, then sends it. The stages show while it goes, and
+   * a refusal reads as a sentence in the member's language.
+   */
   async sendPicture(file: Blob | null | undefined): Promise<void> {
     const chatId = this.chat?.id;
     if (!file || !chatId || !this.canSend) return;
@@ -212,17 +225,41 @@ export class ConversationStore extends ChatStore {
     }
     this.writing = true;
     this.setState(ViewState.Busy);
-    const uploaded = await new StorageService(file, this.files).uploadChatImage(chatId);
-    this.writing = false;
-    if (uploaded.isFailure()) {
-      this.setState(ViewState.Error);
-      showErrorMessage(uploaded.error);
+    this.setPictureStage('preparing');
+    let shrunk: Blob;
+    try {
+      shrunk = await this.shrinkPicture(file);
+    } catch (error) {
+      debugLog('Shrinking the chat picture failed', error);
+      this.endPicture(translate('picture_unreadable'));
       return;
     }
+    this.setPictureStage('sending');
+    const uploaded = await new StorageService(shrunk, this.files, 'image/jpeg').uploadChatImage(chatId);
+    if (uploaded.isFailure()) {
+      this.endPicture(translate(chatPictureRefusalKey(uploaded.code)));
+      return;
+    }
+    this.writing = false;
+    this.setPictureStage(null);
     this.setState(ViewState.Retrieved);
     const path = this.files.pathOfDownloadUrl(uploaded.data);
     if (path) this.pictures.remember(path, uploaded.data);
     await this.deliver(this.newMessage(uploaded.data, MessageType.picture));
+  }
+
+  private setPictureStage(stage: PictureStage | null): void {
+    runInAction(() => {
+      this.pictureStage = stage;
+    });
+  }
+
+  /** The picture was not sent: the busy state ends and the member reads why. */
+  private endPicture(sentence: string): void {
+    this.writing = false;
+    this.setPictureStage(null);
+    this.setState(ViewState.Error);
+    showErrorMessage(sentence);
   }
 
   /** Sends a failed message again, as a new message at the end of the conversation. */

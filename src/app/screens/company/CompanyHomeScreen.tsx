@@ -124,7 +124,7 @@ function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: Compa
                 onTap={() => void MyNavigator.navigateTransparentRoute(go.employees())}
               />
               <h3 className="ovik-company-home__heading">{translate('my_job')}</h3>
-              <div className="ovik-banner-bleed">
+              <div className="ovik-banner-bleed ovik-banner-slot">
                 <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
               </div>
               <KeptCopyMark shown={jobs.stale} />

@@ -1,10 +1,15 @@
-/** The company's job card: the job's initial, title, number of applicants, age and status chip. */
+/**
+ * The company's job card: the job's initial, title (on up to two lines), where and when, the rate, number of
+ * applicants, age and status chip.
+ */
 import type { JobModel } from '../../../model/job-model';
 import { timeAgoSinceDate } from '../../core/formatting';
 import { useClock } from '../../widgets/use-clock';
 import { useTranslate } from '../../locale/use-translate';
 import { JobStatusWidget } from '../../widgets/JobStatusWidget';
+import { jobPlaceAndDates, jobRateText } from '../../widgets/job-card-texts';
 import { initialOf } from '../../widgets/picture-urls';
+import '../../widgets/job-cards.css';
 import './company.css';
 
 export interface MyJobWidgetProps {
@@ -23,7 +28,11 @@ export function MyJobWidget({ job, darkMode, onTap }: MyJobWidgetProps) {
         {initialOf(job.title)}
       </span>
       <span className="ovik-my-job__texts">
-        <span className="ovik-my-job__title">{job.title ?? ''}</span>
+        <span className="ovik-my-job__title ovik-card-title">{job.title ?? ''}</span>
+        <span className="ovik-my-job__where" data-testid="job-where-when">
+          {jobPlaceAndDates(job, translate)}
+        </span>
+        <span className="ovik-my-job__where">{jobRateText(job, translate)}</span>
         <span className="ovik-my-job__line" data-testid="applicant-count">
           {job.noProposals ?? 0} {translate('applicant')}
         </span>

@@ -93,10 +93,10 @@ function PostJobView({ store }: { store: PostJobStore }) {
       // A new start date empties the end date, so the end never falls before the start.
       setStartDate(day);
       setEndDate(undefined);
-      setValues((current) => ({ ...current, startDate: pickerDateText(day), endDate: '' }));
+      setValues((current) => ({ ...current, startDate: pickerDateText(day, translate), endDate: '' }));
     } else if (picker === 'end') {
       setEndDate(day);
-      setText('endDate', pickerDateText(day));
+      setText('endDate', pickerDateText(day, translate));
     }
   };
 
@@ -133,7 +133,7 @@ function PostJobView({ store }: { store: PostJobStore }) {
         <div style={{ marginTop: 20 }}>
           <SectionWidget title={translate('job_details')} darkMode={darkMode} />
         </div>
-        <div className="ovik-banner-bleed ovik-post-job__banner">
+        <div className="ovik-banner-bleed ovik-post-job__banner ovik-banner-slot">
           <BannerWidget adUnitId={appSettings.ads.testBannerId} reloadKey={darkMode} />
         </div>
         {fields('title', 'description', 'location', 'vacancies')}

@@ -8,6 +8,7 @@ import { Timestamp } from '../../../model/timestamp';
 import type { UserModel } from '../../../model/user-model';
 import { parseWholeNumber, requiredCheck, wholeNumberCheck } from '../../widgets/field-checks';
 import { recordOf, type FormField, type FormValues } from '../../widgets/form-table';
+import { dayText } from '../../core/formatting';
 
 /** Every field of the form, in the order the screen draws them; the two date fields open a picker instead. */
 export const POST_JOB_FIELDS: readonly FormField<JobModel>[] = [
@@ -88,9 +89,9 @@ export interface JobDraft {
 /** The last day a picker offers. */
 export const LAST_PICKABLE_DAY = '3000-01-01';
 
-/** A picked date as its field shows it: year, month and day without leading zeros ("2021 - 3 - 5"). */
-export function pickerDateText(date: Date): string {
-  return `${date.getFullYear()} - ${date.getMonth() + 1} - ${date.getDate()}`;
+/** A picked date as its field shows it, as every screen writes a day ("5 Mar 2021"). */
+export function pickerDateText(date: Date, translate?: (key: string) => string): string {
+  return dayText(date, translate);
 }
 
 /** The calendar day of a local date in the picker's form ("2021-03-05"). */

@@ -202,7 +202,7 @@ describe('the job posting form', () => {
   });
 
   it('writes a picked date as year, month and day without leading zeros', () => {
-    expect(pickerDateText(new Date(2021, 2, 5))).toBe('2021 - 3 - 5');
-    expect(pickerDateText(new Date(2030, 11, 31))).toBe('2030 - 12 - 31');
+    expect(pickerDateText(new Date(2021, 2, 5))).toBe('5 Mar 2021');
+    expect(pickerDateText(new Date(2030, 11, 31))).toBe('31 Dec 2030');
   });
 });

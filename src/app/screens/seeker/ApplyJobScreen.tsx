@@ -3,7 +3,7 @@
  * the company. The job is followed live: once it is closed, delivered, past its end date or removed, the
  * apply area goes.
  */
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -33,6 +33,7 @@ import {
   peopleOutline,
   restaurantOutline,
   star,
+  timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { JobModel } from '../../../model/job-model';
@@ -41,6 +42,7 @@ import { isBusy } from '../../../model/view-state';
 import { appUser } from '../../core/app-globals';
 import type { JobDetailOptions } from '../../core/destinations';
 import { popView } from '../../core/navigation';
+import { anchorNoticesAbove } from '../../core/notices';
 import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { useBackClose } from '../../shell/use-back-close';
@@ -51,7 +53,7 @@ import { ACCENT, LIGHT_SURFACE, WHITE } from '../../theme/colors';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { FieldWidget } from '../../widgets/FieldWidget';
-import { jobDateRange, jobRateText, vacanciesText } from '../../widgets/job-card-texts';
+import { jobDateRange, jobDurationText, jobRateText, vacanciesText } from '../../widgets/job-card-texts';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { ReviewDialog } from '../../widgets/ReviewDialog';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
@@ -81,6 +83,9 @@ function DescriptionSection({ job, translate }: { job: JobModel; translate: Tran
   return (
     <div className="ovik-apply-rows" data-testid="job-description">
       <FieldWidget icon={calendarOutline} text={jobDateRange(job, translate)} />
+      {job.workDuration?.trim() ? (
+        <FieldWidget icon={timeOutline} text={`${translate('duration')} - ${jobDurationText(job, translate)}`} />
+      ) : null}
       <FieldWidget icon={cashOutline} text={jobRateText(job, translate)} />
       <FieldWidget icon={peopleOutline} text={vacanciesText(job, translate)} />
       <FieldWidget icon={busOutline} text={`${translate('transport')} - ${yesNo(job.isTransport, translate)}`} />
@@ -187,6 +192,10 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
   const canReview = showReview && myReviews !== undefined && !reviewed;
   // The back button closes the open review dialog (keeping what was typed), not the job.
   useBackClose(reviewOpen && canReview, () => setReviewOpen(false));
+  // Notices sit above the apply bar: "You have applied" stays readable under the notice that says so.
+  const footer = useRef<HTMLIonFooterElement>(null);
+  const hasFooter = !hideApply || showReview;
+  useEffect(() => (hasFooter && footer.current ? anchorNoticesAbove(footer.current) : undefined), [hasFooter]);
   const theme = darkMode ? 'ovik-dark' : 'ovik-light';
   const applyOpen = hideApply ? false : current === undefined ? undefined : store.isOpen(current.job);
 
@@ -258,7 +267,7 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
           </main>
         </IonContent>
         {!hideApply || showReview ? (
-          <IonFooter className="ion-no-border ovik-apply-footer">
+          <IonFooter className="ion-no-border ovik-apply-footer" ref={footer}>
             {hideApply ? null : (
               <ApplyArea store={store} open={applyOpen} applied={store.applied} darkMode={darkMode} />
             )}

@@ -69,3 +69,23 @@ describe('MyApplicationScreen of a seeker with many applications', () => {
     expect(slots.filter((slot) => (slot as HTMLElement).hidden)).toHaveLength(1);
   });
 });
+
+describe('a pending application of a job that no longer takes anyone', () => {
+  it.each([
+    ['ACT', false],
+    ['INACT', true],
+    ['APP', true],
+  ])('of a job in %s says the seeker was not chosen: %s', async (jobStatus, passedOver) => {
+    const kit = await seekerTestKit();
+    await kit.storeApplication(await kit.postJob({ title: 'Tea plucker', status: jobStatus }));
+    const stores = { themeStore: { darkMode: false }, notificationStore: {} } as unknown as RootStores;
+    render(
+      <RootStoresProvider stores={stores}>
+        <MyApplicationScreen titleKey="my_application" statusFilter="PENDING" />
+      </RootStoresProvider>,
+    );
+    await act(() => settle());
+    expect(screen.getByTestId('job-status').textContent).toBe(passedOver ? 'Not chosen' : 'Pending');
+    expect(screen.queryByText('This job has closed; you were not chosen for it.') !== null).toBe(passedOver);
+  });
+});

@@ -1,12 +1,15 @@
 /**
- * One application card: the job and its company, the status chip, the rate and the time since applying, a
- * remove button, and for an approval or work in progress the two action buttons.
+ * One application card: the job (its title on up to two lines) and its company, where and when, the status
+ * chip, the rate and the time since applying, a remove button, and for an approval or work in progress the two
+ * action buttons.
  */
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { JobModel } from '../../../model/job-model';
-import type { StatusButtons } from '../../../model/statuses';
+import { isPassedOver, type StatusButtons } from '../../../model/statuses';
 import { formatRate, timeAgoSinceDate } from '../../core/formatting';
+import { jobPlaceAndDates } from '../../widgets/job-card-texts';
+import '../../widgets/job-cards.css';
 import { useClock } from '../../widgets/use-clock';
 import { useTranslate } from '../../locale/use-translate';
 import { JobStatusWidget } from '../../widgets/JobStatusWidget';
@@ -39,6 +42,7 @@ export function MyApplicationWidget({
   const translate = useTranslate();
   const now = useClock();
   const rate = job.rate ? formatRate(job.rate, job.isDaily === true, translate) : '';
+  const passedOver = isPassedOver(status, job.status);
   return (
     <div
       className={`ovik-application ${darkMode ? 'ovik-dark' : 'ovik-light'} ${buttons ? 'ovik-application--tall' : ''}`}
@@ -54,19 +58,37 @@ export function MyApplicationWidget({
             asImage
           />
           <span className="ovik-application__names">
-            <span className="ovik-application__title">{job.title ?? ''}</span>
+            <span className="ovik-application__title ovik-card-title">{job.title ?? ''}</span>
             <span className="ovik-application__company">{job.companyName ?? ''}</span>
           </span>
         </span>
+        <span className="ovik-application__where" data-testid="job-where-when">
+          {jobPlaceAndDates(job, translate)}
+        </span>
         <span className="ovik-application__rate">{rate}</span>
         <span className="ovik-application__foot">
-          <JobStatusWidget status={status} darkMode={darkMode} />
+          {passedOver ? (
+            <span
+              className={`ovik-status-chip ovik-status-chip--grey ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+              data-testid="job-status"
+              data-status="NOT_CHOSEN"
+            >
+              {translate('not_chosen')}
+            </span>
+          ) : (
+            <JobStatusWidget status={status} darkMode={darkMode} />
+          )}
           {appliedDate ? (
             <span className="ovik-application__age">
               {translate('applied')} {timeAgoSinceDate(appliedDate, now, translate)}
             </span>
           ) : null}
         </span>
+        {passedOver ? (
+          <span className="ovik-application__note" data-testid="application-passed-over">
+            {translate('job_closed_not_chosen')}
+          </span>
+        ) : null}
       </button>
       <button
         type="button"

@@ -1,9 +1,10 @@
 /**
- * The job search: a title search that follows every keystroke, a date filter from the panel at the right
- * edge, a banner, and the results as wide job cards, newest first.
+ * The job search: a search by the words of job titles that follows every keystroke, a date filter from the
+ * panel at the right edge, a banner, and the results as wide job cards, newest first, ten more at each
+ * "Show more".
  */
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { listOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { bannerId } from '../../core/app-globals';
@@ -20,7 +21,7 @@ import { FilterIndicator } from '../../widgets/FilterIndicator';
 import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { UpcomingJobWidget } from '../../widgets/UpcomingJobWidget';
 import { JobListState } from './JobListState';
-import { SearchStore } from './search-store';
+import { SearchStore, searchKey } from './search-store';
 import { useSearchResults } from './use-search-results';
 import './seeker.css';
 
@@ -33,7 +34,11 @@ function SearchView({ store }: { store: SearchStore }) {
   const [text, setText] = useState('');
   const [range, setRange] = useState<DateRange | undefined>();
   const [filterOpen, setFilterOpen] = useState(false);
-  const { value: jobs, stale } = useSearchResults(store, text);
+  // Pages shown of this very search: another text or range starts again at the first page.
+  const search = `${searchKey(text)}\n${range?.from.getTime()}\n${range?.to.getTime()}`;
+  const [paging, setPaging] = useState({ search, pages: 1 });
+  const pages = paging.search === search ? paging.pages : 1;
+  const { value: jobs, stale, loadingMore } = useSearchResults(store, text, pages, range);
   // The back button closes the open panel and leaves the search in place.
   useBackClose(filterOpen, () => setFilterOpen(false));
 
@@ -61,7 +66,7 @@ function SearchView({ store }: { store: SearchStore }) {
           <IonIcon icon={listOutline} aria-hidden="true" />
         </button>
       </div>
-      <div className="ovik-search-banner">
+      <div className="ovik-search-banner ovik-banner-slot">
         <BannerWidget adUnitId={bannerId} reloadKey={darkMode} />
       </div>
       {range ? <FilterIndicator range={range} onClear={() => setRange(undefined)} darkMode={darkMode} /> : null}
@@ -79,6 +84,18 @@ function SearchView({ store }: { store: SearchStore }) {
             ))
           }
         </JobListState>
+        {store.mayHaveMore(jobs, pages) || loadingMore ? (
+          <button
+            type="button"
+            className={`ovik-search-more ${darkMode ? 'ovik-dark' : 'ovik-light'}`}
+            disabled={loadingMore}
+            onClick={() => setPaging({ search, pages: pages + 1 })}
+            data-testid="search-more"
+          >
+            {loadingMore ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
+            {translate('show_more')}
+          </button>
+        ) : null}
       </div>
       <DrawerFilter
         open={filterOpen}

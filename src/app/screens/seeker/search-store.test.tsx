@@ -6,13 +6,13 @@ import { Timestamp } from '../../../model/timestamp';
 import { JobService } from '../../services/job-service';
 import type { DataHandler, LiveStream } from '../../services/live-stream';
 import { DAY_MS, record, settle } from '../../services/service-test-kit';
-import { SearchStore } from './search-store';
+import { SearchStore, searchKey } from './search-store';
 import { NOW, seekerTestKit, type SeekerTestKit } from './seeker-test-kit';
 import { useSearchResults } from './use-search-results';
 
 afterEach(cleanup);
 
-describe('searching open jobs by the beginning of the title', () => {
+describe('searching open jobs by the beginning of any title word', () => {
   let kit: SeekerTestKit;
   let store: SearchStore;
   const titles = async (text: string) => {
@@ -32,28 +32,36 @@ describe('searching open jobs by the beginning of the title', () => {
   });
 
   it.each([
-    ['Cle', ['Cleaner', 'Clerk']],
-    ['cle', ['cleaner helper']],
-    ['Clea', ['Cleaner']],
-    // Titles whose next letter sorts after "z", as every Sinhala letter does, are found too.
+    ['Cle', ['Cleaner', 'Clerk', 'cleaner helper']],
+    ['cle', ['Cleaner', 'Clerk', 'cleaner helper']],
+    ['CLEA', ['Cleaner', 'cleaner helper']],
+    ['help', ['cleaner helper']],
+    ['tu', ['Czech tutor']],
     ['ශ්‍රී', ['ශ්‍රී ලංකා තේ']],
     ['ශ', ['ශ්‍රී ලංකා තේ', 'ශිල්පී']],
-    ['C', ['Cleaner', 'Clerk', 'Czech tutor']],
+    ['තේ', ['ශ්‍රී ලංකා තේ']],
+    ['C', ['Cleaner', 'Clerk', 'Czech tutor', 'cleaner helper']],
     ['Plumber', []],
     // The blanks around a text are not searched for.
-    ['Cleaner ', ['Cleaner']],
-    ['  Cle ', ['Cleaner', 'Clerk']],
+    ['Cleaner ', ['Cleaner', 'cleaner helper']],
+    ['  Cle ', ['Cleaner', 'Clerk', 'cleaner helper']],
   ])('"%s" finds %j, open jobs only', async (text, expected) => {
     expect(await titles(text)).toEqual(expected);
   });
 
-  it.each(['', '   '])('the text %j lists the first ten open jobs', async (text) => {
+  it.each(['', '   '])('the text %j lists the first ten open jobs, and more page by page', async (text) => {
     for (let i = 0; i < 6; i++) await kit.postJob({ title: `Extra ${i}` });
     const all = record(store.searchRecentJobs(text));
     await settle();
     expect(all.last).toHaveLength(10);
     expect(all.last?.every((job) => job.status === 'ACT')).toBe(true);
+    expect(store.mayHaveMore(all.last, 1)).toBe(true);
     all.stop();
+    const two = record(store.searchRecentJobs(text, 2));
+    await settle();
+    expect(two.last).toHaveLength(12);
+    expect(store.mayHaveMore(two.last, 2)).toBe(false);
+    two.stop();
   });
 
   it.each([
@@ -74,7 +82,7 @@ describe('the results follow the newest text only', () => {
     const handlers = new Map<string, DataHandler<JobModel[]>>();
     const stopped: string[] = [];
     const jobs = new (class extends JobService {
-      override getRecentJobsByKey(key: string): LiveStream<JobModel[]> {
+      override searchJobs(key: string): LiveStream<JobModel[]> {
         return {
           subscribe(onData) {
             handlers.set(key, onData);
@@ -84,7 +92,7 @@ describe('the results follow the newest text only', () => {
       }
     })({ docs: undefined as never });
     const deliver = (text: string, ...found: string[]) =>
-      act(() => handlers.get(text)?.(found.map((title) => new JobModel({ title }))));
+      act(() => handlers.get(searchKey(text))?.(found.map((title) => new JobModel({ title }))));
     return { store: new SearchStore(jobs), deliver, stopped };
   }
 
@@ -96,7 +104,7 @@ describe('the results follow the newest text only', () => {
 
     view.rerender({ text: 'Cl' });
     view.rerender({ text: 'Cle' });
-    expect(stopped).toEqual(['C', 'Cl']);
+    expect(stopped).toEqual(['c', 'cl']);
     expect(view.result.current.value).toBeUndefined();
     // The answers for the older texts arrive late: neither replaces the newest text's (pending) results.
     deliver('Cl', 'Clerk', 'Cleaner', 'Clown');

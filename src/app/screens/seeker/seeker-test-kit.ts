@@ -63,7 +63,7 @@ export async function seekerTestKit(): Promise<SeekerTestKit> {
         endDate: Timestamp.fromMillis(NOW.getTime() + 3 * DAY_MS),
         ...fields,
       });
-      await kit.phone.docs.set(`jobs/${job.addId}`, job.toJson());
+      await kit.phone.docs.set(`jobs/${job.addId}`, job.withTitleWords().toJson());
       return job;
     },
     async storeApplication(job, status = 'PENDING') {
