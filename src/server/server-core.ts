@@ -19,6 +19,7 @@ import { MemberRecords } from './live/member-records';
 import type { ServerSettings } from './settings';
 import { openDatabase, type SqliteDatabase } from './store/database';
 import { DocumentStore, type DocChange, type PendingWrite } from './store/document-store';
+import { keepStatisticsFresh } from './store/statistics';
 import { permissionDenied, resourceExhausted, tooManyRequests } from './errors';
 
 export interface CoreOptions {
@@ -38,12 +39,14 @@ export class ServerCore {
   readonly members: MemberRecords;
   readonly access: AccessPolicy;
   private readonly writes: SlidingWindowLimiter;
+  private readonly stopStatistics: () => void;
 
   constructor(
     readonly settings: ServerSettings,
     options: CoreOptions,
   ) {
     this.db = openDatabase(settings.dataDir, { synchronous: settings.sqliteSynchronous });
+    this.stopStatistics = keepStatisticsFresh(this.db);
     this.docs = new DocumentStore(this.db);
     this.access = options.access;
     this.accounts = new Accounts(this.db, {
@@ -112,6 +115,7 @@ export class ServerCore {
   }
 
   close(): void {
+    this.stopStatistics();
     this.hub.close();
     this.accounts.flushTouches();
     // Lets SQLite refresh the statistics its planner uses for the key indexes.

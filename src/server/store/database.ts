@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Collection } from '../../model/collections';
 import { inDataFolder, prepareDataFolder } from './data-folder';
+import { refreshStatistics } from './statistics';
 
 export type SqliteDatabase = Database.Database;
 
@@ -360,6 +361,8 @@ export function openDatabase(dataDir: string, options: OpenDatabaseOptions): Sql
       // untouched by this, so durability is the same.
       db.pragma('temp_store = MEMORY');
       migrate(db);
+      // The statistics left by the last shutdown may describe a much smaller database than this one.
+      refreshStatistics(db);
       return db;
     } catch (error) {
       db.close();
