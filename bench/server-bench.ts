@@ -602,7 +602,7 @@ export async function runServerBench(): Promise<void> {
       return done;
     };
     // Warm-up: a few applications from every seeker, not counted.
-    await applyWith(seekers, { each: 3 });
+    await applyWith(seekers.slice(0, Math.max(...WRITERS)), { each: 3 });
     for (const writers of WRITERS) {
       const done = await applyWith(seekers.slice(0, writers), { seconds: WRITE_SECONDS });
       const rate = done / WRITE_SECONDS;
