@@ -23,6 +23,7 @@ import { encodeQuery } from '../../model/wire-codec';
 import type { AccessPolicy, RuleContext } from '../access';
 import { ApiError, permissionDenied, resourceExhausted } from '../errors';
 import { parseStored, type DocChange, type DocumentStore, type StoredRow } from '../store/document-store';
+import { GroupIndex } from './group-index';
 import { dataJson, resultBytes, SharedResults, sentDoc, type SentDoc, type SharedResult } from './shared-results';
 
 /** Whose budget a client's live results count against, and how many bytes that budget holds. */
@@ -143,7 +144,8 @@ const errorMessage = (id: number, error: ApiError) => JSON.stringify({ t: 'error
 
 export class LiveHub {
   private readonly groups = new Map<string, QueryGroup>();
-  private readonly groupsByCollection = new Map<string, Set<QueryGroup>>();
+  /** The groups a change may concern, by collection: those holding the document and those it may enter. */
+  private readonly index = new GroupIndex<QueryGroup>();
   private readonly docSubscriptions = new Map<string, Set<Subscription>>();
   private readonly byClient = new Map<HubClient, Map<number, Subscription>>();
   private readonly heldBytes = new Map<string, number>();
@@ -218,7 +220,7 @@ export class LiveHub {
     const stop = performance.now() + budgetMs;
     while (this.pending.length > 0) {
       const item = this.pending[0];
-      item.targets ??= this.targetsOf(item.change);
+      item.targets ??= this.targetsOf(item);
       for (;;) {
         const delivery = item.delivering;
         if (delivery !== null) {
@@ -240,10 +242,10 @@ export class LiveHub {
     }
   }
 
-  private targetsOf(change: DocChange): (Subscription | QueryGroup)[] {
+  private targetsOf({ change, entry }: PendingChange): (Subscription | QueryGroup)[] {
     return [
       ...(this.docSubscriptions.get(change.path) ?? []),
-      ...(this.groupsByCollection.get(change.collection) ?? []),
+      ...this.index.candidates(change.collection, change.path, entry),
     ];
   }
 
@@ -299,9 +301,7 @@ export class LiveHub {
       group.subscribers.delete(sub);
       if (group.subscribers.size === 0) {
         this.groups.delete(group.key);
-        const set = this.groupsByCollection.get(group.spec.collection);
-        set?.delete(group);
-        if (set?.size === 0) this.groupsByCollection.delete(group.spec.collection);
+        this.index.remove(group);
       }
     }
   }
@@ -404,9 +404,7 @@ export class LiveHub {
         seq: this.seq,
       };
       this.groups.set(key, group);
-      let set = this.groupsByCollection.get(spec.collection);
-      if (!set) this.groupsByCollection.set(spec.collection, (set = new Set()));
-      set.add(group);
+      this.index.add(group);
     }
     return group;
   }
@@ -464,6 +462,7 @@ export class LiveHub {
       next = known;
     }
     group.result = next;
+    this.index.moved(group, before, next);
     return next !== before;
   }
 
