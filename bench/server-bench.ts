@@ -38,6 +38,13 @@ const FANOUT = QUICK
 const WRITERS = [1, 16, 64];
 const WRITE_SECONDS = QUICK ? 2 : 5;
 const IDLE = [1000, 5000];
+/**
+ * Seekers with their homes open (two queries each) in one server process: as many as this machine lets one
+ * process hold sockets for (its open-file limit is 20,000 here), to project the memory of 100,000.
+ */
+const HOMES = 15_000;
+/** The JavaScript heap `npm start` gives the server (scripts/start.mjs). */
+const START_HEAP_MB = 4096;
 const SINGLE_SAMPLES = QUICK ? 1000 : 3000;
 /** Rounds run before the measured ones and left out of the figures (code paths compiled, caches filled). */
 const WARM_UP_ROUNDS = 1;
@@ -47,7 +54,7 @@ const STALL_HOLD_SECONDS = QUICK ? 130 : 180;
 /** A cheap signed-in read made this often while the sockets are held: how long a request waits. */
 const PROBE_EVERY_MS = 20;
 /** Seekers of their own, each with an account and a session (the most sockets any step opens). */
-const SEEKERS = Math.max(...FANOUT.map((f) => f.seekers), ...IDLE);
+const SEEKERS = Math.max(...FANOUT.map((f) => f.seekers), ...IDLE, HOMES);
 const WORKERS = 6;
 /** `BENCH_CPU_PROFILE=<dir>` writes a CPU profile of each server process there (`node --cpu-prof`). */
 const PROFILE_ARGS = process.env.BENCH_CPU_PROFILE
@@ -511,14 +518,20 @@ export async function runServerBench(): Promise<void> {
     ({ child: server, port } = await startServer());
     ({ child: plain, port: plainPort } = await startPlain());
     for (let i = 0; i < 10; i++) await newJob(`Memory ${i}`);
-    const perConnection = async (child: ChildProcess, url: string, members: Member[], subs: string) => {
+    const perConnection = async (
+      child: ChildProcess,
+      url: string,
+      members: Member[],
+      subs: string,
+      counts: readonly number[] = IDLE,
+    ) => {
       await openAll(workers, url, 100, members, subs);
       await closeAll(workers);
       await sleep(500);
       const before = await memoryOf(child);
       const figures: { count: number; rssKb: number; heapKb: number }[] = [];
       let open = 0;
-      for (const count of IDLE) {
+      for (const count of counts) {
         await openAll(workers, url, count - open, members, subs, open);
         open = count;
         await sleep(1000);
@@ -541,6 +554,29 @@ export async function runServerBench(): Promise<void> {
         `${theirs[i].rssKb.toFixed(1)} kB (${theirs[i].heapKb.toFixed(1)} kB) plain ws`,
         ratio(figure.rssKb, theirs[i].rssKb),
       ),
+    );
+    // Seekers with the whole home open, each its own pair of queries, in fresh processes again.
+    const fresh = async () => {
+      await stopped(server);
+      await stopped(plain);
+      ({ child: server, port } = await startServer());
+      ({ child: plain, port: plainPort } = await startPlain());
+    };
+    await fresh();
+    const [homes] = await perConnection(server, liveUrl(), seekers, 'home', [HOMES]);
+    const [plainHomes] = await perConnection(plain, plainUrl(), [], 'none', [HOMES]);
+    add(
+      `memory per idle seeker with the home's two queries (its own instant), ${HOMES.toLocaleString('en')} (of it JS heap)`,
+      `${homes.rssKb.toFixed(1)} kB (${homes.heapKb.toFixed(1)} kB)`,
+      `${plainHomes.rssKb.toFixed(1)} kB (${plainHomes.heapKb.toFixed(1)} kB) plain ws`,
+      ratio(homes.rssKb, plainHomes.rssKb),
+    );
+    const projectedMb = (homes.heapKb * 100_000) / 1024;
+    add(
+      `JS heap of 100,000 seekers with their homes open, projected from ${HOMES.toLocaleString('en')}`,
+      `${Math.round(projectedMb)} MB`,
+      `${START_HEAP_MB} MB heap set by npm start`,
+      ratio(projectedMb, START_HEAP_MB),
     );
   }
 
