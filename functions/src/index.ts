@@ -153,3 +153,4 @@ export const memberRemoved = onDocumentDeleted('users/{uid}', async (event) => {
   });
   logger.info('member removed', { uid });
 });
+export { memberCountsOfJobs, memberCountsOfMembers } from './member-counts.js';

@@ -15,6 +15,7 @@ import type { ScryptCost } from './auth/password-hash';
 import { SlidingWindowLimiter } from './auth/rate-limiter';
 import { FileStore } from './files/file-store';
 import { LiveHub } from './live/live-hub';
+import { recountMembers } from './member-counts';
 import { MemberRecords } from './live/member-records';
 import type { ServerSettings } from './settings';
 import { openDatabase, type SqliteDatabase } from './store/database';
@@ -60,6 +61,7 @@ export class ServerCore {
     this.hub = new LiveHub(this.docs, this.access);
     this.docs.setFollowUp((change) => this.followUp(change));
     this.docs.onCommit((changes) => this.committed(changes));
+    recountMembers(this.docs);
   }
 
   /** Writes that go with a committed change, in its transaction (counters, closed jobs, a disabled account). */

@@ -190,6 +190,13 @@ export class DocumentStore {
     return runQuery(entries, spec);
   }
 
+  /** How many documents the query answers, counted by SQL where it can be written so (no document read out). */
+  count(spec: QuerySpec): number {
+    const sql = querySql(spec);
+    if (sql === null) return this.query(spec).length;
+    return this.db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM (${sql.sql})`).get(...sql.params)!.n;
+  }
+
   /**
    * True when the query orders by a timestamp key that no document of the collection holds as another type;
    * its order can then come straight from the key's index (the probe itself is an index lookup).
