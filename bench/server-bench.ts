@@ -279,27 +279,27 @@ function rawInserts(dir: string, synchronous: 'FULL' | 'NORMAL', seconds: number
  * A cheap signed-in read (one small document) every `everyMs` until `stop` resolves: how long each waited for its
  * answer. Reads made while the server is busy with something else (its session recheck, say) wait for it.
  */
-async function probeReads(base: string, token: string, path: string, everyMs: number, stop: Promise<void>) {
+async function probeReads(url: string, token: string | null, path: string, everyMs: number, stop: Promise<void>) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const body = JSON.stringify({ path });
   const read = () =>
     new Promise<number>((resolve, reject) => {
       const started = performance.now();
       const request = http.request(
-        `${base}/api/docs/get`,
+        url,
         {
           method: 'POST',
           agent,
           headers: {
             'content-type': 'application/json',
             'content-length': Buffer.byteLength(body),
-            authorization: `Bearer ${token}`,
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
           },
         },
         (response) => {
           response.resume();
           response.on('end', () =>
-            response.statusCode === 200
+            response.statusCode! < 300
               ? resolve(performance.now() - started)
               : reject(new Error(`read ${response.statusCode}`)),
           );
@@ -390,19 +390,19 @@ export async function runServerBench(): Promise<void> {
     if (count === 10_000) {
       const during = await loop();
       await plainLoop();
-      const reads = await probeReads(
-        base(),
-        company.token,
-        `users/${company.uid}`,
-        PROBE_EVERY_MS,
-        sleep(STALL_HOLD_SECONDS * 1000).then(() => undefined),
-      );
+      // The same reads of the plain server meanwhile (it holds no sockets then): how long the machine itself
+      // keeps a request waiting.
+      const holding = sleep(STALL_HOLD_SECONDS * 1000).then(() => undefined);
+      const [reads, plainReads] = await Promise.all([
+        probeReads(`${base()}/api/docs/get`, company.token, `users/${company.uid}`, PROBE_EVERY_MS, holding),
+        probeReads(`http://127.0.0.1:${plainPort}/`, null, '', PROBE_EVERY_MS, holding),
+      ]);
       const held = await loop();
       const idle = await plainLoop();
       add(
         `longest wait of a cheap signed-in read, every ${PROBE_EVERY_MS} ms, 10,000 sockets of 10,000 sessions, ${STALL_HOLD_SECONDS} s (${reads.length.toLocaleString('en')} reads)`,
         ms(Math.max(...reads)),
-        `limit 20 ms; median read ${ms(percentile(reads, 50))}`,
+        `limit 20 ms; median ${ms(percentile(reads, 50))}; plain server meanwhile ${ms(Math.max(...plainReads))}`,
         ratio(Math.max(...reads), 20),
       );
       add(
