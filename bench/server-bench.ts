@@ -9,11 +9,14 @@ import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import http from 'node:http';
 import WebSocket from 'ws';
 import { newDocId } from '../src/model/query';
 import { Timestamp } from '../src/model/timestamp';
 import { encodeData } from '../src/model/wire-codec';
+import { collectionKind, keyColumnsOf, openDatabase } from '../src/server/store/database';
+import { applicationData } from './app-records';
+import { seedSeekers, type SeededMember } from './seed-members';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const QUICK = process.argv.includes('--quick');
@@ -35,11 +38,23 @@ const FANOUT = QUICK
 const WRITERS = [1, 16, 64];
 const WRITE_SECONDS = QUICK ? 2 : 5;
 const IDLE = [1000, 5000];
+/**
+ * Seekers with their homes open (two queries each) in one server process: as many as this machine lets one
+ * process hold sockets for (its open-file limit is 20,000 here), to project the memory of 100,000.
+ */
+const HOMES = 15_000;
+/** The JavaScript heap `npm start` gives the server (scripts/start.mjs). */
+const START_HEAP_MB = 4096;
 const SINGLE_SAMPLES = QUICK ? 1000 : 3000;
 /** Rounds run before the measured ones and left out of the figures (code paths compiled, caches filled). */
 const WARM_UP_ROUNDS = 1;
 const SINGLE_WARM_UP = 200;
-const STALL_HOLD_SECONDS = QUICK ? 10 : 180;
+/** The sockets are held past two of the server's session rechecks (one a minute). */
+const STALL_HOLD_SECONDS = QUICK ? 130 : 180;
+/** A cheap signed-in read made this often while the sockets are held: how long a request waits. */
+const PROBE_EVERY_MS = 20;
+/** Seekers of their own, each with an account and a session (the most sockets any step opens). */
+const SEEKERS = Math.max(...FANOUT.map((f) => f.seekers), ...IDLE, HOMES);
 const WORKERS = 6;
 /** `BENCH_CPU_PROFILE=<dir>` writes a CPU profile of each server process there (`node --cpu-prof`). */
 const PROFILE_ARGS = process.env.BENCH_CPU_PROFILE
@@ -185,10 +200,20 @@ export const jobData = (id: string, company: string, title: string, startMs = Da
     startDate: Timestamp.fromMillis(startMs),
   });
 
-/** Opens `count` sockets spread over the workers. */
-async function openAll(workers: Worker[], url: string, count: number, members: Member[], subs: string) {
+/**
+ * Opens `count` sockets spread over the workers, the n-th (from `first`) as the n-th member: with as many
+ * members as sockets, each socket is a seeker of its own.
+ */
+async function openAll(workers: Worker[], url: string, count: number, members: Member[], subs: string, first = 0) {
   const share = (i: number) => Math.floor(count / workers.length) + (i < count % workers.length ? 1 : 0);
-  await Promise.all(workers.map((w, i) => w.ask({ t: 'open', url, count: share(i), members, subs }, 'opened')));
+  let from = first;
+  await Promise.all(
+    workers.map((w, i) => {
+      const command = { t: 'open', url, count: share(i), from, members, subs };
+      from += share(i);
+      return w.ask(command, 'opened');
+    }),
+  );
 }
 const closeAll = (workers: Worker[]) => Promise.all(workers.map((w) => w.ask({ t: 'close' }, 'closed')));
 
@@ -226,19 +251,77 @@ export const stopped = (child: ChildProcess) =>
     child.kill('SIGTERM');
   });
 
+/**
+ * Raw better-sqlite3 inserts, one commit each, of the app's application record into the server's own `docs`
+ * table (its schema and indexes, in a database of its own on the same disk): what the disk and SQLite give
+ * for the row an application stores, without HTTP, sessions, checks or the counter.
+ */
 function rawInserts(dir: string, synchronous: 'FULL' | 'NORMAL', seconds: number): number {
-  const file = path.join(dir, `raw-${synchronous}.sqlite3`);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${synchronous}`);
-  db.exec('CREATE TABLE raw (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
-  const insert = db.prepare('INSERT INTO raw (path, data) VALUES (?, ?)');
-  const data = JSON.stringify({ jobId: 'j'.repeat(20), applicantId: 'u'.repeat(28), status: 'PENDING' });
+  const folder = path.join(dir, `raw-${synchronous}`);
+  const db = openDatabase(folder, { synchronous });
+  const collection = 'job_application';
+  const kind = collectionKind(collection);
+  const columns = keyColumnsOf(kind).flatMap((k) => k.columns);
+  const insert = db.prepare(
+    `INSERT INTO docs (path, collection, id, data, kind${columns.map((c) => `, ${c.name}`).join('')}) ` +
+      `VALUES (@path, @collection, @id, @data, @kind${columns.map((c) => `, ${c.sql('@data')}`).join('')})`,
+  );
+  const applicant = 'u'.repeat(28);
   let n = 0;
   const stop = performance.now() + seconds * 1000;
-  while (performance.now() < stop) insert.run(`job_application/${n++}`, data);
+  while (performance.now() < stop) {
+    const jobId = `a${2_000_000 + (n % 6000)}`;
+    const id = `${jobId}-${applicant}${n++}`;
+    const data = JSON.stringify(applicationData(id, jobId, applicant, 'c'.repeat(28)));
+    insert.run({ path: `${collection}/${id}`, collection, id, data, kind });
+  }
   db.close();
   return n / seconds;
+}
+
+/**
+ * A cheap signed-in read (one small document) every `everyMs` until `stop` resolves: how long each waited for its
+ * answer. Reads made while the server is busy with something else (its session recheck, say) wait for it.
+ */
+async function probeReads(url: string, token: string | null, path: string, everyMs: number, stop: Promise<void>) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const body = JSON.stringify({ path });
+  const read = () =>
+    new Promise<number>((resolve, reject) => {
+      const started = performance.now();
+      const request = http.request(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () =>
+            response.statusCode! < 300
+              ? resolve(performance.now() - started)
+              : reject(new Error(`read ${response.statusCode}`)),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  let done = false;
+  void stop.then(() => (done = true));
+  const waits: number[] = [];
+  while (!done) {
+    const started = performance.now();
+    waits.push(await read());
+    await sleep(Math.max(0, everyMs - (performance.now() - started)));
+  }
+  agent.destroy();
+  return waits;
 }
 
 export async function runServerBench(): Promise<void> {
@@ -274,7 +357,11 @@ export async function runServerBench(): Promise<void> {
   );
 
   const company = await member(base(), 'company');
-  const seekers = await Promise.all(Array.from({ length: 64 }, () => member(base(), 'seeker')));
+  // The server stops while its database is small, and opens it again once it holds every seeker: a deployment
+  // restarted young and grown since. Each seeker is an account with a session of its own, as phones are.
+  await stopped(server);
+  const seekers: SeededMember[] = seedSeekers(dataDir, SEEKERS, 'seeker');
+  ({ child: server, port } = await startServer());
   let jobSerial = 1_000_000;
   // The seeker home's queries order by start date: each new job starts a second before the one before it, so
   // that it enters the seekers' limited results at the top (a later start would stay beyond the limit once
@@ -307,9 +394,21 @@ export async function runServerBench(): Promise<void> {
     if (count === 10_000) {
       const during = await loop();
       await plainLoop();
-      await sleep(STALL_HOLD_SECONDS * 1000);
+      // The same reads of the plain server meanwhile (it holds no sockets then): how long the machine itself
+      // keeps a request waiting.
+      const holding = sleep(STALL_HOLD_SECONDS * 1000).then(() => undefined);
+      const [reads, plainReads] = await Promise.all([
+        probeReads(`${base()}/api/docs/get`, company.token, `users/${company.uid}`, PROBE_EVERY_MS, holding),
+        probeReads(`http://127.0.0.1:${plainPort}/`, null, '', PROBE_EVERY_MS, holding),
+      ]);
       const held = await loop();
       const idle = await plainLoop();
+      add(
+        `longest wait of a cheap signed-in read, every ${PROBE_EVERY_MS} ms, 10,000 sockets of 10,000 sessions, ${STALL_HOLD_SECONDS} s (${reads.length.toLocaleString('en')} reads)`,
+        ms(Math.max(...reads)),
+        `limit 20 ms; median ${ms(percentile(reads, 50))}; plain server meanwhile ${ms(Math.max(...plainReads))}`,
+        ratio(Math.max(...reads), 20),
+      );
       add(
         `longest event-loop stall, 10,000 sockets open, during the fan-outs (longest GC)`,
         `${ms(during.maxMs)} (${ms(during.gcMs)})`,
@@ -413,8 +512,8 @@ export async function runServerBench(): Promise<void> {
     );
   }
 
-  // Memory per idle signed-in connection with one live query (the member's applications, none yet: the
-  // figure is what a connection costs, not what its result holds), against plain ws sockets. Each in a fresh
+  // Memory per idle signed-in connection of a seeker of its own holding the home's recent-jobs query with its own
+  // instant, ten jobs in its result (what a phone's home holds), against plain ws sockets. Each in a fresh
   // process, warmed up by opening and closing some connections, then measured after garbage collection as the
   // connections are added (so that memory freed by earlier steps does not hide what they take).
   if (STEPS.has('memory')) {
@@ -422,15 +521,22 @@ export async function runServerBench(): Promise<void> {
     await stopped(plain);
     ({ child: server, port } = await startServer());
     ({ child: plain, port: plainPort } = await startPlain());
-    const perConnection = async (child: ChildProcess, url: string, members: Member[], subs: string) => {
+    for (let i = 0; i < 10; i++) await newJob(`Memory ${i}`);
+    const perConnection = async (
+      child: ChildProcess,
+      url: string,
+      members: Member[],
+      subs: string,
+      counts: readonly number[] = IDLE,
+    ) => {
       await openAll(workers, url, 100, members, subs);
       await closeAll(workers);
       await sleep(500);
       const before = await memoryOf(child);
       const figures: { count: number; rssKb: number; heapKb: number }[] = [];
       let open = 0;
-      for (const count of IDLE) {
-        await openAll(workers, url, count - open, members, subs);
+      for (const count of counts) {
+        await openAll(workers, url, count - open, members, subs, open);
         open = count;
         await sleep(1000);
         const now = await memoryOf(child);
@@ -443,15 +549,38 @@ export async function runServerBench(): Promise<void> {
       await closeAll(workers);
       return figures;
     };
-    const ours = await perConnection(server, liveUrl(), seekers, 'own');
+    const ours = await perConnection(server, liveUrl(), seekers, 'recent');
     const theirs = await perConnection(plain, plainUrl(), [], 'none');
     ours.forEach((figure, i) =>
       add(
-        `memory per idle signed-in connection with one live query, ${figure.count.toLocaleString('en')} (of it JS heap)`,
+        `memory per idle signed-in connection with its own recent-jobs query (ten jobs), ${figure.count.toLocaleString('en')} (of it JS heap)`,
         `${figure.rssKb.toFixed(1)} kB (${figure.heapKb.toFixed(1)} kB)`,
         `${theirs[i].rssKb.toFixed(1)} kB (${theirs[i].heapKb.toFixed(1)} kB) plain ws`,
         ratio(figure.rssKb, theirs[i].rssKb),
       ),
+    );
+    // Seekers with the whole home open, each its own pair of queries, in fresh processes again.
+    const fresh = async () => {
+      await stopped(server);
+      await stopped(plain);
+      ({ child: server, port } = await startServer());
+      ({ child: plain, port: plainPort } = await startPlain());
+    };
+    await fresh();
+    const [homes] = await perConnection(server, liveUrl(), seekers, 'home', [HOMES]);
+    const [plainHomes] = await perConnection(plain, plainUrl(), [], 'none', [HOMES]);
+    add(
+      `memory per idle seeker with the home's two queries (its own instant), ${HOMES.toLocaleString('en')} (of it JS heap)`,
+      `${homes.rssKb.toFixed(1)} kB (${homes.heapKb.toFixed(1)} kB)`,
+      `${plainHomes.rssKb.toFixed(1)} kB (${plainHomes.heapKb.toFixed(1)} kB) plain ws`,
+      ratio(homes.rssKb, plainHomes.rssKb),
+    );
+    const projectedMb = (homes.heapKb * 100_000) / 1024;
+    add(
+      `JS heap of 100,000 seekers with their homes open, projected from ${HOMES.toLocaleString('en')}`,
+      `${Math.round(projectedMb)} MB`,
+      `${START_HEAP_MB} MB heap set by npm start`,
+      ratio(projectedMb, START_HEAP_MB),
     );
   }
 
@@ -513,7 +642,7 @@ export async function runServerBench(): Promise<void> {
       return done;
     };
     // Warm-up: a few applications from every seeker, not counted.
-    await applyWith(seekers, { each: 3 });
+    await applyWith(seekers.slice(0, Math.max(...WRITERS)), { each: 3 });
     for (const writers of WRITERS) {
       const done = await applyWith(seekers.slice(0, writers), { seconds: WRITE_SECONDS });
       const rate = done / WRITE_SECONDS;

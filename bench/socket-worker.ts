@@ -8,10 +8,19 @@ import http from 'node:http';
 import WebSocket from 'ws';
 import { Timestamp } from '../src/model/timestamp';
 import { encodeQuery } from '../src/model/wire-codec';
+import { applicationData } from './app-records';
 import { newDocId, type QuerySpec } from '../src/model/query';
 
 type Command =
-  | { t: 'open'; url: string; count: number; members: { uid: string; token: string }[]; subs: 'home' | 'own' | 'none' }
+  | {
+      t: 'open';
+      url: string;
+      count: number;
+      /** The place of this worker's first socket among all the sockets opened: its member and its clock. */
+      from: number;
+      members: { uid: string; token: string }[];
+      subs: 'home' | 'recent' | 'none';
+    }
   | { t: 'expect'; marker: string }
   | { t: 'close' }
   | { t: 'apply'; base: string; writers: Writer[]; each?: number; seconds?: number };
@@ -34,9 +43,13 @@ let arrivals: number[] = [];
 let waiting = 0;
 let payload = '';
 
-/** The seeker home's two queries, each with its own "now + 7 days" bound as the job service fixes it. */
-function homeQueries(): QuerySpec[] {
-  const from = Timestamp.fromMillis(Date.now() + UPCOMING_AFTER_MS);
+/**
+ * The seeker home's two queries, with the "now + 7 days" bound as the job service fixes it. Each phone reads its
+ * own clock, at its own moment and a few milliseconds off the others: `clockOffsetMs` gives each seeker its
+ * own instant, so that no two sockets share a bound because they opened in the same millisecond.
+ */
+function homeQueries(clockOffsetMs: number): QuerySpec[] {
+  const from = Timestamp.fromMillis(Date.now() + UPCOMING_AFTER_MS + clockOffsetMs);
   const open = { key: 'status', op: '==' as const, value: 'ACT' };
   return [
     { collection: 'jobs', filters: [open, { key: 'startDate', op: '<=', value: from }], limit: 10 },
@@ -47,13 +60,10 @@ function homeQueries(): QuerySpec[] {
 function openOne(command: Extract<Command, { t: 'open' }>, i: number): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(command.url);
-    const member = command.members[i % Math.max(1, command.members.length)];
+    const place = command.from + i;
+    const member = command.members[place % Math.max(1, command.members.length)];
     const specs =
-      command.subs === 'home'
-        ? homeQueries()
-        : command.subs === 'own'
-          ? [{ collection: 'job_application', filters: [{ key: 'applicantId', op: '==' as const, value: member.uid }] }]
-          : [];
+      command.subs === 'home' ? homeQueries(place) : command.subs === 'recent' ? homeQueries(place).slice(0, 1) : [];
     let first = specs.length;
     socket.on('message', (data) => {
       const text = data.toString();
@@ -116,7 +126,7 @@ function post(url: string, token: string, body: string): Promise<{ status: numbe
 
 async function apply(base: string, writer: Writer, jobId: string): Promise<void> {
   const id = `${jobId}-${writer.uid}`;
-  const data = { id, jobId, applicantId: writer.uid, companyId: writer.companyId, status: 'PENDING' };
+  const data = applicationData(id, jobId, writer.uid, writer.companyId);
   const body = JSON.stringify({ path: `job_application/${id}`, data });
   const { status, text } = await post(`${base}/api/docs/set`, writer.token, body);
   if (status !== 200) {

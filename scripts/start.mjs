@@ -8,7 +8,20 @@ onSupportedRuntime();
 ensureInstall();
 execSync('npx vite build', { stdio: 'inherit' });
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], { stdio: 'inherit' });
+// The server's JavaScript heap, set rather than left to Node's default (which depends on the machine): each
+// connected seeker with the home open holds some 12 kB of it, so 100,000 take about 1.2 GB, and the rest is room
+// for the work and the garbage of a busy minute (README, Performance of the server).
+const heapMb = Number(process.env.SERVER_HEAP_MB ?? 4096);
+if (!Number.isInteger(heapMb) || heapMb < 256) {
+  console.error(
+    `SERVER_HEAP_MB must be a whole number of megabytes, at least 256 (it is ${process.env.SERVER_HEAP_MB})`,
+  );
+  process.exit(2);
+}
+console.log(`Starting the server with a JavaScript heap of ${heapMb} MB (SERVER_HEAP_MB)`);
+const server = spawn(process.execPath, [`--max-old-space-size=${heapMb}`, '--import', 'tsx', 'src/server/main.ts'], {
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

@@ -177,3 +177,4 @@ export const accountDeleted = authTriggers.user().onDelete(async (user) => {
   });
   logger.info('account deleted by its member', { uid: user.uid });
 });
+export { memberCountsOfJobs, memberCountsOfMembers } from './member-counts.js';

@@ -12,6 +12,8 @@ export const Collection = {
   /** Sub-collection under each `chat/{id}` document. */
   message: 'message',
   terms: 'terms',
+  /** Counts the back end keeps for the administrator (`member-counts.ts`). */
+  stats: 'stats',
 } as const;
 export type CollectionName = (typeof Collection)[keyof typeof Collection];
 

@@ -3,12 +3,15 @@
  * stored data cannot drift whatever a client sends:
  * - a job's `noProposals` rises by one when an application to it is created and falls by one when one is
  *   removed (never below 0; nothing when the job is gone), so it always counts the applications made;
- * - removing a company's member record closes its open jobs ("INACT"); the jobs and their applications stay.
+ * - removing a company's member record closes its open jobs ("INACT"); the jobs and their applications stay;
+ * - the administrator's counts of seekers, companies and open jobs move with each member record and job
+ *   (when the counts document exists: each back end makes it when it starts).
  * The local server and the in-memory back end both apply these; no client writes `noProposals` itself.
  */
 import { Collection } from './collections';
 import { increment, lastSegment, parentCollectionPath, type DocData, type QuerySpec, type UpdateData } from './query';
 import { JobStatus } from './statuses';
+import { countChanges, countsUpdate, MEMBER_COUNTS_PATH } from './member-counts';
 
 export interface FollowUpWrite {
   /** A document that exists now; the write is an update of it. */
@@ -57,13 +60,20 @@ function openJobsClosed(change: WrittenChange, docs: StoredDocs): FollowUpWrite[
   return open.map((job) => ({ path: job.path, data: { status: JobStatus.INACT } }));
 }
 
+function memberCountsMoved(change: WrittenChange, docs: StoredDocs): FollowUpWrite[] {
+  const data = countsUpdate(countChanges(change.path, change.before, change.after));
+  return data !== null && docs.get(MEMBER_COUNTS_PATH) !== null ? [{ path: MEMBER_COUNTS_PATH, data }] : [];
+}
+
 /** The writes that follow `change`; each names a document that exists now. */
 export function followUpWrites(change: WrittenChange, docs: StoredDocs): FollowUpWrite[] {
   switch (parentCollectionPath(change.path)) {
     case Collection.jobApplication:
       return proposalCountChange(change, docs);
     case Collection.users:
-      return openJobsClosed(change, docs);
+      return [...memberCountsMoved(change, docs), ...openJobsClosed(change, docs)];
+    case Collection.jobs:
+      return memberCountsMoved(change, docs);
     default:
       return [];
   }

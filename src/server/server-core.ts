@@ -15,11 +15,13 @@ import type { ScryptCost } from './auth/password-hash';
 import { SlidingWindowLimiter } from './auth/rate-limiter';
 import { FileStore } from './files/file-store';
 import { LiveHub } from './live/live-hub';
+import { recountMembers } from './member-counts';
 import { MemberRecords } from './live/member-records';
 import { DeviceBindings } from './push/device-bindings';
 import type { ServerSettings } from './settings';
 import { openDatabase, type SqliteDatabase } from './store/database';
 import { DocumentStore, type DocChange, type PendingWrite } from './store/document-store';
+import { keepStatisticsFresh } from './store/statistics';
 import { permissionDenied, resourceExhausted, tooManyRequests } from './errors';
 
 export interface CoreOptions {
@@ -42,12 +44,14 @@ export class ServerCore {
   readonly devices: DeviceBindings;
   private readonly writes: SlidingWindowLimiter;
   private readonly now: () => number;
+  private readonly stopStatistics: () => void;
 
   constructor(
     readonly settings: ServerSettings,
     options: CoreOptions,
   ) {
     this.db = openDatabase(settings.dataDir, { synchronous: settings.sqliteSynchronous });
+    this.stopStatistics = keepStatisticsFresh(this.db);
     this.docs = new DocumentStore(this.db);
     this.access = options.access;
     this.now = options.now ?? Date.now;
@@ -63,6 +67,7 @@ export class ServerCore {
     this.hub = new LiveHub(this.docs, this.access);
     this.docs.setFollowUp((change) => this.followUp(change));
     this.docs.onCommit((changes) => this.committed(changes));
+    recountMembers(this.docs);
   }
 
   /** Writes that go with a committed change, in its transaction (counters, closed jobs, a disabled account). */
@@ -124,6 +129,7 @@ export class ServerCore {
   }
 
   close(): void {
+    this.stopStatistics();
     this.hub.close();
     this.accounts.flushTouches();
     // Lets SQLite refresh the statistics its planner uses for the key indexes.

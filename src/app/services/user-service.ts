@@ -5,6 +5,7 @@
  */
 import { Failure, Success, type ApiResult } from '../../model/api-result';
 import { Collection, docPath } from '../../model/collections';
+import { MEMBER_COUNTS_PATH, memberCountsOf, NO_MEMBERS, type MemberCounts } from '../../model/member-counts';
 import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../model/user-model';
 import {
   BackendErrorCode,
@@ -17,7 +18,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '../backend/cloud-backend';
-import { watchDocRecord, watchQueryRecords, type LiveStream } from './live-stream';
+import { mapStream, nullWhenMissing, watchDocRecord, watchQueryRecords, type LiveStream } from './live-stream';
 import { prefixFilters } from './prefix-search';
 import { removeExisting } from './remove-result';
 import { requestResult, requireId, writeResult } from './request-result';
@@ -227,6 +228,15 @@ export class UserService {
    */
   removeUser(userId: string): Promise<ApiResult<boolean>> {
     return removeExisting(this.docs, docPath.user(userId), NO_USER_FOUND, 'Removing the member failed');
+  }
+
+  /**
+   * The administrator's counts of seekers, companies and open jobs, live: one document the back end keeps,
+   * instead of every member record. Zero while the back end has counted nothing yet.
+   */
+  getMemberCounts(): LiveStream<MemberCounts> {
+    const counts = nullWhenMissing(watchDocRecord(this.docs, MEMBER_COUNTS_PATH, memberCountsOf, 'member counts'));
+    return mapStream(counts, (value) => value ?? NO_MEMBERS);
   }
 
   /** Every job seeker, live, in the store's default order. */

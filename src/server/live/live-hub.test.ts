@@ -180,4 +180,47 @@ describe('live-query hub', () => {
     expect(guest.texts.join('')).not.toContain('note');
     expect(first.current.map((d) => (d as { data?: { note?: string } }).data?.note)).toEqual(['new', 'private']);
   });
+  it('gives each of the queries that differ only in a bound its own result of every change', () => {
+    // Results that are alike before a change (bounds 3.5, 5 and 10) may not be after it; limited or not, below or
+    // above the bound, a bound equal to a document's value.
+    const specs = (['<=', '<', '>='] as const).flatMap((op) =>
+      [0.5, 1.5, 2, 2.5, 3.5, 5, 10].flatMap((bound) =>
+        [2, undefined].map((limit): QuerySpec => ({
+          collection: 'm',
+          filters: [{ key: 'created_at', op, value: Timestamp.fromMillis(bound * 1000) }],
+          orderBy: { key: 'created_at', direction: 'desc' },
+          limit,
+        })),
+      ),
+    );
+    const clients = specs.map((spec) => {
+      const client = new RecordingClient();
+      hub.subscribeQuery(client, 1, spec);
+      return client;
+    });
+    const writes = [
+      () => store.set('m/y', at(7), false, allow),
+      () => store.set('m/x', at(2.2), false, allow),
+      () => store.set('m/w', at(2), false, allow),
+      () => store.update('m/b', at(4), allow),
+      () => store.update('m/c', { note: 'changed' }, allow),
+      () => store.delete('m/x', allow),
+      () => store.delete('m/y', allow),
+    ];
+    const left = new Set<number>();
+    writes.forEach((write, n) => {
+      // Halfway, some queries end: the others still hear of every change.
+      if (n === 3) clients.forEach((client, i) => i % 3 === 1 && (hub.unsubscribe(client, 1), left.add(i)));
+      write();
+      clients.forEach((client, i) => {
+        if (left.has(i)) return;
+        expect(
+          client.current.map((d) => d.id),
+          JSON.stringify(specs[i]),
+        ).toEqual(store.query(specs[i]).map((d) => d.id));
+      });
+    });
+    // A change to a document a result holds reaches every result holding it, in its new form.
+    expect(clients[2].texts.some((text) => text.includes('changed'))).toBe(true);
+  });
 });

@@ -19,10 +19,12 @@
  */
 import { compareForQuery, queryIncludes, type DocData, type DocEntry, type QuerySpec } from '../../model/query';
 import { resultChanges } from '../../model/result-changes';
-import { encodeData, encodeQuery } from '../../model/wire-codec';
+import { encodeQuery } from '../../model/wire-codec';
 import type { AccessPolicy, RuleContext } from '../access';
 import { ApiError, permissionDenied, resourceExhausted } from '../errors';
-import type { DocChange, DocumentStore } from '../store/document-store';
+import { parseStored, type DocChange, type DocumentStore, type StoredRow } from '../store/document-store';
+import { GroupIndex } from './group-index';
+import { dataJson, resultBytes, SharedResults, sentDoc, type SentDoc, type SharedResult } from './shared-results';
 
 /** Whose budget a client's live results count against, and how many bytes that budget holds. */
 export interface LiveBudget {
@@ -43,22 +45,16 @@ export interface HubClient {
 interface QueryGroup {
   key: string;
   spec: QuerySpec;
-  result: DocEntry[];
-  /** Paths in `result`, to tell at once whether a written document was part of it. */
-  paths: Set<string>;
-  /** The wire form of `result`, made once per change and shared by every subscriber that may read it all. */
-  sent: readonly SentDoc[];
-  /** Length of the complete result's wire form. */
-  bytes: number;
+  /**
+   * The query without the values of its range filters: groups of one shape order and limit their results
+   * alike, so a change turns the same result into the same next one in each of them.
+   */
+  shape: string;
+  /** Shared with every group holding the same documents; its wire form is sent to subscribers that may read it all. */
+  result: SharedResult;
   subscribers: Set<Subscription>;
   /** The last published change the result reflects. */
   seq: number;
-}
-
-/** One document of a result in its wire form. */
-interface SentDoc {
-  path: string;
-  json: string;
 }
 
 interface Subscription {
@@ -80,6 +76,12 @@ interface Subscription {
 interface PendingChange {
   seq: number;
   change: DocChange;
+  /** The written version as every group holds it; null for a removal. */
+  entry: DocEntry | null;
+  /** What the change made of each result, by the shape of the groups and whether it enters them. */
+  nextResults: Map<string, Map<SharedResult, SharedResult>>;
+  /** Deliveries worked out for this change, by the result a subscriber held and the one it sees. */
+  shared: SharedChanges;
   targets: (Subscription | QueryGroup)[] | null;
   next: number;
   /** A query group whose result the change moved, and its subscribers still to be sent what changed. */
@@ -90,7 +92,6 @@ interface GroupDelivery {
   group: QueryGroup;
   subscribers: Subscription[];
   next: number;
-  shared: SharedChanges;
 }
 
 /** How long one slice of delivery work may hold the event loop. */
@@ -103,23 +104,6 @@ export interface LiveHubOptions {
   firstSliceMs?: number;
 }
 
-/** The wire form of each stored version of a document, made once however many results it is part of. */
-const encoded = new WeakMap<DocData, string>();
-const dataJson = (data: DocData): string => {
-  let json = encoded.get(data);
-  if (json === undefined) encoded.set(data, (json = JSON.stringify(encodeData(data))));
-  return json;
-};
-const sentDocs = new WeakMap<DocEntry, SentDoc>();
-const sentDoc = (doc: DocEntry): SentDoc => {
-  let sent = sentDocs.get(doc);
-  if (sent === undefined) {
-    const json = `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${dataJson(doc.data)}}`;
-    sentDocs.set(doc, (sent = { path: doc.path, json }));
-  }
-  return sent;
-};
-const resultBytes = (docs: readonly SentDoc[]) => docs.reduce((n, doc) => n + doc.json.length + 1, 1);
 const resultJson = (docs: readonly SentDoc[]) => `[${docs.map((doc) => doc.json).join(',')}]`;
 const sameDoc = (a: SentDoc, b: SentDoc) => a === b || a.json === b.json;
 /** Changes are sent instead of the whole result while they come to less than this part of it. */
@@ -134,8 +118,8 @@ interface Delivery {
   texts: Map<number, string>;
 }
 
-/** Deliveries of one change of a group, by the result their subscribers held before it. */
-type SharedChanges = Map<readonly SentDoc[], Delivery>;
+/** Deliveries of one change, by the result their subscribers held before it and the one they see after. */
+type SharedChanges = Map<readonly SentDoc[], Map<readonly SentDoc[], Delivery>>;
 
 function deliveryOf(before: readonly SentDoc[], visible: readonly SentDoc[], bytes: number): Delivery {
   const { removed, put } = resultChanges(before, visible, sameDoc);
@@ -160,11 +144,15 @@ const errorMessage = (id: number, error: ApiError) => JSON.stringify({ t: 'error
 
 export class LiveHub {
   private readonly groups = new Map<string, QueryGroup>();
-  private readonly groupsByCollection = new Map<string, Set<QueryGroup>>();
+  /** The groups a change may concern, by collection: those holding the document and those it may enter. */
+  private readonly index = new GroupIndex<QueryGroup>();
   private readonly docSubscriptions = new Map<string, Set<Subscription>>();
   private readonly byClient = new Map<HubClient, Map<number, Subscription>>();
   private readonly heldBytes = new Map<string, number>();
   private readonly pending: PendingChange[] = [];
+  private readonly shared = new SharedResults();
+  /** Query candidates made from their rows, as the versions the hub holds already where it has them. */
+  private readonly entryOfRow = (row: StoredRow) => this.shared.entryOf(row, parseStored);
   /** The sequence number of the last published change. */
   private seq = 0;
   private scheduled = false;
@@ -187,7 +175,17 @@ export class LiveHub {
     // written inside a caller's transaction still open wait for a later turn, when it has ended.
     const idle = this.pending.length === 0 && !this.store.inTransaction;
     for (const change of changes) {
-      this.pending.push({ seq: ++this.seq, change, targets: null, next: 0, delivering: null });
+      const entry = change.after && this.shared.entryOfChange(change.id, change.path, change.after);
+      this.pending.push({
+        seq: ++this.seq,
+        change,
+        entry,
+        nextResults: new Map(),
+        shared: new Map(),
+        targets: null,
+        next: 0,
+        delivering: null,
+      });
     }
     if (idle && this.firstSliceMs > 0) this.work(this.firstSliceMs);
     this.schedule();
@@ -222,14 +220,14 @@ export class LiveHub {
     const stop = performance.now() + budgetMs;
     while (this.pending.length > 0) {
       const item = this.pending[0];
-      item.targets ??= this.targetsOf(item.change);
+      item.targets ??= this.targetsOf(item);
       for (;;) {
         const delivery = item.delivering;
         if (delivery !== null) {
           while (delivery.next < delivery.subscribers.length) {
             const sub = delivery.subscribers[delivery.next++];
             // One that ended meanwhile is left out; one that started meanwhile was sent the new result whole.
-            if (delivery.group.subscribers.has(sub)) this.sendResult(sub, false, delivery.shared);
+            if (delivery.group.subscribers.has(sub)) this.sendResult(sub, false, item.shared);
             if (performance.now() >= stop) return;
           }
           item.delivering = null;
@@ -244,10 +242,10 @@ export class LiveHub {
     }
   }
 
-  private targetsOf(change: DocChange): (Subscription | QueryGroup)[] {
+  private targetsOf({ change, entry }: PendingChange): (Subscription | QueryGroup)[] {
     return [
       ...(this.docSubscriptions.get(change.path) ?? []),
-      ...(this.groupsByCollection.get(change.collection) ?? []),
+      ...this.index.candidates(change.collection, change.path, entry),
     ];
   }
 
@@ -309,9 +307,7 @@ export class LiveHub {
       group.subscribers.delete(sub);
       if (group.subscribers.size === 0) {
         this.groups.delete(group.key);
-        const set = this.groupsByCollection.get(group.spec.collection);
-        set?.delete(group);
-        if (set?.size === 0) this.groupsByCollection.delete(group.spec.collection);
+        this.index.remove(group);
       }
     }
   }
@@ -405,22 +401,16 @@ export class LiveHub {
     const key = JSON.stringify(encodeQuery(spec));
     let group = this.groups.get(key);
     if (!group) {
-      const result = this.store.query(spec);
-      const sent = result.map(sentDoc);
       group = {
         key,
         spec,
-        result,
-        paths: new Set(result.map((d) => d.path)),
-        sent,
-        bytes: resultBytes(sent),
+        shape: shapeOf(spec),
+        result: this.queryResult(spec),
         subscribers: new Set(),
         seq: this.seq,
       };
       this.groups.set(key, group);
-      let set = this.groupsByCollection.get(spec.collection);
-      if (!set) this.groupsByCollection.set(spec.collection, (set = new Set()));
-      set.add(group);
+      this.index.add(group);
     }
     return group;
   }
@@ -430,10 +420,9 @@ export class LiveHub {
     const { change, seq } = item;
     if ('subscribers' in target) {
       if (target.seq >= seq || this.groups.get(target.key) !== target) return;
-      const changed = this.reevaluate(target, change);
+      const changed = this.reevaluate(target, item);
       target.seq = Math.max(target.seq, seq);
-      if (changed)
-        item.delivering = { group: target, subscribers: [...target.subscribers], next: 0, shared: new Map() };
+      if (changed) item.delivering = { group: target, subscribers: [...target.subscribers], next: 0 };
       return;
     }
     if (target.seq >= seq || this.byClient.get(target.client)?.get(target.id) !== target) return;
@@ -441,32 +430,46 @@ export class LiveHub {
     this.sendDoc(target, change.path, change.after);
   }
 
+  private queryResult(spec: QuerySpec): SharedResult {
+    return this.shared.resultOf(this.store.query(spec, this.entryOfRow));
+  }
+
   /** Brings the group's result up to date after the change; answers whether the result changed. */
-  private reevaluate(group: QueryGroup, change: DocChange): boolean {
+  private reevaluate(group: QueryGroup, item: PendingChange): boolean {
     const { spec } = group;
-    const wasIn = group.paths.has(change.path);
-    const entry: DocEntry | null = change.after ? { id: change.id, path: change.path, data: change.after } : null;
+    const { change, entry } = item;
+    const before = group.result;
+    const wasIn = before.paths.has(change.path);
     const nowIn = entry !== null && queryIncludes(spec, entry);
     if (!wasIn && !nowIn) return false;
-    const compare = compareForQuery(spec);
-    const full = spec.limit !== undefined && group.result.length >= spec.limit;
-    let next: DocEntry[];
+    const full = spec.limit !== undefined && before.docs.length >= spec.limit;
+    let next: SharedResult;
     if (full && wasIn) {
       // A document that left or moved inside a full limited result may let one from beyond the limit in. The
       // store answers as of the last commit, so the group is then as new as the last published change.
-      next = this.store.query(spec);
+      next = this.queryResult(spec);
       group.seq = this.seq;
     } else {
-      const last = group.result[group.result.length - 1];
-      // A full limited result that the document would only join after its end is unchanged.
-      if (full && last && compare(entry!, last) > 0) return false;
-      next = insertSorted(group.result, change.path, nowIn ? entry : null, compare, spec.limit);
+      // Groups of one shape that held the same result before the change hold the same one after it.
+      const shapeKey = `${nowIn ? '+' : '-'}${group.shape}`;
+      let afterBefore = item.nextResults.get(shapeKey);
+      if (afterBefore === undefined) item.nextResults.set(shapeKey, (afterBefore = new Map()));
+      let known = afterBefore.get(before);
+      if (known === undefined) {
+        const compare = compareForQuery(spec);
+        const last = before.docs[before.docs.length - 1];
+        // A full limited result that the document would only join after its end is unchanged.
+        known =
+          full && last && compare(entry!, last) > 0
+            ? before
+            : this.shared.resultOf(insertSorted(before.docs, change.path, nowIn ? entry : null, compare, spec.limit));
+        afterBefore.set(before, known);
+      }
+      next = known;
     }
     group.result = next;
-    group.paths = new Set(next.map((d) => d.path));
-    group.sent = next.map(sentDoc);
-    group.bytes = resultBytes(group.sent);
-    return true;
+    this.index.moved(group, before, next);
+    return next !== before;
   }
 
   private sendDoc(sub: Subscription, path: string, data: DocData | null): void {
@@ -489,9 +492,9 @@ export class LiveHub {
    */
   private sendResult(sub: Subscription, complete = false, shared?: SharedChanges): void {
     if (sub.target.kind !== 'query') return;
-    const group = sub.target.group;
-    const visible = this.visibleResult(sub.client.context(), group);
-    const bytes = visible === group.sent ? group.bytes : resultBytes(visible);
+    const { result } = sub.target.group;
+    const visible = this.visibleResult(sub.client.context(), sub.target.group);
+    const bytes = visible === result.sent ? result.bytes : resultBytes(visible);
     const before = complete ? null : sub.lastResult;
     if (before === null) {
       if (!this.holdOrEnd(sub, bytes)) return;
@@ -500,11 +503,13 @@ export class LiveHub {
       return;
     }
     if (before === visible) return;
-    const whole = visible === group.sent && shared !== undefined;
-    let delivery = whole ? shared.get(before) : undefined;
+    const whole = visible === result.sent && shared !== undefined;
+    let byVisible = whole ? shared.get(before) : undefined;
+    if (whole && byVisible === undefined) shared.set(before, (byVisible = new Map()));
+    let delivery = byVisible?.get(visible);
     if (delivery === undefined) {
       delivery = deliveryOf(before, visible, bytes);
-      if (whole) shared.set(before, delivery);
+      byVisible?.set(visible, delivery);
     }
     if (delivery.unchanged) {
       sub.lastResult = visible; // the same documents: keep the newer array, let the old one go
@@ -519,19 +524,27 @@ export class LiveHub {
 
   /** The group's result as the actor may see it: the group's own array when that is all of it, unchanged. */
   private visibleResult(ctx: RuleContext, group: QueryGroup): readonly SentDoc[] {
+    const { docs, sent } = group.result;
     let visible: SentDoc[] | null = null;
-    for (let i = 0; i < group.result.length; i++) {
-      const doc = group.result[i];
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i];
       const readable = this.access.canReadDoc(ctx, doc.path, doc.data);
       const data = readable ? this.access.viewOf(ctx, doc.path, doc.data, group.spec) : null;
       if (visible === null) {
         if (data === doc.data) continue;
-        visible = group.sent.slice(0, i);
+        visible = sent.slice(0, i);
       }
-      if (data !== null) visible.push(data === doc.data ? group.sent[i] : sentDoc({ ...doc, data }));
+      if (data !== null) visible.push(data === doc.data ? sent[i] : sentDoc({ ...doc, data }));
     }
-    return visible ?? group.sent;
+    return visible ?? sent;
   }
+}
+
+/** The query without its range filters' values, which groups of one shape differ in. */
+function shapeOf(spec: QuerySpec): string {
+  const filters = spec.filters ?? [];
+  const ranges = filters.filter((f) => f.op !== '==').map((f) => `${f.op}${JSON.stringify(f.key)}`);
+  return `${ranges.join(' ')} ${JSON.stringify(encodeQuery({ ...spec, filters: filters.filter((f) => f.op === '==') }))}`;
 }
 
 /** The result without the document at `path`, with `entry` put in its place by order, cut to the limit. */

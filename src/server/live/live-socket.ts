@@ -62,8 +62,11 @@ export function originAllowed(
 
 /** How often open sockets' sessions are checked again, so that an expired session stops receiving. */
 const SESSION_RECHECK_MS = 60_000;
-/** Sessions looked up in one go before the recheck yields to the event loop. */
-const RECHECK_SLICE = 500;
+/**
+ * How long the recheck looks sessions up before it yields to the event loop: however many sessions are open and
+ * whatever a lookup costs, a request arriving meanwhile waits for no more than one such slice.
+ */
+const RECHECK_SLICE_MS = 2;
 
 /**
  * The bytes of the text last sent. One change of a shared query goes out as the very same text to every
@@ -206,11 +209,13 @@ export function registerLiveSocket(app: FastifyInstance, core: ServerCore): void
   // together, so that thousands of open sockets cost no stall.
   let rechecking: ReturnType<typeof setImmediate> | null = null;
   const recheckFrom = (hashes: string[], from: number) => {
-    const end = Math.min(hashes.length, from + RECHECK_SLICE);
-    for (let i = from; i < end; i++) {
-      if (bySession.has(hashes[i]) && !core.accounts.sessionByHash(hashes[i])) endSession(hashes[i]);
+    const stop = performance.now() + RECHECK_SLICE_MS;
+    let i = from;
+    while (i < hashes.length && performance.now() < stop) {
+      const hash = hashes[i++];
+      if (bySession.has(hash) && !core.accounts.sessionByHash(hash)) endSession(hash);
     }
-    rechecking = end < hashes.length ? setImmediate(() => recheckFrom(hashes, end)) : null;
+    rechecking = i < hashes.length ? setImmediate(() => recheckFrom(hashes, i)) : null;
   };
   const recheck = setInterval(() => {
     if (rechecking === null) recheckFrom([...bySession.keys()], 0);

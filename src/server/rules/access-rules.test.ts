@@ -153,6 +153,7 @@ function world(): Map<string, DocData> {
     ],
     ['chat/c1s1/message/m1', message()],
     ['terms/t1', { isCompany: true, text: 'Terms for companies' }],
+    ['stats/members', { seekers: 2, companies: 2, openJobs: 3 }],
   ]);
 }
 
@@ -749,6 +750,15 @@ describe('terms', () => {
     ...only('read one terms document', read('terms/t1'), everyone, []),
     ...only('edit terms', update('terms/t1', { text: 'New' }), ['admin'], but('admin')),
     ...only('add terms', create('terms/t2', { isCompany: false, text: 'Seekers' }), ['admin'], but('admin')),
+  ]);
+});
+
+describe('stats', () => {
+  runTable([
+    ...only('read the counts', read('stats/members'), ['admin'], but('admin')),
+    ...only('query the counts', query('stats', []), [], everyone),
+    ...only('change the counts', update('stats/members', { seekers: 0 }), [], everyone),
+    ...only('remove the counts', remove('stats/members'), [], everyone),
   ]);
 });
 

@@ -51,6 +51,7 @@ import { parseCollectionPath, parseDocPath } from './paths';
 import { canAnnounceJob, canNotify, canNotifyMember } from './push-rules';
 import { canQueryReviews, canReadReview, canWriteReview, mayAttemptReviewWrite } from './review-rules';
 import { isSignedIn, type RequestedWrite, type RuleContext, type WriteRequest } from './rule-context';
+import { canReadStats } from './stats-rules';
 import { canReadTerms, canWriteTerms, mayAttemptTermsWrite } from './terms-rules';
 import { canQueryUsers, canReadUser, canWriteUser, mayAttemptUserWrite, userView } from './users-rules';
 
@@ -80,6 +81,8 @@ export function canReadDoc(ctx: RuleContext, path: string, data: DocData | null)
       return canReadMessage(ctx, target.chatId);
     case 'terms':
       return canReadTerms();
+    case 'stats':
+      return canReadStats(ctx);
   }
 }
 
@@ -114,6 +117,8 @@ export function mayAttemptWrite(ctx: RuleContext, path: string, requested: Reque
       return mayAttemptMessageWrite(ctx, target.chatId, requested);
     case 'terms':
       return mayAttemptTermsWrite(ctx);
+    case 'stats':
+      return false;
   }
 }
 
@@ -136,6 +141,8 @@ export function canRunQuery(ctx: RuleContext, spec: QuerySpec): boolean {
       return canQueryMessages(ctx, target.chatId);
     case 'terms':
       return canReadTerms();
+    case 'stats':
+      return false;
   }
 }
 
@@ -159,6 +166,8 @@ export function canWrite(ctx: RuleContext, write: WriteRequest): boolean {
       return canWriteMessage(ctx, target.chatId, write);
     case 'terms':
       return canWriteTerms(ctx);
+    case 'stats':
+      return false;
   }
 }
 

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { Collection } from '../../model/collections';
 import { titleSearchWords } from '../../model/title-words';
 import { inDataFolder, prepareDataFolder } from './data-folder';
+import { refreshStatistics } from './statistics';
 
 export type SqliteDatabase = Database.Database;
 
@@ -377,6 +378,8 @@ export function openDatabase(dataDir: string, options: OpenDatabaseOptions): Sql
       // untouched by this, so durability is the same.
       db.pragma('temp_store = MEMORY');
       migrate(db);
+      // The statistics left by the last shutdown may describe a much smaller database than this one.
+      refreshStatistics(db);
       return db;
     } catch (error) {
       db.close();

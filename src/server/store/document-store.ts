@@ -81,11 +81,18 @@ interface QueuedWrite {
 /** More writes than this in one turn go to the next commit, so one transaction stays short. */
 const MAX_GROUP = 256;
 
-interface Row {
+/** A stored document: its data as the stored JSON text (timestamps tagged). */
+export interface StoredRow {
   path: string;
   id: string;
   data: string;
 }
+type Row = StoredRow;
+
+/** The data of a stored document's JSON text. */
+export const parseStored = (text: string): DocData => decodeData(JSON.parse(text) as WireData);
+
+const freshEntry = (row: StoredRow): DocEntry => ({ id: row.id, path: row.path, data: parseStored(row.data) });
 
 /**
  * The key columns of the document's kind whose value differs between the stored forms before and after: the
@@ -170,12 +177,24 @@ export class DocumentStore {
     return row ? (JSON.parse(row.data) as WireData) : null;
   }
 
-  query(spec: QuerySpec): DocEntry[] {
+  /**
+   * The documents the query answers, as of the last commit. `entryOf` makes each candidate's entry from its row
+   * (a caller that keeps parsed versions hands back the one it holds for the same text); by default each is
+   * parsed anew, for the caller to keep or change.
+   */
+  query(spec: QuerySpec, entryOf: (row: StoredRow) => DocEntry = freshEntry): DocEntry[] {
     const sql = querySql(spec, { timestampOrder: this.ordersByTimestampsOnly(spec) });
     const rows = sql ? this.prepared(sql.sql).all(...sql.params) : this.selectCollection.all(spec.collection);
-    const entries = rows.map((row) => ({ id: row.id, path: row.path, data: decodeData(JSON.parse(row.data)) }));
+    const entries = rows.map(entryOf);
     // The shared evaluation decides; over SQL's candidates it only confirms what SQL already chose.
     return runQuery(entries, spec);
+  }
+
+  /** How many documents the query answers, counted by SQL where it can be written so (no document read out). */
+  count(spec: QuerySpec): number {
+    const sql = querySql(spec);
+    if (sql === null) return this.query(spec).length;
+    return this.db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM (${sql.sql})`).get(...sql.params)!.n;
   }
 
   /**

@@ -3,6 +3,7 @@
  * files. Several `MemoryBackend` clients over one world behave like several phones on one server.
  */
 import { followUpWrites, type StoredDocs, type WrittenChange } from '../../../model/follow-up-writes';
+import { MEMBER_COUNTS_PATH, NO_MEMBERS } from '../../../model/member-counts';
 import {
   applyUpdate,
   docDataEqual,
@@ -95,6 +96,8 @@ export class MemoryWorld {
       signInWindowMs: options.signInWindowMs ?? 15 * 60 * 1000,
       now: options.now ?? Date.now,
     };
+    // The counts the follow-up writes move, from an empty world on.
+    this.store(MEMBER_COUNTS_PATH, { ...NO_MEMBERS });
   }
 
   /** Makes matching operations of every client fail with the rule's code; null ends it. */

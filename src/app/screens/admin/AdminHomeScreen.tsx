@@ -38,9 +38,7 @@ function LiveCount({ count, testId }: { count: number | undefined; testId: strin
 function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: AdminHomeStore }) {
   useLocale();
   const darkMode = useDarkMode();
-  const seekers = useLive(() => store.getAllUsers(), [store]);
-  const companies = useLive(() => store.getAllCompanies(), [store]);
-  const openJobs = useLive(() => store.searchRecentJobs(''), [store]);
+  const counts = useLive(() => store.memberCounts(), [store]);
   const contentId = `admin-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -79,7 +77,7 @@ function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: Ad
             <h2 className="ovik-admin-home__lead">{translate('explore_users')}</h2>
             <div className="ovik-admin-tiles">
               <TileWidget
-                count={<LiveCount count={seekers?.length} testId="count-seekers" />}
+                count={<LiveCount count={counts?.seekers} testId="count-seekers" />}
                 title={translate('job_seekers')}
                 icon={person}
                 color={SEEKERS_COLOR}
@@ -87,7 +85,7 @@ function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: Ad
                 onTap={() => open(go.userDashboard(false))}
               />
               <TileWidget
-                count={<LiveCount count={companies?.length} testId="count-companies" />}
+                count={<LiveCount count={counts?.companies} testId="count-companies" />}
                 title={translate('companies')}
                 icon={business}
                 color={COMPANIES_COLOR}
@@ -95,7 +93,7 @@ function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: Ad
                 onTap={() => open(go.userDashboard(true))}
               />
               <TileWidget
-                count={<LiveCount count={openJobs?.length} testId="count-jobs" />}
+                count={<LiveCount count={counts?.openJobs} testId="count-jobs" />}
                 title={translate('ovik_jobs')}
                 icon={construct}
                 color={JOBS_COLOR}

@@ -56,30 +56,34 @@ describe('AdminHomeStore', () => {
 
   describe('lists and searches', () => {
     it('counts nothing in an empty world, and each counter follows its kind live', async () => {
-      const seekers = record(store.getAllUsers());
-      const companies = record(store.getAllCompanies());
-      const openJobs = record(store.searchRecentJobs(''));
+      const counts = record(store.memberCounts());
+      const figures = () => [counts.last?.seekers, counts.last?.companies, counts.last?.openJobs];
       await settle();
-      expect([seekers.last?.length, companies.last?.length, openJobs.last?.length]).toEqual([0, 0, 0]);
+      expect(figures()).toEqual([0, 0, 0]);
 
       const seeker = await signUpMember(kit.phone, { isUser: true, isCompany: false });
-      await signUpMember(kit.phone, { isUser: false, isCompany: true });
+      const company = await signUpMember(kit.phone, { isUser: false, isCompany: true });
       await addJob(kit, 'j1');
       await addJob(kit, 'j2', { status: 'INACT' });
       await settle();
-      expect([seekers.last?.length, companies.last?.length, openJobs.last?.length]).toEqual([1, 1, 1]);
+      expect(figures()).toEqual([1, 1, 1]);
 
       // Closing a job lowers the count, reopening raises it; removing a member lowers theirs at once.
       await kit.phone.docs.update('jobs/j1', { status: 'INACT' });
       await settle();
-      expect(openJobs.last?.length).toBe(0);
+      expect(counts.last?.openJobs).toBe(0);
       await kit.phone.docs.update('jobs/j2', { status: 'ACT' });
       await settle();
-      expect(openJobs.last?.length).toBe(1);
+      expect(counts.last?.openJobs).toBe(1);
       await store.removeUser(seeker);
       await settle();
-      expect(seekers.last?.length).toBe(0);
-      for (const r of [seekers, companies, openJobs]) r.stop();
+      expect(counts.last?.seekers).toBe(0);
+      // A removed company's open jobs close with it, and leave the count of open jobs.
+      await kit.phone.docs.update('jobs/j2', { companyID: company.userId as string });
+      await store.removeUser(company);
+      await settle();
+      expect(figures()).toEqual([0, 0, 0]);
+      counts.stop();
     });
 
     it('lists one kind newest first, all of them without a text or up to ten by the name’s beginning', async () => {

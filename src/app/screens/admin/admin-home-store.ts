@@ -4,6 +4,7 @@
  * removal is running.
  */
 import type { JobModel } from '../../../model/job-model';
+import type { MemberCounts } from '../../../model/member-counts';
 import type { ReviewModel } from '../../../model/review-model';
 import type { UserModel } from '../../../model/user-model';
 import { ViewState } from '../../../model/view-state';
@@ -26,6 +27,11 @@ export class AdminHomeStore extends BaseModel {
     private readonly jobService: JobService,
   ) {
     super();
+  }
+
+  /** How many seekers, companies and open jobs there are: the counts the back end keeps, not the records. */
+  memberCounts(): LiveStream<MemberCounts> {
+    return this.userService.getMemberCounts();
   }
 
   /** Every job seeker. */
