@@ -90,6 +90,7 @@ export default tseslint.config(
       'playwright-report/**',
       'android/**',
       'ios/**',
+      'functions/lib/**',
     ],
   },
   js.configs.recommended,

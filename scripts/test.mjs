@@ -59,6 +59,8 @@ check('Firestore indexes for every query', 'npx', ['tsx', 'scripts/check-firesto
   RECORD_QUERIES_DIR: 'test-results/queries',
 });
 
+check('Cloud Functions on Node 24: install, build, load and run', 'node', ['scripts/check-functions.mjs']);
+
 const chromium = findChromium({ install: true });
 if (!chromium) {
   console.log('\nNo chromium found (set CHROMIUM_PATH); the browser tests cannot run.');
