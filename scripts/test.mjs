@@ -59,6 +59,10 @@ check('Firestore indexes for every query', 'npx', ['tsx', 'scripts/check-firesto
   RECORD_QUERIES_DIR: 'test-results/queries',
 });
 
+check('Firebase rules: every write asks for the member record; lookups within the limits', 'npx', [
+  'tsx',
+  'scripts/rules-budget.ts',
+]);
 check('Cloud Functions on Node 24: install, build, load and run', 'node', ['scripts/check-functions.mjs']);
 
 const chromium = findChromium({ install: true });

@@ -72,7 +72,14 @@ import type {
   UploadResult,
 } from '../cloud-backend';
 import { BackendError, BackendErrorCode } from '../cloud-backend';
-import { planWrite, writeModeOf, type LayoutReads, type PlannedWrite, type PortWrite } from './firestore-layout';
+import {
+  jobClosingsAfterRemoval,
+  planWrite,
+  writeModeOf,
+  type LayoutReads,
+  type PlannedWrite,
+  type PortWrite,
+} from './firestore-layout';
 import { readDoc, runLayoutQuery, watchLayoutDoc, watchLayoutQuery, type LayoutWatches } from './layout-reads';
 import {
   checkedFilePath,
@@ -218,8 +225,18 @@ class FirestoreDocuments implements DocumentStore {
         });
         for (const planned of plan) addToBatch(transaction, this.db, planned);
       });
+      const closings = await jobClosingsAfterRemoval(write, {
+        get: async () => null,
+        query: async (spec) => (await getDocs(this.build(spec))).docs.map(queryDocOf),
+      });
+      // A job removed meanwhile needs no closing; the memberRemoved function retries any other failure.
+      await Promise.all(closings.map((planned) => writeOne(this.db, planned).catch(ignoreNotFound)));
     });
   }
+}
+
+function ignoreNotFound(error: unknown): void {
+  if ((error as { code?: unknown } | null)?.code !== 'not-found') throw error;
 }
 
 /** What single and batch writes plan with: they read nothing. */

@@ -540,6 +540,27 @@ export function describeAccessPolicy(name: string, connect: () => Promise<RulesT
     describe('terms and paths outside the layout', () => runTable(termsRows));
     describe('files', () => runTable(fileRows));
 
+    // The removed member's ID token stays valid for up to an hour; the record's absence is what refuses them.
+    describe('a seeker whose record was removed, while the ID token lasts', () => {
+      it.each<[string, Operation]>([
+        [
+          'writes a message in a conversation left behind',
+          create('chat/c1s1/message/m9', message({ fromId: 's1', toId: 'c1', senderName: 'Seeker s1' })),
+        ],
+        ['marks a message read', update('chat/c1s1/message/m1', { seen: true })],
+        ['withdraws an application', remove('job_application/working')],
+        ['uploads a profile picture', upload('Uploads/9_800.jpg')],
+        ['uploads a chat picture', upload('chat/c1s1/1700000000000001.jpg')],
+      ])('%s: refused', async (_what, operation) => {
+        await setUpWorld(env);
+        await env.withSecurityRulesDisabled(async (context) => {
+          await context.firestore().doc('users/s1').delete();
+        });
+        dirty = true;
+        await assertFails(operation(session('seeker')));
+      });
+    });
+
     describe('what a member sees of member records', () => {
       const whole = 'the whole record';
       const publicKeys = 'the public keys';
