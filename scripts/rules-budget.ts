@@ -12,7 +12,8 @@ import {
   type PlannedWrite,
   type PortWrite,
 } from '../src/app/backend/firebase/firestore-layout';
-import { application, company, job, review, worldDocs } from '../src/app/backend/firebase/emulator/access-world';
+import { application, company, job, review } from '../src/app/backend/contract/access-world';
+import { worldDocs } from '../src/app/backend/firebase/emulator/layout-world';
 import { allowFor, parseRules, writesWithoutCheck, type Op } from './rules-lookups';
 
 export const LIMITS = { perWrite: 10, perBatch: 20 } as const;
