@@ -73,6 +73,18 @@ if (!chromium) {
 } else {
   run('build for the browser tests', 'npx', ['vite', 'build']);
   check('no Firebase code and no React DOM in the first screen', 'node', ['scripts/check-entry-chunk.mjs']);
+  check('the local build carries no Firebase code at all', 'node', ['scripts/check-backend-build.mjs', 'local']);
+  // The same app built for a Firebase project (demo settings: nothing is contacted) leaves the local adapter out.
+  const firebaseBuild = 'test-results/firebase-build';
+  run('build for Firebase', 'npx', ['vite', 'build', '--outDir', firebaseBuild, '--emptyOutDir'], {
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_PROJECT_ID: 'demo-ovik',
+  });
+  check('the Firebase build carries no local adapter', 'node', [
+    'scripts/check-backend-build.mjs',
+    'firebase',
+    firebaseBuild,
+  ]);
   rmSync('test-results/playwright.json', { force: true });
   run('browser tests', 'npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,

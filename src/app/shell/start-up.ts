@@ -90,14 +90,21 @@ function sessionTokenOf(backend: CloudBackend): () => Promise<string | null> | s
   return () => (typeof candidate.sessionToken === 'function' ? candidate.sessionToken() : null);
 }
 
+/**
+ * The back end a build was made for (vite.config.ts sets it from the same settings); unset under the
+ * development server and in tests, where the settings alone decide. The comparisons stand written out in
+ * each branch so that the bundler sees a constant and leaves the other adapter out of the build.
+ */
 async function openBackend(choice: BackendChoice): Promise<CloudBackend> {
   if (choice.kind === 'firebase') {
+    if (import.meta.env.OVIK_BACKEND === 'local') throw new BackendSettingsError('This build is for the local server.');
     // The SDK loads only here, so a build for the local server carries none of it.
     const { FirebaseBackend } = await import('../backend/firebase/firebase-backend');
     const backend = new FirebaseBackend(choice.settings);
     await backend.ready();
     return backend;
   }
+  if (import.meta.env.OVIK_BACKEND === 'firebase') throw new BackendSettingsError('This build is for Firebase.');
   const { LocalBackend } = await import('../backend/local/local-backend');
   // The platform store, so inside the phone shell the session survives the WebView clearing its storage.
   const backend = new LocalBackend({
