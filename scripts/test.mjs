@@ -49,6 +49,23 @@ if (unit) {
   skipped += unit.numPendingTests + (unit.numTodoTests ?? 0);
 } else failed += 1;
 
+// Firebase's own Authentication emulator (firebase-tools on Node 24) runs offline: the sign-in part of the
+// contract against the Firebase adapter. The Firestore and Storage suites need Java and run in the gate.
+rmSync('test-results/vitest-emulators.json', { force: true });
+run('Firebase Authentication emulator: the sign-in contract', 'node', [
+  'scripts/firebase-emulators.mjs',
+  '--only',
+  'auth',
+  '--json',
+  'test-results/vitest-emulators.json',
+]);
+const emulated = readJson('test-results/vitest-emulators.json');
+if (emulated) {
+  passed += emulated.numPassedTests;
+  failed += emulated.numFailedTests;
+  skipped += emulated.numPendingTests + (emulated.numTodoTests ?? 0);
+} else failed += 1;
+
 /** A check that is one test of its own in the closing count. */
 function check(label, cmd, args, env) {
   if (run(label, cmd, args, env)) passed += 1;

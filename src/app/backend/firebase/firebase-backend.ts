@@ -5,6 +5,7 @@
  * Firestore keeps its own persistent cache on the device: the last results of every live query are shown at
  * once on start and while offline, and writes made offline are sent when the link is back.
  */
+import { isWellFormedEmail, normalizeEmail } from '../../../model/email';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
@@ -71,7 +72,7 @@ import type {
   Unsubscribe,
   UploadResult,
 } from '../cloud-backend';
-import { BackendError, BackendErrorCode } from '../cloud-backend';
+import { AuthErrorCode, BackendError, BackendErrorCode } from '../cloud-backend';
 import {
   jobClosingsAfterRemoval,
   planWrite,
@@ -108,7 +109,8 @@ export interface FirebaseBackendOptions {
   persistence?: 'device' | 'memory';
   /** The instance's own name, so several clients can run in one process (tests). */
   appName?: string;
-  emulators?: { firestore: string; auth: string; storage: string };
+  /** Each service given here talks to its emulator (a run may have the Authentication emulator alone). */
+  emulators?: { firestore?: string; auth?: string; storage?: string };
 }
 
 function hostAndPort(address: string): [string, number] {
@@ -301,15 +303,31 @@ function authUserOf(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, email: user.email ?? '' } : null;
 }
 
+/**
+ * The address is checked as the other back ends check it before Authentication sees it: Authentication
+ * accepts an address with a blank at sign-up and answers an empty one with a code of its own.
+ */
+function wellFormed(email: string): void {
+  if (!isWellFormedEmail(normalizeEmail(email))) {
+    throw new BackendError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
+  }
+}
+
 class FirebaseAuthService implements AuthService {
   constructor(private readonly auth: Auth) {}
 
   createAccount(email: string, password: string): Promise<AuthUser> {
-    return mapped(async () => authUserOf((await createUserWithEmailAndPassword(this.auth, email, password)).user)!);
+    return mapped(async () => {
+      wellFormed(email);
+      return authUserOf((await createUserWithEmailAndPassword(this.auth, email, password)).user)!;
+    });
   }
 
   signIn(email: string, password: string): Promise<AuthUser> {
-    return mapped(async () => authUserOf((await signInWithEmailAndPassword(this.auth, email, password)).user)!);
+    return mapped(async () => {
+      wellFormed(email);
+      return authUserOf((await signInWithEmailAndPassword(this.auth, email, password)).user)!;
+    });
   }
 
   signOut(): Promise<void> {
@@ -386,19 +404,20 @@ export class FirebaseBackend implements CloudBackend {
       persistence: onDevice ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
     });
     const storage = getStorage(this.app);
-    if (options.emulators) {
-      connectFirestoreEmulator(db, ...hostAndPort(options.emulators.firestore));
-      connectAuthEmulator(this.firebaseAuth, `http://${options.emulators.auth.replace(/^https?:\/\//, '')}`, {
+    const emulators = options.emulators ?? {};
+    if (emulators.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));
+    if (emulators.auth) {
+      connectAuthEmulator(this.firebaseAuth, `http://${emulators.auth.replace(/^https?:\/\//, '')}`, {
         disableWarnings: true,
       });
-      connectStorageEmulator(storage, ...hostAndPort(options.emulators.storage));
     }
+    if (emulators.storage) connectStorageEmulator(storage, ...hostAndPort(emulators.storage));
     this.docs = new FirestoreDocuments(db);
     this.auth = new FirebaseAuthService(this.firebaseAuth);
     this.files = new StorageFiles(
       storage,
       () => this.firebaseAuth.currentUser?.uid ?? null,
-      options.emulators?.storage.replace(/^https?:\/\//, ''),
+      options.emulators?.storage?.replace(/^https?:\/\//, ''),
     );
   }
 

@@ -4,6 +4,7 @@
  * each with its own sign-in; a client over the same world and persistence as an earlier one is that phone after a
  * restart.
  */
+import { isWellFormedEmail } from '../../../model/email';
 import {
   applyUpdate,
   checkCollectionPath,
@@ -232,7 +233,6 @@ function queryDoc(entry: DocEntry): QueryDoc {
 
 // ---- sign-in ----------------------------------------------------------------------------------------------------
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MIN_PASSWORD_LENGTH = 6;
 
 function authError(code: string, message: string): BackendError {
@@ -283,7 +283,7 @@ class MemoryAuth implements AuthService {
     if (!this.world.options.signUpOpen) {
       throw authError(AuthErrorCode.operationNotAllowed, 'Creating accounts is switched off');
     }
-    if (!isEmail(email)) throw authError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
+    if (!isWellFormedEmail(email)) throw authError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
     if (typeof password !== 'string' || [...password].length < MIN_PASSWORD_LENGTH) {
       throw authError(AuthErrorCode.weakPassword, `The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
     }
@@ -297,7 +297,7 @@ class MemoryAuth implements AuthService {
   async signIn(email: string, password: string): Promise<AuthUser> {
     await this.restoring;
     this.world.checkFault('signIn', String(email));
-    if (!isEmail(email)) throw authError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
+    if (!isWellFormedEmail(email)) throw authError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
     if (this.world.signInLimited(email)) {
       throw authError(AuthErrorCode.tooManyRequests, 'Too many failed sign-ins; try again later');
     }
@@ -369,10 +369,6 @@ class MemoryAuth implements AuthService {
       });
     }
   }
-}
-
-function isEmail(email: unknown): email is string {
-  return typeof email === 'string' && EMAIL_PATTERN.test(email);
 }
 
 // ---- files ------------------------------------------------------------------------------------------------------
