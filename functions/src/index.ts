@@ -22,6 +22,8 @@ import {
 } from './forward-core.js';
 import { afterMemberRemoved, isMissingAccount } from './member-removal.js';
 
+export { signUpGate, uploadStored } from './limits-functions.js';
+
 initializeApp();
 const db = getFirestore();
 

@@ -36,6 +36,7 @@ before(async () => {
   await new Promise((resolve) => auth.listen(0, '127.0.0.1', resolve));
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${auth.address().port}`;
   process.env.GCLOUD_PROJECT = 'demo-ovik';
+  process.env.FIREBASE_CONFIG = JSON.stringify({ projectId: 'demo-ovik', storageBucket: 'demo-ovik.appspot.com' });
   process.env.ONESIGNAL_APP_ID = 'app-1';
   process.env.ALLOWED_ORIGINS = 'https://ovik.example';
   fns = await import('../lib/index.js');
@@ -84,7 +85,12 @@ function exchange({ method = 'POST', headers = {}, body } = {}) {
 const notification = { include_player_ids: ['p1'], contents: { en: 'Hello' }, headings: { en: 'Ovik' } };
 
 describe('the built module', () => {
-  it('exports both functions with their triggers', () => {
+  it('exports every function with its trigger', () => {
+    assert.equal(
+      fns.signUpGate.__endpoint.blockingTrigger.eventType,
+      'providers/cloud.auth/eventTypes/user.beforeCreate',
+    );
+    assert.equal(fns.uploadStored.__endpoint.eventTrigger.eventType, 'google.cloud.storage.object.v1.finalized');
     assert.equal(typeof fns.pushOneSignal, 'function');
     assert.ok(fns.pushOneSignal.__endpoint.httpsTrigger, 'pushOneSignal is an HTTPS function');
     assert.equal(fns.memberRemoved.__endpoint.eventTrigger.eventType, 'google.cloud.firestore.document.v1.deleted');

@@ -7,6 +7,7 @@
  */
 import { isWellFormedEmail, normalizeEmail } from '../../../model/email';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -101,6 +102,7 @@ export interface FirebaseProjectSettings {
   storageBucket?: string;
   appId?: string;
   messagingSenderId?: string;
+  appCheckSiteKey?: string;
 }
 
 /** Where the SDK keeps its state, and the emulators to talk to instead of the project (tests). */
@@ -397,6 +399,14 @@ export class FirebaseBackend implements CloudBackend {
       },
       options.appName,
     );
+    // Before any service is used, so that every request carries the token; App Check's enforcement itself is
+    // switched on per service in the console once the app sends tokens.
+    if (settings.appCheckSiteKey) {
+      initializeAppCheck(this.app, {
+        provider: new ReCaptchaEnterpriseProvider(settings.appCheckSiteKey),
+        isTokenAutoRefreshEnabled: true,
+      });
+    }
     const db = initializeFirestore(this.app, {
       localCache: onDevice ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
     });
