@@ -4,6 +4,8 @@
  * forward-core.ts and sends the post on with the OneSignal REST key from the function's secrets, which the
  * app never holds. Neither the key, the token nor the texts are logged.
  */
+// First, so that every function below is defined with the deployment's region.
+import './global-options.js';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';

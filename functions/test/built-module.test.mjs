@@ -85,7 +85,10 @@ function exchange({ method = 'POST', headers = {}, body } = {}) {
 const notification = { include_player_ids: ['p1'], contents: { en: 'Hello' }, headings: { en: 'Ovik' } };
 
 describe('the built module', () => {
-  it('exports every function with its trigger', () => {
+  it('exports every function with its trigger, in the region of the data', () => {
+    for (const name of ['pushOneSignal', 'memberRemoved', 'uploadStored']) {
+      assert.deepEqual(fns[name].__endpoint.region, ['asia-south1'], name);
+    }
     assert.equal(
       fns.signUpGate.__endpoint.blockingTrigger.eventType,
       'providers/cloud.auth/eventTypes/user.beforeCreate',
