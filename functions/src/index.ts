@@ -7,9 +7,10 @@
 // First, so that every function below is defined with the deployment's region.
 import './global-options.js';
 import { initializeApp } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 import { logger } from 'firebase-functions';
@@ -22,6 +23,7 @@ import {
   type MemberDirectory,
   type RateLimit,
 } from './forward-core.js';
+import { appCheckPasses } from './app-check-gate.js';
 import { afterMemberRemoved, isMissingAccount } from './member-removal.js';
 
 export { signUpGate, uploadStored } from './limits-functions.js';
@@ -32,6 +34,7 @@ const db = getFirestore();
 const restApiKey = defineSecret('ONESIGNAL_REST_API_KEY');
 const appId = defineString('ONESIGNAL_APP_ID');
 const allowedOrigins = defineString('ALLOWED_ORIGINS', { default: '' });
+const appCheckRequired = defineBoolean('APP_CHECK_REQUIRED', { default: false });
 
 const members: MemberDirectory = {
   async isCompany(uid) {
@@ -87,7 +90,7 @@ export const pushOneSignal = onRequest({ secrets: [restApiKey], cors: false, max
   if (origin && origins.includes(origin)) {
     res.set('Access-Control-Allow-Origin', origin);
     res.set('Vary', 'Origin');
-    res.set('Access-Control-Allow-Headers', 'authorization, content-type');
+    res.set('Access-Control-Allow-Headers', 'authorization, content-type, x-firebase-appcheck');
   }
   if (req.method === 'OPTIONS') {
     res.status(204).send('');
@@ -98,6 +101,10 @@ export const pushOneSignal = onRequest({ secrets: [restApiKey], cors: false, max
     return;
   }
   try {
+    const fromApp = await appCheckPasses(req.get('x-firebase-appcheck'), appCheckRequired.value(), (token) =>
+      getAppCheck().verifyToken(token),
+    );
+    if (!fromApp) throw new ForwardError(401, 'unauthenticated', 'The app could not be verified.');
     const uid = await uidOf(req.get('authorization'));
     const notification = parseNotification(req.body);
     await authorize(uid, notification, members, rateLimit);

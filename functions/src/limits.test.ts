@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { refusalOf, SIGN_UP_REFUSAL, type SignUpCounter } from './sign-up-gate';
 import { dayOf, ownerOf, withUpload } from './upload-budget';
+import { appCheckPasses } from './app-check-gate';
 
 function counter(): SignUpCounter & { counts: Map<string, number> } {
   const counts = new Map<string, number>();
@@ -56,5 +57,19 @@ describe('uploads per member and day', () => {
   it('counts by the UTC day', () => {
     expect(dayOf(Date.UTC(2027, 0, 5, 23, 59))).toBe(dayOf(Date.UTC(2027, 0, 5, 0, 0)));
     expect(dayOf(Date.UTC(2027, 0, 6))).toBe(dayOf(Date.UTC(2027, 0, 5)) + 1);
+  });
+});
+
+describe('App Check on the push forward', () => {
+  const valid = async (token: string) => {
+    if (token !== 'good') throw new Error('invalid');
+  };
+  it.each([
+    ['a valid token', 'good', true, true],
+    ['an invalid token, even while not required', 'bad', false, false],
+    ['no token while not required', undefined, false, true],
+    ['no token once required', undefined, true, false],
+  ])('%s', async (_what, token, required, passes) => {
+    expect(await appCheckPasses(token, required, valid)).toBe(passes);
   });
 });

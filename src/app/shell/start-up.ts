@@ -86,8 +86,13 @@ export async function probeServer(
  * sent with every notification post.
  */
 function sessionTokenOf(backend: CloudBackend): () => Promise<string | null> | string | null {
-  const candidate = backend as unknown as { sessionToken?: () => Promise<string | null> | string | null };
-  return () => (typeof candidate.sessionToken === 'function' ? candidate.sessionToken() : null);
+  return tokenOf(backend, 'sessionToken');
+}
+
+/** A token a back end may give (`sessionToken`, Firebase's `appCheckToken`); null from one that has none. */
+function tokenOf(backend: CloudBackend, method: 'sessionToken' | 'appCheckToken') {
+  const candidate = backend as unknown as Record<string, (() => Promise<string | null> | string | null) | undefined>;
+  return () => (typeof candidate[method] === 'function' ? candidate[method]() : null);
 }
 
 /**
@@ -203,6 +208,7 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
       afterFirstScreen().then(() =>
         createPushService(settings.push, {
           authToken: sessionTokenOf(backend),
+          appCheckToken: tokenOf(backend, 'appCheckToken'),
           local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
         }).loaded(),
       ),

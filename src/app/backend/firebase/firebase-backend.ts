@@ -7,7 +7,7 @@
  */
 import { isWellFormedEmail, normalizeEmail } from '../../../model/email';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
+import { getToken, initializeAppCheck, ReCaptchaEnterpriseProvider, type AppCheck } from 'firebase/app-check';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -385,6 +385,7 @@ export class FirebaseBackend implements CloudBackend {
   readonly files: StorageFiles;
   private readonly app: FirebaseApp;
   private readonly firebaseAuth: Auth;
+  private readonly appCheck: AppCheck | null = null;
 
   constructor(settings: FirebaseProjectSettings, options: FirebaseBackendOptions = {}) {
     const onDevice = options.persistence !== 'memory';
@@ -402,7 +403,7 @@ export class FirebaseBackend implements CloudBackend {
     // Before any service is used, so that every request carries the token; App Check's enforcement itself is
     // switched on per service in the console once the app sends tokens.
     if (settings.appCheckSiteKey) {
-      initializeAppCheck(this.app, {
+      this.appCheck = initializeAppCheck(this.app, {
         provider: new ReCaptchaEnterpriseProvider(settings.appCheckSiteKey),
         isTokenAutoRefreshEnabled: true,
       });
@@ -434,6 +435,17 @@ export class FirebaseBackend implements CloudBackend {
   /** Ends this instance's connections (tests start many). */
   dispose(): Promise<void> {
     return deleteApp(this.app);
+  }
+
+  /** The App Check token the push forwarding function may require; null in a build without App Check. */
+  async appCheckToken(): Promise<string | null> {
+    if (!this.appCheck) return null;
+    try {
+      return (await getToken(this.appCheck)).token;
+    } catch {
+      // The function refuses the post when it requires a token; the member sees the post fail, as offline.
+      return null;
+    }
   }
 
   /** The signed-in member's ID token, which the push forwarding function checks; null when signed out. */

@@ -24,10 +24,12 @@ export const pushSettings: PushSettings = appSettings.push;
 export interface PushServiceContext {
   /** The signed-in member's token, sent with every post; null when nobody is signed in. */
   authToken?: () => Promise<string | null> | string | null;
+  /** A Firebase build's App Check token, which the OneSignal forward function may require. */
+  appCheckToken?: () => Promise<string | null> | string | null;
   /** Further options of the local relay (its server address, the device store). */
   local?: Omit<LocalPushOptions, 'authToken'>;
   /** Further options of the OneSignal adapter (tests). */
-  oneSignal?: Omit<OneSignalSettings, 'authToken' | 'sdkUrl' | 'sdkIntegrity' | 'postUrl'>;
+  oneSignal?: Omit<OneSignalSettings, 'authToken' | 'appCheckToken' | 'sdkUrl' | 'sdkIntegrity' | 'postUrl'>;
 }
 
 /** The application id `NotificationStore` hands to the push service ("" for the local relay). */
@@ -45,6 +47,7 @@ export function createPushService(
       return new OneSignalPushService({
         ...context.oneSignal,
         authToken: context.authToken,
+        appCheckToken: context.appCheckToken,
         sdkUrl: settings.oneSignalSdkUrl || undefined,
         sdkIntegrity: settings.oneSignalSdkIntegrity || undefined,
         postUrl: settings.oneSignalPostUrl || undefined,

@@ -40,6 +40,8 @@ export interface OneSignalSettings {
   postUrl?: string;
   /** The signed-in member's token, sent to the endpoint as a bearer token; null when nobody is signed in. */
   authToken?: () => Promise<string | null> | string | null;
+  /** An App Check token of a Firebase build that has one, sent as `X-Firebase-AppCheck`; null otherwise. */
+  appCheckToken?: () => Promise<string | null> | string | null;
   /** How long to wait for the SDK before answering "no device state". */
   readyTimeoutMs?: number;
   fetch?: typeof fetch;
@@ -105,6 +107,8 @@ export class OneSignalPushService implements PushService {
     const token = await this.settings.authToken?.();
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
+    const appCheck = await this.settings.appCheckToken?.();
+    if (appCheck) headers['x-firebase-appcheck'] = appCheck;
     const response = await doFetch(this.settings.postUrl ?? ONESIGNAL_POST_PATH, {
       method: 'POST',
       headers,
