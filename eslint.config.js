@@ -91,6 +91,7 @@ export default tseslint.config(
       'android/**',
       'ios/**',
       '.runtime/**',
+      'functions/lib/**',
     ],
   },
   js.configs.recommended,

@@ -9,7 +9,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'functions/src/**/*.test.ts',
     ],
-    exclude: ['e2e/**', 'node_modules/**', 'dist/**'],
+    // The emulator suites run in their own step, with the emulators started (vitest.emulators.config.ts).
+    exclude: ['e2e/**', 'node_modules/**', 'dist/**', 'src/**/*.emulator.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { Collection } from '../src/model/collections';
 import { LayoutCollection } from '../src/app/backend/firebase/firestore-layout';
 import { generatedRulesBlock, withGeneratedBlock } from './firestore-rules-block';
+import { allowFor, parseRules, writesWithoutCheck } from './rules-lookups';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const read = (name: string) => readFileSync(path.join(ROOT, name), 'utf8');
@@ -77,5 +78,45 @@ describe('storage.rules', () => {
   it('knows the two folders the app stores pictures in, and no other', () => {
     const folders = [...code(rules).matchAll(/match \/(\w+)\//g)].map((m) => m[1]).filter((name) => name !== 'b');
     expect(folders.sort()).toEqual(['Uploads', 'chat']);
+  });
+});
+
+describe('lookups the rules may make', () => {
+  const fixture = `
+    service cloud.firestore {
+      match /databases/{database}/documents {
+        function signedIn() { return request.auth != null; }
+        function member() { return exists(/databases/$(database)/documents/users/$(request.auth.uid)); }
+        function me() { return get(/databases/$(database)/documents/users/$(request.auth.uid)).data; }
+        match /jobs/{id} {
+          function markerPath(jobId) { return /databases/$(database)/documents/applied/$(request.auth.uid)/jobs/$(jobId); }
+          function marked(jobId) {
+            let marker = markerPath(jobId);
+            return exists(marker) && get(marker).data.n == 1 && getAfter(marker) != null;
+          }
+          allow read: if signedIn();
+          allow update: if member() && me().isCompany == true && marked(id);
+          allow delete: if signedIn() && marked(id);
+          match /notes/{note} {
+            allow create: if member();
+          }
+        }
+      }
+    }`;
+  const allows = parseRules(fixture);
+
+  it('counts each document once per state, through functions, lets and path functions', () => {
+    const update = allowFor(allows, 'jobs/j1', 'update')!;
+    expect([...update.lookups].sort()).toEqual([
+      'after:/databases/$(database)/documents/applied/$(request.auth.uid)/jobs/$(id)',
+      'before:/databases/$(database)/documents/applied/$(request.auth.uid)/jobs/$(id)',
+      'before:/databases/$(database)/documents/users/$(request.auth.uid)',
+    ]);
+    expect(allowFor(allows, 'jobs/j1/notes/n1', 'create')?.lookups.size).toBe(1);
+    expect(allowFor(allows, 'jobs/j1', 'create')).toBeUndefined();
+  });
+
+  it('finds the writes that name no member check', () => {
+    expect(writesWithoutCheck(allows, ['member'])).toEqual(['/jobs/{id} delete']);
   });
 });

@@ -1,12 +1,14 @@
 /**
  * Test setup: when RECORD_QUERIES_DIR is set, every query the tests run over the memory adapter is written
- * down (its shape, without values), so a later step can check that Firestore has an index for each.
+ * down (its shape, without values, its limit and the test file that ran it), so later steps can check that
+ * Firestore has an index for each and estimate what the screens read (scripts/firebase-costs.ts).
  */
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { MemoryBackend, MemoryWorld } from '../src/app/backend/memory/memory-backend';
 import { Collection } from '../src/model/collections';
 import type { QuerySpec } from '../src/model/query';
+import { expect } from 'vitest';
 
 const dir = process.env.RECORD_QUERIES_DIR;
 
@@ -23,6 +25,8 @@ if (dir) {
       collection: spec.collection,
       filters: (spec.filters ?? []).map(({ key, op }) => ({ key, op, value: null })),
       orderBy: spec.orderBy,
+      limit: spec.limit,
+      testFile: path.relative(process.cwd(), expect.getState().testPath ?? ''),
     });
     if (seen.has(shape)) return;
     seen.add(shape);

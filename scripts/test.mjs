@@ -54,6 +54,23 @@ if (unit) {
   skipped += unit.numPendingTests + (unit.numTodoTests ?? 0);
 } else failed += 1;
 
+// Firebase's own Authentication emulator (firebase-tools on Node 24) runs offline: the sign-in part of the
+// contract against the Firebase adapter. The Firestore and Storage suites need Java and run in the gate.
+rmSync('test-results/vitest-emulators.json', { force: true });
+run('Firebase Authentication emulator: the sign-in contract', 'node', [
+  'scripts/firebase-emulators.mjs',
+  '--only',
+  'auth',
+  '--json',
+  'test-results/vitest-emulators.json',
+]);
+const emulated = readJson('test-results/vitest-emulators.json');
+if (emulated) {
+  passed += emulated.numPassedTests;
+  failed += emulated.numFailedTests;
+  skipped += emulated.numPendingTests + (emulated.numTodoTests ?? 0);
+} else failed += 1;
+
 /** A check that is one test of its own in the closing count. */
 function check(label, cmd, args, env) {
   if (run(label, cmd, args, env)) passed += 1;
@@ -64,6 +81,12 @@ check('Firestore indexes for every query', 'npx', ['tsx', 'scripts/check-firesto
   RECORD_QUERIES_DIR: 'test-results/queries',
 });
 
+check('Firebase rules: every write asks for the member record; lookups within the limits', 'npx', [
+  'tsx',
+  'scripts/rules-budget.ts',
+]);
+check('Cloud Functions on Node 24: install, build, load and run', 'node', ['scripts/check-functions.mjs']);
+
 const chromium = findChromium({ install: true });
 if (!chromium) {
   console.log('\nNo chromium found (set CHROMIUM_PATH); the browser tests cannot run.');
@@ -72,6 +95,18 @@ if (!chromium) {
 } else {
   run('build for the browser tests', 'npx', ['vite', 'build']);
   check('no Firebase code and no React DOM in the first screen', 'node', ['scripts/check-entry-chunk.mjs']);
+  check('the local build carries no Firebase code at all', 'node', ['scripts/check-backend-build.mjs', 'local']);
+  // The same app built for a Firebase project (demo settings: nothing is contacted) leaves the local adapter out.
+  const firebaseBuild = 'test-results/firebase-build';
+  run('build for Firebase', 'npx', ['vite', 'build', '--outDir', firebaseBuild, '--emptyOutDir'], {
+    VITE_FIREBASE_API_KEY: 'demo-key',
+    VITE_FIREBASE_PROJECT_ID: 'demo-ovik',
+  });
+  check('the Firebase build carries no local adapter', 'node', [
+    'scripts/check-backend-build.mjs',
+    'firebase',
+    firebaseBuild,
+  ]);
   rmSync('test-results/playwright.json', { force: true });
   run('browser tests', 'npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,

@@ -4,10 +4,13 @@
  * forward-core.ts and sends the post on with the OneSignal REST key from the function's secrets, which the
  * app never holds. Neither the key, the token nor the texts are logged.
  */
+// First, so that every function below is defined with the deployment's region.
+import './global-options.js';
 import { initializeApp } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { auth as authTriggers } from 'firebase-functions/v1';
 import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
@@ -22,8 +25,11 @@ import {
   type RateLimit,
 } from './forward-core.js';
 import { afterAccountDeleted, memberRecordRemoval } from './account-deletion.js';
+import { appCheckPasses } from './app-check-gate.js';
 import { afterMemberRemoved, isMissingAccount } from './member-removal.js';
 export { newJobFanOut } from './new-job-fanout.js';
+
+export { signUpGate, uploadStored } from './limits-functions.js';
 
 initializeApp();
 const db = getFirestore();
@@ -31,6 +37,7 @@ const db = getFirestore();
 const restApiKey = defineSecret('ONESIGNAL_REST_API_KEY');
 const appId = defineString('ONESIGNAL_APP_ID');
 const allowedOrigins = defineString('ALLOWED_ORIGINS', { default: '' });
+const appCheckRequired = defineBoolean('APP_CHECK_REQUIRED', { default: false });
 
 const members: MemberDirectory = {
   async isCompany(uid) {
@@ -90,7 +97,7 @@ export const pushOneSignal = onRequest({ secrets: [restApiKey], cors: false, max
   if (origin && origins.includes(origin)) {
     res.set('Access-Control-Allow-Origin', origin);
     res.set('Vary', 'Origin');
-    res.set('Access-Control-Allow-Headers', 'authorization, content-type');
+    res.set('Access-Control-Allow-Headers', 'authorization, content-type, x-firebase-appcheck');
   }
   if (req.method === 'OPTIONS') {
     res.status(204).send('');
@@ -101,6 +108,10 @@ export const pushOneSignal = onRequest({ secrets: [restApiKey], cors: false, max
     return;
   }
   try {
+    const fromApp = await appCheckPasses(req.get('x-firebase-appcheck'), appCheckRequired.value(), (token) =>
+      getAppCheck().verifyToken(token),
+    );
+    if (!fromApp) throw new ForwardError(401, 'unauthenticated', 'The app could not be verified.');
     const uid = await uidOf(req.get('authorization'));
     const notification = parseNotification(req.body);
     await authorize(uid, notification, members, rateLimit);

@@ -11,6 +11,8 @@ export interface FirebaseSettings {
   storageBucket: string;
   appId: string;
   messagingSenderId: string;
+  /** reCAPTCHA Enterprise site key: with it, the app proves itself to App Check (deploy/firebase.md). */
+  appCheckSiteKey: string;
 }
 
 export interface AdSettings {
@@ -63,6 +65,7 @@ export function readSettings(env: Env): AppSettings {
       storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET'),
       appId: text(env, 'VITE_FIREBASE_APP_ID'),
       messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      appCheckSiteKey: text(env, 'VITE_FIREBASE_APPCHECK_SITE_KEY'),
     },
     ads: {
       scriptUrl: text(env, 'VITE_AD_SCRIPT_URL'),

@@ -90,18 +90,30 @@ export async function probeServer(
  * sent with every notification post.
  */
 function sessionTokenOf(backend: CloudBackend): () => Promise<string | null> | string | null {
-  const candidate = backend as unknown as { sessionToken?: () => Promise<string | null> | string | null };
-  return () => (typeof candidate.sessionToken === 'function' ? candidate.sessionToken() : null);
+  return tokenOf(backend, 'sessionToken');
 }
 
+/** A token a back end may give (`sessionToken`, Firebase's `appCheckToken`); null from one that has none. */
+function tokenOf(backend: CloudBackend, method: 'sessionToken' | 'appCheckToken') {
+  const candidate = backend as unknown as Record<string, (() => Promise<string | null> | string | null) | undefined>;
+  return () => (typeof candidate[method] === 'function' ? candidate[method]() : null);
+}
+
+/**
+ * The back end a build was made for (vite.config.ts sets it from the same settings); unset under the
+ * development server and in tests, where the settings alone decide. The comparisons stand written out in
+ * each branch so that the bundler sees a constant and leaves the other adapter out of the build.
+ */
 async function openBackend(choice: BackendChoice): Promise<CloudBackend> {
   if (choice.kind === 'firebase') {
+    if (import.meta.env.OVIK_BACKEND === 'local') throw new BackendSettingsError('This build is for the local server.');
     // The SDK loads only here, so a build for the local server carries none of it.
     const { FirebaseBackend } = await import('../backend/firebase/firebase-backend');
     const backend = new FirebaseBackend(choice.settings);
     await backend.ready();
     return backend;
   }
+  if (import.meta.env.OVIK_BACKEND === 'firebase') throw new BackendSettingsError('This build is for Firebase.');
   const { LocalBackend } = await import('../backend/local/local-backend');
   // The platform store, so inside the phone shell the session survives the WebView clearing its storage.
   const backend = new LocalBackend({
@@ -198,6 +210,7 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
           authToken: sessionTokenOf(backend),
           memberId: () => backend.auth.currentUser()?.uid,
           phoneShell: Capacitor.isNativePlatform(),
+          appCheckToken: tokenOf(backend, 'appCheckToken'),
           local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
         }).loaded(),
       ),

@@ -5,6 +5,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { SqliteDatabase } from '../store/database';
+import { isWellFormedEmail, normalizeEmail } from '../../model/email';
 import type { AuthErrorCodeValue } from '../../model/error-codes';
 import { ApiError, AuthErrorCode } from '../errors';
 import { HashGate } from './hash-gate';
@@ -56,18 +57,6 @@ const TOUCH_INTERVAL_MS = 60_000;
 /** Touches wait in memory this long at most, then go to the database together in one transaction. */
 const TOUCH_FLUSH_MS = 1_000;
 const MAX_PASSWORD_LENGTH = 1024;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-export function normalizeEmail(email: string): string {
-  return email.toLowerCase();
-}
-
-/** Control and format characters (NUL, ESC, direction overrides, zero-width joiners) have no place in an address. */
-const INVISIBLE_OR_CONTROL = /[\p{Cc}\p{Cf}]/u;
-
-export function isWellFormedEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL_PATTERN.test(email) && !INVISIBLE_OR_CONTROL.test(email);
-}
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 

@@ -13,7 +13,8 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { SqliteDatabase } from '../store/database';
 import { ApiError, AuthErrorCode } from '../errors';
-import { isWellFormedEmail, normalizeEmail, type Accounts } from './accounts';
+import { isWellFormedEmail, normalizeEmail } from '../../model/email';
+import type { Accounts } from './accounts';
 import { SlidingWindowLimiter } from './rate-limiter';
 import type { ResetMailer } from './reset-mailer';
 import type { MailLanguage } from './reset-mail-text';

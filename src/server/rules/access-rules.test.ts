@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Chat, Message } from '../../model/chat';
-import { JobApplication } from '../../model/job-application';
-import { JobModel } from '../../model/job-model';
-import { runQuery, type DocData, type QuerySpec } from '../../model/query';
-import { ReviewModel } from '../../model/review-model';
-import { Timestamp } from '../../model/timestamp';
-import { titleSearchWords } from '../../model/title-words';
-import { UserModel } from '../../model/user-model';
+import {
+  ACCESS_CASES,
+  everyone,
+  members,
+  type AccessCase,
+  type AccessOp,
+} from '../../app/backend/contract/access-cases';
+import { appDocs, application, job, uids, worldFiles, type Actor } from '../../app/backend/contract/access-world';
+import { applyUpdate, runQuery, type DocData, type QuerySpec } from '../../model/query';
 import {
   canDeleteFile,
   canNotify,
@@ -25,136 +26,15 @@ import {
 
 // ---------------------------------------------------------------- a small world
 
-const uids = {
-  anonymous: null,
-  seeker: 's1',
-  otherSeeker: 's2',
-  company: 'c1',
-  otherCompany: 'c2',
-  admin: 'a1',
-  /** A member whose record an administrator removed. */
-  removed: 'gone',
-} as const;
-type Actor = keyof typeof uids;
-
-const now = Timestamp.fromMillis(Date.UTC(2026, 0, 10));
-
-function seeker(userId: string, fields: Partial<UserModel> = {}): DocData {
-  return new UserModel({
-    userId,
-    name: `Seeker ${userId}`,
-    email: `${userId}@example.lk`,
-    phone: '0771234567',
-    nic: '199012345678',
-    address: 'Temple Road, Kandy',
-    playerId: `p-${userId}`,
-    isCompany: false,
-    isUser: true,
-    isActive: true,
-    createdDate: now,
-    ...fields,
-  }).toJson();
-}
-function company(userId: string): DocData {
-  return new UserModel({
-    userId,
-    name: `Company ${userId}`,
-    phone: '0812345678',
-    playerId: `p-${userId}`,
-    isCompany: true,
-    isUser: false,
-    isActive: true,
-    createdDate: now,
-  }).toJson();
-}
-function job(addId: string, companyID: string, fields: Partial<JobModel> = {}): DocData {
-  return new JobModel({
-    addId,
-    companyID,
-    title: 'Cleaner',
-    status: 'ACT',
-    noProposals: 1,
-    startDate: now,
-    ...fields,
-  }).toJson();
-}
-function application(id: string, status: string, fields: Partial<JobApplication> = {}): DocData {
-  return new JobApplication({
-    id,
-    jobId: 'j1',
-    applicantId: 's1',
-    companyId: 'c1',
-    status,
-    createdDate: now,
-    ...fields,
-  }).toJson();
-}
-function review(id: string, fields: Partial<ReviewModel> = {}): DocData {
-  return new ReviewModel({
-    id,
-    ratings: 4.5,
-    comment: 'Good',
-    userId: 'c1',
-    applicationId: 'j1',
-    createrUserId: 's1',
-    createdAt: now,
-    ...fields,
-  }).toJson();
-}
-function message(fields: Partial<Message> = {}): DocData {
-  return new Message({
-    created_at: now,
-    content: 'Hello',
-    fromId: 'c1',
-    toId: 's1',
-    senderName: 'Company c1',
-    type: 0,
-    seen: false,
-    ...fields,
-  }).toJson();
-}
-
 /** Paths whose documents were removed. */
 const removedPaths = new Set(['users/gone', 'jobs/j0']);
 
 function world(): Map<string, DocData> {
-  return new Map<string, DocData>([
-    ['users/s1', seeker('s1')],
-    ['users/s2', seeker('s2')],
-    ['users/s3', seeker('s3', { isActive: false })],
-    ['users/c1', company('c1')],
-    ['users/c2', company('c2')],
-    [
-      'users/a1',
-      new UserModel({ userId: 'a1', name: 'Admin', isCompany: false, isUser: false, isAdmin: true }).toJson(),
-    ],
-    ['jobs/j1', job('j1', 'c1')],
-    ['jobs/j2', job('j2', 'c2')],
-    ['jobs/j3', job('j3', 'c1', { noProposals: 0 })],
-    ['jobs/j6', job('j6', 'c1')],
-    ['jobs/closed', job('closed', 'c1', { status: 'INACT' })],
-    // Another company took the id of a removed job of c1, whose application stayed.
-    ['jobs/j4', job('j4', 'c2')],
-    ['job_application/pending', application('pending', 'PENDING')],
-    ['job_application/approved', application('approved', 'COM_APPROVED')],
-    ['job_application/working', application('working', 'USER_APPROVED')],
-    ['job_application/done', application('done', 'USER_COMPLETED')],
-    ['job_application/cancelled', application('cancelled', 'USER_CANCEL')],
-    ['job_application/rejected', application('rejected', 'COM_REJECT')],
-    ['job_application/completed', application('completed', 'COM_COMPLETED')],
-    ['job_application/completed6', application('completed6', 'COM_COMPLETED', { jobId: 'j6' })],
-    ['job_application/inherited', application('inherited', 'PENDING', { jobId: 'j4', applicantId: 's2' })],
-    // The application of a job removed before removals were remembered.
-    ['job_application/orphan', application('orphan', 'PENDING', { jobId: 'j5', applicantId: 's2' })],
-    ['review/r1', review('r1')],
-    [
-      'chat/c1s1',
-      new Chat({ id: 'c1s1', company_id: 'c1', employer_id: 's1', job_id: 'j1', created_at: now }).toJson(),
-    ],
-    ['chat/c1s1/message/m1', message()],
-    ['terms/t1', { isCompany: true, text: 'Terms for companies' }],
-    ['stats/members', { seekers: 2, companies: 2, openJobs: 3 }],
-  ]);
+  const docs = appDocs();
+  // The application of a job removed before removals were remembered.
+  docs.set('job_application/orphan', application('orphan', 'PENDING', { jobId: 'j5', applicantId: 's2' }));
+  docs.set('stats/members', { seekers: 2, companies: 2, openJobs: 3 });
+  return docs;
 }
 
 function ctxFor(actor: Actor, docs = world()): RuleContext {
@@ -171,8 +51,11 @@ function ctxFor(actor: Actor, docs = world()): RuleContext {
         spec,
       ).map((d) => d.data),
     wasRemoved: (path) => removedPaths.has(path),
-    // Each member's own device "p-<uid>" is bound to them.
-    holderOfPlayerId: (playerId) => (docs.has(`users/${playerId.slice(2)}`) ? playerId.slice(2) : null),
+    // Each member's own device "p-<uid>" is bound to them, a newcomer's too.
+    holderOfPlayerId: (playerId) => {
+      const holder = playerId.slice(2);
+      return docs.has(`users/${holder}`) || (Object.values(uids) as (string | null)[]).includes(holder) ? holder : null;
+    },
   };
 }
 
@@ -192,11 +75,6 @@ const create =
   (path: string, after: DocData): Check =>
   (ctx) =>
     canWrite(ctx, { op: 'create', path, before: ctx.getDoc(path), after });
-/** Sign-up: the new account has no record yet. */
-const signUp =
-  (path: string, after: DocData): Check =>
-  (ctx) =>
-    canWrite({ ...ctx, me: null }, { op: 'create', path, before: null, after });
 const update =
   (path: string, patch: DocData): Check =>
   (ctx) => {
@@ -222,18 +100,6 @@ const merge =
       changedKeys: Object.keys(data),
     });
   };
-const incrementBy =
-  (path: string, key: string, by: number): Check =>
-  (ctx) => {
-    const before = ctx.getDoc(path)!;
-    return canWrite(ctx, {
-      op: 'update',
-      path,
-      before,
-      after: { ...before, [key]: (before[key] as number) + by },
-      changedKeys: [key],
-    });
-  };
 const remove =
   (path: string): Check =>
   (ctx) =>
@@ -254,8 +120,6 @@ function only(what: string, check: Check, allowed: Actor[], refused: Actor[]): R
   ];
 }
 
-const everyone: Actor[] = ['anonymous', 'seeker', 'otherSeeker', 'company', 'otherCompany', 'admin'];
-const members: Actor[] = ['seeker', 'otherSeeker', 'company', 'otherCompany', 'admin'];
 const but = (...left: Actor[]) => everyone.filter((a) => !left.includes(a));
 
 function runTable(rows: Row[]) {
@@ -264,55 +128,49 @@ function runTable(rows: Row[]) {
   });
 }
 
-// ---------------------------------------------------------------- the policy, collection by collection
+/** The shared table's operation as the local server's rules are asked it. */
+function checkOf(op: AccessOp): Check {
+  const ownerOf = (path: string) => worldFiles.find((f) => f.path === path)?.owner ?? null;
+  switch (op.kind) {
+    case 'read':
+      return read(op.path);
+    case 'query':
+      return (ctx) => canRunQuery(ctx, op.spec);
+    case 'set':
+      return op.merge ? merge(op.path, op.data) : create(op.path, op.data);
+    case 'update':
+      return (ctx) => {
+        const before = ctx.getDoc(op.path);
+        if (!before) return false;
+        const after = applyUpdate(before, op.data);
+        return canWrite(ctx, { op: 'update', path: op.path, before, after, changedKeys: Object.keys(op.data) });
+      };
+    case 'remove':
+      return remove(op.path);
+    case 'upload':
+      return (ctx) => canWriteFile(ctx, op.path, ownerOf(op.path));
+    case 'fileAddress':
+      return (ctx) => canReadFile(ctx, op.path);
+    case 'deleteFile':
+      return (ctx) => canDeleteFile(ctx, op.path, ownerOf(op.path));
+  }
+}
 
-describe('users', () => {
-  const newSeeker = (uid: string, fields: Partial<UserModel> = {}) =>
-    new UserModel({ ...UserModel.fromMap(seeker(uid)), ...fields }).toJson();
+describe('the access table both back ends run', () => {
+  for (const [name, rows] of Object.entries(ACCESS_CASES)) {
+    describe(name, () => {
+      it.each(rows as AccessCase[])('$actor: $what → $allowed', ({ actor, op, allowed }) => {
+        expect(checkOf(op)(ctxFor(actor))).toBe(allowed);
+      });
+    });
+  }
+});
+
+// ---------------------------------------------------------------- rows only the local server can tell
+
+describe('what only the local server can tell', () => {
   runTable([
-    ...only('read one member record', read('users/c1'), members, ['anonymous']),
-    ...only('list all seekers', query('users', [{ key: 'isUser', op: '==', value: true }]), ['admin'], but('admin')),
-    ...only(
-      'list all companies',
-      query('users', [{ key: 'isCompany', op: '==', value: true }]),
-      ['admin'],
-      but('admin'),
-    ),
-    ...only(
-      'search by name',
-      query(
-        'users',
-        [
-          { key: 'name', op: '>=', value: 'Ka' },
-          { key: 'name', op: '<', value: 'Ka\uf8ff' },
-        ],
-        { limit: 10 },
-      ),
-      ['admin'],
-      but('admin'),
-    ),
-    ...only(
-      "active seekers' player ids",
-      query('users', [
-        { key: 'isUser', op: '==', value: true },
-        { key: 'isActive', op: '==', value: true },
-      ]),
-      ['company', 'otherCompany', 'admin'],
-      ['anonymous', 'seeker', 'otherSeeker'],
-    ),
-    ...only(
-      'active seekers by phone number',
-      query('users', [
-        { key: 'isUser', op: '==', value: true },
-        { key: 'isActive', op: '==', value: true },
-        { key: 'phone', op: '==', value: '0771234567' },
-      ]),
-      ['admin'],
-      but('admin'),
-    ),
-    ...only('one member by userId (job detail)', query('users', [{ key: 'userId', op: '==', value: 'c1' }]), members, [
-      'anonymous',
-    ]),
+    // Firebase's rules never see a filter on a private key: such a query reads the cards instead.
     ...only(
       'one member by userId and NIC number',
       query('users', [
@@ -322,438 +180,18 @@ describe('users', () => {
       ['admin'],
       but('admin'),
     ),
-    { what: 'sign-up: own seeker record', actor: 'seeker', check: signUp('users/s1', newSeeker('s1')), allowed: true },
-    { what: 'sign-up: own company record', actor: 'company', check: signUp('users/c1', company('c1')), allowed: true },
-    {
-      what: 'sign-up: both role flags false',
-      actor: 'seeker',
-      check: signUp('users/s1', newSeeker('s1', { isUser: false })),
-      allowed: false,
-    },
-    {
-      what: 'sign-up: both role flags true',
-      actor: 'seeker',
-      check: signUp('users/s1', newSeeker('s1', { isCompany: true })),
-      allowed: false,
-    },
-    {
-      what: 'sign-up: isAdmin set',
-      actor: 'seeker',
-      check: signUp('users/s1', newSeeker('s1', { isAdmin: true })),
-      allowed: false,
-    },
-    {
-      what: 'sign-up: not active',
-      actor: 'seeker',
-      check: signUp('users/s1', { ...newSeeker('s1'), isActive: false }),
-      allowed: false,
-    },
-    {
-      what: "sign-up: someone else's record",
-      actor: 'seeker',
-      check: signUp('users/s9', newSeeker('s9')),
-      allowed: false,
-    },
-    {
-      what: 'sign-up: userId not the account',
-      actor: 'seeker',
-      check: signUp('users/s1', newSeeker('s9')),
-      allowed: false,
-    },
-    {
-      what: 'sign-up: a text in a boolean key',
-      actor: 'seeker',
-      check: signUp('users/s1', { ...newSeeker('s1'), isActive: 'yes' }),
-      allowed: false,
-    },
-    ...only('sign-up signed out', signUp('users/x', newSeeker('x')), [], ['anonymous']),
-    {
-      what: 'sign-up again after the record was removed',
-      actor: 'removed',
-      check: signUp('users/gone', newSeeker('gone')),
-      allowed: false,
-    },
-    {
-      what: 'account editing of own record',
-      actor: 'seeker',
-      check: update('users/s1', {
-        name: 'N',
-        nic: '1',
-        phone: '0',
-        address: 'A',
-        district: 'D',
-        education: 'E',
-        companyReg: null,
-        location: null,
-      }),
-      allowed: true,
-    },
-    {
-      what: 'own profile picture',
-      actor: 'company',
-      check: update('users/c1', { profileUrl: 'Uploads/1_800.jpg' }),
-      allowed: true,
-    },
-    { what: 'own device’s player id', actor: 'seeker', check: update('users/s1', { playerId: 'p-s1' }), allowed: true },
-    { what: 'no player id', actor: 'seeker', check: update('users/s1', { playerId: null }), allowed: true },
-    {
-      what: 'a player id bound to another member',
-      actor: 'seeker',
-      check: update('users/s1', { playerId: 'p-c1' }),
-      allowed: false,
-    },
-    {
-      what: 'a player id no device holds',
-      actor: 'seeker',
-      check: update('users/s1', { playerId: 'p-1' }),
-      allowed: false,
-    },
-    { what: 'own isCompany', actor: 'seeker', check: update('users/s1', { isCompany: true }), allowed: false },
-    { what: 'own isAdmin', actor: 'company', check: update('users/c1', { isAdmin: true }), allowed: false },
-    { what: 'own isActive', actor: 'seeker', check: update('users/s1', { isActive: false }), allowed: false },
-    { what: 'own email', actor: 'seeker', check: update('users/s1', { email: 'x@y.lk' }), allowed: false },
-    ...only("another member's name", update('users/s1', { name: 'Taken over' }), [], but('seeker')),
-    ...only('remove a member', remove('users/s1'), ['admin'], but('admin')),
-    ...only('remove a company', remove('users/c1'), ['admin'], but('admin')),
-    ...only("remove an administrator's record", remove('users/a1'), [], everyone),
-  ]);
-});
-
-describe('jobs', () => {
-  const newJob = (fields: Partial<JobModel> = {}) => job('j9', 'c1', { noProposals: 0, ...fields });
-  runTable([
-    ...only('read a job', read('jobs/j1'), members, ['anonymous']),
-    ...only('open jobs query', query('jobs', [{ key: 'status', op: '==', value: 'ACT' }]), members, ['anonymous']),
-    ...only('post own job', create('jobs/j9', newJob()), ['company'], but('company')),
-    {
-      what: 'post a job as another company',
-      actor: 'company',
-      check: create('jobs/j9', newJob({ companyID: 'c2' })),
-      allowed: false,
-    },
-    {
-      what: 'post a closed job',
-      actor: 'company',
-      check: create('jobs/j9', newJob({ status: 'INACT' })),
-      allowed: false,
-    },
-    {
-      what: 'post a job with proposals',
-      actor: 'company',
-      check: create('jobs/j9', newJob({ noProposals: 5 })),
-      allowed: false,
-    },
-    { what: 'post a job under another id', actor: 'company', check: create('jobs/j8', newJob()), allowed: false },
-    {
-      what: 'post a job with a text count',
-      actor: 'company',
-      check: create('jobs/j9', { ...newJob(), availableVacancies: 'two' }),
-      allowed: false,
-    },
-    ...only('close own job', update('jobs/j1', { status: 'INACT' }), ['company'], but('company')),
-    { what: 'deliver own job', actor: 'company', check: update('jobs/j1', { status: 'APP' }), allowed: true },
-    { what: 'unknown job status', actor: 'company', check: update('jobs/j1', { status: 'GONE' }), allowed: false },
-    {
-      what: "close another company's job",
-      actor: 'otherCompany',
-      check: update('jobs/j1', { status: 'INACT' }),
-      allowed: false,
-    },
-    { what: 'edit own job title', actor: 'company', check: update('jobs/j1', { title: 'Other' }), allowed: false },
-    {
-      what: 'post a job with the search words of its title',
-      actor: 'company',
-      check: create('jobs/j9', { ...newJob(), titleWords: titleSearchWords('Cleaner') }),
-      allowed: true,
-    },
-    {
-      what: 'post a job with search words its title does not hold',
-      actor: 'company',
-      check: create('jobs/j9', { ...newJob(), titleWords: [...titleSearchWords('Cleaner'), 'driver'] }),
-      allowed: false,
-    },
-    // The counter moves with the applications at the server, never by a member's write.
-    ...only('noProposals +1', incrementBy('jobs/j1', 'noProposals', 1), [], everyone),
-    ...only('noProposals -1', incrementBy('jobs/j1', 'noProposals', -1), [], everyone),
-    ...only('noProposals +10', incrementBy('jobs/j1', 'noProposals', 10), [], everyone),
-    ...only('noProposals set to -3', update('jobs/j1', { noProposals: -3 }), [], everyone),
-    {
-      what: 'post a job under the id of a removed job',
-      actor: 'company',
-      check: create('jobs/j0', job('j0', 'c1', { noProposals: 0 })),
-      allowed: false,
-    },
+    // A job removed before removals were remembered: the server finds its id in the applications left.
     {
       what: 'post a job under an id that applications still name',
       actor: 'company',
       check: create('jobs/j5', job('j5', 'c1', { noProposals: 0 })),
       allowed: false,
     },
-    ...only('remove a job', remove('jobs/j1'), ['admin'], but('admin')),
   ]);
 });
 
-describe('job_application', () => {
-  const apply = (fields: Partial<JobApplication> = {}) =>
-    create('job_application/new', application('new', 'PENDING', { jobId: 'j3', ...fields }));
-  const status = (id: string, to: string) => update(`job_application/${id}`, { status: to });
-  const jobIs = (jobId: string) => [{ key: 'jobId', op: '==' as const, value: jobId }];
-  runTable([
-    ...only(
-      'read an application',
-      read('job_application/pending'),
-      ['seeker', 'company', 'admin'],
-      but('seeker', 'company', 'admin'),
-    ),
-    ...only(
-      'own applications',
-      query('job_application', [{ key: 'applicantId', op: '==', value: 's1' }]),
-      ['seeker', 'admin'],
-      but('seeker', 'admin'),
-    ),
-    ...only(
-      "company's applications by status",
-      query('job_application', [
-        { key: 'companyId', op: '==', value: 'c1' },
-        { key: 'status', op: '==', value: 'USER_APPROVED' },
-      ]),
-      ['company', 'admin'],
-      but('company', 'admin'),
-    ),
-    ...only("a job's proposals", query('job_application', jobIs('j1')), ['company', 'admin'], but('company', 'admin')),
-    ...only(
-      'one application by id',
-      query('job_application', [{ key: 'id', op: '==', value: 'pending' }]),
-      ['seeker', 'company', 'admin'],
-      but('seeker', 'company', 'admin'),
-    ),
-    ...only('every application', query('job_application'), ['admin'], but('admin')),
-    ...only('apply for oneself', apply(), ['seeker'], but('seeker')),
-    { what: 'apply already approved', actor: 'seeker', check: apply({ status: 'COM_APPROVED' }), allowed: false },
-    { what: 'apply naming another company', actor: 'seeker', check: apply({ companyId: 'c2' }), allowed: false },
-    { what: 'apply to a missing job', actor: 'seeker', check: apply({ jobId: 'nope' }), allowed: false },
-    { what: 'apply again to a job applied to', actor: 'seeker', check: apply({ jobId: 'j1' }), allowed: false },
-    { what: 'apply to a closed job', actor: 'seeker', check: apply({ jobId: 'closed' }), allowed: false },
-    ...only(
-      'read an application to a job whose id another company took',
-      read('job_application/inherited'),
-      ['otherSeeker', 'company', 'admin'],
-      but('otherSeeker', 'company', 'admin'),
-    ),
-    ...only(
-      'approve an application to a job whose id another company took',
-      status('inherited', 'COM_APPROVED'),
-      ['company'],
-      but('company'),
-    ),
-    ...only('approve a pending applicant', status('pending', 'COM_APPROVED'), ['company'], but('company')),
-    ...only('confirm the approval', status('approved', 'USER_APPROVED'), ['seeker'], but('seeker')),
-    ...only('decline the approval', status('approved', 'USER_REJECT'), ['seeker'], but('seeker')),
-    ...only('report the work done', status('working', 'USER_COMPLETED'), ['seeker'], but('seeker')),
-    ...only('cancel the work', status('working', 'USER_CANCEL'), ['seeker'], but('seeker')),
-    ...only('report done after a rejection', status('rejected', 'USER_COMPLETED'), [], everyone),
-    ...only('cancel after a rejection', status('rejected', 'USER_CANCEL'), [], everyone),
-    ...only('report done after cancelling', status('cancelled', 'USER_COMPLETED'), [], everyone),
-    ...only('confirm completion', status('done', 'COM_COMPLETED'), ['company', 'admin'], but('company', 'admin')),
-    ...only('send back to in progress', status('done', 'USER_APPROVED'), ['company', 'admin'], but('company', 'admin')),
-    ...only(
-      'approve a cancellation',
-      status('cancelled', 'COM_COMPLETED'),
-      ['company', 'admin'],
-      but('company', 'admin'),
-    ),
-    { what: 'seeker sets COM_COMPLETED', actor: 'seeker', check: status('done', 'COM_COMPLETED'), allowed: false },
-    {
-      what: 'company skips to COM_COMPLETED',
-      actor: 'company',
-      check: status('pending', 'COM_COMPLETED'),
-      allowed: false,
-    },
-    {
-      what: 'admin approves a pending applicant',
-      actor: 'admin',
-      check: status('pending', 'COM_APPROVED'),
-      allowed: false,
-    },
-    { what: 'company sets COM_REJECT', actor: 'company', check: status('pending', 'COM_REJECT'), allowed: false },
-    {
-      what: 'seeker moves the application to another job',
-      actor: 'seeker',
-      check: update('job_application/working', { jobId: 'j2' }),
-      allowed: false,
-    },
-    ...only('withdraw (delete)', remove('job_application/done'), ['seeker'], but('seeker')),
-    { what: 'withdraw one already gone', actor: 'seeker', check: remove('job_application/gone'), allowed: true },
-  ]);
-});
-
-describe('review', () => {
-  /** The company reviews its applicant under the application's id. */
-  const companyReview = (id: string, fields: Partial<ReviewModel> = {}) =>
-    create(`review/${id}`, review(id, { applicationId: 'completed', userId: 's1', createrUserId: 'c1', ...fields }));
-  /** The seeker reviews the company under the job's id. */
-  const seekerReview = (id: string, fields: Partial<ReviewModel> = {}) =>
-    create(`review/${id}`, review(id, { applicationId: 'j6', userId: 'c1', createrUserId: 's1', ...fields }));
-  const asOtherSeeker = (fields: Partial<ReviewModel> = {}) => seekerReview('r2', { createrUserId: 's2', ...fields });
-  const asOtherCompany = (fields: Partial<ReviewModel> = {}) => companyReview('r2', { createrUserId: 'c2', ...fields });
-  runTable([
-    ...only('read reviews about a member', query('review', [{ key: 'userId', op: '==', value: 'c1' }]), members, [
-      'anonymous',
-    ]),
-    ...only('read one review', read('review/r1'), members, ['anonymous']),
-    ...only('review the applicant of a completed application', companyReview('r2'), ['company'], but('company')),
-    ...only('review the company of a completed job', seekerReview('r2'), ['seeker'], but('seeker')),
-    { what: 'half stars', actor: 'seeker', check: seekerReview('r2', { ratings: 3.5 }), allowed: true },
-    { what: 'no stars', actor: 'seeker', check: seekerReview('r2', { ratings: 0 }), allowed: false },
-    { what: 'six stars', actor: 'seeker', check: seekerReview('r2', { ratings: 6 }), allowed: false },
-    { what: 'a quarter star', actor: 'seeker', check: seekerReview('r2', { ratings: 2.25 }), allowed: false },
-    { what: 'a review of oneself', actor: 'seeker', check: seekerReview('r2', { userId: 's1' }), allowed: false },
-    {
-      what: 'a review of another company than the job’s',
-      actor: 'seeker',
-      check: seekerReview('r2', { userId: 'c2' }),
-      allowed: false,
-    },
-    {
-      what: 'a seeker who never applied reviews the company',
-      actor: 'otherSeeker',
-      check: asOtherSeeker(),
-      allowed: false,
-    },
-    {
-      what: 'a seeker reviews a job whose application is not completed',
-      actor: 'seeker',
-      check: seekerReview('r2', { applicationId: 'j3' }),
-      allowed: false,
-    },
-    {
-      what: 'a seeker keys a review by a pending application',
-      actor: 'seeker',
-      check: seekerReview('r2', { applicationId: 'pending' }),
-      allowed: false,
-    },
-    {
-      what: "a company reviews another company's applicant",
-      actor: 'otherCompany',
-      check: asOtherCompany(),
-      allowed: false,
-    },
-    {
-      what: 'a company reviews someone else than the applicant',
-      actor: 'company',
-      check: companyReview('r2', { userId: 's2' }),
-      allowed: false,
-    },
-    {
-      what: 'a company reviews on a pending application',
-      actor: 'company',
-      check: companyReview('r2', { applicationId: 'pending' }),
-      allowed: false,
-    },
-    {
-      what: 'a second review of the same job',
-      actor: 'seeker',
-      check: seekerReview('r2', { applicationId: 'j1' }),
-      allowed: false,
-    },
-    ...only('change a review', update('review/r1', { ratings: 5 }), [], everyone),
-    ...only('remove a review', remove('review/r1'), [], everyone),
-  ]);
-});
-
-describe('chat and messages', () => {
-  const open = (fields: Partial<Chat> = {}) =>
-    merge(
-      'chat/c1s1',
-      new Chat({ id: 'c1s1', company_id: 'c1', employer_id: 's1', job_id: 'j2', created_at: now, ...fields }).toJson(),
-    );
-  const send = (fields: Partial<Message>) => create('chat/c1s1/message/m2', message(fields));
-  runTable([
-    ...only('read the conversation', read('chat/c1s1'), ['seeker', 'company'], but('seeker', 'company')),
-    ...only('read a message', read('chat/c1s1/message/m1'), ['seeker', 'company'], but('seeker', 'company')),
-    ...only(
-      'list the messages',
-      query('chat/c1s1/message', [], { orderBy: { key: 'created_at', direction: 'desc' }, limit: 50 }),
-      ['seeker', 'company'],
-      but('seeker', 'company'),
-    ),
-    ...only(
-      "seeker's conversations",
-      query('chat', [{ key: 'employer_id', op: '==', value: 's1' }]),
-      ['seeker'],
-      but('seeker'),
-    ),
-    ...only(
-      "company's conversations",
-      query('chat', [{ key: 'company_id', op: '==', value: 'c1' }]),
-      ['company'],
-      but('company'),
-    ),
-    ...only('every conversation', query('chat'), [], everyone),
-    ...only('open (merge) the conversation', open(), ['company'], but('company')),
-    {
-      what: 'start a conversation as an administrator',
-      actor: 'admin',
-      check: merge(
-        'chat/a1s1',
-        new Chat({ id: 'a1s1', company_id: 'a1', employer_id: 's1', job_id: 'j1', created_at: now }).toJson(),
-      ),
-      allowed: true,
-    },
-    { what: "a seeker opens the company's side", actor: 'seeker', check: open({ company_id: 's1' }), allowed: false },
-    {
-      what: 'take over a conversation of another company',
-      actor: 'otherCompany',
-      check: merge('chat/c1s1', { company_id: 'c2' }),
-      allowed: false,
-    },
-    ...only('send to the seeker', send({ fromId: 'c1', toId: 's1' }), ['company'], but('company')),
-    ...only(
-      'send to the company',
-      send({ fromId: 's1', toId: 'c1', type: 1, content: 'http://x/p.jpg' }),
-      ['seeker'],
-      but('seeker'),
-    ),
-    {
-      what: 'send in the name of the other member',
-      actor: 'seeker',
-      check: send({ fromId: 'c1', toId: 's1' }),
-      allowed: false,
-    },
-    {
-      what: 'send to someone outside the conversation',
-      actor: 'company',
-      check: send({ fromId: 'c1', toId: 's2' }),
-      allowed: false,
-    },
-    {
-      what: 'send a message already seen',
-      actor: 'company',
-      check: send({ fromId: 'c1', toId: 's1', seen: true }),
-      allowed: false,
-    },
-    ...only('mark seen', update('chat/c1s1/message/m1', { seen: true }), ['seeker'], but('seeker')),
-    {
-      what: 'edit the text while marking seen',
-      actor: 'seeker',
-      check: update('chat/c1s1/message/m1', { seen: true, content: 'x' }),
-      allowed: false,
-    },
-    ...only('remove a message', remove('chat/c1s1/message/m1'), [], everyone),
-    ...only('remove the conversation', remove('chat/c1s1'), [], everyone),
-  ]);
-});
-
-describe('terms', () => {
-  runTable([
-    ...only('read terms by role', query('terms', [{ key: 'isCompany', op: '==', value: true }]), everyone, []),
-    ...only('read one terms document', read('terms/t1'), everyone, []),
-    ...only('edit terms', update('terms/t1', { text: 'New' }), ['admin'], but('admin')),
-    ...only('add terms', create('terms/t2', { isCompany: false, text: 'Seekers' }), ['admin'], but('admin')),
-  ]);
-});
-
-describe('stats', () => {
+// The emulator's world holds no counts document; firestore.rules keeps the same line for it.
+describe("the administrator's counts", () => {
   runTable([
     ...only('read the counts', read('stats/members'), ['admin'], but('admin')),
     ...only('query the counts', query('stats', []), [], everyone),

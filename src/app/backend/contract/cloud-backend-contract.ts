@@ -42,8 +42,14 @@ export interface ContractBackend {
   dispose(): Promise<void>;
 }
 
+/** The parts of the suite, each over one side of the port. */
+export type ContractPart =
+  'documents' | 'increments' | 'writes that follow' | 'queries' | 'live streams' | 'sign-in' | 'files';
+
 export interface CloudBackendContractFactory {
   create(options?: ContractBackendOptions): Promise<ContractBackend>;
+  /** The parts to run, where the back end has only some of its services (the Authentication emulator alone). */
+  parts?: readonly ContractPart[];
   /** Options the back end can be built with; the cases that need an unsupported one are skipped. */
   supports?: { closedSignUp?: boolean; signInAttemptLimit?: boolean };
 }
@@ -69,6 +75,10 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       return fresh;
     }
 
+    const part = (title: ContractPart, body: () => void) => {
+      if (!factory.parts || factory.parts.includes(title)) describe(title, body);
+    };
+
     /** A collection of its own for one test, below a "contract_items" document. */
     const scopedCollection = (label: string): string => `contract_items/${uniqueName('scope')}/${label}`;
 
@@ -88,7 +98,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       return recorder;
     }
 
-    describe('documents', () => {
+    part('documents', () => {
       const allKinds: DocData = {
         text: 'ශ්‍රී ලංකා and 😀',
         empty: '',
@@ -225,7 +235,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       });
     });
 
-    describe('increments', () => {
+    part('increments', () => {
       it('adds to a stored number, and starts from 0 on a missing key or one that holds no number', async () => {
         const path = `${scopedCollection('counters')}/job1`;
         await client.docs.set(path, { noProposals: 5, label: 'text' });
@@ -251,7 +261,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       });
     });
 
-    describe('writes that follow', () => {
+    part('writes that follow', () => {
       // These run on the app's own collections, under ids no other test or run uses.
       const job = (id: string, fields: DocData = {}) =>
         client.docs.set(`jobs/${id}`, {
@@ -300,7 +310,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       });
     });
 
-    describe('queries', () => {
+    part('queries', () => {
       it('matches equality filters combined with "and"', async () => {
         const collection = scopedCollection('apps');
         await seed(collection, {
@@ -489,7 +499,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       });
     });
 
-    describe('live streams', () => {
+    part('live streams', () => {
       const active = (collection: string): QuerySpec => ({
         collection,
         filters: [{ key: 'status', op: '==', value: 'ACT' }],
@@ -644,7 +654,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       });
     });
 
-    describe('sign-in', () => {
+    part('sign-in', () => {
       const newEmail = (label: string) => `${uniqueName(label).toLowerCase()}@example.com`;
       let knownEmail: string;
 
@@ -884,7 +894,7 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
       });
     });
 
-    describe('files', () => {
+    part('files', () => {
       const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
       const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48]);
       let phone: CloudBackend;

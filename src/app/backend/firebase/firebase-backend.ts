@@ -5,7 +5,9 @@
  * Firestore keeps its own persistent cache on the device: the last results of every live query are shown at
  * once on start and while offline, and writes made offline are sent when the link is back.
  */
+import { isWellFormedEmail, normalizeEmail } from '../../../model/email';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getToken, initializeAppCheck, ReCaptchaEnterpriseProvider, type AppCheck } from 'firebase/app-check';
 import {
   browserLocalPersistence,
   connectAuthEmulator,
@@ -72,9 +74,16 @@ import type {
   Unsubscribe,
   UploadResult,
 } from '../cloud-backend';
-import { BackendError, BackendErrorCode } from '../cloud-backend';
+import { AuthErrorCode, BackendError, BackendErrorCode } from '../cloud-backend';
 import { firebaseAccountControls } from './firebase-account';
-import { planWrite, writeModeOf, type LayoutReads, type PlannedWrite, type PortWrite } from './firestore-layout';
+import {
+  jobClosingsAfterRemoval,
+  planWrite,
+  writeModeOf,
+  type LayoutReads,
+  type PlannedWrite,
+  type PortWrite,
+} from './firestore-layout';
 import { readDoc, runLayoutQuery, watchLayoutDoc, watchLayoutQuery, type LayoutWatches } from './layout-reads';
 import {
   checkedFilePath,
@@ -96,6 +105,7 @@ export interface FirebaseProjectSettings {
   storageBucket?: string;
   appId?: string;
   messagingSenderId?: string;
+  appCheckSiteKey?: string;
 }
 
 /** Where the SDK keeps its state, and the emulators to talk to instead of the project (tests). */
@@ -104,7 +114,8 @@ export interface FirebaseBackendOptions {
   persistence?: 'device' | 'memory';
   /** The instance's own name, so several clients can run in one process (tests). */
   appName?: string;
-  emulators?: { firestore: string; auth: string; storage: string };
+  /** Each service given here talks to its emulator (a run may have the Authentication emulator alone). */
+  emulators?: { firestore?: string; auth?: string; storage?: string };
 }
 
 function hostAndPort(address: string): [string, number] {
@@ -213,8 +224,18 @@ class FirestoreDocuments implements DocumentStore {
         });
         for (const planned of plan) addToBatch(transaction, this.db, planned);
       });
+      const closings = await jobClosingsAfterRemoval(write, {
+        get: async () => null,
+        query: async (spec) => (await getDocs(this.build(spec))).docs.map(queryDocOf),
+      });
+      // A job removed meanwhile needs no closing; the memberRemoved function retries any other failure.
+      await Promise.all(closings.map((planned) => writeOne(this.db, planned).catch(ignoreNotFound)));
     });
   }
+}
+
+function ignoreNotFound(error: unknown): void {
+  if ((error as { code?: unknown } | null)?.code !== 'not-found') throw error;
 }
 
 /** What single and batch writes plan with: they read nothing. */
@@ -279,6 +300,16 @@ function authUserOf(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, email: user.email ?? '' } : null;
 }
 
+/**
+ * The address is checked as the other back ends check it before Authentication sees it: Authentication
+ * accepts an address with a blank at sign-up and answers an empty one with a code of its own.
+ */
+function wellFormed(email: string): void {
+  if (!isWellFormedEmail(normalizeEmail(email))) {
+    throw new BackendError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
+  }
+}
+
 class FirebaseAuthService implements AuthService {
   constructor(
     private readonly auth: Auth,
@@ -286,11 +317,17 @@ class FirebaseAuthService implements AuthService {
   ) {}
 
   createAccount(email: string, password: string): Promise<AuthUser> {
-    return mapped(async () => authUserOf((await createUserWithEmailAndPassword(this.auth, email, password)).user)!);
+    return mapped(async () => {
+      wellFormed(email);
+      return authUserOf((await createUserWithEmailAndPassword(this.auth, email, password)).user)!;
+    });
   }
 
   signIn(email: string, password: string): Promise<AuthUser> {
-    return mapped(async () => authUserOf((await signInWithEmailAndPassword(this.auth, email, password)).user)!);
+    return mapped(async () => {
+      wellFormed(email);
+      return authUserOf((await signInWithEmailAndPassword(this.auth, email, password)).user)!;
+    });
   }
 
   signOut(): Promise<void> {
@@ -346,6 +383,7 @@ export class FirebaseBackend implements CloudBackend {
   readonly files: StorageFiles;
   private readonly app: FirebaseApp;
   private readonly firebaseAuth: Auth;
+  private readonly appCheck: AppCheck | null = null;
 
   constructor(settings: FirebaseProjectSettings, options: FirebaseBackendOptions = {}) {
     const onDevice = options.persistence !== 'memory';
@@ -360,6 +398,14 @@ export class FirebaseBackend implements CloudBackend {
       },
       options.appName,
     );
+    // Before any service is used, so that every request carries the token; App Check's enforcement itself is
+    // switched on per service in the console once the app sends tokens.
+    if (settings.appCheckSiteKey) {
+      this.appCheck = initializeAppCheck(this.app, {
+        provider: new ReCaptchaEnterpriseProvider(settings.appCheckSiteKey),
+        isTokenAutoRefreshEnabled: true,
+      });
+    }
     const db = initializeFirestore(this.app, {
       localCache: onDevice ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
     });
@@ -367,18 +413,19 @@ export class FirebaseBackend implements CloudBackend {
       persistence: onDevice ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
     });
     const storage = getStorage(this.app);
-    if (options.emulators) {
-      connectFirestoreEmulator(db, ...hostAndPort(options.emulators.firestore));
-      connectAuthEmulator(this.firebaseAuth, `http://${options.emulators.auth.replace(/^https?:\/\//, '')}`, {
+    const emulators = options.emulators ?? {};
+    if (emulators.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));
+    if (emulators.auth) {
+      connectAuthEmulator(this.firebaseAuth, `http://${emulators.auth.replace(/^https?:\/\//, '')}`, {
         disableWarnings: true,
       });
-      connectStorageEmulator(storage, ...hostAndPort(options.emulators.storage));
     }
+    if (emulators.storage) connectStorageEmulator(storage, ...hostAndPort(emulators.storage));
     this.docs = new FirestoreDocuments(db);
     this.files = new StorageFiles(
       storage,
       () => this.firebaseAuth.currentUser?.uid ?? null,
-      options.emulators?.storage.replace(/^https?:\/\//, ''),
+      options.emulators?.storage?.replace(/^https?:\/\//, ''),
     );
     this.auth = new FirebaseAuthService(
       this.firebaseAuth,
@@ -389,6 +436,17 @@ export class FirebaseBackend implements CloudBackend {
   /** Ends this instance's connections (tests start many). */
   dispose(): Promise<void> {
     return deleteApp(this.app);
+  }
+
+  /** The App Check token the push forwarding function may require; null in a build without App Check. */
+  async appCheckToken(): Promise<string | null> {
+    if (!this.appCheck) return null;
+    try {
+      return (await getToken(this.appCheck)).token;
+    } catch {
+      // The function refuses the post when it requires a token; the member sees the post fail, as offline.
+      return null;
+    }
   }
 
   /** The signed-in member's ID token, which the push forwarding function checks; null when signed out. */

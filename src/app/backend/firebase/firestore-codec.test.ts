@@ -94,6 +94,15 @@ describe('error codes', () => {
     expect(error.message).not.toContain('@');
   });
 
+  it.each([
+    ['SIGN_UP_CLOSED', AuthErrorCode.operationNotAllowed],
+    ['SIGN_UP_LIMITED', AuthErrorCode.tooManyRequests],
+    ['something else', 'auth/internal-error'],
+  ])('a sign-up the blocking function refused with %s becomes %s', (marker, expected) => {
+    const message = `Firebase: {"error":{"message":"BLOCKING_FUNCTION_ERROR_RESPONSE : ((${marker}))"}} (auth/internal-error).`;
+    expect(toBackendError(Object.assign(new Error(message), { code: 'auth/internal-error' })).code).toBe(expected);
+  });
+
   it('treats a failure without a code as the back end being out of reach', () => {
     expect(toBackendError(new TypeError('fetch failed')).code).toBe(BackendErrorCode.unavailable);
   });

@@ -132,6 +132,13 @@ export function toBackendError(error: unknown): BackendError {
       ? (error as { code: string }).code
       : undefined;
   if (code === undefined) return new BackendError(BackendErrorCode.unavailable, 'The back end did not answer');
+  // The sign-up gate of functions/ (a blocking function) refuses with a marker in Authentication's message.
+  const blocked =
+    code === 'auth/internal-error' ? /SIGN_UP_(CLOSED|LIMITED)/.exec(String((error as Error).message)) : null;
+  if (blocked)
+    return new BackendError(
+      blocked[1] === 'CLOSED' ? AuthErrorCode.operationNotAllowed : AuthErrorCode.tooManyRequests,
+    );
   // Only the code is kept: Firebase's messages may carry the member's e-mail address.
   return new BackendError(BACKEND_CODES[code] ?? code);
 }

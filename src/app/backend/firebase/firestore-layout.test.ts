@@ -3,6 +3,7 @@ import { applyUpdate, increment, runQuery, type DocData, type QuerySpec, type Up
 import { BackendErrorCode } from '../cloud-backend';
 import {
   layoutDocsOf,
+  jobClosingsAfterRemoval,
   planWrite,
   writeModeOf,
   type LayoutReads,
@@ -138,14 +139,13 @@ describe('the documents each port write plans', () => {
       [{ kind: 'update', path: 'users/s1', data: { phone: '071' } }],
     ],
     [
-      'removing a company closes its open jobs and leaves a tombstone',
+      'removing a company leaves a tombstone (its jobs close in writes of their own)',
       remove('users/c1', true),
       [
         { kind: 'delete', path: 'users/c1' },
         { kind: 'delete', path: 'member_cards/c1' },
         { kind: 'delete', path: 'player_ids/c1' },
         { kind: 'set', path: 'removed_members/c1', data: { removed: true }, merge: false },
-        { kind: 'update', path: 'jobs/j1', data: { status: 'INACT' } },
       ],
     ],
     [
@@ -240,6 +240,18 @@ describe('the documents each port write plans', () => {
     remove('terms/t9', true),
   ])('a removal that must find %j fails with not-found and plans nothing', async (write) => {
     await expect(planWrite(write, storeOf(stored).reads)).rejects.toMatchObject({ code: BackendErrorCode.notFound });
+  });
+
+  it.each([
+    [
+      'a company: its open jobs, each alone',
+      remove('users/c1', true),
+      [{ kind: 'update', path: 'jobs/j1', data: { status: 'INACT' } }],
+    ],
+    ['a seeker: nothing', remove('users/s1', true), []],
+    ['a job: nothing', remove('jobs/j1', true), []],
+  ])('after removing %s', async (_what, write, expected) => {
+    expect(await jobClosingsAfterRemoval(write, storeOf(stored).reads)).toEqual(expected);
   });
 });
 

@@ -179,7 +179,7 @@ export async function planWrite(write: PortWrite, reads: LayoutReads): Promise<P
     if (write.mustExist) throw nothingToRemove(write.path);
     return [];
   }
-  if (kind === 'user') return userRemovalPlan(id, before, reads);
+  if (kind === 'user') return userRemovalPlan(id);
   if (kind === 'job') return jobRemovalPlan(id);
   if (kind === 'application') return applicationRemovalPlan(id, before, reads);
   return [{ kind: 'delete', path: write.path }];
@@ -205,23 +205,26 @@ function userUpdatePlan(uid: string, data: UpdateData): PlannedWrite[] {
   return plan;
 }
 
-async function userRemovalPlan(uid: string, before: DocData, reads: LayoutReads): Promise<PlannedWrite[]> {
-  const closing: PlannedWrite[] = [];
-  if (before.isCompany === true) {
-    // Queries run outside the transaction; each job is read again inside it, so one closed meanwhile stays so.
-    for (const job of await reads.query(openJobsQuery(uid))) {
-      const current = await reads.get(job.path);
-      if (current?.status === JobStatus.ACT)
-        closing.push({ kind: 'update', path: job.path, data: { status: JobStatus.INACT } });
-    }
-  }
+function userRemovalPlan(uid: string): PlannedWrite[] {
   return [
     { kind: 'delete', path: `${Collection.users}/${uid}` },
     { kind: 'delete', path: layoutPath.memberCard(uid) },
     { kind: 'delete', path: layoutPath.playerEntry(uid) },
     { kind: 'set', path: layoutPath.removedMember(uid), data: { removed: true }, merge: false },
-    ...closing,
   ];
+}
+
+/**
+ * The writes that close a removed company's open jobs, each sent alone once the removal is applied. In the
+ * removal's own transaction every job would add its rule's lookups to the transaction's 20, so a company
+ * with a few open jobs could not be removed at all; alone, each job's rule looks up a handful (its company's
+ * record, now gone, among them). The `memberRemoved` function closes them as well, for a removal made
+ * another way or a closing that did not reach the server.
+ */
+export async function jobClosingsAfterRemoval(write: PortWrite, reads: LayoutReads): Promise<PlannedWrite[]> {
+  if (write.kind !== 'delete' || docKindOf(write.path) !== 'user') return [];
+  const open = await reads.query(openJobsQuery(lastSegment(write.path)));
+  return open.map((job) => ({ kind: 'update', path: job.path, data: { status: JobStatus.INACT } }));
 }
 
 function jobRemovalPlan(jobId: string): PlannedWrite[] {

@@ -6,6 +6,7 @@
  */
 import { applicationsOf, isWithdrawnWithAccount } from '../../../model/account-deletion';
 import { docPath } from '../../../model/collections';
+import { isWellFormedEmail } from '../../../model/email';
 import {
   applyUpdate,
   checkCollectionPath,
@@ -235,7 +236,6 @@ function queryDoc(entry: DocEntry): QueryDoc {
 
 // ---- sign-in ----------------------------------------------------------------------------------------------------
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MIN_PASSWORD_LENGTH = 6;
 
 function authError(code: string, message: string): BackendError {
@@ -286,7 +286,7 @@ class MemoryAuth implements AuthService {
     if (!this.world.options.signUpOpen) {
       throw authError(AuthErrorCode.operationNotAllowed, 'Creating accounts is switched off');
     }
-    if (!isEmail(email)) throw authError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
+    if (!isWellFormedEmail(email)) throw authError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
     if (typeof password !== 'string' || [...password].length < MIN_PASSWORD_LENGTH) {
       throw authError(AuthErrorCode.weakPassword, `The password needs at least ${MIN_PASSWORD_LENGTH} characters`);
     }
@@ -300,7 +300,7 @@ class MemoryAuth implements AuthService {
   async signIn(email: string, password: string): Promise<AuthUser> {
     await this.restoring;
     this.world.checkFault('signIn', String(email));
-    if (!isEmail(email)) throw authError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
+    if (!isWellFormedEmail(email)) throw authError(AuthErrorCode.invalidEmail, 'The e-mail address is malformed');
     if (this.world.signInLimited(email)) {
       throw authError(AuthErrorCode.tooManyRequests, 'Too many failed sign-ins; try again later');
     }
@@ -421,10 +421,6 @@ class MemoryAuth implements AuthService {
       });
     }
   }
-}
-
-function isEmail(email: unknown): email is string {
-  return typeof email === 'string' && EMAIL_PATTERN.test(email);
 }
 
 // ---- files ------------------------------------------------------------------------------------------------------

@@ -2,6 +2,7 @@
  * The shared "server side" of the in-process back end: documents, live subscriptions, accounts, sessions and
  * files. Several `MemoryBackend` clients over one world behave like several phones on one server.
  */
+import { normalizeEmail } from '../../../model/email';
 import { followUpWrites, type StoredDocs, type WrittenChange } from '../../../model/follow-up-writes';
 import { MEMBER_COUNTS_PATH, NO_MEMBERS } from '../../../model/member-counts';
 import {
@@ -322,7 +323,6 @@ export class MemoryWorld {
 }
 
 /** Addresses are compared without regard to letter case, as the sign-in service does. */
-export const normalizeEmail = (email: string): string => email.toLowerCase();
 
 async function hashPassword(salt: string, password: string): Promise<string> {
   const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${salt}:${password}`));

@@ -28,10 +28,12 @@ export interface PushServiceContext {
   memberId?: () => string | null | undefined;
   /** True inside the phone shell: OneSignal's plugin instead of its web SDK. */
   phoneShell?: boolean;
+  /** A Firebase build's App Check token, which the OneSignal forward function may require. */
+  appCheckToken?: () => Promise<string | null> | string | null;
   /** Further options of the local relay (its server address, the device store). */
   local?: Omit<LocalPushOptions, 'authToken'>;
   /** Further options of the OneSignal adapter (tests). */
-  oneSignal?: Omit<OneSignalSettings, 'authToken' | 'sdkUrl' | 'sdkIntegrity' | 'postUrl'>;
+  oneSignal?: Omit<OneSignalSettings, 'authToken' | 'appCheckToken' | 'sdkUrl' | 'sdkIntegrity' | 'postUrl'>;
 }
 
 /** The application id `NotificationStore` hands to the push service ("" for the local relay). */
@@ -60,6 +62,7 @@ export function createPushService(
         ...context.oneSignal,
         authToken: context.authToken,
         memberId: context.memberId,
+        appCheckToken: context.appCheckToken,
         sdkUrl: settings.oneSignalSdkUrl || undefined,
         sdkIntegrity: settings.oneSignalSdkIntegrity || undefined,
         postUrl: settings.oneSignalPostUrl || undefined,

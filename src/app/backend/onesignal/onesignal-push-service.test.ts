@@ -60,6 +60,24 @@ describe('OneSignalPushService', () => {
     expect(JSON.parse(String(requests[0].init.body))).toEqual(notification);
   });
 
+  it('sends the App Check token of a build that has one', async () => {
+    const headers: unknown[] = [];
+    const fetchStub = (async (_url: string, init: RequestInit) => {
+      headers.push(init.headers);
+      return new Response('{}', { status: 200 });
+    }) as unknown as typeof fetch;
+    const post = (appCheckToken: () => string | null) =>
+      new OneSignalPushService({ fetch: fetchStub, authToken: () => 's', appCheckToken }).postNotification(
+        messagePush({ to: 'm2', chatId: 'c1', senderName: 'a', text: 'b', picture: null }),
+      );
+    await post(() => 'app-check-token');
+    await post(() => null);
+    expect(headers).toEqual([
+      { 'content-type': 'application/json', authorization: 'Bearer s', 'x-firebase-appcheck': 'app-check-token' },
+      { 'content-type': 'application/json', authorization: 'Bearer s' },
+    ]);
+  });
+
   it('rejects when the endpoint refuses', async () => {
     const fetchStub = (async () =>
       new Response('{"error":"not signed in"}', { status: 401 })) as unknown as typeof fetch;

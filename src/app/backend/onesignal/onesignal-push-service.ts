@@ -63,6 +63,8 @@ export interface OneSignalSettings {
   authToken?: () => Promise<string | null> | string | null;
   /** The signed-in member's id, OneSignal's external id of this device while they are signed in. */
   memberId?: () => string | null | undefined;
+  /** An App Check token of a Firebase build that has one, sent as `X-Firebase-AppCheck`; null otherwise. */
+  appCheckToken?: () => Promise<string | null> | string | null;
   /** How long to wait for the SDK before answering "no device state". */
   readyTimeoutMs?: number;
   fetch?: typeof fetch;
@@ -174,6 +176,8 @@ export class OneSignalPushService implements PushService {
     const token = await this.settings.authToken?.();
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
+    const appCheck = await this.settings.appCheckToken?.();
+    if (appCheck) headers['x-firebase-appcheck'] = appCheck;
     const response = await doFetch(url, {
       method: 'POST',
       headers,

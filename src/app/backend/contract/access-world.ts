@@ -1,16 +1,16 @@
 /**
- * The small world the access-policy table of the rules runs in: the same members, jobs, applications,
- * reviews and conversation as the local server's table (src/server/rules/access-rules.test.ts), plus what
- * the Firestore layout keeps beside them and the tombstones of one removed member and one removed job.
+ * The small world the access-policy table (access-cases.ts) runs in, on the local server's rules and on
+ * Firebase's: members of each kind, jobs, applications in every status, a review, a conversation and
+ * stored pictures. Each runner adds what its back end keeps beside them (the removals it remembers, the
+ * Firestore layout's documents).
  */
-import { Chat, Message } from '../../../../model/chat';
-import { JobApplication } from '../../../../model/job-application';
-import { JobModel } from '../../../../model/job-model';
-import type { DocData } from '../../../../model/query';
-import { ReviewModel } from '../../../../model/review-model';
-import { Timestamp } from '../../../../model/timestamp';
-import { UserModel } from '../../../../model/user-model';
-import { layoutDocsOf, layoutPath } from '../firestore-layout';
+import { Chat, Message } from '../../../model/chat';
+import { JobApplication } from '../../../model/job-application';
+import { JobModel } from '../../../model/job-model';
+import type { DocData } from '../../../model/query';
+import { ReviewModel } from '../../../model/review-model';
+import { Timestamp } from '../../../model/timestamp';
+import { UserModel } from '../../../model/user-model';
 
 export const uids = {
   anonymous: null,
@@ -113,7 +113,7 @@ export function chat(id: string, companyId: string, seekerId: string, jobId = 'j
 }
 
 /** The app's documents of the world. */
-function appDocs(): Map<string, DocData> {
+export function appDocs(): Map<string, DocData> {
   return new Map<string, DocData>([
     ['users/s1', seeker('s1')],
     ['users/s2', seeker('s2')],
@@ -144,17 +144,6 @@ function appDocs(): Map<string, DocData> {
     ['chat/c1s1', chat('c1s1', 'c1', 's1')],
     ['chat/c1s1/message/m1', message()],
     ['terms/t1', { isCompany: true, text: 'Terms for companies' }],
-  ]);
-}
-
-/** Every document of the world: the app's, the layout's, and the tombstones of earlier removals. */
-export function worldDocs(): Map<string, DocData> {
-  const docs = appDocs();
-  return new Map([
-    ...docs,
-    ...layoutDocsOf(docs),
-    [layoutPath.removedMember('gone'), { removed: true }],
-    [layoutPath.removedJob('j0'), { removed: true }],
   ]);
 }
 
