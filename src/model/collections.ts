@@ -12,6 +12,8 @@ export const Collection = {
   /** Sub-collection under each `chat/{id}` document. */
   message: 'message',
   terms: 'terms',
+  report: 'report',
+  warning: 'warning',
 } as const;
 export type CollectionName = (typeof Collection)[keyof typeof Collection];
 
@@ -23,6 +25,8 @@ export const docPath = {
   review: (reviewId: string): string => `${Collection.review}/${reviewId}`,
   chat: (chatId: string): string => `${Collection.chat}/${chatId}`,
   message: (chatId: string, messageId: string): string => `${messagesPath(chatId)}/${messageId}`,
+  report: (reportId: string): string => `${Collection.report}/${reportId}`,
+  warning: (warningId: string): string => `${Collection.warning}/${warningId}`,
 } as const;
 
 /** The collection path of a conversation's messages. */

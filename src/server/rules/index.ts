@@ -47,6 +47,16 @@ import {
 import { canQueryJobs, canReadJob, canWriteJob, mayAttemptJobWrite } from './jobs-rules';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { canNotify } from './push-rules';
+import {
+  canQueryReports,
+  canQueryWarnings,
+  canReadReport,
+  canReadWarning,
+  canWriteReport,
+  canWriteWarning,
+  mayAttemptReportWrite,
+  mayAttemptWarningWrite,
+} from './report-rules';
 import { canQueryReviews, canReadReview, canWriteReview, mayAttemptReviewWrite } from './review-rules';
 import { isSignedIn, type RequestedWrite, type RuleContext, type WriteRequest } from './rule-context';
 import { canReadTerms, canWriteTerms, mayAttemptTermsWrite } from './terms-rules';
@@ -78,6 +88,10 @@ export function canReadDoc(ctx: RuleContext, path: string, data: DocData | null)
       return canReadMessage(ctx, target.chatId);
     case 'terms':
       return canReadTerms();
+    case 'report':
+      return canReadReport(ctx, target.id, data);
+    case 'warning':
+      return canReadWarning(ctx, data);
   }
 }
 
@@ -112,6 +126,10 @@ export function mayAttemptWrite(ctx: RuleContext, path: string, requested: Reque
       return mayAttemptMessageWrite(ctx, target.chatId, requested);
     case 'terms':
       return mayAttemptTermsWrite(ctx);
+    case 'report':
+      return mayAttemptReportWrite(ctx, requested);
+    case 'warning':
+      return mayAttemptWarningWrite(ctx, requested);
   }
 }
 
@@ -134,6 +152,10 @@ export function canRunQuery(ctx: RuleContext, spec: QuerySpec): boolean {
       return canQueryMessages(ctx, target.chatId);
     case 'terms':
       return canReadTerms();
+    case 'report':
+      return canQueryReports(ctx, spec);
+    case 'warning':
+      return canQueryWarnings(ctx, spec);
   }
 }
 
@@ -157,6 +179,10 @@ export function canWrite(ctx: RuleContext, write: WriteRequest): boolean {
       return canWriteMessage(ctx, target.chatId, write);
     case 'terms':
       return canWriteTerms(ctx);
+    case 'report':
+      return canWriteReport(ctx, target.id, write);
+    case 'warning':
+      return canWriteWarning(ctx, target.id, write);
   }
 }
 

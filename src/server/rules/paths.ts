@@ -4,7 +4,7 @@
  */
 import { Collection } from '../../model/collections';
 
-export type TopCollection = 'users' | 'jobs' | 'job_application' | 'review' | 'chat' | 'terms';
+export type TopCollection = 'users' | 'jobs' | 'job_application' | 'review' | 'chat' | 'terms' | 'report' | 'warning';
 
 export type Target = { kind: TopCollection; id: string } | { kind: 'message'; chatId: string; id: string };
 
@@ -17,6 +17,8 @@ const TOP: readonly string[] = [
   Collection.review,
   Collection.chat,
   Collection.terms,
+  Collection.report,
+  Collection.warning,
 ];
 
 const MAX_SEGMENT = 200;
