@@ -14,6 +14,7 @@ export const Collection = {
   terms: 'terms',
   report: 'report',
   warning: 'warning',
+  verified: 'verified',
 } as const;
 export type CollectionName = (typeof Collection)[keyof typeof Collection];
 
@@ -27,6 +28,7 @@ export const docPath = {
   message: (chatId: string, messageId: string): string => `${messagesPath(chatId)}/${messageId}`,
   report: (reportId: string): string => `${Collection.report}/${reportId}`,
   warning: (warningId: string): string => `${Collection.warning}/${warningId}`,
+  verified: (companyId: string): string => `${Collection.verified}/${companyId}`,
 } as const;
 
 /** The collection path of a conversation's messages. */

@@ -496,6 +496,11 @@ const englishTable = {
   warning_text:
     'An administrator looked into a report about you. If it happens again, you can be removed from the app. Reason:',
   warning_seen: 'I understand',
+  verified_company: 'Verified company',
+  verify_company: 'Mark as verified',
+  verified_on: 'Checked by {name} on {date}',
+  not_verified: 'Not verified',
+  verified_done: 'The company is marked as verified.',
   end_trust: DASHES,
 } as const satisfies Record<string, string>;
 

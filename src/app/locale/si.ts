@@ -493,6 +493,11 @@ const sinhalaTable: Record<SinhalaKey, string> = {
   warning_title: 'Ovik Jobs වෙතින් අවවාදයක්',
   warning_text: 'පරිපාලකයෙකු ඔබ ගැන වූ වාර්තාවක් සලකා බැලීය. එය නැවත සිදු වුවහොත් ඔබව යෙදුමෙන් ඉවත් කළ හැක. හේතුව:',
   warning_seen: 'මට තේරුණා',
+  verified_company: 'තහවුරු කළ සමාගම',
+  verify_company: 'තහවුරු කළ ලෙස සලකුණු කරන්න',
+  verified_on: '{date} දින {name} විසින් පරීක්ෂා කළා',
+  not_verified: 'තහවුරු කර නැත',
+  verified_done: 'සමාගම තහවුරු කළ ලෙස සලකුණු කළා.',
   end_trust: en.end_trust,
 };
 

@@ -481,6 +481,11 @@ const tamilTable: Record<TranslationKey, string> = {
   warning_text:
     'உங்களைப் பற்றிய ஒரு முறைப்பாட்டை நிர்வாகி ஒருவர் பரிசீலித்தார். இது மீண்டும் நடந்தால் நீங்கள் செயலியிலிருந்து நீக்கப்படலாம். காரணம்:',
   warning_seen: 'சரி',
+  verified_company: 'உறுதிப்படுத்திய நிறுவனம்',
+  verify_company: 'உறுதிப்படுத்தியதாகக் குறிக்க',
+  verified_on: '{date} அன்று {name} சரிபார்த்தார்',
+  not_verified: 'உறுதிப்படுத்தப்படவில்லை',
+  verified_done: 'நிறுவனம் உறுதிப்படுத்தியதாகக் குறிக்கப்பட்டது.',
   end_trust: en.end_trust,
 };
 

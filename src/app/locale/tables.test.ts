@@ -41,7 +41,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_session_end', 'end_session_end', 1],
   ['start_form_inputs', 'end_form_inputs', 4],
   ['start_account_safety', 'end_account_safety', 29],
-  ['start_trust', 'end_trust', 34],
+  ['start_trust', 'end_trust', 39],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);

@@ -8,6 +8,7 @@ import { ChatService } from './chat-service';
 import { CommonService } from './common-service';
 import { JobService } from './job-service';
 import { ReportService } from './report-service';
+import { VerificationService } from './verification-service';
 import type { ServiceContext } from './register-services';
 
 export const registerWorkspaceServices: LocatorRegistration<ServiceContext> = (locator, { backend }) => {
@@ -15,4 +16,5 @@ export const registerWorkspaceServices: LocatorRegistration<ServiceContext> = (l
   locator.registerLazySingleton(JobService, () => new JobService(backend));
   locator.registerLazySingleton(ChatService, () => new ChatService(backend));
   locator.registerLazySingleton(ReportService, () => new ReportService(backend));
+  locator.registerLazySingleton(VerificationService, () => new VerificationService(backend));
 };

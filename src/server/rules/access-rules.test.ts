@@ -7,6 +7,7 @@ import { ReportModel, reportIdOf } from '../../model/report-model';
 import { ReviewModel } from '../../model/review-model';
 import { Timestamp } from '../../model/timestamp';
 import { UserModel } from '../../model/user-model';
+import { VerificationModel } from '../../model/verification-model';
 import { WarningModel } from '../../model/warning-model';
 import {
   canDeleteFile,
@@ -118,6 +119,17 @@ function report(fields: Partial<ReportModel> = {}): DocData {
     ...fields,
   }).toJson();
 }
+function verification(companyId: string, fields: Partial<VerificationModel> = {}): DocData {
+  return new VerificationModel({
+    companyId,
+    companyName: `Company ${companyId}`,
+    companyReg: 'PV 3',
+    verifiedAt: now,
+    verifiedBy: 'a1',
+    verifierName: 'Admin',
+    ...fields,
+  }).toJson();
+}
 function message(fields: Partial<Message> = {}): DocData {
   return new Message({
     created_at: now,
@@ -171,6 +183,8 @@ function world(): Map<string, DocData> {
     ['chat/c1s1/message/m1', message()],
     ['terms/t1', { isCompany: true, text: 'Terms for companies' }],
     ['report/s1_job_j1', report()],
+    ['users/c3', { ...company('c3'), companyReg: 'PV 3' }],
+    ['verified/c2', verification('c2', { companyName: 'Company c2', companyReg: 'PV 2' })],
     [
       'warning/w1',
       new WarningModel({ id: 'w1', memberId: 'c1', reason: 'asks_money', createdBy: 'a1', createdAt: now }).toJson(),
@@ -1107,4 +1121,39 @@ describe('report and warning', () => {
     expect(mayAttemptWrite(ctxFor('admin'), 'report/s1_job_j1', 'delete')).toBe(false);
     expect(mayAttemptWrite(ctxFor('seeker'), 'report/s1_job_j1', 'update')).toBe(false);
   });
+});
+
+describe('verified', () => {
+  const verify = (fields: Partial<VerificationModel> = {}) => create('verified/c3', verification('c3', fields));
+  runTable([
+    ...only("read a company's check", read('verified/c2'), members, ['anonymous']),
+    ...only('list the checked companies', query('verified'), members, ['anonymous']),
+    ...only('check a company as stored', verify(), ['admin'], but('admin')),
+    ...only('check a company under another name', verify({ companyName: 'Other' }), [], everyone),
+    ...only('check a company under another number', verify({ companyReg: 'PV 9' }), [], everyone),
+    ...only('check a company in another name', verify({ verifiedBy: 'c1' }), [], everyone),
+    ...only(
+      'check a company with no number',
+      create('verified/c1', verification('c1', { companyReg: undefined })),
+      [],
+      everyone,
+    ),
+    ...only('check a seeker', create('verified/s1', verification('s1', { companyName: 'Seeker s1' })), [], everyone),
+    ...only('change a check', update('verified/c2', { companyReg: 'PV 22' }), [], everyone),
+    ...only('remove a check', remove('verified/c2'), ['otherCompany', 'admin'], but('otherCompany', 'admin')),
+    ...only('a checked company changes its name', update('users/c2', { name: 'New name' }), [], everyone),
+    ...only('a checked company changes its number', update('users/c2', { companyReg: 'PV 99' }), [], everyone),
+    ...only(
+      'a checked company changes its phone',
+      update('users/c2', { phone: '0810000000' }),
+      ['otherCompany'],
+      but('otherCompany'),
+    ),
+    ...only(
+      'a company not checked changes its name',
+      update('users/c1', { name: 'New name' }),
+      ['company'],
+      but('company'),
+    ),
+  ]);
 });

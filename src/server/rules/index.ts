@@ -60,6 +60,12 @@ import {
 import { canQueryReviews, canReadReview, canWriteReview, mayAttemptReviewWrite } from './review-rules';
 import { isSignedIn, type RequestedWrite, type RuleContext, type WriteRequest } from './rule-context';
 import { canReadTerms, canWriteTerms, mayAttemptTermsWrite } from './terms-rules';
+import {
+  canQueryVerifications,
+  canReadVerification,
+  canWriteVerification,
+  mayAttemptVerificationWrite,
+} from './verified-rules';
 import { canQueryUsers, canReadUser, canWriteUser, mayAttemptUserWrite, userView } from './users-rules';
 
 export type { RequestedWrite, RuleContext, WriteOp, WriteRequest } from './rule-context';
@@ -92,6 +98,8 @@ export function canReadDoc(ctx: RuleContext, path: string, data: DocData | null)
       return canReadReport(ctx, target.id, data);
     case 'warning':
       return canReadWarning(ctx, data);
+    case 'verified':
+      return canReadVerification(ctx);
   }
 }
 
@@ -130,6 +138,8 @@ export function mayAttemptWrite(ctx: RuleContext, path: string, requested: Reque
       return mayAttemptReportWrite(ctx, requested);
     case 'warning':
       return mayAttemptWarningWrite(ctx, requested);
+    case 'verified':
+      return mayAttemptVerificationWrite(ctx, target.id, requested);
   }
 }
 
@@ -156,6 +166,8 @@ export function canRunQuery(ctx: RuleContext, spec: QuerySpec): boolean {
       return canQueryReports(ctx, spec);
     case 'warning':
       return canQueryWarnings(ctx, spec);
+    case 'verified':
+      return canQueryVerifications(ctx);
   }
 }
 
@@ -183,6 +195,8 @@ export function canWrite(ctx: RuleContext, write: WriteRequest): boolean {
       return canWriteReport(ctx, target.id, write);
     case 'warning':
       return canWriteWarning(ctx, target.id, write);
+    case 'verified':
+      return canWriteVerification(ctx, target.id, write);
   }
 }
 

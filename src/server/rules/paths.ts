@@ -4,7 +4,8 @@
  */
 import { Collection } from '../../model/collections';
 
-export type TopCollection = 'users' | 'jobs' | 'job_application' | 'review' | 'chat' | 'terms' | 'report' | 'warning';
+export type TopCollection =
+  'users' | 'jobs' | 'job_application' | 'review' | 'chat' | 'terms' | 'report' | 'warning' | 'verified';
 
 export type Target = { kind: TopCollection; id: string } | { kind: 'message'; chatId: string; id: string };
 
@@ -19,6 +20,7 @@ const TOP: readonly string[] = [
   Collection.terms,
   Collection.report,
   Collection.warning,
+  Collection.verified,
 ];
 
 const MAX_SEGMENT = 200;

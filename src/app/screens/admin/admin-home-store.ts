@@ -14,6 +14,8 @@ import { translate, type LocaleKey } from '../../locale/app-localizations';
 import { reportIdOf, type ReportModel, type ReportOutcome } from '../../../model/report-model';
 import type { JobService } from '../../services/job-service';
 import type { ReportService } from '../../services/report-service';
+import type { VerificationService } from '../../services/verification-service';
+import type { VerificationModel } from '../../../model/verification-model';
 import { mapStream, type LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
@@ -28,6 +30,7 @@ export class AdminHomeStore extends BaseModel {
     private readonly userService: UserService,
     private readonly jobService: JobService,
     private readonly reportService: ReportService,
+    private readonly verificationService: VerificationService,
   ) {
     super();
   }
@@ -146,6 +149,18 @@ export class AdminHomeStore extends BaseModel {
         );
     }
     return undefined;
+  }
+
+  /** The company's check by an administrator: a list of one while it stands. */
+  checkOf(companyId: string | undefined): LiveStream<VerificationModel[]> | undefined {
+    return companyId ? this.verificationService.checkOf(companyId) : undefined;
+  }
+
+  /** Marks the company verified, for its name and registration number as stored now. */
+  async verify(company: UserModel): Promise<void> {
+    const admin = appUser.value;
+    if (!admin || this.removing) return;
+    await this.runRemoval(() => this.verificationService.verify(company, admin), 'verified_done');
   }
 
   /** Whether the dashboard offers to remove the member: never an administrator's record. */

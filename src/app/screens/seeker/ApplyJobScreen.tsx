@@ -50,6 +50,7 @@ import { BaseView } from '../../stores/BaseView';
 import { useBaseModel } from '../../stores/use-base-model';
 import { useLive } from '../../stores/use-live';
 import { useReport } from '../../stores/use-report';
+import { useVerifiedCompanies } from '../../stores/use-verified';
 import { ACCENT, LIGHT_SURFACE, WHITE } from '../../theme/colors';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
@@ -57,6 +58,7 @@ import { FieldWidget } from '../../widgets/FieldWidget';
 import { jobDateRange, jobRateText, vacanciesText } from '../../widgets/job-card-texts';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { ReportAction } from '../../widgets/ReportAction';
+import { VerifiedBadge } from '../../widgets/VerifiedBadge';
 import { ReviewDialog } from '../../widgets/ReviewDialog';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
 import { ApplyJobStore, type AppliedState } from './apply-job-store';
@@ -182,6 +184,8 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
     [store, showReview, myUserId, job.addId],
   );
   const shown = current?.job ?? job;
+  // Over both the description and the company, so the company's view shows it too.
+  const verified = useVerifiedCompanies().has(shown.companyID ?? '');
   // What a report keeps is the job and company as stored now, so it waits for the live copies.
   const jobReport = useReport(
     current?.job?.addId && current.job.companyID
@@ -258,6 +262,7 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
                 {shown.title ?? ''}
               </h1>
               <p className="ovik-apply-location">{shown.location ?? ''}</p>
+              {verified ? <VerifiedBadge withText /> : null}
               {company ? (
                 <ReviewWidget
                   darkMode={darkMode}

@@ -23,6 +23,7 @@ import { JobListState } from './JobListState';
 import { SearchStore } from './search-store';
 import { useSearchResults } from './use-search-results';
 import './seeker.css';
+import { useVerifiedCompanies } from '../../stores/use-verified';
 
 /** The search text's limit. */
 export const SEARCH_MAX_LENGTH = 30;
@@ -30,6 +31,7 @@ export const SEARCH_MAX_LENGTH = 30;
 function SearchView({ store }: { store: SearchStore }) {
   const translate = useTranslate();
   const darkMode = useDarkMode();
+  const verified = useVerifiedCompanies();
   const [text, setText] = useState('');
   const [range, setRange] = useState<DateRange | undefined>();
   const [filterOpen, setFilterOpen] = useState(false);
@@ -74,6 +76,7 @@ function SearchView({ store }: { store: SearchStore }) {
                 key={job.addId ?? index}
                 job={job}
                 darkMode={darkMode}
+                verified={verified.has(job.companyID ?? '')}
                 onTap={() => store.openJob(job)}
               />
             ))

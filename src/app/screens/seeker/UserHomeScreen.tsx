@@ -39,6 +39,7 @@ import { UserHomeStore } from './user-home-store';
 import './seeker.css';
 import { useWarnings } from '../../stores/use-report';
 import { WarningNotices } from '../../widgets/WarningNotices';
+import { useVerifiedCompanies } from '../../stores/use-verified';
 
 export interface UserHomeScreenProps {
   /** The signed-in member; its `userId` selects the record the greeting and avatar follow. */
@@ -64,6 +65,7 @@ function useKeptOverWeekTurn<T>(snapshot: LiveSnapshot<T>, weekTurn: number): Li
 function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: UserHomeStore }) {
   const translate = useTranslate();
   const darkMode = useDarkMode();
+  const verified = useVerifiedCompanies();
   const warnings = useWarnings();
   const member = useLive(() => store.getUser(user.userId), [store, user.userId]);
   const pending = useLive(() => store.getPendingApplications(), [store]);
@@ -187,6 +189,7 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
                       key={job.addId ?? index}
                       job={job}
                       darkMode={darkMode}
+                      verified={verified.has(job.companyID ?? '')}
                       onTap={() => store.openJob(job, false)}
                     />
                   ))
@@ -203,6 +206,7 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
                       key={job.addId ?? index}
                       job={job}
                       darkMode={darkMode}
+                      verified={verified.has(job.companyID ?? '')}
                       onTap={() => store.openJob(job, true)}
                     />
                   ))
