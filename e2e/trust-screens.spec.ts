@@ -1,5 +1,5 @@
 /**
- * The report dialog, the fee warning, the reports queue and a member's warning in English, Sinhala and
+ * The report dialog, the fee warning, the reports queue, a member's warning and a checked company in English, Sinhala and
  * Tamil, light and dark, at 390 × 844 and 320 × 640: an accessibility scan with no serious violation, nothing
  * sticking out sideways, large tap targets, and a screenshot of each.
  */
@@ -57,7 +57,7 @@ async function shoot(page: Page, name: string, testInfo: TestInfo, { dialog = fa
 for (const language of ['en', 'si', 'ta'] as const) {
   for (const dark of [false, true]) {
     const variant = `${language}-${dark ? 'dark' : 'light'}`;
-    test(`reports and warnings in ${LANGUAGE_NAMES[language]}, ${dark ? 'dark' : 'light'}`, async ({
+    test(`reports, warnings and checked companies in ${LANGUAGE_NAMES[language]}, ${dark ? 'dark' : 'light'}`, async ({
       browser,
       own,
     }, testInfo) => {
@@ -75,12 +75,34 @@ for (const language of ['en', 'si', 'ta'] as const) {
         return context.newPage();
       };
 
+      // The administrator checks the company first, so the seeker's screens carry its badge.
+      const admin = await open(PHONE_LOCALES[language]);
+      await signInAdministrator(admin, own.url, await createAdministrator(own.dataDir, 'Site Admin'));
+      await topScreen(admin)
+        .getByRole('button', { name: new RegExp(texts.companies) })
+        .click();
+      await topScreen(admin)
+        .getByTestId('member-row')
+        .getByRole('button', { name: new RegExp(`^${company.name}`) })
+        .click();
+      await topScreen(admin).getByTestId('verify-company').click();
+      await expect(topScreen(admin).getByTestId('company-check-who')).toContainText('Site Admin');
+      // The success notice has come in fully before the colours are measured.
+      await expect(admin.getByTestId('notice-success')).toHaveText(new RegExp(texts.verified_done.replace('.', '\\.')));
+      await animationsSettled(admin.locator('ion-toast'));
+      await shoot(admin, `trust-company-check-${variant}`, testInfo);
+      await topScreen(admin).getByTestId('back-button').click();
+      await topScreen(admin).getByTestId('back-button').click();
+      await expect(topScreen(admin).getByTestId('count-reports')).toHaveText('1');
+
       const seekerPage = await open(PHONE_LOCALES[language]);
       await openAs(seekerPage, seeker, 'seeker');
+      await expect(topScreen(seekerPage).getByRole('img', { name: texts.verified_company }).first()).toBeVisible();
       await topScreen(seekerPage).getByTestId('home-search').click();
       await topScreen(seekerPage).getByTestId('search-text').fill(title);
       await topScreen(seekerPage).getByTestId('search-results').getByText(title).click();
       await expect(topScreen(seekerPage).getByTestId('fee-warning')).toHaveText(texts.fee_warning);
+      await expect(topScreen(seekerPage).getByTestId('verified-badge')).toHaveText(texts.verified_company);
       await shoot(seekerPage, `trust-fee-warning-${variant}`, testInfo);
       await topScreen(seekerPage).getByTestId('report-job').click();
       const dialog = topScreen(seekerPage).getByTestId('report-dialog');
@@ -89,8 +111,7 @@ for (const language of ['en', 'si', 'ta'] as const) {
       await dialog.getByTestId('report-send').click();
       await expect(dialog).toBeHidden();
 
-      const admin = await open(PHONE_LOCALES[language]);
-      await signInAdministrator(admin, own.url, await createAdministrator(own.dataDir, 'Site Admin'));
+      // The job found by the app and the seeker's report of it: one item.
       await expect(topScreen(admin).getByTestId('count-reports')).toHaveText('1');
       await topScreen(admin).getByTestId('count-reports').click();
       const item = topScreen(admin).getByTestId('queue-item');
