@@ -118,5 +118,8 @@ describe('lookups the rules may make', () => {
 
   it('finds the writes that name no member check', () => {
     expect(writesWithoutCheck(allows, ['member'])).toEqual(['/jobs/{id} delete']);
+    // A rule that refuses every write is no hole.
+    const closed = parseRules('service cloud.firestore { match /stats/{id} { allow write: if false; } }');
+    expect(writesWithoutCheck(closed, ['member'])).toEqual([]);
   });
 });

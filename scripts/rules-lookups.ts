@@ -228,8 +228,12 @@ export function allowFor(allows: readonly Allow[], path: string, op: Op): Allow 
 /** The writes of an allow whose condition names none of `checks`. */
 export function writesWithoutCheck(allows: readonly Allow[], checks: readonly string[]): string[] {
   const names = new RegExp(`(?<![.\\w])(${checks.join('|')})\\s*\\(`);
-  return allows
-    .filter((a) => a.ops.some((op) => op === 'create' || op === 'update' || op === 'delete'))
-    .filter((a) => !names.test(a.condition))
-    .map((a) => `${a.match} ${a.ops.join(', ')}`);
+  return (
+    allows
+      .filter((a) => a.ops.some((op) => op === 'create' || op === 'update' || op === 'delete'))
+      // A rule that refuses every write needs no check of who is asking.
+      .filter((a) => a.condition.trim() !== 'false')
+      .filter((a) => !names.test(a.condition))
+      .map((a) => `${a.match} ${a.ops.join(', ')}`)
+  );
 }

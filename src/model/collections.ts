@@ -14,6 +14,9 @@ export const Collection = {
   terms: 'terms',
   /** Counts the back end keeps for the administrator (`member-counts.ts`). */
   stats: 'stats',
+  report: 'report',
+  warning: 'warning',
+  verified: 'verified',
 } as const;
 export type CollectionName = (typeof Collection)[keyof typeof Collection];
 
@@ -25,6 +28,9 @@ export const docPath = {
   review: (reviewId: string): string => `${Collection.review}/${reviewId}`,
   chat: (chatId: string): string => `${Collection.chat}/${chatId}`,
   message: (chatId: string, messageId: string): string => `${messagesPath(chatId)}/${messageId}`,
+  report: (reportId: string): string => `${Collection.report}/${reportId}`,
+  warning: (warningId: string): string => `${Collection.warning}/${warningId}`,
+  verified: (companyId: string): string => `${Collection.verified}/${companyId}`,
 } as const;
 
 /** The collection path of a conversation's messages. */

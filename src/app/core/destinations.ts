@@ -90,6 +90,8 @@ export interface AdminDestinations {
   userDashboard(showCompanies: boolean): Screen;
   viewUser(user: UserModel): Screen;
   jobDashboard(): Screen;
+  /** The open reports and the jobs found asking for money, newest first. */
+  reportQueue(): Screen;
 }
 
 export type Destinations = AccountDestinations &

@@ -43,6 +43,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_form_inputs', 'end_form_inputs', 4],
   ['start_account_safety', 'end_account_safety', 29],
   ['start_member_cards', 'end_member_cards', 8],
+  ['start_trust', 'end_trust', 39],
 ];
 
 const isHeader = (text: string) => text.startsWith(GROUP_HEADER_PREFIX);

@@ -13,6 +13,7 @@ const UserDashboardScreen = lazyScreen(
 );
 const ViewUserScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/admin/ViewUserScreen')));
 const JobDashboardScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/admin/JobDashboardScreen')));
+const ReportQueueScreen = lazyScreen(withAreaStores(areaStores, () => import('../screens/admin/ReportQueueScreen')));
 const SideMenu = lazyScreen(() => import('../screens/drawers/SideMenu'));
 
 export function adminRoutes(): AdminDestinations {
@@ -30,5 +31,6 @@ export function adminRoutes(): AdminDestinations {
       }),
     viewUser: (user) => screen(<ViewUserScreen user={user} />, { path: '/admin/member' }),
     jobDashboard: () => screen(<JobDashboardScreen />, { path: '/admin/jobs' }),
+    reportQueue: () => screen(<ReportQueueScreen />, { path: '/admin/reports' }),
   };
 }

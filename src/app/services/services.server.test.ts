@@ -21,6 +21,7 @@ import { NotificationStore } from '../stores/notification-store';
 import { ChatService } from './chat-service';
 import { CommonService } from './common-service';
 import { JobService } from './job-service';
+import { ReportService } from './report-service';
 import type { LiveStream } from './live-stream';
 import { Repository } from './repository';
 import { SharedPreferenceHelper } from './shared-preference-helper';
@@ -89,6 +90,19 @@ async function signUp(p: Phone, email: string, fields: ConstructorParameters<typ
   });
   ok(await p.users.createUser(user));
   return user;
+}
+
+/** An administrator's account and record, made as `npm run admin -- create` makes them, signed in on `p`. */
+async function signInAdmin(p: Phone, email: string): Promise<string> {
+  const admin = await server.core.accounts.createAccount(email, 'secret-password', true);
+  server.core.docs.set(
+    `users/${admin.uid}`,
+    { userId: admin.uid, name: 'Admin', isCompany: false, isUser: false, isAdmin: true, isActive: true },
+    false,
+    () => {},
+  );
+  ok(await p.users.signInWithEmail(email, 'secret-password'));
+  return admin.uid;
 }
 
 beforeAll(async () => {
@@ -343,14 +357,7 @@ describe('services over the local server with access rules on', () => {
     const adminPhone = phone();
     const seekerPhone = phone();
     const seeker = await signUp(seekerPhone, 'kamal@example.lk', { name: 'Kamal', isCompany: false, isUser: true });
-    const admin = await server.core.accounts.createAccount('admin@example.lk', 'secret-password', true);
-    server.core.docs.set(
-      `users/${admin.uid}`,
-      { userId: admin.uid, name: 'Admin', isCompany: false, isUser: false, isAdmin: true, isActive: true },
-      false,
-      () => {},
-    );
-    ok(await adminPhone.users.signInWithEmail('admin@example.lk', 'secret-password'));
+    await signInAdmin(adminPhone, 'admin@example.lk');
     const companyPhone = phone();
     const company = await signUp(companyPhone, 'farm@example.lk', { name: 'Farm', isCompany: true, isUser: false });
     const job = new JobModel({
@@ -459,5 +466,59 @@ describe('services over the local server with access rules on', () => {
     record.stop();
     seekerPush.close();
     companyPush.close();
+  });
+
+  it('carry a report and a job found asking for money through the queue, with warnings to the company', async () => {
+    const adminPhone = phone();
+    const seekerPhone = phone();
+    const companyPhone = phone();
+    const adminId = await signInAdmin(adminPhone, 'queue-admin@example.lk');
+    const seeker = await signUp(seekerPhone, 'sunil.report@example.lk', {
+      name: 'Sunil',
+      isCompany: false,
+      isUser: true,
+    });
+    const company = await signUp(companyPhone, 'quarry.report@example.lk', {
+      name: 'Quarry',
+      isCompany: true,
+      isUser: false,
+    });
+    const [reporter, admin, answerable] = [seekerPhone, adminPhone, companyPhone].map(
+      (p) => new ReportService(p.backend),
+    );
+    const post = async (title: string, description: string) => {
+      const job = new JobModel({
+        addId: uuidv1(),
+        title,
+        description,
+        companyID: company.userId,
+        status: 'ACT',
+        noProposals: 0,
+      });
+      ok(await companyPhone.jobs.createJob(job));
+      return { kind: 'job' as const, id: job.addId!, ownerId: company.userId!, title, text: description };
+    };
+    const reported = await post('Stone cutter', 'Cutting stone');
+    const found = await post('Driver', 'A deposit of Rs. 5000 first');
+
+    ok(await reporter.report(seeker.userId!, reported, 'not_paid', 'Two days unpaid'));
+    // A member reports a thing once.
+    expect((await reporter.report(seeker.userId!, reported, 'other', '')).isFailure()).toBe(true);
+    const [open] = await follow(admin.openReports()).until((list) => list.length === 1, 'the open report');
+    ok(await admin.warn({ id: open.id!, memberId: company.userId!, reason: open.reason! }, adminId));
+    ok(await admin.close(open, 'warned', adminId));
+    await follow(reporter.reportsBy(seeker.userId!)).until((list) => list[0]?.status === 'REVIEWED', 'reviewed');
+
+    // The finding is filed before its warning, which must answer an existing report.
+    ok(await admin.fileFinding(adminId, found, 'warned'));
+    ok(
+      await admin.warn({ id: `${adminId}_job_${found.id}`, memberId: company.userId!, reason: 'asks_money' }, adminId),
+    );
+    const warnings = await follow(answerable.warningsFor(company.userId!)).until((list) => list.length === 2, 'both');
+    expect(warnings.map((w) => w.reason).sort()).toEqual(['asks_money', 'not_paid']);
+    ok(await answerable.markSeen(warnings[0].id!));
+    // The company reads its warnings, never the report that names who reported.
+    expect((await answerable.close(open, 'dismissed', company.userId!)).isFailure()).toBe(true);
+    await expect(companyPhone.backend.docs.get(`report/${open.id}`)).rejects.toThrow();
   });
 });

@@ -7,6 +7,7 @@ import { Failure, Success, type ApiResult } from '../../model/api-result';
 import { Collection, docPath } from '../../model/collections';
 import { MEMBER_COUNTS_PATH, memberCountsOf, NO_MEMBERS, type MemberCounts } from '../../model/member-counts';
 import { USER_ACCOUNT_EDIT_KEYS, UserModel } from '../../model/user-model';
+import { VERIFIED_USER_KEYS } from '../../model/verification-model';
 import {
   BackendErrorCode,
   type AccountControls,
@@ -188,7 +189,8 @@ export class UserService {
    * Writes the account-editing keys, in their fixed order; absent values are written as null. Given `filledFrom`,
    * the same details as they stood when the form was filled, only the keys the member changed are written: a
    * form left open while another phone changed other details (or a save sent again later) never puts back their
-   * old values. With nothing changed, nothing is written.
+   * old values. With nothing changed, nothing is written. A company that changes its name or registration
+   * number first drops the administrator's check of them (the back end refuses the change while it stands).
    */
   updateUserAccount(userId: string, user: UserModel, filledFrom?: UserModel): Promise<ApiResult<boolean>> {
     return writeResult(
@@ -201,7 +203,12 @@ export class UserService {
           if (before && (before[key] ?? null) === value) continue;
           changes[key] = value;
         }
-        return Object.keys(changes).length > 0 ? this.docs.update(docPath.user(userId), changes) : Promise.resolve();
+        if (Object.keys(changes).length === 0) return Promise.resolve();
+        // The form's details carry no role, so any member's change of these keys drops the check (a seeker
+        // has none: removing it is allowed and changes nothing).
+        const uncheck = VERIFIED_USER_KEYS.some((key) => key in changes);
+        const update = () => this.docs.update(docPath.user(userId), changes);
+        return uncheck ? this.docs.delete(docPath.verified(userId)).then(update) : update();
       },
       true,
       'Updating the member account failed',

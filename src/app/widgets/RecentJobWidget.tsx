@@ -9,15 +9,18 @@ import { useClock } from './use-clock';
 import { useTranslate } from '../locale/use-translate';
 import { jobDateRange, jobRateText, proposalsText, vacanciesText } from './job-card-texts';
 import { ProfileWidget } from './ProfileWidget';
+import { VerifiedBadge } from './VerifiedBadge';
 import './job-cards.css';
 
 export interface JobCardProps {
   job: JobModel;
   darkMode: boolean;
   onTap: () => void;
+  /** An administrator has checked the company. */
+  verified?: boolean;
 }
 
-export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
+export function RecentJobWidget({ job, darkMode, onTap, verified = false }: JobCardProps) {
   const translate = useTranslate();
   const now = useClock();
   const lines = [
@@ -36,6 +39,7 @@ export function RecentJobWidget({ job, darkMode, onTap }: JobCardProps) {
       <span className="ovik-recent-card__company">
         <ProfileWidget darkMode={darkMode} profileUrl={job.companyProfile} name={job.companyName} radius={24} asImage />
         <span className="ovik-job-card__company-name">{job.companyName ?? ''}</span>
+        {verified ? <VerifiedBadge /> : null}
       </span>
       <span className="ovik-recent-card__lines">
         {lines.map((line, index) => (

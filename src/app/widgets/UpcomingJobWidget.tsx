@@ -6,10 +6,11 @@
 import { useTranslate } from '../locale/use-translate';
 import { jobDateRange, jobRateText } from './job-card-texts';
 import { ProfileWidget } from './ProfileWidget';
+import { VerifiedBadge } from './VerifiedBadge';
 import type { JobCardProps } from './RecentJobWidget';
 import './job-cards.css';
 
-export function UpcomingJobWidget({ job, darkMode, onTap }: JobCardProps) {
+export function UpcomingJobWidget({ job, darkMode, onTap, verified = false }: JobCardProps) {
   const translate = useTranslate();
   return (
     <button
@@ -21,7 +22,9 @@ export function UpcomingJobWidget({ job, darkMode, onTap }: JobCardProps) {
       <ProfileWidget darkMode={darkMode} profileUrl={job.companyProfile} name={job.companyName} radius={24} asImage />
       <span className="ovik-upcoming-card__texts">
         <span className="ovik-job-card__title">{job.title ?? ''}</span>
-        <span className="ovik-upcoming-card__line">{job.companyName ?? ''}</span>
+        <span className="ovik-upcoming-card__line">
+          {job.companyName ?? ''} {verified ? <VerifiedBadge /> : null}
+        </span>
         <span className="ovik-upcoming-card__line ovik-job-card__place">{job.location ?? ''}</span>
         <span className="ovik-upcoming-card__line ovik-upcoming-card__dates ovik-job-card__dates">
           {jobDateRange(job, translate)}

@@ -6,8 +6,20 @@ import {
   type AccessCase,
   type AccessOp,
 } from '../../app/backend/contract/access-cases';
-import { appDocs, application, job, uids, worldFiles, type Actor } from '../../app/backend/contract/access-world';
+import {
+  appDocs,
+  application,
+  company,
+  job,
+  now,
+  uids,
+  worldFiles,
+  type Actor,
+} from '../../app/backend/contract/access-world';
 import { applyUpdate, runQuery, type DocData, type QuerySpec } from '../../model/query';
+import { ReportModel, reportIdOf } from '../../model/report-model';
+import { VerificationModel } from '../../model/verification-model';
+import { WarningModel } from '../../model/warning-model';
 import {
   canDeleteFile,
   canNotify,
@@ -29,11 +41,46 @@ import {
 /** Paths whose documents were removed. */
 const removedPaths = new Set(['users/gone', 'jobs/j0']);
 
+/** s1's report of c1's job j1, as the report dialog makes it. */
+function report(fields: Partial<ReportModel> = {}): DocData {
+  return new ReportModel({
+    id: reportIdOf('s1', 'job', 'j1'),
+    reporterId: 's1',
+    subjectKind: 'job',
+    subjectId: 'j1',
+    subjectOwnerId: 'c1',
+    subjectTitle: 'Cleaner',
+    reason: 'asks_money',
+    comment: 'Asked for a deposit',
+    status: 'OPEN',
+    createdAt: now,
+    ...fields,
+  }).toJson();
+}
+function verification(companyId: string, fields: Partial<VerificationModel> = {}): DocData {
+  return new VerificationModel({
+    companyId,
+    companyName: `Company ${companyId}`,
+    companyReg: 'PV 3',
+    verifiedAt: now,
+    verifiedBy: 'a1',
+    verifierName: 'Admin',
+    ...fields,
+  }).toJson();
+}
+
 function world(): Map<string, DocData> {
   const docs = appDocs();
   // The application of a job removed before removals were remembered.
   docs.set('job_application/orphan', application('orphan', 'PENDING', { jobId: 'j5', applicantId: 's2' }));
   docs.set('stats/members', { seekers: 2, companies: 2, openJobs: 3 });
+  docs.set('report/s1_job_j1', report());
+  docs.set('users/c3', { ...company('c3'), companyReg: 'PV 3' });
+  docs.set('verified/c2', verification('c2', { companyName: 'Company c2', companyReg: 'PV 2' }));
+  docs.set(
+    'warning/w1',
+    new WarningModel({ id: 'w1', memberId: 'c1', reason: 'asks_money', createdBy: 'a1', createdAt: now }).toJson(),
+  );
   return docs;
 }
 
@@ -415,4 +462,364 @@ describe('paths and collections outside the layout', () => {
     expect(update('jobs/j1', { status: 'INACT' })(ctx)).toBe(false);
     expect(create('jobs/j9', job('j9', 'c1', { noProposals: 0 }))(ctx)).toBe(false);
   });
+});
+
+describe('report and warning', () => {
+  const fresh = (fields: Partial<ReportModel>) => {
+    const data = report(fields);
+    return create(`report/${data.id as string}`, data);
+  };
+  const byS2 = (fields: Partial<ReportModel> = {}) =>
+    fresh({ id: reportIdOf('s2', 'job', 'j1'), reporterId: 's2', ...fields });
+  const acted = { status: 'REVIEWED', outcome: 'warned', reviewedAt: now, reviewedBy: 'a1' };
+  const finding = (fields: Partial<ReportModel> = {}) =>
+    fresh({
+      id: reportIdOf('a1', 'job', 'j2'),
+      reporterId: 'a1',
+      subjectId: 'j2',
+      subjectOwnerId: 'c2',
+      foundByApp: true,
+      ...acted,
+      ...fields,
+    });
+  const warning = (fields: Partial<WarningModel> = {}) =>
+    new WarningModel({
+      id: 's1_job_j1',
+      memberId: 'c1',
+      reason: 'asks_money',
+      createdBy: 'a1',
+      createdAt: now,
+      ...fields,
+    }).toJson();
+  runTable([
+    // The reported company never reads who reported it.
+    ...only('read a report', read('report/s1_job_j1'), ['seeker', 'admin'], but('seeker', 'admin')),
+    ...only('list every report', query('report'), ['admin'], but('admin')),
+    ...only(
+      'list open reports',
+      query('report', [{ key: 'status', op: '==', value: 'OPEN' }]),
+      ['admin'],
+      but('admin'),
+    ),
+    ...only(
+      "list one's own reports",
+      query('report', [{ key: 'reporterId', op: '==', value: 's1' }]),
+      ['seeker', 'admin'],
+      but('seeker', 'admin'),
+    ),
+    ...only('report a job', byS2(), ['otherSeeker'], but('otherSeeker')),
+    ...only(
+      'report a company',
+      fresh({
+        id: reportIdOf('s2', 'company', 'c1'),
+        reporterId: 's2',
+        subjectKind: 'company',
+        subjectId: 'c1',
+        subjectTitle: 'Company c1',
+      }),
+      ['otherSeeker'],
+      but('otherSeeker'),
+    ),
+    ...only(
+      'report a seeker',
+      fresh({
+        id: reportIdOf('c1', 'member', 's1'),
+        reporterId: 'c1',
+        subjectKind: 'member',
+        subjectId: 's1',
+        subjectOwnerId: 's1',
+        subjectTitle: 'Seeker s1',
+      }),
+      ['company'],
+      but('company'),
+    ),
+    ...only('report the same job a second time', fresh({ comment: 'Again' }), [], everyone),
+    ...only("report one's own job", fresh({ id: reportIdOf('c1', 'job', 'j1'), reporterId: 'c1' }), [], everyone),
+    ...only("report under another member's name", byS2({ reporterId: 's1' }), [], everyone),
+    ...only('report under an id of another item', byS2({ id: reportIdOf('s2', 'job', 'j2') }), [], everyone),
+    ...only('report a job with a changed title', byS2({ subjectTitle: 'Something else' }), [], everyone),
+    ...only('report a job naming another answerable member', byS2({ subjectOwnerId: 'c2' }), [], everyone),
+    ...only(
+      'report a job that does not exist',
+      byS2({ id: reportIdOf('s2', 'job', 'j9'), subjectId: 'j9' }),
+      [],
+      everyone,
+    ),
+    ...only(
+      'report a company as a seeker',
+      fresh({
+        id: reportIdOf('s2', 'member', 'c1'),
+        reporterId: 's2',
+        subjectKind: 'member',
+        subjectId: 'c1',
+        subjectTitle: 'Company c1',
+      }),
+      [],
+      everyone,
+    ),
+    ...only('report with an unknown reason', byS2({ reason: 'bored' }), [], everyone),
+    ...only('report with a text too long', byS2({ comment: 'x'.repeat(1001) }), [], everyone),
+    ...only('report already reviewed', byS2({ status: 'REVIEWED' }), [], everyone),
+    ...only('report marked as found by the app', byS2({ foundByApp: true }), [], everyone),
+    ...only('act on a report', update('report/s1_job_j1', acted), ['admin'], but('admin')),
+    ...only(
+      'act on a report in another name',
+      update('report/s1_job_j1', { ...acted, reviewedBy: 's1' }),
+      [],
+      everyone,
+    ),
+    ...only('act with an unknown outcome', update('report/s1_job_j1', { ...acted, outcome: 'ignored' }), [], everyone),
+    ...only('change what a report says', update('report/s1_job_j1', { ...acted, reason: 'other' }), [], everyone),
+    ...only('remove a report', remove('report/s1_job_j1'), [], everyone),
+    ...only('file a job found asking for money', finding(), ['admin'], but('admin')),
+    ...only(
+      'file a finding not yet acted on',
+      finding({ status: 'OPEN', outcome: undefined, reviewedAt: undefined, reviewedBy: undefined }),
+      [],
+      everyone,
+    ),
+    ...only('file a finding with another reason', finding({ reason: 'other' }), [], everyone),
+    ...only('read a warning', read('warning/w1'), ['company', 'admin'], but('company', 'admin')),
+    ...only(
+      "list one's own warnings",
+      query('warning', [{ key: 'memberId', op: '==', value: 'c1' }]),
+      ['company', 'admin'],
+      but('company', 'admin'),
+    ),
+    ...only(
+      'warn the member a report holds answerable',
+      create('warning/s1_job_j1', warning()),
+      ['admin'],
+      but('admin'),
+    ),
+    ...only('warn another member', create('warning/s1_job_j1', warning({ memberId: 'c2' })), [], everyone),
+    ...only('warn with no report', create('warning/w9', warning({ id: 'w9' })), [], everyone),
+    ...only('mark a warning seen', update('warning/w1', { seen: true }), ['company'], but('company')),
+    ...only('change what a warning says', update('warning/w1', { reason: 'other' }), [], everyone),
+    ...only('remove a warning', remove('warning/w1'), [], everyone),
+  ]);
+
+  it('refuses every write to a signed-out caller before anything is looked up', () => {
+    for (const requested of ['set', 'update', 'delete'] as RequestedWrite[]) {
+      expect(mayAttemptWrite(ctxFor('anonymous'), 'report/s1_job_j1', requested)).toBe(false);
+      expect(mayAttemptWrite(ctxFor('anonymous'), 'warning/w1', requested)).toBe(false);
+    }
+    expect(mayAttemptWrite(ctxFor('admin'), 'report/s1_job_j1', 'delete')).toBe(false);
+    expect(mayAttemptWrite(ctxFor('seeker'), 'report/s1_job_j1', 'update')).toBe(false);
+  });
+});
+
+describe('verified', () => {
+  const verify = (fields: Partial<VerificationModel> = {}) => create('verified/c3', verification('c3', fields));
+  runTable([
+    ...only("read a company's check", read('verified/c2'), members, ['anonymous']),
+    ...only('list the checked companies', query('verified'), members, ['anonymous']),
+    ...only('check a company as stored', verify(), ['admin'], but('admin')),
+    ...only('check a company under another name', verify({ companyName: 'Other' }), [], everyone),
+    ...only('check a company under another number', verify({ companyReg: 'PV 9' }), [], everyone),
+    ...only('check a company in another name', verify({ verifiedBy: 'c1' }), [], everyone),
+    ...only(
+      'check a company with no number',
+      create('verified/c1', verification('c1', { companyReg: undefined })),
+      [],
+      everyone,
+    ),
+    ...only('check a seeker', create('verified/s1', verification('s1', { companyName: 'Seeker s1' })), [], everyone),
+    ...only('change a check', update('verified/c2', { companyReg: 'PV 22' }), [], everyone),
+    ...only('remove a check', remove('verified/c2'), ['otherCompany', 'admin'], but('otherCompany', 'admin')),
+    ...only('a checked company changes its name', update('users/c2', { name: 'New name' }), [], everyone),
+    ...only('a checked company changes its number', update('users/c2', { companyReg: 'PV 99' }), [], everyone),
+    ...only(
+      'a checked company changes its phone',
+      update('users/c2', { phone: '0810000000' }),
+      ['otherCompany'],
+      but('otherCompany'),
+    ),
+    ...only(
+      'a company not checked changes its name',
+      update('users/c1', { name: 'New name' }),
+      ['company'],
+      but('company'),
+    ),
+  ]);
+});
+
+describe('report and warning', () => {
+  const fresh = (fields: Partial<ReportModel>) => {
+    const data = report(fields);
+    return create(`report/${data.id as string}`, data);
+  };
+  const byS2 = (fields: Partial<ReportModel> = {}) =>
+    fresh({ id: reportIdOf('s2', 'job', 'j1'), reporterId: 's2', ...fields });
+  const acted = { status: 'REVIEWED', outcome: 'warned', reviewedAt: now, reviewedBy: 'a1' };
+  const finding = (fields: Partial<ReportModel> = {}) =>
+    fresh({
+      id: reportIdOf('a1', 'job', 'j2'),
+      reporterId: 'a1',
+      subjectId: 'j2',
+      subjectOwnerId: 'c2',
+      foundByApp: true,
+      ...acted,
+      ...fields,
+    });
+  const warning = (fields: Partial<WarningModel> = {}) =>
+    new WarningModel({
+      id: 's1_job_j1',
+      memberId: 'c1',
+      reason: 'asks_money',
+      createdBy: 'a1',
+      createdAt: now,
+      ...fields,
+    }).toJson();
+  runTable([
+    // The reported company never reads who reported it.
+    ...only('read a report', read('report/s1_job_j1'), ['seeker', 'admin'], but('seeker', 'admin')),
+    ...only('list every report', query('report'), ['admin'], but('admin')),
+    ...only(
+      'list open reports',
+      query('report', [{ key: 'status', op: '==', value: 'OPEN' }]),
+      ['admin'],
+      but('admin'),
+    ),
+    ...only(
+      "list one's own reports",
+      query('report', [{ key: 'reporterId', op: '==', value: 's1' }]),
+      ['seeker', 'admin'],
+      but('seeker', 'admin'),
+    ),
+    ...only('report a job', byS2(), ['otherSeeker'], but('otherSeeker')),
+    ...only(
+      'report a company',
+      fresh({
+        id: reportIdOf('s2', 'company', 'c1'),
+        reporterId: 's2',
+        subjectKind: 'company',
+        subjectId: 'c1',
+        subjectTitle: 'Company c1',
+      }),
+      ['otherSeeker'],
+      but('otherSeeker'),
+    ),
+    ...only(
+      'report a seeker',
+      fresh({
+        id: reportIdOf('c1', 'member', 's1'),
+        reporterId: 'c1',
+        subjectKind: 'member',
+        subjectId: 's1',
+        subjectOwnerId: 's1',
+        subjectTitle: 'Seeker s1',
+      }),
+      ['company'],
+      but('company'),
+    ),
+    ...only('report the same job a second time', fresh({ comment: 'Again' }), [], everyone),
+    ...only("report one's own job", fresh({ id: reportIdOf('c1', 'job', 'j1'), reporterId: 'c1' }), [], everyone),
+    ...only("report under another member's name", byS2({ reporterId: 's1' }), [], everyone),
+    ...only('report under an id of another item', byS2({ id: reportIdOf('s2', 'job', 'j2') }), [], everyone),
+    ...only('report a job with a changed title', byS2({ subjectTitle: 'Something else' }), [], everyone),
+    ...only('report a job naming another answerable member', byS2({ subjectOwnerId: 'c2' }), [], everyone),
+    ...only(
+      'report a job that does not exist',
+      byS2({ id: reportIdOf('s2', 'job', 'j9'), subjectId: 'j9' }),
+      [],
+      everyone,
+    ),
+    ...only(
+      'report a company as a seeker',
+      fresh({
+        id: reportIdOf('s2', 'member', 'c1'),
+        reporterId: 's2',
+        subjectKind: 'member',
+        subjectId: 'c1',
+        subjectTitle: 'Company c1',
+      }),
+      [],
+      everyone,
+    ),
+    ...only('report with an unknown reason', byS2({ reason: 'bored' }), [], everyone),
+    ...only('report with a text too long', byS2({ comment: 'x'.repeat(1001) }), [], everyone),
+    ...only('report already reviewed', byS2({ status: 'REVIEWED' }), [], everyone),
+    ...only('report marked as found by the app', byS2({ foundByApp: true }), [], everyone),
+    ...only('act on a report', update('report/s1_job_j1', acted), ['admin'], but('admin')),
+    ...only(
+      'act on a report in another name',
+      update('report/s1_job_j1', { ...acted, reviewedBy: 's1' }),
+      [],
+      everyone,
+    ),
+    ...only('act with an unknown outcome', update('report/s1_job_j1', { ...acted, outcome: 'ignored' }), [], everyone),
+    ...only('change what a report says', update('report/s1_job_j1', { ...acted, reason: 'other' }), [], everyone),
+    ...only('remove a report', remove('report/s1_job_j1'), [], everyone),
+    ...only('file a job found asking for money', finding(), ['admin'], but('admin')),
+    ...only(
+      'file a finding not yet acted on',
+      finding({ status: 'OPEN', outcome: undefined, reviewedAt: undefined, reviewedBy: undefined }),
+      [],
+      everyone,
+    ),
+    ...only('file a finding with another reason', finding({ reason: 'other' }), [], everyone),
+    ...only('read a warning', read('warning/w1'), ['company', 'admin'], but('company', 'admin')),
+    ...only(
+      "list one's own warnings",
+      query('warning', [{ key: 'memberId', op: '==', value: 'c1' }]),
+      ['company', 'admin'],
+      but('company', 'admin'),
+    ),
+    ...only(
+      'warn the member a report holds answerable',
+      create('warning/s1_job_j1', warning()),
+      ['admin'],
+      but('admin'),
+    ),
+    ...only('warn another member', create('warning/s1_job_j1', warning({ memberId: 'c2' })), [], everyone),
+    ...only('warn with no report', create('warning/w9', warning({ id: 'w9' })), [], everyone),
+    ...only('mark a warning seen', update('warning/w1', { seen: true }), ['company'], but('company')),
+    ...only('change what a warning says', update('warning/w1', { reason: 'other' }), [], everyone),
+    ...only('remove a warning', remove('warning/w1'), [], everyone),
+  ]);
+
+  it('refuses every write to a signed-out caller before anything is looked up', () => {
+    for (const requested of ['set', 'update', 'delete'] as RequestedWrite[]) {
+      expect(mayAttemptWrite(ctxFor('anonymous'), 'report/s1_job_j1', requested)).toBe(false);
+      expect(mayAttemptWrite(ctxFor('anonymous'), 'warning/w1', requested)).toBe(false);
+    }
+    expect(mayAttemptWrite(ctxFor('admin'), 'report/s1_job_j1', 'delete')).toBe(false);
+    expect(mayAttemptWrite(ctxFor('seeker'), 'report/s1_job_j1', 'update')).toBe(false);
+  });
+});
+
+describe('verified', () => {
+  const verify = (fields: Partial<VerificationModel> = {}) => create('verified/c3', verification('c3', fields));
+  runTable([
+    ...only("read a company's check", read('verified/c2'), members, ['anonymous']),
+    ...only('list the checked companies', query('verified'), members, ['anonymous']),
+    ...only('check a company as stored', verify(), ['admin'], but('admin')),
+    ...only('check a company under another name', verify({ companyName: 'Other' }), [], everyone),
+    ...only('check a company under another number', verify({ companyReg: 'PV 9' }), [], everyone),
+    ...only('check a company in another name', verify({ verifiedBy: 'c1' }), [], everyone),
+    ...only(
+      'check a company with no number',
+      create('verified/c1', verification('c1', { companyReg: undefined })),
+      [],
+      everyone,
+    ),
+    ...only('check a seeker', create('verified/s1', verification('s1', { companyName: 'Seeker s1' })), [], everyone),
+    ...only('change a check', update('verified/c2', { companyReg: 'PV 22' }), [], everyone),
+    ...only('remove a check', remove('verified/c2'), ['otherCompany', 'admin'], but('otherCompany', 'admin')),
+    ...only('a checked company changes its name', update('users/c2', { name: 'New name' }), [], everyone),
+    ...only('a checked company changes its number', update('users/c2', { companyReg: 'PV 99' }), [], everyone),
+    ...only(
+      'a checked company changes its phone',
+      update('users/c2', { phone: '0810000000' }),
+      ['otherCompany'],
+      but('otherCompany'),
+    ),
+    ...only(
+      'a company not checked changes its name',
+      update('users/c1', { name: 'New name' }),
+      ['company'],
+      but('company'),
+    ),
+  ]);
 });

@@ -49,10 +49,26 @@ import { canQueryJobs, canReadJob, canWriteJob, mayAttemptJobWrite } from './job
 import { withServerFields } from './server-fields';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { canAnnounceJob, canNotify, canNotifyMember } from './push-rules';
+import {
+  canQueryReports,
+  canQueryWarnings,
+  canReadReport,
+  canReadWarning,
+  canWriteReport,
+  canWriteWarning,
+  mayAttemptReportWrite,
+  mayAttemptWarningWrite,
+} from './report-rules';
 import { canQueryReviews, canReadReview, canWriteReview, mayAttemptReviewWrite } from './review-rules';
 import { isSignedIn, type RequestedWrite, type RuleContext, type WriteRequest } from './rule-context';
 import { canReadStats } from './stats-rules';
 import { canReadTerms, canWriteTerms, mayAttemptTermsWrite } from './terms-rules';
+import {
+  canQueryVerifications,
+  canReadVerification,
+  canWriteVerification,
+  mayAttemptVerificationWrite,
+} from './verified-rules';
 import { canQueryUsers, canReadUser, canWriteUser, mayAttemptUserWrite, userView } from './users-rules';
 
 export type { RequestedWrite, RuleContext, WriteOp, WriteRequest } from './rule-context';
@@ -83,6 +99,12 @@ export function canReadDoc(ctx: RuleContext, path: string, data: DocData | null)
       return canReadTerms();
     case 'stats':
       return canReadStats(ctx);
+    case 'report':
+      return canReadReport(ctx, target.id, data);
+    case 'warning':
+      return canReadWarning(ctx, data);
+    case 'verified':
+      return canReadVerification(ctx);
   }
 }
 
@@ -119,6 +141,12 @@ export function mayAttemptWrite(ctx: RuleContext, path: string, requested: Reque
       return mayAttemptTermsWrite(ctx);
     case 'stats':
       return false;
+    case 'report':
+      return mayAttemptReportWrite(ctx, requested);
+    case 'warning':
+      return mayAttemptWarningWrite(ctx, requested);
+    case 'verified':
+      return mayAttemptVerificationWrite(ctx, target.id, requested);
   }
 }
 
@@ -143,6 +171,12 @@ export function canRunQuery(ctx: RuleContext, spec: QuerySpec): boolean {
       return canReadTerms();
     case 'stats':
       return false;
+    case 'report':
+      return canQueryReports(ctx, spec);
+    case 'warning':
+      return canQueryWarnings(ctx, spec);
+    case 'verified':
+      return canQueryVerifications(ctx);
   }
 }
 
@@ -168,6 +202,12 @@ export function canWrite(ctx: RuleContext, write: WriteRequest): boolean {
       return canWriteTerms(ctx);
     case 'stats':
       return false;
+    case 'report':
+      return canWriteReport(ctx, target.id, write);
+    case 'warning':
+      return canWriteWarning(ctx, target.id, write);
+    case 'verified':
+      return canWriteVerification(ctx, target.id, write);
   }
 }
 

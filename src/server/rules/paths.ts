@@ -4,7 +4,8 @@
  */
 import { Collection } from '../../model/collections';
 
-export type TopCollection = 'users' | 'jobs' | 'job_application' | 'review' | 'chat' | 'terms' | 'stats';
+export type TopCollection =
+  'users' | 'jobs' | 'job_application' | 'review' | 'chat' | 'terms' | 'stats' | 'report' | 'warning' | 'verified';
 
 export type Target = { kind: TopCollection; id: string } | { kind: 'message'; chatId: string; id: string };
 
@@ -18,6 +19,9 @@ const TOP: readonly string[] = [
   Collection.chat,
   Collection.terms,
   Collection.stats,
+  Collection.report,
+  Collection.warning,
+  Collection.verified,
 ];
 
 const MAX_SEGMENT = 200;

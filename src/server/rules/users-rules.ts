@@ -12,6 +12,7 @@
  */
 import { Collection } from '../../model/collections';
 import { USER_ACCOUNT_EDIT_KEYS, USER_MODEL_FIELDS } from '../../model/user-model';
+import { VERIFIED_USER_KEYS } from '../../model/verification-model';
 import type { DocData, QuerySpec } from '../../model/query';
 import {
   isAdmin,
@@ -23,6 +24,7 @@ import {
   type WriteRequest,
 } from './rule-context';
 import { changedKeysOf, equalityValue, fitsSchema, onlyKeys } from './rule-helpers';
+import { isVerified } from './verified-rules';
 
 /** What account editing, the profile picture and push registration change on one's own record. */
 export const USER_SELF_EDIT_KEYS: readonly string[] = Object.freeze([
@@ -119,14 +121,18 @@ export function canWriteUser(ctx: RuleContext, id: string, write: WriteRequest):
         !ctx.wasRemoved(`${Collection.users}/${id}`) &&
         isValidNewMember(ctx.uid, write.after as DocData)
       );
-    case 'update':
+    case 'update': {
+      const changed = changedKeysOf(write);
       return (
         id === ctx.uid &&
-        onlyKeys(changedKeysOf(write), USER_SELF_EDIT_KEYS) &&
+        onlyKeys(changed, USER_SELF_EDIT_KEYS) &&
         // Only a change of the id is checked: a record written before devices were bound keeps its edits.
-        (!changedKeysOf(write).has('playerId') || namesOwnDevice(ctx, write.after as DocData)) &&
-        fitsSchema(write.after as DocData, USER_MODEL_FIELDS)
+        (!changed.has('playerId') || namesOwnDevice(ctx, write.after as DocData)) &&
+        fitsSchema(write.after as DocData, USER_MODEL_FIELDS) &&
+        // A checked company drops the check before it changes what was checked.
+        !(VERIFIED_USER_KEYS.some((key) => changed.has(key)) && isVerified(ctx, id))
       );
+    }
     case 'delete':
       return isAdmin(ctx) && write.before?.isAdmin !== true;
   }

@@ -1,10 +1,10 @@
 /**
- * The administrator's home: the greeting and three live counters (job seekers, companies, open jobs), each
- * opening its dashboard, under the application title with the side menu.
+ * The administrator's home: the greeting and four live counters (job seekers, companies, open jobs, open
+ * reports), each opening its dashboard or the reports queue, under the application title with the side menu.
  */
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
-import { business, construct, person } from 'ionicons/icons';
+import { business, construct, flag, person } from 'ionicons/icons';
 import type { UserModel } from '../../../model/user-model';
 import { go } from '../../core/destinations';
 import { MyNavigator } from '../../core/navigation';
@@ -17,12 +17,14 @@ import { useLive } from '../../stores/use-live';
 import { AppTitleWidget } from '../../widgets/AppTitleWidget';
 import { TileWidget } from '../../widgets/TileWidget';
 import { AdminHomeStore } from './admin-home-store';
+import { reportQueue } from './report-queue';
 import './admin.css';
 
 /** Deep shades, so the white counts and titles stay readable over the tiles' translucent gradients. */
 const SEEKERS_COLOR = '#3949AB';
 const COMPANIES_COLOR = '#AD1457';
 const JOBS_COLOR = '#00695C';
+const REPORTS_COLOR = '#B3261E';
 
 export interface AdminHomeScreenProps {
   /** The signed-in administrator, whose name the greeting shows. */
@@ -39,6 +41,12 @@ function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: Ad
   useLocale();
   const darkMode = useDarkMode();
   const counts = useLive(() => store.memberCounts(), [store]);
+  const openJobs = useLive(() => store.searchRecentJobs(''), [store]);
+  const openReports = useLive(() => store.openReports(), [store]);
+  const filedFindings = useLive(() => store.filedFindings(), [store]);
+  // What waits in the queue: the reported items and the jobs found asking for money.
+  const queued =
+    openReports && filedFindings && openJobs ? reportQueue(openReports, filedFindings, openJobs).length : undefined;
   const contentId = `admin-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -99,6 +107,14 @@ function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: Ad
                 color={JOBS_COLOR}
                 darkMode={darkMode}
                 onTap={() => open(go.jobDashboard())}
+              />
+              <TileWidget
+                count={<LiveCount count={queued} testId="count-reports" />}
+                title={translate('reports')}
+                icon={flag}
+                color={REPORTS_COLOR}
+                darkMode={darkMode}
+                onTap={() => open(go.reportQueue())}
               />
             </div>
           </main>

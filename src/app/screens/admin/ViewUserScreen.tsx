@@ -1,6 +1,7 @@
 /**
  * One member as the administrator sees them: the greeting with the name, the avatar, the rating chip and the
- * member's details in read-only fields. It shows the record it was opened with, not later changes.
+ * member's details in read-only fields. It shows the record it was opened with, not later changes. For a
+ * company, whether it is checked (when and by whom) and the button that checks it.
  */
 import { useState } from 'react';
 import type { UserModel } from '../../../model/user-model';
@@ -8,7 +9,13 @@ import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
+import { useBaseModel } from '../../stores/use-base-model';
 import { useLive } from '../../stores/use-live';
+import { ACCENT, WHITE } from '../../theme/colors';
+import { BoxButtonWidget } from '../../widgets/buttons';
+import { VerifiedBadge } from '../../widgets/VerifiedBadge';
+import { dayText } from '../../core/formatting';
+import { isBusy } from '../../../model/view-state';
 import { AccountPage } from '../../widgets/AccountPage';
 import { AppTextField } from '../../widgets/AppTextField';
 import { valuesOf } from '../../widgets/form-table';
@@ -44,6 +51,7 @@ function ViewUserView({ store, user }: ViewUserScreenProps & { store: AdminHomeS
       <div className="ovik-admin-center">
         <ReviewWidget darkMode={darkMode} userId={user.userId} reviews={reviews} />
       </div>
+      {user.isCompany ? <CompanyCheck store={store} company={user} /> : null}
       {fields.map((field) => (
         <div key={field.name}>
           <YMargin y={20} />
@@ -62,6 +70,40 @@ function ViewUserView({ store, user }: ViewUserScreenProps & { store: AdminHomeS
       ))}
       <YMargin y={20} />
     </AccountPage>
+  );
+}
+
+function CompanyCheck({ store, company }: { store: AdminHomeStore; company: UserModel }) {
+  useBaseModel(store);
+  const checks = useLive(() => store.checkOf(company.userId), [store, company.userId]);
+  if (checks === undefined) return null;
+  const [check] = checks;
+  return (
+    <div className="ovik-admin-check" data-testid="company-check">
+      <YMargin y={20} />
+      {check ? (
+        <>
+          <VerifiedBadge withText />
+          <p className="ovik-admin-check__who" data-testid="company-check-who">
+            {translate('verified_on')
+              .replace('{name}', check.verifierName ?? '')
+              .replace('{date}', check.verifiedAt ? dayText(check.verifiedAt.toDate(), translate) : '')}
+          </p>
+        </>
+      ) : (
+        <>
+          <p className="ovik-admin-check__who">{translate('not_verified')}</p>
+          <BoxButtonWidget
+            label={translate('verify_company')}
+            fillColor={ACCENT}
+            textColor={WHITE}
+            onPress={() => void store.verify(company)}
+            disabled={isBusy(store.state)}
+            testId="verify-company"
+          />
+        </>
+      )}
+    </div>
   );
 }
 

@@ -12,12 +12,17 @@ import type { ApiResult } from '../../../model/api-result';
 import { appUser } from '../../core/app-globals';
 import { showErrorMessage, showSuccessMessage } from '../../core/notices';
 import { translate, type LocaleKey } from '../../locale/app-localizations';
+import { reportIdOf, type ReportModel, type ReportOutcome } from '../../../model/report-model';
 import { JOB_LIST_LIMIT, type JobService } from '../../services/job-service';
+import type { ReportService } from '../../services/report-service';
+import type { VerificationService } from '../../services/verification-service';
+import type { VerificationModel } from '../../../model/verification-model';
 import { mapStream, type LiveStream } from '../../services/live-stream';
 import type { UserService } from '../../services/user-service';
 import { BaseModel } from '../../stores/base-model';
 import type { DateRange } from '../../widgets/DrawerFilter';
 import { isRemovableMember, jobsWithinDates, newestFirst } from './admin-lists';
+import type { QueueItem } from './report-queue';
 
 export class AdminHomeStore extends BaseModel {
   private removing = false;
@@ -25,6 +30,8 @@ export class AdminHomeStore extends BaseModel {
   constructor(
     private readonly userService: UserService,
     private readonly jobService: JobService,
+    private readonly reportService: ReportService,
+    private readonly verificationService: VerificationService,
   ) {
     super();
   }
@@ -76,6 +83,93 @@ export class AdminHomeStore extends BaseModel {
   /** The reviews about a member, for the member view's rating chip. */
   reviewsOf(userId: string | undefined): LiveStream<ReviewModel[]> | undefined {
     return userId ? this.jobService.getUserReview(userId) : undefined;
+  }
+
+  /** Reports no administrator has acted on yet. */
+  openReports(): LiveStream<ReportModel[]> {
+    return this.reportService.openReports();
+  }
+
+  /** The money-asking jobs administrators have acted on, which leave the queue. */
+  filedFindings(): LiveStream<ReportModel[]> {
+    return this.reportService.filedFindings();
+  }
+
+  /** Every report of the item, for its history in the queue. */
+  reportsAbout(subjectId: string): LiveStream<ReportModel[]> {
+    return this.reportService.reportsAbout(subjectId);
+  }
+
+  /**
+   * Acts on a queue item: every open report of it is closed with the outcome, and a job found by the app is
+   * filed as acted on. "warned" sends the member answerable one warning; "removed" removes the job or the
+   * member as the dashboards do, after the finding is filed (a finding names an item that exists).
+   */
+  async actOn(item: QueueItem, outcome: ReportOutcome): Promise<void> {
+    const adminId = appUser.value?.userId;
+    if (this.removing || !adminId) return;
+    this.removing = true;
+    this.setState(ViewState.Busy);
+    try {
+      const failure = await this.firstFailure(this.steps(item, outcome, adminId));
+      if (failure) {
+        this.setState(ViewState.Error);
+        showErrorMessage(failure);
+      } else {
+        this.setState(ViewState.Retrieved);
+        showSuccessMessage(translate('report_acted'));
+      }
+    } finally {
+      this.removing = false;
+    }
+  }
+
+  private steps(item: QueueItem, outcome: ReportOutcome, adminId: string): (() => Promise<ApiResult<boolean>>)[] {
+    const subject = { kind: item.kind, id: item.subjectId, ownerId: item.ownerId, title: item.title, text: item.text };
+    const steps: (() => Promise<ApiResult<boolean>>)[] = [];
+    if (item.foundByApp) steps.push(() => this.reportService.fileFinding(adminId, subject, outcome));
+    if (outcome === 'warned') {
+      // One warning per item, keyed by its newest report (or the finding just filed).
+      const newest = item.reports[0];
+      const answered = newest
+        ? { id: newest.id!, reason: newest.reason! }
+        : { id: reportIdOf(adminId, item.kind, item.subjectId), reason: 'asks_money' };
+      steps.push(() =>
+        this.reportService.warn({ ...answered, memberId: item.ownerId, subjectTitle: item.title }, adminId),
+      );
+    }
+    if (outcome === 'removed') {
+      steps.push(() =>
+        item.kind === 'job' ? this.jobService.removeJob(item.subjectId) : this.userService.removeUser(item.subjectId),
+      );
+    }
+    for (const report of item.reports) steps.push(() => this.reportService.close(report, outcome, adminId));
+    return steps;
+  }
+
+  /** Runs the steps in order, stopping at the first failure, whose text it returns. */
+  private async firstFailure(steps: (() => Promise<ApiResult<boolean>>)[]): Promise<string | undefined> {
+    for (const step of steps) {
+      const result = await step();
+      if (result.isFailure())
+        return result.when(
+          () => undefined,
+          (error) => error,
+        );
+    }
+    return undefined;
+  }
+
+  /** The company's check by an administrator: a list of one while it stands. */
+  checkOf(companyId: string | undefined): LiveStream<VerificationModel[]> | undefined {
+    return companyId ? this.verificationService.checkOf(companyId) : undefined;
+  }
+
+  /** Marks the company verified, for its name and registration number as stored now. */
+  async verify(company: UserModel): Promise<void> {
+    const admin = appUser.value;
+    if (!admin || this.removing) return;
+    await this.runRemoval(() => this.verificationService.verify(company, admin), 'verified_done');
   }
 
   /** Whether the dashboard offers to remove the member: never an administrator's record. */

@@ -25,8 +25,10 @@ import { useRouteActive } from '../../shell/TransparentRoute';
 import { useBackClose } from '../../shell/use-back-close';
 import { BaseView } from '../../stores/BaseView';
 import { useLive, useLiveSnapshot } from '../../stores/use-live';
+import { useReport } from '../../stores/use-report';
 import { KeptCopyMark } from '../../widgets/KeptCopyMark';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
+import { ReportAction } from '../../widgets/ReportAction';
 import { ACCENT, DARK_SURFACE } from '../../theme/colors';
 import { ConversationStore } from './conversation-store';
 import { MessageForm } from './MessageForm';
@@ -150,6 +152,16 @@ const ConversationView = observer(function ConversationView({ store }: { store: 
   const onTop = useRouteActive();
   useEffect(() => store.setInView(onTop), [store, onTop]);
   const counterpart = useLive(() => store.getUser(store.counterpart), [store, store.counterpart]);
+  const report = useReport(
+    counterpart?.userId
+      ? {
+          kind: counterpart.isCompany ? 'company' : 'member',
+          id: counterpart.userId,
+          ownerId: counterpart.userId,
+          title: counterpart.name,
+        }
+      : undefined,
+  );
   const jobId = store.jobId;
   const job = useLive(() => store.getJob(jobId), [store, jobId]);
   const { value: messages, stale } = useLiveSnapshot(() => store.messages(), [store, store.chatId, store.attempt]);
@@ -185,6 +197,15 @@ const ConversationView = observer(function ConversationView({ store }: { store: 
                 {job?.title ?? ''}
               </p>
             </div>
+            <IonButtons slot="end">
+              <ReportAction
+                handle={report}
+                titleKey={counterpart?.isCompany ? 'report_company' : 'report_member'}
+                darkMode={darkMode}
+                testId="report-chat-member"
+                iconOnly
+              />
+            </IonButtons>
           </IonToolbar>
         </IonHeader>
         <main className="ovik-chat__body">

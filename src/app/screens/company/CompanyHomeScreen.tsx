@@ -39,6 +39,8 @@ import { CompanyHomeStore } from './company-home-store';
 import { MyJobWidget } from './MyJobWidget';
 import { newestFirst } from './newest-first';
 import './company.css';
+import { useWarnings } from '../../stores/use-report';
+import { WarningNotices } from '../../widgets/WarningNotices';
 
 export interface CompanyHomeScreenProps {
   /** The signed-in company's record as the sign-in handed it over. */
@@ -50,6 +52,7 @@ export interface CompanyHomeScreenProps {
 function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: CompanyHomeStore }) {
   const translate = useTranslate();
   const darkMode = useDarkMode();
+  const warnings = useWarnings();
   const member = useLive(() => store.getUser(user.userId), [store, user.userId]);
   const jobs = useLiveSnapshot(() => store.getMyJobs(), [store]);
   const employees = useLive(() => store.getMyCompApplications(), [store]);
@@ -115,6 +118,7 @@ function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: Compa
               ) : (
                 <div className="ovik-company-home__greeting" aria-hidden="true" />
               )}
+              <WarningNotices warnings={warnings.unseen} onSeen={warnings.markSeen} />
               <TileWidget
                 count={employees?.length ?? 0}
                 title={translate('my_emplyees')}

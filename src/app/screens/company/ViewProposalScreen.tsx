@@ -22,10 +22,12 @@ import { useBackClose } from '../../shell/use-back-close';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
 import { useLive } from '../../stores/use-live';
+import { useReport } from '../../stores/use-report';
 import { ACCENT, WHITE } from '../../theme/colors';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { FieldWidget } from '../../widgets/FieldWidget';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
+import { ReportAction } from '../../widgets/ReportAction';
 import { ReviewDialog } from '../../widgets/ReviewDialog';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
 import { CompanyPage } from './CompanyPage';
@@ -41,6 +43,11 @@ function ViewProposalView({ store, ...args }: ViewProposalScreenProps & { store:
   const { applicant, jobTitle, jobId, hideApprove, showReview } = args;
   const reviews = useLive(() => store.reviewsOf(applicant.userId), [store, applicant.userId]);
   const [reviewOpen, setReviewOpen] = useState(false);
+  const report = useReport(
+    applicant.userId
+      ? { kind: 'member', id: applicant.userId, ownerId: applicant.userId, title: applicant.name }
+      : undefined,
+  );
   useBackClose(reviewOpen, () => setReviewOpen(false));
   const callLink = telephoneLink(applicant.phone);
   const theme = darkMode ? 'ovik-dark' : 'ovik-light';
@@ -116,6 +123,7 @@ function ViewProposalView({ store, ...args }: ViewProposalScreenProps & { store:
           <FieldWidget icon={homeOutline} text={applicant.address ?? ''} />
           <FieldWidget icon={schoolOutline} text={applicant.education ?? ''} />
         </div>
+        <ReportAction handle={report} titleKey="report_member" darkMode={darkMode} testId="report-member" />
       </div>
     </CompanyPage>
   );

@@ -34,8 +34,10 @@ import {
   restaurantOutline,
   star,
   timeOutline,
+  warningOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { asksForMoney } from '../../../model/fee-request';
 import type { JobModel } from '../../../model/job-model';
 import type { UserModel } from '../../../model/user-model';
 import { isBusy } from '../../../model/view-state';
@@ -49,12 +51,16 @@ import { useBackClose } from '../../shell/use-back-close';
 import { BaseView } from '../../stores/BaseView';
 import { useBaseModel } from '../../stores/use-base-model';
 import { useLive } from '../../stores/use-live';
+import { useReport } from '../../stores/use-report';
+import { useVerifiedCompanies } from '../../stores/use-verified';
 import { ACCENT, LIGHT_SURFACE, WHITE } from '../../theme/colors';
 import { BoxButtonWidget } from '../../widgets/buttons';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { FieldWidget } from '../../widgets/FieldWidget';
 import { jobDateRange, jobDurationText, jobRateText, vacanciesText } from '../../widgets/job-card-texts';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
+import { ReportAction } from '../../widgets/ReportAction';
+import { VerifiedBadge } from '../../widgets/VerifiedBadge';
 import { ReviewDialog } from '../../widgets/ReviewDialog';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
 import { ApplyJobStore, type AppliedState } from './apply-job-store';
@@ -72,6 +78,16 @@ type Translate = (key: string) => string;
 
 function yesNo(value: boolean | undefined, translate: Translate): string {
   return translate(value === true ? 'yes' : 'no');
+}
+
+function FeeWarning({ job, translate }: { job: JobModel; translate: Translate }) {
+  if (!asksForMoney(job.description, job.remarks)) return null;
+  return (
+    <p className="ovik-fee-warning" role="alert" data-testid="fee-warning">
+      <IonIcon icon={warningOutline} aria-hidden="true" />
+      <span>{translate('fee_warning')}</span>
+    </p>
+  );
 }
 
 function DescriptionSection({ job, translate }: { job: JobModel; translate: Translate }) {
@@ -173,6 +189,23 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
     [store, showReview, myUserId, job.addId],
   );
   const shown = current?.job ?? job;
+  // Over both the description and the company, so the company's view shows it too.
+  const verified = useVerifiedCompanies().has(shown.companyID ?? '');
+  // What a report keeps is the job and company as stored now, so it waits for the live copies.
+  const jobReport = useReport(
+    current?.job?.addId && current.job.companyID
+      ? {
+          kind: 'job',
+          id: current.job.addId,
+          ownerId: current.job.companyID,
+          title: current.job.title,
+          text: current.job.description,
+        }
+      : undefined,
+  );
+  const companyReport = useReport(
+    company?.userId ? { kind: 'company', id: company.userId, ownerId: company.userId, title: company.name } : undefined,
+  );
   const reviewed = myReviews !== undefined && myReviews.length > 0;
 
   // A theme change or a turn of the phone shows the description again.
@@ -238,6 +271,7 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
                 {shown.title ?? ''}
               </h1>
               <p className="ovik-apply-location">{shown.location ?? ''}</p>
+              {verified ? <VerifiedBadge withText /> : null}
               {company ? (
                 <ReviewWidget
                   darkMode={darkMode}
@@ -259,10 +293,22 @@ function ApplyJobView({ store, job, hideApply, showReview }: ApplyJobScreenProps
                 <IonLabel>{translate('company')}</IonLabel>
               </IonSegmentButton>
             </IonSegment>
+            <FeeWarning job={shown} translate={translate} />
             {showDescription ? (
-              <DescriptionSection job={shown} translate={translate} />
+              <>
+                <DescriptionSection job={shown} translate={translate} />
+                <ReportAction handle={jobReport} titleKey="report_job" darkMode={darkMode} testId="report-job" />
+              </>
             ) : (
-              <CompanySection company={company} translate={translate} />
+              <>
+                <CompanySection company={company} translate={translate} />
+                <ReportAction
+                  handle={companyReport}
+                  titleKey="report_company"
+                  darkMode={darkMode}
+                  testId="report-company"
+                />
+              </>
             )}
           </main>
         </IonContent>

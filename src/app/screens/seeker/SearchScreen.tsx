@@ -24,6 +24,7 @@ import { JobListState } from './JobListState';
 import { SearchStore, searchKey } from './search-store';
 import { useSearchResults } from './use-search-results';
 import './seeker.css';
+import { useVerifiedCompanies } from '../../stores/use-verified';
 
 /** The search text's limit. */
 export const SEARCH_MAX_LENGTH = 30;
@@ -31,6 +32,7 @@ export const SEARCH_MAX_LENGTH = 30;
 function SearchView({ store }: { store: SearchStore }) {
   const translate = useTranslate();
   const darkMode = useDarkMode();
+  const verified = useVerifiedCompanies();
   const [text, setText] = useState('');
   const [range, setRange] = useState<DateRange | undefined>();
   const [filterOpen, setFilterOpen] = useState(false);
@@ -79,6 +81,7 @@ function SearchView({ store }: { store: SearchStore }) {
                 key={job.addId ?? index}
                 job={job}
                 darkMode={darkMode}
+                verified={verified.has(job.companyID ?? '')}
                 onTap={() => store.openJob(job)}
               />
             ))

@@ -37,6 +37,9 @@ import { JobListState } from './JobListState';
 import { currentJobCount } from './job-rules';
 import { UserHomeStore } from './user-home-store';
 import './seeker.css';
+import { useWarnings } from '../../stores/use-report';
+import { WarningNotices } from '../../widgets/WarningNotices';
+import { useVerifiedCompanies } from '../../stores/use-verified';
 
 export interface UserHomeScreenProps {
   /** The signed-in member; its `userId` selects the record the greeting and avatar follow. */
@@ -62,6 +65,8 @@ function useKeptOverWeekTurn<T>(snapshot: LiveSnapshot<T>, weekTurn: number): Li
 function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: UserHomeStore }) {
   const translate = useTranslate();
   const darkMode = useDarkMode();
+  const verified = useVerifiedCompanies();
+  const warnings = useWarnings();
   const member = useLive(() => store.getUser(user.userId), [store, user.userId]);
   const pending = useLive(() => store.getPendingApplications(), [store]);
   const mine = useLive(() => store.getMyApplications(), [store]);
@@ -127,6 +132,7 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
               {member ? `${translate('hi')}, ${member.name ?? ''}` : ''}
             </h2>
             <p className="ovik-seeker-heading">{translate('find_job')}</p>
+            <WarningNotices warnings={warnings.unseen} onSeen={warnings.markSeen} />
             <div className="ovik-seeker-search-box ovik-seeker-search-field">
               <AppTextField
                 value=""
@@ -183,6 +189,7 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
                       key={job.addId ?? index}
                       job={job}
                       darkMode={darkMode}
+                      verified={verified.has(job.companyID ?? '')}
                       onTap={() => store.openJob(job, false)}
                     />
                   ))
@@ -199,6 +206,7 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
                       key={job.addId ?? index}
                       job={job}
                       darkMode={darkMode}
+                      verified={verified.has(job.companyID ?? '')}
                       onTap={() => store.openJob(job, true)}
                     />
                   ))
