@@ -192,7 +192,12 @@ export class UserService {
    * old values. With nothing changed, nothing is written. A company that changes its name or registration
    * number first drops the administrator's check of them (the back end refuses the change while it stands).
    */
-  updateUserAccount(userId: string, user: UserModel, filledFrom?: UserModel): Promise<ApiResult<boolean>> {
+  updateUserAccount(
+    userId: string,
+    user: UserModel,
+    filledFrom?: UserModel,
+    isCompany?: boolean,
+  ): Promise<ApiResult<boolean>> {
     return writeResult(
       () => {
         const all = user.toJson();
@@ -204,9 +209,10 @@ export class UserService {
           changes[key] = value;
         }
         if (Object.keys(changes).length === 0) return Promise.resolve();
-        // The form's details carry no role, so any member's change of these keys drops the check (a seeker
-        // has none: removing it is allowed and changes nothing).
-        const uncheck = VERIFIED_USER_KEYS.some((key) => key in changes);
+        // Only a company has a check to drop. The form's details carry no role, so the caller says; when it
+        // cannot, the check is dropped to be safe (for a seeker that changes nothing but costs a write).
+        const mayBeChecked = isCompany ?? true;
+        const uncheck = mayBeChecked && VERIFIED_USER_KEYS.some((key) => key in changes);
         const update = () => this.docs.update(docPath.user(userId), changes);
         return uncheck ? this.docs.delete(docPath.verified(userId)).then(update) : update();
       },

@@ -44,7 +44,14 @@ export interface ContractBackend {
 
 /** The parts of the suite, each over one side of the port. */
 export type ContractPart =
-  'documents' | 'increments' | 'writes that follow' | 'queries' | 'live streams' | 'sign-in' | 'files';
+  | 'documents'
+  | 'increments'
+  | 'writes that follow'
+  | 'queries'
+  | 'live streams'
+  | 'sign-in'
+  | 'account deletion'
+  | 'files';
 
 export interface CloudBackendContractFactory {
   create(options?: ContractBackendOptions): Promise<ContractBackend>;
@@ -881,16 +888,19 @@ export function describeCloudBackendContract(name: string, factory: CloudBackend
         expect(phone.auth.currentUser()?.email).toBe(email);
       });
 
-      it('deletes the account with its password and signs the device out; the address can sign up again', async () => {
-        const phone = await newClient();
-        const email = newEmail('leaving');
-        const first = await phone.auth.createAccount(email, PASSWORD);
-        await expectFailure(phone.auth.account.deleteAccount('not-it-at-all'), AuthErrorCode.wrongPassword);
-        expect(phone.auth.currentUser()?.uid).toBe(first.uid);
-        await phone.auth.account.deleteAccount(PASSWORD);
-        expect(phone.auth.currentUser()).toBeNull();
-        const again = await phone.auth.createAccount(email, PASSWORD);
-        expect(again.uid).not.toBe(first.uid);
+      // Deleting takes the member's documents too, so it needs the documents' side of the back end.
+      part('account deletion', () => {
+        it('deletes the account with its password and signs the device out; the address can sign up again', async () => {
+          const phone = await newClient();
+          const email = newEmail('leaving');
+          const first = await phone.auth.createAccount(email, PASSWORD);
+          await expectFailure(phone.auth.account.deleteAccount('not-it-at-all'), AuthErrorCode.wrongPassword);
+          expect(phone.auth.currentUser()?.uid).toBe(first.uid);
+          await phone.auth.account.deleteAccount(PASSWORD);
+          expect(phone.auth.currentUser()).toBeNull();
+          const again = await phone.auth.createAccount(email, PASSWORD);
+          expect(again.uid).not.toBe(first.uid);
+        });
       });
     });
 

@@ -81,7 +81,9 @@ export class AccountStore extends BaseModel {
   private async saveDetails(model: UserModel, filledFrom?: UserModel): Promise<void> {
     this.setState(ViewState.Busy);
     const userId = appUser.value?.userId;
-    const result = userId ? await this.userService.updateUserAccount(userId, model, filledFrom) : null;
+    const result = userId
+      ? await this.userService.updateUserAccount(userId, model, filledFrom, appUser.value?.isCompany === true)
+      : null;
     if (!result || !userId) {
       this.setState(ViewState.Error);
       showErrorMessage(FireExceptionHandler.messageOf(new Error('No member is signed in')));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Message } from '../../../model/chat';
 import { Timestamp } from '../../../model/timestamp';
 import { translateFor } from '../../locale/app-localizations';
-import { lastMessageLine, messageTime } from './chat-texts';
+import { chatPictureRefusalKey, lastMessageLine, messageTime } from './chat-texts';
 
 const message = (fields: ConstructorParameters<typeof Message>[0]) => new Message({ senderName: 'Nimal', ...fields });
 
@@ -29,5 +29,20 @@ describe('messageTime', () => {
     const at = new Date(2026, 2, 1, 7, 5, 59);
     expect(messageTime(message({ created_at: Timestamp.fromMillis(at.getTime()) }))).toBe('07:05');
     expect(messageTime(message({}))).toBe('');
+  });
+});
+
+describe('chatPictureRefusalKey', () => {
+  it.each([
+    ['resource-exhausted', 'chat_picture_too_large'],
+    ['invalid-argument', 'chat_picture_only'],
+    ['ERROR_TOO_MANY_REQUESTS', 'chat_picture_too_often'],
+    // The member's own storage used up is theirs to mend; a full server disk is not.
+    ['quota-exceeded', 'error_upload_quota'],
+    ['storage-full', 'error_storage_full'],
+    ['unavailable', 'error_unavailable'],
+    [undefined, 'chat_picture_failed'],
+  ])('%s → %s', (code, key) => {
+    expect(chatPictureRefusalKey(code)).toBe(key);
   });
 });
