@@ -32,12 +32,14 @@ export interface Notice {
    * notice sits just above it. Absent for a screen without one.
    */
   positionAnchor?: HTMLElement;
+  /** The notice's place in the order notices were asked for (`noticesAskedSoFar`), stamped when it is asked. */
+  askedAs?: number;
 }
 
 export interface NoticePresenter {
   present(notice: Notice): void;
-  /** Takes away the notices shown so far: their screen has gone. */
-  dismissAll?(): void;
+  /** Takes away the notices shown that were asked for up to `askedUpTo` (all when absent): their screen has gone. */
+  dismissAll?(askedUpTo?: number): void;
 }
 
 export const NOTICE_DURATION_MS = 3000;
@@ -110,12 +112,21 @@ function shownBar(): HTMLElement | undefined {
   return undefined;
 }
 
+let asked = 0;
+
+/** How many notices have been asked for so far: a screen's close names the notices that were its own. */
+export function noticesAskedSoFar(): number {
+  return asked;
+}
+
 /**
  * The screen the member was on has gone (back, or replaced): its notices go with it, rather than following the
- * member onto the screens below. The shell's navigation calls it.
+ * member onto the screens below. The shell's navigation calls it, with the count of notices asked for when the
+ * close was asked for: a notice about the close itself (a save that closes its form, "updated successfully")
+ * is asked for after that and stays, though the close may take effect later, when the browser's history says so.
  */
-export function endScreenNotices(): void {
-  presenter?.dismissAll?.();
+export function endScreenNotices(askedUpTo: number = asked): void {
+  presenter?.dismissAll?.(askedUpTo);
 }
 
 /** Registers the presenter that draws notices (the app shell at start; a recording one in tests). */
@@ -128,6 +139,8 @@ export function setNoticePresenter(next: NoticePresenter | null): void {
  * The presenter is looked up when the notice is due, not when it was asked for.
  */
 function showLater(notice: Notice): void {
+  asked += 1;
+  notice.askedAs = asked;
   setTimeout(() => {
     const bar = shownBar();
     if (bar) notice.positionAnchor = bar;

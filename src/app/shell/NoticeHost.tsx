@@ -34,9 +34,9 @@ class DeferredNoticePresenter implements NoticePresenter {
   }
 
   /** Only notices already shown can be taken away: the toasts' code has arrived if there are any. */
-  dismissAll(): void {
+  dismissAll(askedUpTo?: number): void {
     void this.presenter?.then(
-      (presenter) => presenter.dismissAll(),
+      (presenter) => presenter.dismissAll(askedUpTo),
       () => undefined,
     );
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
-import { setNoticePresenter } from '../core/notices';
+import { noticesAskedSoFar, setNoticePresenter, showSuccessMessage } from '../core/notices';
 import { NavigationStack, type HistoryPort } from './navigation-stack';
 import { screen } from './screen';
 import { closeIonicOverlaysOnBack } from './use-back-close';
@@ -171,6 +171,29 @@ describe('notices of a screen that goes', () => {
       expect(dismissed).toBe(1);
       void stack.navigateReplace(el('other'));
       expect(dismissed).toBe(2);
+    } finally {
+      setNoticePresenter(null);
+    }
+  });
+});
+
+describe('a notice about the close itself', () => {
+  it('stays, though the history answers the close after the notice was asked for', async () => {
+    const { history, stack } = setUp();
+    const dismissedUpTo: (number | undefined)[] = [];
+    setNoticePresenter({ present: () => undefined, dismissAll: (upTo) => dismissedUpTo.push(upTo) });
+    try {
+      void stack.navigateTransparentRoute(el('form'));
+      // A browser answers history.back() in a later turn.
+      const answers: (() => void)[] = [];
+      const back = history.back.bind(history);
+      history.back = () => answers.push(back);
+      stack.popView();
+      showSuccessMessage('Your details updated successfully');
+      const saved = noticesAskedSoFar();
+      answers.forEach((answer) => answer());
+      expect(dismissedUpTo).toEqual([saved - 1]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
     } finally {
       setNoticePresenter(null);
     }

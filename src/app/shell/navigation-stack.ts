@@ -13,7 +13,7 @@
  */
 import type { AppNavigator, Screen } from '../core/navigation';
 import { fadeOf, toShellScreen, type ShellScreen } from './screen';
-import { endScreenNotices } from '../core/notices';
+import { endScreenNotices, noticesAskedSoFar } from '../core/notices';
 
 export interface HistoryPort {
   readonly state: unknown;
@@ -66,6 +66,8 @@ interface OpenOverlay {
 
 export class NavigationStack implements AppNavigator {
   private entries: LiveEntry[] = [];
+  /** Set by `popView` until its close takes effect: how many notices had been asked for when it was asked. */
+  private noticesOfClosing: number | undefined;
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private snapshot: readonly StackEntry[] = [];
@@ -150,6 +152,8 @@ export class NavigationStack implements AppNavigator {
   /** Closes the top screen by going back one history entry, so the browser's history stays in step. */
   popView(): void {
     if (this.depth <= 1) return;
+    // The close happens when the history's answer comes; the notices asked for until now were the screen's.
+    this.noticesOfClosing = noticesAskedSoFar();
     this.history.back();
   }
 
@@ -248,7 +252,8 @@ export class NavigationStack implements AppNavigator {
     entry.leaving = true;
     entry.closed();
     // What the screen's notices spoke of has gone with it.
-    endScreenNotices();
+    endScreenNotices(this.noticesOfClosing ?? noticesAskedSoFar());
+    this.noticesOfClosing = undefined;
     this.timer(() => {
       this.entries = this.entries.filter((candidate) => candidate !== entry);
       this.changed();

@@ -68,6 +68,7 @@ export function markLeaving(toast: HTMLElement): void {
  */
 export class ToastNoticePresenter implements NoticePresenter {
   private shown: HTMLIonToastElement | null = null;
+  private shownAskedAs: number | undefined;
 
   constructor() {
     defineToast();
@@ -77,14 +78,15 @@ export class ToastNoticePresenter implements NoticePresenter {
     this.show(notice).catch((error: unknown) => debugLog('A notice could not be shown', error));
   }
 
-  dismissAll(): void {
-    void this.shown?.dismiss();
+  dismissAll(askedUpTo: number = Infinity): void {
+    if ((this.shownAskedAs ?? 0) <= askedUpTo) void this.shown?.dismiss();
   }
 
   private async show(notice: Notice): Promise<void> {
     const previous = this.shown;
     const toast = await toastController.create(toastOptionsFor(notice));
     this.shown = toast;
+    this.shownAskedAs = notice.askedAs;
     toast.addEventListener('ionToastWillDismiss', () => markLeaving(toast), { once: true });
     void toast.onDidDismiss().then(() => {
       if (this.shown === toast) this.shown = null;
