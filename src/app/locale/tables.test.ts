@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { BRAND_KEYS, en, GROUP_CLOSER, GROUP_HEADER_PREFIX } from './en';
-import { si, SINHALA_ONLY_KEYS, UNTRANSLATED_KEYS } from './si';
+import { si, SINHALA_ONLY_KEYS } from './si';
 import { ta } from './ta';
 
 // Opening marker, closing marker and the number of entries between them, in table order.
@@ -78,6 +78,12 @@ describe('English table', () => {
     expect(groups).toEqual(ENGLISH_GROUPS);
   });
 
+  it('asks every confirm question with a question mark', () => {
+    const questions = Object.keys(en).filter((key) => key.startsWith('confirm_'));
+    expect(questions.length).toBeGreaterThan(0);
+    expect(questions.filter((key) => !en[key as keyof typeof en].endsWith('?'))).toEqual([]);
+  });
+
   it.each([
     ['continue_as', 'Continue as,'],
     ['selected_language', 'English'],
@@ -98,12 +104,11 @@ describe('English table', () => {
 describe('Sinhala table', () => {
   const englishKeys = Object.keys(en);
   const sinhalaTexts = si as Readonly<Record<string, string>>;
-  const translatedKeys = englishKeys.filter((key) => !(UNTRANSLATED_KEYS as readonly string[]).includes(key));
+  const translatedKeys = englishKeys;
 
-  it('holds every English key but the six untranslated ones, plus its own two', () => {
-    expect(Object.keys(si)).toHaveLength(Object.keys(en).length - UNTRANSLATED_KEYS.length + SINHALA_ONLY_KEYS.length);
+  it('holds every English key, plus its own two', () => {
     expect(Object.keys(si).filter((key) => !englishKeys.includes(key))).toEqual([...SINHALA_ONLY_KEYS]);
-    expect(englishKeys.filter((key) => !Object.hasOwn(si, key))).toEqual([...UNTRANSLATED_KEYS]);
+    expect(englishKeys.filter((key) => !Object.hasOwn(si, key))).toEqual([]);
   });
 
   it('keeps the English order and grouping, with the same marker texts', () => {
@@ -173,6 +178,28 @@ describe('Tamil table', () => {
 
   it('writes the name of the app as English does', () => {
     for (const key of BRAND_KEYS) expect(tamilTexts[key]).toBe(en[key]);
+  });
+
+  // Words of the Tamil of India, each beside the word Sri Lankan Tamil writes for it.
+  it.each([
+    [/தேதி/, 'திகதி'],
+    [/கைபேசி/, 'கையடக்கத் தொலைபேசி'],
+    [/மணிநேர/, 'மணித்தியாலம்'],
+    // எண்ணிக்கை (a count) is the same in both; எண் as the number that names a phone or a card is not.
+    [/(^|\s)எண்(?!ணிக்கை)/, 'இலக்கம்'],
+  ])('writes no %s (Sri Lankan Tamil: %s)', (word) => {
+    expect(Object.entries(tamilTexts).filter(([, text]) => word.test(text))).toEqual([]);
+  });
+
+  it('abbreviates the months as Sri Lanka does and names the National Identity Card in full', () => {
+    expect([ta.month_2, ta.month_8, ta.month_10]).toEqual(['பெப்', 'ஓக', 'ஒக்']);
+    expect(ta.nic).toContain('தேசிய அடையாள அட்டை');
+  });
+
+  it('keeps the in-review status apart from the star review, and the chat picture apart from the connection', () => {
+    expect(ta.review).not.toMatch(/மதிப்பாய்வ/);
+    expect(ta.chat_attachment).not.toContain('இணைப்பு');
+    expect(ta.chat_picture_notification).not.toContain('இணைப்பு');
   });
 
   it('names the language in Tamil and holds no stray invisible characters', () => {
