@@ -174,7 +174,8 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   await expect(dialog).toBeVisible();
   const stars = dialog.getByRole('slider', { name: 'Rating' });
   await stars.focus();
-  for (let i = 0; i < 7; i++) await stars.press('ArrowRight');
+  // No star is set at first: the first arrow picks one star, seven more reach four and a half.
+  for (let i = 0; i < 8; i++) await stars.press('ArrowRight');
   await expect(stars).toHaveAttribute('aria-valuenow', '4.5');
   await dialog.getByLabel('Comments').fill('Careful and always on time');
   await dialog.getByTestId('review-post').dblclick();

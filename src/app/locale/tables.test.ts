@@ -39,6 +39,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_connection', 'end_connection', 19],
   ['start_kept_lists', 'end_kept_lists', 1],
   ['start_session_end', 'end_session_end', 1],
+  ['start_form_checks', 'end_form_checks', 10],
   ['start_form_inputs', 'end_form_inputs', 4],
 ];
 
