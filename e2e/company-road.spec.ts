@@ -80,11 +80,13 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   await expect(form.getByTestId('toggle-daily')).toHaveAttribute('data-selected', 'first');
   await form.getByTestId('meal-isLunch').check();
   await form.getByTestId('post-button').click();
-  // A vacancy count that is not a whole number is refused with the field's message.
-  await expect(form.getByText('Oops! vacancies can not be empty', { exact: true })).toBeVisible();
+  // A vacancy count that is not a whole number is refused with a message that says what is wrong.
+  await expect(form.getByText('Please use the digits 0 to 9 only', { exact: true })).toBeVisible();
   await expect(form.getByText('We need a end date here', { exact: true })).toBeVisible();
   await expect(form.getByRole('alert')).toHaveCount(2);
-  await field(company, 'vacancies').fill('2');
+  // A Sinhala digit from the phone's keyboard is taken as its ASCII digit.
+  await field(company, 'vacancies').fill('෨');
+  await expect(field(company, 'vacancies')).toHaveValue('2');
   await form.getByTestId('field-endDate').click();
   await (await pickerButton(company, 'Done')).click();
   await expect(form.getByTestId('field-endDate')).toContainText(today);

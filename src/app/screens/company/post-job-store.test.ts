@@ -182,28 +182,31 @@ describe('the job posting form', () => {
     expect(check('title', ' ')).toBeUndefined();
   });
 
+  // An empty field gets its own message; any other text that is not a whole number says what is wrong with it.
   it.each([
-    ['0', true],
-    ['12', true],
-    ['007', true],
-    ['9007199254740991', true],
-    ['9007199254740992', false],
-    ['1'.repeat(30), false],
-    ['1.5', false],
-    ['-3', false],
-    ['+3', false],
-    [' 5', false],
-    ['5 ', false],
-    ['1e3', false],
-    ['abc', false],
-    ['١٢', false],
-  ])('takes %j as a whole number: %s', (text, accepted) => {
+    ['', 'empty'],
+    ['0', undefined],
+    ['12', undefined],
+    ['007', undefined],
+    ['9007199254740991', undefined],
+    ['9007199254740992', 'number_too_large'],
+    ['1'.repeat(30), 'number_too_large'],
+    ['1.5', 'digits_only'],
+    ['-3', 'digits_only'],
+    ['+3', 'digits_only'],
+    [' 5', 'digits_only'],
+    ['5 ', 'digits_only'],
+    ['1e3', 'digits_only'],
+    ['abc', 'digits_only'],
+    ['෧෨ dos', 'digits_only'],
+    ['١٢', 'digits_only'],
+  ])('checks %j as a whole number: %s', (text, expected) => {
     for (const [name, message] of [
       ['vacancies', 'no_vacancies_empty'],
       ['duration', 'duration_empty'],
       ['rate', 'rate_empty'],
     ]) {
-      expect(check(name, text), name).toBe(accepted ? undefined : message);
+      expect(check(name, text), name).toBe(expected === 'empty' ? message : expected);
     }
   });
 
