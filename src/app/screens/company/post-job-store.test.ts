@@ -6,7 +6,7 @@ import { JobService } from '../../services/job-service';
 import { keepingLink, signUpMember } from '../../services/service-test-kit';
 import { settle } from '../account-test-kit';
 import { companyWorld, type CompanyWorld } from './company-test-kit';
-import { NO_FLAGS, pickerDateText, POST_JOB_FIELDS, type JobDraft } from './post-job-form';
+import { NO_FLAGS, pickerDateText, POST_JOB_FIELDS, ratePreviewText, type JobDraft } from './post-job-form';
 import { PostJobStore } from './post-job-store';
 
 const START = new Date(2021, 2, 5);
@@ -208,6 +208,18 @@ describe('the job posting form', () => {
     ]) {
       expect(check(name, text), name).toBe(expected === 'empty' ? message : expected);
     }
+  });
+
+  // The preview shows the rate only as it will be published: a whole number with its chosen type.
+  it.each([
+    ['3000', true, 'Rs 3,000/Day'],
+    ['3000', false, 'Rs 3,000/h'],
+    ['3000', undefined, undefined],
+    ['', true, undefined],
+    ['30.5', true, undefined],
+  ])('previews rate %j, daily %s, as %j', (rate, isDaily, shown) => {
+    const translate = (key: string) => ({ day_rate: 'Day', hour_rate: 'h' })[key] ?? key;
+    expect(ratePreviewText(rate, isDaily, translate)?.replace(/\s/g, ' ')).toBe(shown);
   });
 
   it('writes a picked date as year, month and day without leading zeros', () => {
