@@ -61,9 +61,7 @@ class IndexedDbTable<V> implements DeviceTable<V> {
   }
 }
 
-export function openDeviceTables<R, W>(
-  factory: IDBFactory | undefined = globalThis.indexedDB,
-): DeviceTablePair<R, W> {
+export function openDeviceTables<R, W>(factory: IDBFactory | undefined = globalThis.indexedDB): DeviceTablePair<R, W> {
   const memory = { results: new MemoryTable<R>(), writes: new MemoryTable<W>() };
   if (!factory) return memory;
   const db = openDatabase(factory).catch((error: unknown) => {
