@@ -4,7 +4,9 @@ import { execSync, spawn } from 'node:child_process';
 import { ensureInstall } from './ensure-install.mjs';
 
 ensureInstall();
-execSync('npx vite build', { stdio: 'inherit' });
+// The build's own report (every chunk and its size) is for `npm run build`; here only its warnings and errors
+// show, so that the addresses to open are what a newcomer sees.
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) {
