@@ -204,12 +204,18 @@ export async function expectTidyLayout(page: Page, options: { ignore?: string[] 
   expect(problems, 'overlapping or overflowing elements').toEqual([]);
 }
 
-/** Every visible button, link and control on the screen on top is at least 44 × 44, so a thumb finds it. */
+/**
+ * Every visible button, link and control on the screen on top, and in a dialog open over it, is at least
+ * 44 × 44, so a thumb finds it.
+ */
 export async function expectLargeTargets(page: Page, where: string): Promise<void> {
   const small = await topScreen(page).evaluate((root) => {
-    const tappable = root.querySelectorAll<HTMLElement>(
-      'button, a[href], ion-button, ion-tab-button, [role="button"], [role="tab"], input[type="checkbox"], ion-checkbox, ion-toggle',
+    const selector =
+      'button, a[href], ion-button, ion-tab-button, [role="button"], [role="tab"], input[type="checkbox"], ion-checkbox, ion-toggle';
+    const dialogs = root.ownerDocument.querySelectorAll(
+      'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal.show-modal, dialog[open]',
     );
+    const tappable = new Set([root, ...dialogs].flatMap((part) => [...part.querySelectorAll<HTMLElement>(selector)]));
     const small: string[] = [];
     for (const element of tappable) {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;

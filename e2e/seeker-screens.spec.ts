@@ -121,10 +121,10 @@ for (const language of ['en', 'si', 'ta'] as const) {
       await expect(page.locator('ion-modal.ovik-date-picker ion-datetime')).toBeVisible();
       await page.waitForTimeout(300);
       await shoot(page, `seeker-date-picker-${variant}`, testInfo, { dialog: true });
-      const confirm = page.locator('ion-modal.ovik-date-picker ion-datetime').locator('#confirm-button');
+      const confirm = page.locator('ion-modal.ovik-date-picker ion-datetime').getByTestId('picker-done');
       await confirm.click();
       await panel.getByTestId('filter-end').click();
-      await page.locator('ion-modal.ovik-date-picker ion-datetime').locator('#confirm-button').click();
+      await page.locator('ion-modal.ovik-date-picker ion-datetime').getByTestId('picker-done').click();
       await expect(page.locator('ion-modal.ovik-date-picker ion-datetime')).toHaveCount(0);
       await panel.getByTestId('filter-search').click();
       await expect(top().getByTestId('filter-indicator')).toBeVisible();

@@ -260,4 +260,23 @@ describe('Ionic questions and choices on the back button', () => {
     timer.flush();
     expect(names(stack)).toEqual(['splash']);
   });
+
+  it('asks through a leave guard on back, while the app closing the screen itself goes past the guard', () => {
+    const { history, stack } = setUp();
+    void stack.navigateTransparentRoute(el('post-job'));
+    let asked = 0;
+    stack.guardLeaving(() => (asked += 1));
+    history.back();
+    expect(asked).toBe(1);
+    expect(names(stack)).toEqual(['splash', 'post-job']);
+
+    // Asked again after "stay"; then the form is saved and the screen closes itself at once.
+    const drop = stack.guardLeaving(() => (asked += 1));
+    stack.popView();
+    expect(asked).toBe(1);
+    expect(names(stack)).toEqual(['splash']);
+    expect(history.index).toBe(0);
+    drop();
+    expect(history.index).toBe(0);
+  });
 });

@@ -11,7 +11,7 @@ import { showErrorMessage } from '../../core/notices';
 import { DeviceUtils } from '../../core/screen-size';
 import { currentLocale, translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
-import { useBackClose } from '../../shell/use-back-close';
+import { useBackClose, useLeaveGuard } from '../../shell/use-back-close';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
 import { ACCENT, WHITE } from '../../theme/colors';
@@ -68,6 +68,11 @@ function PostJobView({ store }: { store: PostJobStore }) {
   const [endDate, setEndDate] = useState<Date | undefined>();
   const [picker, setPicker] = useState<Picker>(null);
   useBackClose(picker !== null, () => setPicker(null));
+  const filled =
+    Object.values(values).some((text) => text !== '') ||
+    rateIsDaily !== undefined ||
+    Object.values(flags).some(Boolean);
+  const back = useLeaveGuard(filled && !store.isPosting && !isBusy(store.state));
 
   const setText = (name: string, text: string) => setValues((current) => ({ ...current, [name]: text }));
   const flip = (key: keyof PostJobFlags) => (value: boolean) => setFlags((current) => ({ ...current, [key]: value }));
@@ -114,6 +119,7 @@ function PostJobView({ store }: { store: PostJobStore }) {
   return (
     <CompanyPage
       busy={isBusy(store.state)}
+      onBack={back}
       testId="post-job-screen"
       onBodyPointerDown={hideKeyboardOutsideFields}
       overlays={
