@@ -259,19 +259,26 @@ export async function chooseInDialog(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The screen's own headings and tile titles are read whole: none is cut off at its edge, and no word of one is
- * broken across two lines (a long Tamil word is the case in point). Texts that fade at the edge on purpose (a
- * member's name in a greeting) are left out by `ignore`, a selector of their containers.
+ * The screen's own headings, tile titles and field labels, and those of a side panel open over it, are read
+ * whole: none is cut off at its edge, and no word of one is broken across two lines (a long Tamil word is the
+ * case in point). Texts that fade at the edge on purpose (a member's name in a greeting) are left out by
+ * `ignore`, a selector of their containers.
  */
 export async function expectWholeTexts(page: Page, where: string, ignore = ''): Promise<void> {
   const problems = await page.evaluate((ignored) => {
     const found: string[] = [];
     const skip = ['.ovik-visually-hidden', ignored].filter(Boolean).join(', ');
     const route = document.querySelector('[data-route-active="true"]') ?? document.body;
-    for (const element of route.querySelectorAll<HTMLElement>('h1, h2, .ovik-tile__title')) {
+    const parts = [route, ...document.querySelectorAll('ion-modal.show-modal')];
+    const texts = parts.flatMap((part) => [
+      ...part.querySelectorAll<HTMLElement>('h1, h2, .ovik-tile__title, .ovik-field__label'),
+    ]);
+    for (const element of texts) {
       if (element.closest(skip) || element.offsetWidth === 0) continue;
       const text = element.textContent?.trim() ?? '';
-      if (element.scrollWidth > element.clientWidth + 1) found.push(`"${text}" is cut off`);
+      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+        found.push(`"${text}" is cut off`);
+      }
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {

@@ -4,7 +4,7 @@
  * or sticks out sideways, and that every tappable thing is at least 44 × 44.
  */
 import type { Page, TestInfo } from '@playwright/test';
-import { expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
+import { expectLargeTargets, expectTidyLayout, expectWholeTexts, topScreen } from './account-helpers';
 import { expect, expectNoSeriousA11yViolations, PHONE_UPRIGHT, saveScreenshot } from './account-fixtures';
 import {
   applyThroughApi,
@@ -48,6 +48,7 @@ async function shoot(page: Page, name: string, testInfo: TestInfo, options: Shot
     await expectNoSeriousA11yViolations(page);
     if (!options.dialog) await expectTidyLayout(page, { ignore: LAYERED });
     if (!options.dialog) await expectLargeTargets(page, `${name} at ${size}`);
+    await expectWholeTexts(page, `on ${name} at ${size}`, '.ovik-seeker-greeting');
     await saveScreenshot(page, `${name}-${size}`, testInfo);
   }
   await page.setViewportSize(PHONE_UPRIGHT);

@@ -286,7 +286,7 @@ const tamilTable: Record<TranslationKey, string> = {
   chat_you: 'நீங்கள்',
   chat_attachment: 'படம்',
   chat_picture_notification: 'படம்',
-  chat_hint: 'உங்கள் செய்தியை உள்ளிடவும்...',
+  chat_hint: 'செய்தி எழுதுக...',
   chat_send: 'அனுப்பு',
   chat_pick_picture: 'படம் அனுப்பு',
   chat_picture_only: 'படங்களை மட்டுமே அனுப்ப முடியும்',
