@@ -8,7 +8,10 @@ import { closeIonicOverlaysOnBack } from './use-back-close';
 class FakeHistory implements HistoryPort {
   entries: { state: unknown; url?: string }[] = [{ state: null, url: '/' }];
   index = 0;
+  /** Moves answered only on `flush`, as a browser answers a history move after the call returns. */
+  deferred = false;
   private listener: ((state: unknown) => void) | null = null;
+  private waiting: (() => void)[] = [];
 
   get state() {
     return this.entries[this.index].state;
@@ -31,7 +34,13 @@ class FakeHistory implements HistoryPort {
     const next = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
     if (next === this.index) return;
     this.index = next;
-    this.listener?.(this.state);
+    const state = this.state;
+    if (this.deferred) this.waiting.push(() => this.listener?.(state));
+    else this.listener?.(state);
+  }
+
+  flush() {
+    for (const answer of this.waiting.splice(0)) answer();
   }
 
   onPopState(listener: (state: unknown) => void) {
@@ -277,6 +286,19 @@ describe('Ionic questions and choices on the back button', () => {
     expect(names(stack)).toEqual(['splash']);
     expect(history.index).toBe(0);
     drop();
+    expect(history.index).toBe(0);
+  });
+
+  it('takes no new leave guard from a screen that is closing', () => {
+    const { history, stack } = setUp();
+    void stack.navigateTransparentRoute(el('account'));
+    history.deferred = true;
+    stack.popView();
+    stack.guardLeaving(() => {
+      throw new Error('asked on a closing screen');
+    });
+    history.flush();
+    expect(names(stack)).toEqual(['splash']);
     expect(history.index).toBe(0);
   });
 });

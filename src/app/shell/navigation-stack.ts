@@ -75,6 +75,8 @@ export class NavigationStack implements AppNavigator {
   private nextOverlayId = 1;
   /** History moves the stack made itself to drop an overlay's entry; they change nothing else. */
   private ownMoves = 0;
+  /** Set from `popView` until the history answers: the top screen is on its way out. */
+  private closingTop = false;
 
   constructor(
     private readonly history: HistoryPort,
@@ -160,6 +162,7 @@ export class NavigationStack implements AppNavigator {
       this.overlays.pop();
       guards += 1;
     }
+    this.closingTop = true;
     if (guards === 0) this.history.back();
     else this.history.go(-(guards + 1));
   }
@@ -175,6 +178,8 @@ export class NavigationStack implements AppNavigator {
    * Answers the function that drops the entry.
    */
   guardLeaving(ask: () => void): () => void {
+    // A screen already closing (its form just saved) takes no new question.
+    if (this.closingTop) return () => {};
     return this.openOverlay(ask, true);
   }
 
@@ -219,6 +224,7 @@ export class NavigationStack implements AppNavigator {
       this.ownMoves -= 1;
       return;
     }
+    this.closingTop = false;
     // Back over an overlay's entry closes that overlay (and any opened after it), and nothing else.
     const overlay = overlayOf(state);
     let closedOverlay = false;
