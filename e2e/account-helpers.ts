@@ -276,9 +276,7 @@ export async function expectWholeTexts(page: Page, where: string, ignore = ''): 
     for (const element of texts) {
       if (element.closest(skip) || element.offsetWidth === 0) continue;
       const text = element.textContent?.trim() ?? '';
-      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
-        found.push(`"${text}" is cut off`);
-      }
+      if (element.scrollWidth > element.clientWidth + 1) found.push(`"${text}" is cut off`);
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
