@@ -222,7 +222,15 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
     await expect(company.locator('ion-alert .alert-message')).toContainText(
       'Approve: the work is done and the job shows as Delivered.',
     );
-    await company.waitForTimeout(300);
+    // The dialog's entrance animation over, so the tap lands on the row and not on a moving target.
+    await company.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     await option.click();
     await expect(company.locator('ion-alert')).toHaveCount(0);
     await expect(statusRow.getByTestId('job-status')).toHaveText(chip);
