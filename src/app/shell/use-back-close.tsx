@@ -12,6 +12,7 @@ import { useIonAlert } from '@ionic/react';
 import { popView } from '../core/navigation';
 import { translate } from '../locale/app-localizations';
 import type { NavigationStack } from './navigation-stack';
+import { useRouteActive } from './TransparentRoute';
 
 const StackContext = createContext<NavigationStack | null>(null);
 
@@ -64,7 +65,10 @@ export function useLeaveGuard(filled: boolean): () => void {
     });
   }, [present]);
 
-  const guarded = filled && !asking && !leaving.current;
+  // Only the screen on top holds a question: one that another screen covers or replaced (a sign-up that led
+  // on to the profile) has nothing left to ask.
+  const onTop = useRouteActive();
+  const guarded = filled && onTop && !asking && !leaving.current;
   const latestAsk = useRef(ask);
   latestAsk.current = ask;
   // A layout effect, as in useBackClose: a quick back press already finds the entry.
