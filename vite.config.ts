@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicModules } from './scripts/vite/ionic-modules';
-import { precompress } from './scripts/vite/precompress';
-import { serviceWorker } from './scripts/vite/service-worker';
-import { startPathChunks, startPathPreload } from './scripts/vite/start-path-preload';
+import { ionicModules } from './scripts/vite/ionic-modules.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { serviceWorker } from './scripts/vite/service-worker.ts';
+import { startPathChunks, startPathPreload } from './scripts/vite/start-path-preload.ts';
 
 /**
  * Ionic's component modules and ionicons' ion-icon module declare no `sideEffects`, so the bundler keeps every
