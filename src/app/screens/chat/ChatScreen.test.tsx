@@ -11,6 +11,12 @@ import { RootStoresProvider, type RootStores } from '../../shell/root-stores';
 import { accountTestKit, settle } from '../account-test-kit';
 import ChatScreen from './ChatScreen';
 
+// jsdom draws no canvas: the picked picture goes to the upload as it is.
+vi.mock('../../widgets/picture-processing', async (original) => ({
+  ...(await original<typeof import('../../widgets/picture-processing')>()),
+  prepareChatPicture: (file: Blob) => Promise.resolve(file),
+}));
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
