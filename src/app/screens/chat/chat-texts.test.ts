@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../../../model/chat';
+import { AuthErrorCode, BackendErrorCode } from '../../../model/error-codes';
 import { Timestamp } from '../../../model/timestamp';
 import { translateFor } from '../../locale/app-localizations';
-import { lastMessageLine, messageTime } from './chat-texts';
+import { chatPictureRefusalKey, lastMessageLine, messageTime } from './chat-texts';
 
 const message = (fields: ConstructorParameters<typeof Message>[0]) => new Message({ senderName: 'Nimal', ...fields });
 
@@ -29,5 +30,21 @@ describe('messageTime', () => {
     const at = new Date(2026, 2, 1, 7, 5, 59);
     expect(messageTime(message({ created_at: Timestamp.fromMillis(at.getTime()) }))).toBe('07:05');
     expect(messageTime(message({}))).toBe('');
+  });
+});
+
+describe('chatPictureRefusalKey', () => {
+  it.each([
+    [BackendErrorCode.resourceExhausted, 'chat_picture_too_large'],
+    [BackendErrorCode.invalidArgument, 'chat_picture_only'],
+    [AuthErrorCode.tooManyRequests, 'chat_picture_too_often'],
+    [BackendErrorCode.quotaExceeded, 'error_upload_quota'],
+    [BackendErrorCode.storageFull, 'error_storage_full'],
+    [BackendErrorCode.unavailable, 'error_unavailable'],
+    ['deadline-exceeded', 'error_unavailable'],
+    [BackendErrorCode.permissionDenied, 'chat_picture_failed'],
+    [undefined, 'chat_picture_failed'],
+  ])('%s reads as %s', (code, key) => {
+    expect(chatPictureRefusalKey(code)).toBe(key);
   });
 });

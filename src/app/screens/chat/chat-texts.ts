@@ -22,7 +22,8 @@ export function messageTime(message: Message): string {
 
 /**
  * The sentence for a chat picture the back end would not take, by its code: too large, not a picture, too many
- * at once, or not reachable; any other failure says the picture was not sent.
+ * at once, the member's picture space used up, the server's disk full, or not reachable; any other failure says
+ * the picture was not sent.
  */
 export function chatPictureRefusalKey(code: string | undefined): LocaleKeyInput {
   switch (code) {
@@ -32,6 +33,10 @@ export function chatPictureRefusalKey(code: string | undefined): LocaleKeyInput 
       return 'chat_picture_only';
     case AuthErrorCode.tooManyRequests:
       return 'chat_picture_too_often';
+    case BackendErrorCode.quotaExceeded:
+      return 'error_upload_quota';
+    case BackendErrorCode.storageFull:
+      return 'error_storage_full';
     case BackendErrorCode.unavailable:
     case 'deadline-exceeded':
       return 'error_unavailable';
