@@ -1,11 +1,11 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicModules } from './scripts/vite/ionic-modules';
-import { precompress } from './scripts/vite/precompress';
-import { serviceWorker } from './scripts/vite/service-worker';
-import { startPathChunks, startPathPreload } from './scripts/vite/start-path-preload';
-import { readSettings } from './src/app/settings';
-import { chooseBackend, type BackendChoice } from './src/app/shell/backend-choice';
+import { ionicModules } from './scripts/vite/ionic-modules.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { serviceWorker } from './scripts/vite/service-worker.ts';
+import { startPathChunks, startPathPreload } from './scripts/vite/start-path-preload.ts';
+import { readSettings } from './src/app/settings.ts';
+import { chooseBackend, type BackendChoice } from './src/app/shell/backend-choice.ts';
 
 /**
  * Ionic's component modules and ionicons' ion-icon module declare no `sideEffects`, so the bundler keeps every

@@ -205,12 +205,18 @@ export async function expectTidyLayout(page: Page, options: { ignore?: string[] 
   expect(problems, 'overlapping or overflowing elements').toEqual([]);
 }
 
-/** Every visible button, link and control on the screen on top is at least 44 × 44, so a thumb finds it. */
+/**
+ * Every visible button, link and control on the screen on top, and in a dialog open over it, is at least
+ * 44 × 44, so a thumb finds it.
+ */
 export async function expectLargeTargets(page: Page, where: string): Promise<void> {
   const small = await topScreen(page).evaluate((root) => {
-    const tappable = root.querySelectorAll<HTMLElement>(
-      'button, a[href], ion-button, ion-tab-button, [role="button"], [role="tab"], input[type="checkbox"], ion-checkbox, ion-toggle',
+    const selector =
+      'button, a[href], ion-button, ion-tab-button, [role="button"], [role="tab"], input[type="checkbox"], ion-checkbox, ion-toggle';
+    const dialogs = root.ownerDocument.querySelectorAll(
+      'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal.show-modal, dialog[open]',
     );
+    const tappable = new Set([root, ...dialogs].flatMap((part) => [...part.querySelectorAll<HTMLElement>(selector)]));
     const small: string[] = [];
     for (const element of tappable) {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
@@ -254,16 +260,21 @@ export async function chooseInDialog(page: Page, name: string): Promise<void> {
 }
 
 /**
- * The screen's own headings and tile titles are read whole: none is cut off at its edge, and no word of one is
- * broken across two lines (a long Tamil word is the case in point). Texts that fade at the edge on purpose (a
- * member's name in a greeting) are left out by `ignore`, a selector of their containers.
+ * The screen's own headings, tile titles and field labels, and those of a side panel open over it, are read
+ * whole: none is cut off at its edge, and no word of one is broken across two lines (a long Tamil word is the
+ * case in point). Texts that fade at the edge on purpose (a member's name in a greeting) are left out by
+ * `ignore`, a selector of their containers.
  */
 export async function expectWholeTexts(page: Page, where: string, ignore = ''): Promise<void> {
   const problems = await page.evaluate((ignored) => {
     const found: string[] = [];
     const skip = ['.ovik-visually-hidden', ignored].filter(Boolean).join(', ');
     const route = document.querySelector('[data-route-active="true"]') ?? document.body;
-    for (const element of route.querySelectorAll<HTMLElement>('h1, h2, .ovik-tile__title')) {
+    const parts = [route, ...document.querySelectorAll('ion-modal.show-modal')];
+    const texts = parts.flatMap((part) => [
+      ...part.querySelectorAll<HTMLElement>('h1, h2, .ovik-tile__title, .ovik-field__label'),
+    ]);
+    for (const element of texts) {
       if (element.closest(skip) || element.offsetWidth === 0) continue;
       const text = element.textContent?.trim() ?? '';
       if (element.scrollWidth > element.clientWidth + 1) found.push(`"${text}" is cut off`);

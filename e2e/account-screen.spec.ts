@@ -233,7 +233,9 @@ test.describe('account screen layouts and accessibility', () => {
       // With a picture: the avatar and the remove button in place of the upload.
       await topScreen(page).getByTestId('picture-upload-gallery').setInputFiles(PICTURE);
       await expect.poll(async () => (await readOwnRecord(page, server)).profileUrl).toMatch(/^Uploads\//);
+      // The emptied fields were never saved: back asks before they are lost.
       await topScreen(page).getByTestId('back-button').click();
+      await page.locator('ion-alert').getByTestId('leave-form-leave').click();
       await openAccount(page, SEEKER.name);
       await expect(topScreen(page).getByTestId('remove-picture')).toBeVisible();
       await expect(

@@ -187,8 +187,9 @@ test.describe('signing up', () => {
     await field(page, 'name').fill('x'.repeat(31));
     await expect(field(page, 'name')).toHaveValue('x'.repeat(30));
 
-    // Back from the form returns to the welcome screen (the terms were replaced).
+    // Back from the filled form asks first, then returns to the welcome screen (the terms were replaced).
     await topScreen(page).getByTestId('back-button').click();
+    await page.locator('ion-alert').getByTestId('leave-form-leave').click();
     await expect(topScreen(page).getByTestId('welcome-screen')).toBeVisible();
     await topScreen(page).getByTestId('want-hire').click();
     await topScreen(page).getByTestId('agree-button').click();

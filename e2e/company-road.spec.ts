@@ -43,12 +43,13 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   await expect(home.locator('.ovik-tile__count')).toHaveText('0');
   await expect(home.getByTestId('greeting')).toHaveText('Hi, Lanka Builders');
 
-  // Posting: an untouched form shows eight messages and stores nothing.
+  // Posting: an untouched form shows nine messages (the rate type has no preset) and stores nothing.
   await home.getByTestId('post-job-button').click();
   const form = onTop(company, 'post-job-screen');
   await expect(form).toBeVisible();
   await form.getByTestId('post-button').click();
-  await expect(form.getByRole('alert')).toHaveCount(8);
+  await expect(form.getByRole('alert')).toHaveCount(9);
+  await expect(form.getByText('Please choose the rate type', { exact: true })).toBeVisible();
   await form.getByTestId('field-endDate').click();
   await expect(company.getByTestId('notice-error').getByText('Please select a starting date first')).toBeVisible();
 
@@ -76,15 +77,20 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   await form.getByTestId('field-startDate').click();
   await (await pickerButton(company, 'Done')).click();
   await expect(form.getByTestId('field-endDate')).not.toContainText(today);
-  await form.getByTestId('toggle-daily').click();
+  await form.getByTestId('toggle-daily').getByRole('radio', { name: 'Daily' }).click();
   await expect(form.getByTestId('toggle-daily')).toHaveAttribute('data-selected', 'first');
+  await expect(form.getByText('Please choose the rate type', { exact: true })).toHaveCount(0);
+  // The preview states the rate as the cards will show it.
+  await expect(form.getByTestId('rate-preview')).toHaveText(/^Rs\s2,500\/Day$/);
   await form.getByTestId('meal-isLunch').check();
   await form.getByTestId('post-button').click();
-  // A vacancy count that is not a whole number is refused with the field's message.
-  await expect(form.getByText('Oops! vacancies can not be empty', { exact: true })).toBeVisible();
+  // A vacancy count that is not a whole number is refused with a message that says what is wrong.
+  await expect(form.getByText('Please use the digits 0 to 9 only', { exact: true })).toBeVisible();
   await expect(form.getByText('We need a end date here', { exact: true })).toBeVisible();
   await expect(form.getByRole('alert')).toHaveCount(2);
-  await field(company, 'vacancies').fill('2');
+  // A Sinhala digit from the phone's keyboard is taken as its ASCII digit.
+  await field(company, 'vacancies').fill('෨');
+  await expect(field(company, 'vacancies')).toHaveValue('2');
   await form.getByTestId('field-endDate').click();
   await (await pickerButton(company, 'Done')).click();
   await expect(form.getByTestId('field-endDate')).toContainText(today);
@@ -174,7 +180,8 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   await expect(dialog).toBeVisible();
   const stars = dialog.getByRole('slider', { name: 'Rating' });
   await stars.focus();
-  for (let i = 0; i < 7; i++) await stars.press('ArrowRight');
+  // No star is set at first: the first arrow picks one star, seven more reach four and a half.
+  for (let i = 0; i < 8; i++) await stars.press('ArrowRight');
   await expect(stars).toHaveAttribute('aria-valuenow', '4.5');
   await dialog.getByLabel('Comments').fill('Careful and always on time');
   await dialog.getByTestId('review-post').dblclick();
@@ -201,7 +208,7 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
   for (let depth = 0; depth < 3; depth++) await topScreen(company).getByTestId('back-button').click();
   await expect(onTop(company, 'home-company')).toBeVisible();
   await jobCard(company).click();
-  await proposals.getByTestId('proposal-switch').click();
+  await proposals.getByTestId('proposal-switch').getByRole('radio').nth(1).click();
   const statusRow = proposals.getByTestId('job-status-row');
   await expect(statusRow.getByTestId('job-status')).toHaveText('Open');
   for (const [row, chip] of [
@@ -211,6 +218,10 @@ test('a job from posting to a review, between a company and a seeker', async ({ 
     await statusRow.click();
     const option = company.locator('ion-alert').getByTestId(`status-option-${row}`);
     await expect(option).toBeInViewport({ ratio: 1 });
+    // The dialog says what each choice does before the company picks one.
+    await expect(company.locator('ion-alert .alert-message')).toContainText(
+      'Approve: the work is done and the job shows as Delivered.',
+    );
     await animationsSettled(company.locator('ion-alert'));
     await option.click();
     await expect(company.locator('ion-alert')).toHaveCount(0);

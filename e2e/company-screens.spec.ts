@@ -114,7 +114,7 @@ for (const dark of [false, true]) {
       await home.getByTestId('post-job-button').click();
       const form = onTop(page, 'post-job-screen');
       await form.getByTestId('post-button').click();
-      await expect(form.getByRole('alert')).toHaveCount(8);
+      await expect(form.getByRole('alert')).toHaveCount(9);
       // The messages are at the top of the form; the button that showed them is at the bottom.
       await topScreen(page)
         .locator('ion-content')
@@ -153,7 +153,7 @@ for (const dark of [false, true]) {
       await expect(proposals.getByTestId('card-first-action')).toBeVisible();
       await shoot('proposals');
 
-      await proposals.getByTestId('proposal-switch').click();
+      await proposals.getByTestId('proposal-switch').getByRole('radio').nth(1).click();
       await expect(proposals.getByTestId('job-status-row')).toBeVisible();
       await shoot('job-settings');
       await proposals.getByTestId('job-status-row').click();
@@ -162,7 +162,7 @@ for (const dark of [false, true]) {
       await page.locator('ion-alert').getByTestId('status-cancel').click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
-      await proposals.getByTestId('proposal-switch').click();
+      await proposals.getByTestId('proposal-switch').getByRole('radio').first().click();
       await proposals.getByRole('button', { name: PENDING_SEEKER }).click();
       const applicant = onTop(page, 'view-proposal-screen');
       await expect(applicant.getByTestId('approve-button')).toBeVisible();

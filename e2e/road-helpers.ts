@@ -42,6 +42,7 @@ export async function postJobOnScreen(
   });
   await pickToday(page, 'field-startDate');
   await pickToday(page, 'field-endDate');
+  await form.getByTestId('toggle-daily').getByRole('radio', { name: 'Hourly' }).click();
   await form.getByTestId('post-button').click();
   await expect(page.getByTestId('notice-success').getByText(notice, { exact: true })).toBeVisible();
   await expect(topScreen(page).getByTestId('home-company')).toBeVisible();

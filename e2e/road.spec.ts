@@ -61,7 +61,7 @@ async function openEmployeeCategory(page: Page, status: string) {
 async function openJobSettings(page: Page, title: string) {
   await myJobCard(page, title).click();
   await expect(onTop(page, 'proposal-screen')).toBeVisible();
-  await onTop(page, 'proposal-screen').getByTestId('proposal-switch').click();
+  await onTop(page, 'proposal-screen').getByTestId('proposal-switch').getByRole('radio').nth(1).click();
   await expect(onTop(page, 'job-status-row')).toBeVisible();
 }
 

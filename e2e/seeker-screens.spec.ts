@@ -4,7 +4,7 @@
  * or sticks out sideways, and that every tappable thing is at least 44 × 44.
  */
 import type { Page, TestInfo } from '@playwright/test';
-import { expectLargeTargets, expectTidyLayout, topScreen } from './account-helpers';
+import { expectLargeTargets, expectTidyLayout, expectWholeTexts, topScreen } from './account-helpers';
 import {
   animationsSettled,
   expect,
@@ -54,6 +54,7 @@ async function shoot(page: Page, name: string, testInfo: TestInfo, options: Shot
     await expectNoSeriousA11yViolations(page);
     if (!options.dialog) await expectTidyLayout(page, { ignore: LAYERED });
     if (!options.dialog) await expectLargeTargets(page, `${name} at ${size}`);
+    await expectWholeTexts(page, `on ${name} at ${size}`, '.ovik-seeker-greeting');
     await saveScreenshot(page, `${name}-${size}`, testInfo);
   }
   await page.setViewportSize(PHONE_UPRIGHT);
@@ -127,10 +128,10 @@ for (const language of ['en', 'si', 'ta'] as const) {
       await expect(page.locator('ion-modal.ovik-date-picker ion-datetime')).toBeVisible();
       await animationsSettled(page.locator('ion-modal.ovik-date-picker'));
       await shoot(page, `seeker-date-picker-${variant}`, testInfo, { dialog: true });
-      const confirm = page.locator('ion-modal.ovik-date-picker ion-datetime').locator('#confirm-button');
+      const confirm = page.locator('ion-modal.ovik-date-picker ion-datetime').getByTestId('picker-done');
       await confirm.click();
       await panel.getByTestId('filter-end').click();
-      await page.locator('ion-modal.ovik-date-picker ion-datetime').locator('#confirm-button').click();
+      await page.locator('ion-modal.ovik-date-picker ion-datetime').getByTestId('picker-done').click();
       await expect(page.locator('ion-modal.ovik-date-picker ion-datetime')).toHaveCount(0);
       await panel.getByTestId('filter-search').click();
       await expect(top().getByTestId('filter-indicator')).toBeVisible();

@@ -6,7 +6,9 @@ import { onSupportedRuntime } from './runtime.mjs';
 
 onSupportedRuntime();
 ensureInstall();
-execSync('npx vite build', { stdio: 'inherit' });
+// The build's own report (every chunk and its size) is for `npm run build`; here only its warnings and errors
+// show, so that the addresses to open are what a newcomer sees.
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 
 // The server's JavaScript heap, set rather than left to Node's default (which depends on the machine): each
 // connected seeker with the home open holds some 12 kB of it, so 100,000 take about 1.2 GB, and the rest is room

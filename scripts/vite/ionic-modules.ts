@@ -21,7 +21,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseAst, type Plugin } from 'vite';
-import { importStatement, readReExports, splitModule, type ImportBinding, type SplitModule } from './module-split';
+import { importStatement, readReExports, splitModule, type ImportBinding, type SplitModule } from './module-split.ts';
 
 const PART_ID = '\0ionic-part/';
 const ICON_ID = '\0ionicon/';

@@ -129,11 +129,14 @@ export function startPathChunks(root: string, entryModule: string, screenModules
       // Everything the entry reaches, also through `require` (which the module graph's imports do not list).
       priority: 2,
       includeDependenciesRecursively: true,
+      // How the bundler's reports name a group whose `name` is a function.
+      debugName: 'index',
       name: (id: string, graph: ModuleGraph): string | null => (membership(graph).entry.has(id) ? 'index' : null),
     },
     {
       priority: 1,
       includeDependenciesRecursively: false,
+      debugName: 'start',
       name: (id: string, graph: ModuleGraph): string | null => (membership(graph).start.has(id) ? 'start' : null),
     },
   ];

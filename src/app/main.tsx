@@ -9,7 +9,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { UnavailableAdService } from './backend/ad-service';
+import { UnavailableAdService } from './platform/ad-service';
 import { debugLog } from './core/debug-log';
 import { MyApp } from './App';
 import { setAppAdService } from './widgets/app-ads';

@@ -28,20 +28,21 @@ describe('translateFor', () => {
     ['si_IN', 'signin', 'පිවිසෙන්න'],
     ['si', 'selected_language', 'සිංහල'],
     ['si', 'job_users', 'රැකියා අපේක්ෂකයින්'],
+    // Every shown key has a Sinhala text, those the table once lacked too.
+    ['si', 'start_date', 'ආරම්භක දිනය'],
+    ['si', 'login_text', 'සහ වැඩ අරඹන්න'],
+    ['si', 'job_seekers', 'රැකියා අපේක්ෂකයින්'],
+    ['si', 'remove_job', 'රැකියාව ඉවත් කරන්න'],
+    ['si', 'review_remember', ', කරුණාකර සමාලෝචනයක් තැබීමට අමතක නොකරන්න'],
   ])('%s: %s → %s', (locale, key, text) => {
     expect(translateFor(locale, key)).toBe(text);
   });
 
-  // A language without a table, or a key the Sinhala table lacks, shows English, not the key.
+  // A language without a table shows English, not the key.
   it.each([
     ['de_DE', 'signin', 'Sign In'],
     ['fr', 'home_tv_choose_language', 'Choose Language'],
     ['', 'signin', 'Sign In'],
-    ['si', 'start_date', 'Start date'],
-    ['si', 'login_text', 'and get to work'],
-    ['si', 'job_seekers', 'Job Seekers'],
-    ['si', 'remove_job', 'Remove job'],
-    ['si', 'review_remember', ', Please don’t forget to leave a review'],
   ])('falls back to English: %s: %s → %s', (locale, key, text) => {
     expect(translateFor(locale, key)).toBe(text);
   });

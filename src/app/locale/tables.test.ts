@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { PUSH_TEXT_KEYS } from '../../model/push-requests';
 import { BRAND_KEYS, en, GROUP_CLOSER, GROUP_HEADER_PREFIX, VALUE_ONLY_KEYS } from './en';
-import { si, SINHALA_ONLY_KEYS, UNTRANSLATED_KEYS } from './si';
+import { si, SINHALA_ONLY_KEYS } from './si';
 import { ta } from './ta';
 
 // Opening marker, closing marker and the number of entries between them, in table order.
@@ -40,6 +40,7 @@ const ENGLISH_GROUPS: [string, string, number][] = [
   ['start_connection', 'end_connection', 21],
   ['start_kept_lists', 'end_kept_lists', 1],
   ['start_session_end', 'end_session_end', 1],
+  ['start_form_checks', 'end_form_checks', 10],
   ['start_form_inputs', 'end_form_inputs', 4],
   ['start_account_safety', 'end_account_safety', 29],
   ['start_member_cards', 'end_member_cards', 8],
@@ -82,6 +83,12 @@ describe('English table', () => {
     expect(groups).toEqual(ENGLISH_GROUPS);
   });
 
+  it('asks every confirm question with a question mark', () => {
+    const questions = Object.keys(en).filter((key) => key.startsWith('confirm_'));
+    expect(questions.length).toBeGreaterThan(0);
+    expect(questions.filter((key) => !en[key as keyof typeof en].endsWith('?'))).toEqual([]);
+  });
+
   it.each([
     ['continue_as', 'Continue as,'],
     ['selected_language', 'English'],
@@ -102,12 +109,11 @@ describe('English table', () => {
 describe('Sinhala table', () => {
   const englishKeys = Object.keys(en);
   const sinhalaTexts = si as Readonly<Record<string, string>>;
-  const translatedKeys = englishKeys.filter((key) => !(UNTRANSLATED_KEYS as readonly string[]).includes(key));
+  const translatedKeys = englishKeys;
 
-  it('holds every English key but the six untranslated ones, plus its own one', () => {
-    expect(Object.keys(si)).toHaveLength(Object.keys(en).length - UNTRANSLATED_KEYS.length + SINHALA_ONLY_KEYS.length);
+  it('holds every English key, plus its own one', () => {
     expect(Object.keys(si).filter((key) => !englishKeys.includes(key))).toEqual([...SINHALA_ONLY_KEYS]);
-    expect(englishKeys.filter((key) => !Object.hasOwn(si, key))).toEqual([...UNTRANSLATED_KEYS]);
+    expect(englishKeys.filter((key) => !Object.hasOwn(si, key))).toEqual([]);
   });
 
   it('keeps the English order and grouping, with the same marker texts', () => {
@@ -177,6 +183,28 @@ describe('Tamil table', () => {
 
   it('writes the name of the app as English does', () => {
     for (const key of BRAND_KEYS) expect(tamilTexts[key]).toBe(en[key]);
+  });
+
+  // Words of the Tamil of India, each beside the word Sri Lankan Tamil writes for it.
+  it.each([
+    [/தேதி/, 'திகதி'],
+    [/கைபேசி/, 'கையடக்கத் தொலைபேசி'],
+    [/மணிநேர/, 'மணித்தியாலம்'],
+    // எண்ணிக்கை (a count) is the same in both; எண் as the number that names a phone or a card is not.
+    [/(^|\s)எண்(?!ணிக்கை)/, 'இலக்கம்'],
+  ])('writes no %s (Sri Lankan Tamil: %s)', (word) => {
+    expect(Object.entries(tamilTexts).filter(([, text]) => word.test(text))).toEqual([]);
+  });
+
+  it('abbreviates the months as Sri Lanka does and names the National Identity Card in full', () => {
+    expect([ta.month_2, ta.month_8, ta.month_10]).toEqual(['பெப்', 'ஓக', 'ஒக்']);
+    expect(ta.nic).toContain('தேசிய அடையாள அட்டை');
+  });
+
+  it('keeps the in-review status apart from the star review, and the chat picture apart from the connection', () => {
+    expect(ta.review).not.toMatch(/மதிப்பாய்வ/);
+    expect(ta.chat_attachment).not.toContain('இணைப்பு');
+    expect(ta.push_message_picture_body).not.toContain('இணைப்பு');
   });
 
   it('names the language in Tamil and holds no stray invisible characters', () => {

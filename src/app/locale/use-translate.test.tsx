@@ -13,6 +13,6 @@ describe('useTranslate', () => {
     expect(result.current('signup')).toBe('Sign Up');
     act(() => setLocale('si'));
     expect(result.current('signup')).toBe('ලියාපදිංචි වන්න');
-    expect(result.current('start_date')).toBe('Start date');
+    expect(result.current('start_date')).toBe('ආරම්භක දිනය');
   });
 });

@@ -3,7 +3,7 @@
  * Where IndexedDB is missing or will not open (some private browsing modes), the tables live in memory for the
  * run, so the app still works, only without keeping anything for the next start.
  */
-import { memoryTables, type DeviceTable, type DeviceTables } from '../backend/offline/device-tables';
+import { MemoryTable, type DeviceTable, type DeviceTablePair } from './device-table';
 import { debugLog } from '../core/debug-log';
 
 const DATABASE = 'ovik-device';
@@ -61,8 +61,8 @@ class IndexedDbTable<V> implements DeviceTable<V> {
   }
 }
 
-export function openDeviceTables(factory: IDBFactory | undefined = globalThis.indexedDB): DeviceTables {
-  const memory = memoryTables();
+export function openDeviceTables<R, W>(factory: IDBFactory | undefined = globalThis.indexedDB): DeviceTablePair<R, W> {
+  const memory = { results: new MemoryTable<R>(), writes: new MemoryTable<W>() };
   if (!factory) return memory;
   const db = openDatabase(factory).catch((error: unknown) => {
     debugLog('The device database could not be opened; nothing is kept for the next start', error);

@@ -9,7 +9,10 @@ import { closeIonicOverlaysOnBack } from './use-back-close';
 class FakeHistory implements HistoryPort {
   entries: { state: unknown; url?: string }[] = [{ state: null, url: '/' }];
   index = 0;
+  /** Moves answered only on `flush`, as a browser answers a history move after the call returns. */
+  deferred = false;
   private listener: ((state: unknown) => void) | null = null;
+  private waiting: (() => void)[] = [];
 
   get state() {
     return this.entries[this.index].state;
@@ -32,7 +35,13 @@ class FakeHistory implements HistoryPort {
     const next = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
     if (next === this.index) return;
     this.index = next;
-    this.listener?.(this.state);
+    const state = this.state;
+    if (this.deferred) this.waiting.push(() => this.listener?.(state));
+    else this.listener?.(state);
+  }
+
+  flush() {
+    for (const answer of this.waiting.splice(0)) answer();
   }
 
   onPopState(listener: (state: unknown) => void) {
@@ -302,5 +311,37 @@ describe('Ionic questions and choices on the back button', () => {
     history.back();
     timer.flush();
     expect(names(stack)).toEqual(['splash']);
+  });
+
+  it('asks through a leave guard on back, while the app closing the screen itself goes past the guard', () => {
+    const { history, stack } = setUp();
+    void stack.navigateTransparentRoute(el('post-job'));
+    let asked = 0;
+    stack.guardLeaving(() => (asked += 1));
+    history.back();
+    expect(asked).toBe(1);
+    expect(names(stack)).toEqual(['splash', 'post-job']);
+
+    // Asked again after "stay"; then the form is saved and the screen closes itself at once.
+    const drop = stack.guardLeaving(() => (asked += 1));
+    stack.popView();
+    expect(asked).toBe(1);
+    expect(names(stack)).toEqual(['splash']);
+    expect(history.index).toBe(0);
+    drop();
+    expect(history.index).toBe(0);
+  });
+
+  it('takes no new leave guard from a screen that is closing', () => {
+    const { history, stack } = setUp();
+    void stack.navigateTransparentRoute(el('account'));
+    history.deferred = true;
+    stack.popView();
+    stack.guardLeaving(() => {
+      throw new Error('asked on a closing screen');
+    });
+    history.flush();
+    expect(names(stack)).toEqual(['splash']);
+    expect(history.index).toBe(0);
   });
 });

@@ -62,6 +62,8 @@ function stateFor(depth: number, overlay?: number): Record<string, number> {
 interface OpenOverlay {
   id: number;
   close: () => void;
+  /** A question before leaving a filled form (`guardLeaving`): the app's own closing passes it by. */
+  guard?: boolean;
 }
 
 export class NavigationStack implements AppNavigator {
@@ -76,6 +78,8 @@ export class NavigationStack implements AppNavigator {
   private nextOverlayId = 1;
   /** History moves the stack made itself to drop an overlay's entry; they change nothing else. */
   private ownMoves = 0;
+  /** Set from `popView` until the history answers: the top screen is on its way out. */
+  private closingTop = false;
 
   constructor(
     private readonly history: HistoryPort,
@@ -149,20 +153,47 @@ export class NavigationStack implements AppNavigator {
     });
   }
 
-  /** Closes the top screen by going back one history entry, so the browser's history stays in step. */
+  /**
+   * Closes the top screen by going back one history entry, so the browser's history stays in step. The app
+   * closes a screen itself once its form is saved: a leave guard's entry on top is gone past with it, as the
+   * question it stands for no longer applies.
+   */
   popView(): void {
     if (this.depth <= 1) return;
     // The close happens when the history's answer comes; the notices asked for until now were the screen's.
     this.noticesOfClosing = noticesAskedSoFar();
+    let guards = 0;
+    while (this.overlays.length && this.overlays[this.overlays.length - 1].guard) {
+      this.overlays.pop();
+      guards += 1;
+    }
+    this.closingTop = true;
+    if (guards === 0) this.history.back();
+    else this.history.go(-(guards + 1));
+  }
+
+  /** The back button as the browser's: it closes the newest overlay first, or else the top screen. */
+  back(): void {
     this.history.back();
+  }
+
+  /**
+   * Holds a history entry while the top screen's form holds what the member typed: the back button then runs
+   * `ask` (which asks before anything is lost) instead of closing the screen, while `popView` closes it.
+   * Answers the function that drops the entry.
+   */
+  guardLeaving(ask: () => void): () => void {
+    // A screen already closing (its form just saved) takes no new question.
+    if (this.closingTop) return () => {};
+    return this.openOverlay(ask, true);
   }
 
   /**
    * Gives an open menu or dialog a history entry of its own: the back button then runs `close` instead of
    * closing the screen. Call the returned function when the overlay closes by other means; it drops the entry.
    */
-  openOverlay(close: () => void): () => void {
-    const overlay: OpenOverlay = { id: this.nextOverlayId++, close };
+  openOverlay(close: () => void, guard = false): () => void {
+    const overlay: OpenOverlay = { id: this.nextOverlayId++, close, guard };
     this.overlays.push(overlay);
     this.history.pushState(stateFor(this.depth - 1, overlay.id), '');
     return () => {
@@ -198,6 +229,7 @@ export class NavigationStack implements AppNavigator {
       this.ownMoves -= 1;
       return;
     }
+    this.closingTop = false;
     // Back over an overlay's entry closes that overlay (and any opened after it), and nothing else.
     const overlay = overlayOf(state);
     let closedOverlay = false;

@@ -7,8 +7,12 @@
  *
  * (Will-open rather than did-open, so a back press during the opening slide already closes the menu.)
  */
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { popView } from '../core/navigation';
+import { translate } from '../locale/app-localizations';
 import type { NavigationStack } from './navigation-stack';
+import { useRouteActive } from './TransparentRoute';
 
 const StackContext = createContext<NavigationStack | null>(null);
 
@@ -25,6 +29,57 @@ export function useBackClose(open: boolean, close: () => void): void {
     if (!open || !stack) return undefined;
     return stack.openOverlay(() => latestClose.current());
   }, [open, stack]);
+}
+
+/**
+ * Asks before a form's typed text is lost: while `filled` is true, the back button (browser or phone) and the
+ * screen's back arrow (the function answered here) ask "leave_form_question" first; "stay" keeps the form as
+ * it is. The screen closing itself once the form is saved (`popView` from its store) does not ask. Pass
+ * `filled` false while a save is under way, so that a back press then closes the screen as usual.
+ */
+export function useLeaveGuard(filled: boolean): () => void {
+  const stack = useContext(StackContext);
+  const [present] = useIonAlert();
+  const [asking, setAsking] = useState(false);
+  const leaving = useRef(false);
+
+  const ask = useCallback(() => {
+    setAsking(true);
+    void present({
+      message: translate('leave_form_question'),
+      cssClass: 'ovik-confirm-dialog',
+      buttons: [
+        { text: translate('stay'), role: 'cancel', htmlAttributes: { 'data-testid': 'leave-form-stay' } },
+        {
+          text: translate('leave'),
+          htmlAttributes: { 'data-testid': 'leave-form-leave' },
+          handler: () => {
+            leaving.current = true;
+          },
+        },
+      ],
+      onDidDismiss: () => {
+        setAsking(false);
+        if (leaving.current) popView();
+      },
+    });
+  }, [present]);
+
+  // Only the screen on top holds a question: one that another screen covers or replaced (a sign-up that led
+  // on to the profile) has nothing left to ask.
+  const onTop = useRouteActive();
+  const guarded = filled && onTop && !asking && !leaving.current;
+  const latestAsk = useRef(ask);
+  latestAsk.current = ask;
+  // A layout effect, as in useBackClose: a quick back press already finds the entry.
+  useLayoutEffect(() => {
+    if (!guarded || !stack) return undefined;
+    return stack.guardLeaving(() => latestAsk.current());
+  }, [guarded, stack]);
+
+  // The back arrow goes the way the back button does, through the guard's entry, so that the question and its
+  // own entry follow one path.
+  return useCallback(() => (filled && stack ? stack.back() : popView()), [filled, stack]);
 }
 
 /**

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { IonIcon } from '@ionic/react';
 import { useFormScope } from './FormScopeContext';
-import { clampLength, keyboardFor, lengthCounter, lineRangeFor } from './text-field-rules';
+import { asciiDigits, clampLength, keyboardFor, lengthCounter, lineRangeFor } from './text-field-rules';
 import './widgets.css';
 
 /** Must match the line height of `.ovik-field__input` in widgets.css. */
@@ -133,7 +133,8 @@ export function AppTextField(props: AppTextFieldProps) {
   const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     // The message spoke of the text before this edit; the form checks again when its button is pressed.
     if (message) setMessage(undefined);
-    onChange?.(clampLength(event.target.value, maxLength));
+    const typed = props.number || props.phone ? asciiDigits(event.target.value) : event.target.value;
+    onChange?.(clampLength(typed, maxLength));
   };
 
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {

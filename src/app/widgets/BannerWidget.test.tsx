@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { BaseBanner, UnavailableAdService, type AdService, type BannerOptions } from '../backend/ad-service';
+import { BaseBanner, UnavailableAdService, type AdService, type BannerOptions } from '../platform/ad-service';
 import { BannerWidget } from './BannerWidget';
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import {
   loggingBannerListener,
   type AdService,
   type BannerAd,
-} from '../backend/ad-service';
+} from '../platform/ad-service';
 import { appAdService } from './app-ads';
 import { useTranslate } from '../locale/use-translate';
 import './widgets.css';

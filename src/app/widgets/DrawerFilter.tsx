@@ -16,6 +16,7 @@ import { ACCENT, WHITE } from '../theme/colors';
 import { AppTextField } from './AppTextField';
 import { BoxButtonWidget } from './buttons';
 import { AppForm, useNewFormScope } from './FormScopeContext';
+import { addPickerButtons } from './date-picker-buttons';
 import { dayFromIso, dayRange, filterDateText, isoDay, LAST_PICKABLE_DAY, type DateRange } from './date-range';
 import './drawer-filter.css';
 
@@ -222,9 +223,9 @@ export function DrawerFilter({ open, onApply, onDismiss, darkMode, onStartDateFi
             min={isoDay(pickerMin)}
             max={isoDay(LAST_PICKABLE_DAY)}
             value={isoDay(pickerValue)}
-            showDefaultButtons
-            doneText={translate('date_done')}
-            cancelText={translate('cancel')}
+            ref={(picker) => {
+              if (picker) addPickerButtons(picker, translate('cancel'), translate('date_done'));
+            }}
             onIonChange={(event) => picked(event.detail.value)}
             onIonCancel={() => setPicking(null)}
             data-testid="date-picker"

@@ -148,8 +148,7 @@ export function PictureUploadWidget({ upload, onChange, caption, darkMode, failu
           <img className="ovik-upload__preview" src={current.previewUrl} alt="" />
           <button
             type="button"
-            className="ovik-upload__button"
-            style={{ position: 'absolute', top: -12, right: -12, padding: 0, fontSize: 15 }}
+            className="ovik-upload__button ovik-upload__remove"
             onClick={remove}
             aria-label={translate('a11y_remove_picture')}
           >

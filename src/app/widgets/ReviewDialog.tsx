@@ -3,7 +3,9 @@
  * company's applicant view and the seeker's job detail and applications.
  *
  * It keeps what the member typed: while it is open, when it is closed by a tap outside and opened again, and
- * after a failed post; only "skip" and a stored post start it afresh (one star, no comment). Once the
+ * after a failed post; only "skip" and a stored post start it afresh (no star, no comment). No star is set
+ * until the member picks one, and "post" waits for it: one tap on "post" must never store a review the
+ * member did not give. Once the
  * member's review exists it shows that review read-only, and until the screen knows whether one exists it
  * offers no post at all, so a review cannot be posted twice.
  */
@@ -35,14 +37,14 @@ export const REVIEW_COMMENT_MAX_LENGTH = 500;
 
 export function ReviewDialog({ open, onPost, onDismiss, darkMode, review, ready = true }: ReviewDialogProps) {
   const translate = useTranslate();
-  const [ratings, setRatings] = useState<number>(REVIEW_STARS.min);
+  const [ratings, setRatings] = useState<number | null>(null);
   const [comment, setComment] = useState('');
   const [posting, setPosting] = useState(false);
   const reviewed = Boolean(review);
   const titleId = `${useId()}-title`;
 
   const startAfresh = () => {
-    setRatings(REVIEW_STARS.min);
+    setRatings(null);
     setComment('');
   };
 
@@ -52,7 +54,7 @@ export function ReviewDialog({ open, onPost, onDismiss, darkMode, review, ready 
   };
 
   const post = async () => {
-    if (posting || reviewed || !ready) return;
+    if (posting || reviewed || !ready || ratings === null) return;
     setPosting(true);
     let stored = false;
     try {
@@ -75,8 +77,14 @@ export function ReviewDialog({ open, onPost, onDismiss, darkMode, review, ready 
           value={review ? (review.ratings ?? REVIEW_STARS.min) : ratings}
           onChange={reviewed ? undefined : setRatings}
           label={translate('rating')}
+          unsetText={translate('review_pick_stars')}
           testId="review-stars"
         />
+        {!reviewed && ratings === null ? (
+          <p className="ovik-review-dialog__hint" data-testid="review-pick-stars">
+            {translate('review_pick_stars')}
+          </p>
+        ) : null}
         <AppTextField
           testId="review-comment"
           label={translate('comments')}
@@ -102,7 +110,7 @@ export function ReviewDialog({ open, onPost, onDismiss, darkMode, review, ready 
               fillColor={ACCENT}
               textColor={WHITE}
               onPress={() => void post()}
-              disabled={posting}
+              disabled={posting || ratings === null}
               testId="review-post"
             />
           </div>

@@ -1,7 +1,8 @@
 /**
  * Five stars from 1 to 5 in half steps: a slider for assistive technology and the keyboard (arrows move by a
  * half star), and a tap on the left half of a star gives that star's half, on its right half the whole star.
- * Read-only, it only shows the value.
+ * Read-only, it only shows the value. A value of null shows five empty stars: nothing chosen yet, and the
+ * first arrow key or tap chooses.
  */
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
@@ -10,11 +11,13 @@ import { REVIEW_STARS } from '../../model/review-model';
 import './ReviewDialog.css';
 
 export interface StarRatingWidgetProps {
-  value: number;
+  value: number | null;
   /** Receives every new value; without it the stars are read-only. */
   onChange?: (value: number) => void;
   /** The accessible name of the control. */
   label: string;
+  /** What assistive technology reads while no star is chosen (already translated). */
+  unsetText?: string;
   /** Width and height of one star. */
   size?: number;
   testId?: string;
@@ -36,8 +39,8 @@ export function starShape(index: number, value: number): 'full' | 'half' | 'empt
 
 const ICONS = { full: star, half: starHalf, empty: starOutline } as const;
 
-export function StarRatingWidget({ value, onChange, label, size = 40, testId }: StarRatingWidgetProps) {
-  const shown = clampRating(value);
+export function StarRatingWidget({ value, onChange, label, unsetText, size = 40, testId }: StarRatingWidgetProps) {
+  const shown = value === null ? null : clampRating(value);
   const readOnly = !onChange;
 
   const change = (next: number) => {
@@ -47,11 +50,13 @@ export function StarRatingWidget({ value, onChange, label, size = 40, testId }: 
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // From nothing chosen, any arrow chooses the lowest rating.
+    const from = shown ?? REVIEW_STARS.min - REVIEW_STARS.step;
     const steps: Record<string, number> = {
-      ArrowRight: shown + REVIEW_STARS.step,
-      ArrowUp: shown + REVIEW_STARS.step,
-      ArrowLeft: shown - REVIEW_STARS.step,
-      ArrowDown: shown - REVIEW_STARS.step,
+      ArrowRight: from + REVIEW_STARS.step,
+      ArrowUp: from + REVIEW_STARS.step,
+      ArrowLeft: Math.max(REVIEW_STARS.min, from - REVIEW_STARS.step),
+      ArrowDown: Math.max(REVIEW_STARS.min, from - REVIEW_STARS.step),
       Home: REVIEW_STARS.min,
       End: REVIEW_STARS.max,
     };
@@ -74,12 +79,12 @@ export function StarRatingWidget({ value, onChange, label, size = 40, testId }: 
       aria-label={label}
       aria-valuemin={REVIEW_STARS.min}
       aria-valuemax={REVIEW_STARS.max}
-      aria-valuenow={shown}
-      aria-valuetext={String(shown)}
+      aria-valuenow={shown ?? undefined}
+      aria-valuetext={shown === null ? unsetText : String(shown)}
       aria-readonly={readOnly || undefined}
       onKeyDown={onKeyDown}
       data-testid={testId}
-      data-value={shown}
+      data-value={shown ?? ''}
     >
       {[1, 2, 3, 4, 5].map((index) => (
         <span
@@ -89,7 +94,7 @@ export function StarRatingWidget({ value, onChange, label, size = 40, testId }: 
           onClick={readOnly ? undefined : onStarClick(index)}
           aria-hidden="true"
         >
-          <IonIcon icon={ICONS[starShape(index, shown)]} />
+          <IonIcon icon={ICONS[starShape(index, shown ?? 0)]} />
         </span>
       ))}
     </div>

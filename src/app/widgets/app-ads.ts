@@ -2,7 +2,7 @@
  * The ad service of this run, chosen from the settings at start-up and initialised once (not awaited).
  * Banner areas read it; until start-up sets one, banners never load and their areas stay empty.
  */
-import { UnavailableAdService, type AdService } from '../backend/ad-service';
+import { UnavailableAdService, type AdService } from '../platform/ad-service';
 
 let service: AdService = new UnavailableAdService('The ad service is not started yet');
 

@@ -50,12 +50,16 @@ export function phoneCheck(emptyKey: LocaleKey): FieldCheck {
 }
 
 /**
- * A count typed into a digits-only field: not empty, then only the digits 0 to 9 and small enough to be
- * stored as a whole number exactly. Text pasted in, a sign, a decimal point or a number too large for the
- * store all get the field's own message, as an empty field does.
+ * A count typed into a digits-only field: not empty (the field's own message), then only the digits 0 to 9
+ * ("digits_only" names what is wrong, rather than calling a field of letters empty), and small enough to be
+ * stored as a whole number exactly.
  */
 export function wholeNumberCheck(messageKey: LocaleKey): FieldCheck {
-  return (text) => (parseWholeNumber(text) === undefined ? messageKey : undefined);
+  return (text) => {
+    if (text === '') return messageKey;
+    if (!/^[0-9]+$/.test(text)) return 'digits_only';
+    return parseWholeNumber(text) === undefined ? 'number_too_large' : undefined;
+  };
 }
 
 /** The whole number a text of digits stands for, or undefined when it is not one or is too large to keep exactly. */

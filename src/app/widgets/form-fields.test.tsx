@@ -57,6 +57,17 @@ describe('FormFields', () => {
     expect(field.inputMode).toBe(inputMode);
   });
 
+  // The phone's keyboard in Sinhala, Tamil or Hindi types its own digits; number and phone fields keep ASCII.
+  it.each([
+    ['pin', '෧෨௩४', '1234'],
+    ['mobile', '௦௭௭௧௨௩௪௫௬௭', '0771234567'],
+    ['name', '෧෨', '෧෨'],
+  ])('keeps %s typed as %j as %j', (name, typed, kept) => {
+    render(<Form />);
+    fireEvent.change(fieldNamed(name), { target: { value: typed } });
+    expect(fieldNamed(name).value).toBe(kept);
+  });
+
   it('moves to the next field on return, and runs the form from the last one', () => {
     const onDone = vi.fn();
     render(<Form onDone={onDone} />);

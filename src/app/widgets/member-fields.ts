@@ -91,3 +91,21 @@ export const LOCATION: MemberField = {
   maxLength: 30,
   check: requiredCheck('com_loc_error'),
 };
+
+/** A row as a read-only view shows it: the same label, limit and lines, nothing to check or fill in. */
+function viewOnly(field: MemberField): MemberField {
+  const { check: _check, autoComplete: _autoComplete, ...shown } = field;
+  return shown;
+}
+
+/** The administrator's read-only view of a member: six rows for a job seeker, five for any other member. */
+export const SEEKER_VIEW_FIELDS: readonly MemberField[] = [NAME, NIC, MOBILE, DISTRICT, ADDRESS, QUALIFICATIONS].map(
+  viewOnly,
+);
+export const COMPANY_VIEW_FIELDS: readonly MemberField[] = [NAME, MOBILE, REGISTRATION, ADDRESS, LOCATION].map(
+  viewOnly,
+);
+
+export function memberViewFields(user: { isUser?: boolean | null }): readonly MemberField[] {
+  return user.isUser === true ? SEEKER_VIEW_FIELDS : COMPANY_VIEW_FIELDS;
+}

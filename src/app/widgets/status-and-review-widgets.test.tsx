@@ -79,7 +79,7 @@ const stars = () => screen.getByRole('slider', { hidden: true });
 const comment = () => screen.getByLabelText('Comments') as HTMLTextAreaElement;
 
 describe('ReviewDialog', () => {
-  it('starts at one star and moves by halves; a refused post keeps the stars and the comment', async () => {
+  it('starts with no star and posts only once one is picked; a refused post keeps the stars and the comment', async () => {
     const posts: [number, string][] = [];
     let answer = false;
     render(
@@ -90,9 +90,17 @@ describe('ReviewDialog', () => {
         }}
       />,
     );
-    expect(stars().getAttribute('aria-valuenow')).toBe('1');
+    // Nothing chosen: no value, the hint, and a tap on "post" stores nothing.
+    expect(stars().getAttribute('aria-valuenow')).toBeNull();
+    expect(stars().getAttribute('aria-valuetext')).toBe('Tap a star to rate');
+    expect(screen.getByTestId('review-pick-stars')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('review-post')));
+    expect(posts).toEqual([]);
+
+    // The first arrow, either way, picks one star; then it moves by halves.
     fireEvent.keyDown(stars(), { key: 'ArrowLeft' });
     expect(stars().getAttribute('aria-valuenow')).toBe('1');
+    expect(screen.queryByTestId('review-pick-stars')).toBeNull();
     for (let i = 0; i < 5; i++) fireEvent.keyDown(stars(), { key: 'ArrowRight' });
     fireEvent.change(comment(), { target: { value: 'Careful and on time' } });
     expect(stars().getAttribute('aria-valuenow')).toBe('3.5');
@@ -105,9 +113,9 @@ describe('ReviewDialog', () => {
     answer = true;
     await act(async () => fireEvent.click(screen.getByTestId('review-post')));
     expect(posts).toHaveLength(2);
-    // Stored: the dialog starts afresh the next time it opens.
+    // Stored: the dialog starts afresh the next time it opens, with no star.
     fireEvent.click(screen.getByText('reopen'));
-    expect(stars().getAttribute('aria-valuenow')).toBe('1');
+    expect(stars().getAttribute('aria-valuenow')).toBeNull();
     expect(comment().value).toBe('');
   });
 
@@ -123,13 +131,13 @@ describe('ReviewDialog', () => {
     expect(comment().disabled).toBe(true);
   });
 
-  it('skip empties the comment and goes back to one star', () => {
+  it('skip empties the comment and goes back to no star', () => {
     render(<Dialog />);
     fireEvent.keyDown(stars(), { key: 'End' });
     fireEvent.change(comment(), { target: { value: 'Not now' } });
     fireEvent.click(screen.getByTestId('review-skip'));
     fireEvent.click(screen.getByText('reopen'));
-    expect(stars().getAttribute('aria-valuenow')).toBe('1');
+    expect(stars().getAttribute('aria-valuenow')).toBeNull();
     expect(comment().value).toBe('');
   });
 });

@@ -79,3 +79,23 @@ export function lengthCounter(text: string, maxLength: number | undefined): stri
   const length = Array.from(text).length;
   return length >= Math.ceil(maxLength * COUNTER_FROM) ? `${length}/${maxLength}` : undefined;
 }
+
+/** The first code point of each script's run of ten digits that a phone keyboard set to it may type. */
+const NATIVE_ZEROS = [
+  0x0de6, // Sinhala Lith digits
+  0x0be6, // Tamil
+  0x0966, // Devanagari
+];
+
+/**
+ * `text` with every Sinhala, Tamil and Devanagari digit written as its ASCII digit, so that a member whose
+ * keyboard types "෧෨" or "௧௨" into a number field gets the 12 the field stores; anything else is left for
+ * the field's check to name.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0DE6-\u0DEF\u0BE6-\u0BEF\u0966-\u096F]/g, (digit) => {
+    const code = digit.codePointAt(0)!;
+    const zero = NATIVE_ZEROS.find((first) => code >= first && code <= first + 9)!;
+    return String(code - zero);
+  });
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormScope } from './form-scope';
-import { clampLength, keyboardFor, lineRangeFor } from './text-field-rules';
+import { asciiDigits, clampLength, keyboardFor, lineRangeFor } from './text-field-rules';
 import { initialOf, pictureUrl, setPictureUrlResolver } from './picture-urls';
 import { finishedUploadPath } from './upload-reports';
 
@@ -42,6 +42,18 @@ describe('text field rules', () => {
     expect(clampLength('ශ්‍රී ලංකා', 3)).toBe('ශ්‍');
     expect(clampLength('😀😀😀', 2)).toBe('😀😀');
     expect(clampLength('abc', undefined)).toBe('abc');
+  });
+
+  // Sinhala Lith, Tamil and Devanagari digits become ASCII; other characters stay for the check to name.
+  it.each([
+    ['෧෨෯', '129'],
+    ['௧௦௯', '109'],
+    ['३०', '30'],
+    ['෧෨ dos', '12 dos'],
+    ['١٢', '١٢'],
+    ['0771234567', '0771234567'],
+  ])('writes %j with ASCII digits as %j', (typed, stored) => {
+    expect(asciiDigits(typed)).toBe(stored);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { loggingBannerListener, UnavailableAdService, type AdService, type BannerAd } from '../ad-service';
+import { loggingBannerListener, UnavailableAdService, type AdService, type BannerAd } from '../../platform/ad-service';
 import { createAdService } from './create-ad-service';
 import { GptAdService, type GoogleTag, type GptSlot, type GptSlotEvent } from './gpt-ad-service';
 

@@ -4,7 +4,7 @@
  * banners never load (their areas stay empty at full size). VITE_BANNER_ID is the unit of the homes and the
  * search screen (`bannerId`); VITE_TEST_BANNER_ID the ad network's test unit of the job posting screen.
  */
-import { UnavailableAdService, type AdService } from '../ad-service';
+import { UnavailableAdService, type AdService } from '../../platform/ad-service';
 import { GptAdService } from './gpt-ad-service';
 import type { ScriptLoader } from './script-loader';
 import { appSettings, type AdSettings } from '../../settings';

@@ -3,7 +3,7 @@
  * networks compatible with it). A deployment points it at the tag script and gives the ad unit path as the
  * banner id; nothing here has a built-in unit.
  */
-import { BaseBanner, type AdService, type BannerAd, type BannerOptions } from '../ad-service';
+import { BaseBanner, type AdService, type BannerAd, type BannerOptions } from '../../platform/ad-service';
 import { loadScript as defaultLoadScript, type ScriptLoader } from './script-loader';
 
 /** The members of the tag library that banners use. */

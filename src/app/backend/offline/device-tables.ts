@@ -5,8 +5,10 @@
  */
 import type { WireData, WireUpdateData } from '../../../model/wire-codec';
 import type { KeptAnnouncement } from '../cloud-backend';
+import { MemoryTable, type DeviceTable, type DeviceTablePair } from '../../platform/device-table';
 
 export type { KeptAnnouncement };
+export { MemoryTable };
 
 /** One document as the wire carries it; `data` null for a document that does not exist. */
 export interface WireDoc {
@@ -45,32 +47,9 @@ export interface StoredWrite {
   announcement?: KeptAnnouncement;
 }
 
-export interface DeviceTable<V> {
-  all(): Promise<V[]>;
-  put(key: string, value: V): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+export type { DeviceTable };
 
-export interface DeviceTables {
-  readonly results: DeviceTable<CachedResult>;
-  readonly writes: DeviceTable<StoredWrite>;
-}
-
-export class MemoryTable<V> implements DeviceTable<V> {
-  readonly entries = new Map<string, V>();
-
-  async all(): Promise<V[]> {
-    return [...this.entries.values()].map((value) => structuredClone(value));
-  }
-
-  async put(key: string, value: V): Promise<void> {
-    this.entries.set(key, structuredClone(value));
-  }
-
-  async delete(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}
+export type DeviceTables = DeviceTablePair<CachedResult, StoredWrite>;
 
 /** Tables in memory: for tests (hand the same ones to a new client to simulate a reload) and for Node. */
 export function memoryTables(): DeviceTables & {

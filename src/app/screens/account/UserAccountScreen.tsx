@@ -18,6 +18,7 @@ import { BoxButtonWidget } from '../../widgets/buttons';
 import { AppForm, useNewFormScope } from '../../widgets/FormScopeContext';
 import { YMargin } from '../../widgets/margins';
 import { FormFields } from '../../widgets/FormFields';
+import { useLeaveGuard } from '../../shell/use-back-close';
 import { AccountPage } from '../../widgets/AccountPage';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
 import { ACCENT, WHITE } from '../../theme/colors';
@@ -46,6 +47,10 @@ function AccountView({ user, store, pictureStore, memberId }: AccountViewProps) 
   const form = useNewFormScope();
   const [values, setValues] = useState(() => accountValuesOf(user));
   const [profileUrl, setProfileUrl] = useState(user.profileUrl ?? '');
+  // Changed since the form was filled from the record, and not being saved.
+  const [filledWith] = useState(values);
+  const changed = Object.entries(values).some(([name, text]) => text !== (filledWith[name] ?? ''));
+  const back = useLeaveGuard(changed && !isBusy(store.state));
 
   const doUserUpdate = () => {
     DeviceUtils.hideKeyboard();
@@ -64,7 +69,7 @@ function AccountView({ user, store, pictureStore, memberId }: AccountViewProps) 
   };
 
   return (
-    <AccountPage back busy={isBusy(store.state)} hideKeyboardOnTap testId="account-screen">
+    <AccountPage back onBack={back} busy={isBusy(store.state)} hideKeyboardOnTap testId="account-screen">
       <p className="ovik-large-title ovik-account-greeting">
         {translate('hi')} {user.name ?? ''}
       </p>

@@ -2,8 +2,8 @@
  * The administrator's home: the greeting and four live counters (job seekers, companies, open jobs, open
  * reports), each opening its dashboard or the reports queue, under the application title with the side menu.
  */
-import { useId, useRef, useState, type ReactNode } from 'react';
-import { IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonPage, IonToolbar } from '@ionic/react';
 import { business, construct, flag, person } from 'ionicons/icons';
 import type { UserModel } from '../../../model/user-model';
 import { go } from '../../core/destinations';
@@ -11,7 +11,7 @@ import { MyNavigator } from '../../core/navigation';
 import { translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
-import { closeMenuWhenSettled, useBackClose } from '../../shell/use-back-close';
+import { useSideMenu } from '../../shell/use-side-menu';
 import { BaseView } from '../../stores/BaseView';
 import { useLive } from '../../stores/use-live';
 import { AppTitleWidget } from '../../widgets/AppTitleWidget';
@@ -47,26 +47,13 @@ function AdminHomeView({ store, user, menu }: AdminHomeScreenProps & { store: Ad
   // What waits in the queue: the reported items and the jobs found asking for money.
   const queued =
     openReports && filedFindings && openJobs ? reportQueue(openReports, filedFindings, openJobs).length : undefined;
-  const contentId = `admin-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
-  const menuRef = useRef<HTMLIonMenuElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  // The back button closes the open menu first and leaves the home where it is.
-  useBackClose(menuOpen, () => void closeMenuWhenSettled(menuRef.current));
+  const { contentId, sideMenu } = useSideMenu('admin-home', menu);
 
   const open = (screen: object) => void MyNavigator.navigateTransparentRoute(screen);
 
   return (
     <>
-      <IonMenu
-        aria-label={translate('menu')}
-        ref={menuRef}
-        contentId={contentId}
-        type="overlay"
-        onIonWillOpen={() => setMenuOpen(true)}
-        onIonDidClose={() => setMenuOpen(false)}
-      >
-        <IonContent className="ion-padding">{menu}</IonContent>
-      </IonMenu>
+      {sideMenu}
       <IonPage id={contentId} data-testid="home-admin">
         <IonHeader className="ion-no-border">
           <IonToolbar className="ovik-admin-toolbar">

@@ -23,7 +23,7 @@ import { YMargin } from '../../widgets/margins';
 import { ProfileWidget } from '../../widgets/ProfileWidget';
 import { ReviewWidget } from '../../widgets/ReviewWidget';
 import { AdminHomeStore } from './admin-home-store';
-import { memberViewFields } from './member-fields';
+import { memberViewFields } from '../../widgets/member-fields';
 import './admin.css';
 
 export interface ViewUserScreenProps {

@@ -23,6 +23,7 @@ import { translate } from '../../locale/app-localizations';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { useRouteActive } from '../../shell/TransparentRoute';
 import { useBackClose } from '../../shell/use-back-close';
+import { useBaseModel } from '../../stores/use-base-model';
 import { BaseView } from '../../stores/BaseView';
 import { useLive, useLiveSnapshot } from '../../stores/use-live';
 import { useReport } from '../../stores/use-report';
@@ -148,6 +149,9 @@ const DraftForm = observer(function DraftForm({ store, darkMode }: { store: Conv
 });
 
 const ConversationView = observer(function ConversationView({ store }: { store: ConversationStore }) {
+  // An observer view is memoised, so BaseView's redraw on the store's notifications (its busy state while a
+  // picture uploads) does not reach it; it follows the store itself.
+  useBaseModel(store);
   const darkMode = useDarkMode();
   const onTop = useRouteActive();
   useEffect(() => store.setInView(onTop), [store, onTop]);

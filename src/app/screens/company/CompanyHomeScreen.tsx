@@ -2,14 +2,13 @@
  * The company home: the greeting, the unread-message dot, the number of employees at work, the banner and
  * every job the company posted, newest first; the floating button starts a new posting.
  */
-import { useId, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenu,
   IonMenuButton,
   IonPage,
   IonSpinner,
@@ -24,7 +23,7 @@ import { bannerId } from '../../core/app-globals';
 import { go } from '../../core/destinations';
 import { MyNavigator } from '../../core/navigation';
 import { useTranslate } from '../../locale/use-translate';
-import { closeMenuWhenSettled, useBackClose } from '../../shell/use-back-close';
+import { useSideMenu } from '../../shell/use-side-menu';
 import { useDarkMode } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
 import { useLive, useLiveSnapshot } from '../../stores/use-live';
@@ -57,25 +56,12 @@ function HomeView({ store, user, menu }: CompanyHomeScreenProps & { store: Compa
   const jobs = useLiveSnapshot(() => store.getMyJobs(), [store]);
   const employees = useLive(() => store.getMyCompApplications(), [store]);
   const unread = useLive(() => store.unreadCount(), [store]) ?? 0;
-  const contentId = `company-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
-  const menuRef = useRef<HTMLIonMenuElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  // The back button closes the open menu first and leaves the home where it is.
-  useBackClose(menuOpen, () => void closeMenuWhenSettled(menuRef.current));
+  const { contentId, sideMenu } = useSideMenu('company-home', menu);
 
   const chatLabel = unread > 0 ? `${translate('chat')}, ${translate('unread_messages')}` : translate('chat');
   return (
     <>
-      <IonMenu
-        aria-label={translate('menu')}
-        ref={menuRef}
-        contentId={contentId}
-        type="overlay"
-        onIonWillOpen={() => setMenuOpen(true)}
-        onIonDidClose={() => setMenuOpen(false)}
-      >
-        <IonContent className="ion-padding">{menu}</IonContent>
-      </IonMenu>
+      {sideMenu}
       <BusyOverlay show={isBusy(store.state)}>
         <IonPage id={contentId} data-testid="home-company">
           <IonHeader className="ion-no-border">

@@ -26,6 +26,8 @@ export interface CompanyPageProps {
   testId?: string;
   /** Tapping outside a field hides the on-screen keyboard. */
   onBodyPointerDown?: (event: { target: EventTarget | null }) => void;
+  /** What the back arrow does; closes the screen unless given (a filled form asks first). */
+  onBack?: () => void;
 }
 
 const transparentToolbar = { '--background': 'transparent', '--border-width': '0' } as CSSProperties;
@@ -39,6 +41,7 @@ export function CompanyPage({
   overlays,
   testId,
   onBodyPointerDown,
+  onBack = popView,
 }: CompanyPageProps) {
   const translate = useTranslate();
   return (
@@ -47,7 +50,7 @@ export function CompanyPage({
         <IonHeader className="ion-no-border">
           <IonToolbar style={transparentToolbar}>
             <IonButtons slot="start">
-              <IonButton onClick={popView} aria-label={translate('a11y_back')} data-testid="back-button">
+              <IonButton onClick={onBack} aria-label={translate('a11y_back')} data-testid="back-button">
                 <IonIcon slot="icon-only" icon={arrowBack} style={{ color: ACCENT }} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { addPickerButtons } from '../../widgets/date-picker-buttons';
 import { DialogBox } from '../../widgets/DialogBox';
 import './company.css';
 
@@ -42,16 +43,16 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
     Object.assign(picker, {
       presentation: 'date',
       preferWheel: true,
-      showDefaultButtons: true,
+      // The cancel and done row is the app's own (addPickerButtons), large enough for a thumb.
+      showDefaultButtons: false,
       size: 'cover',
       min,
       max,
       value,
       locale,
-      doneText,
-      cancelText,
     });
     picker.setAttribute('data-testid', 'date-picker');
+    addPickerButtons(picker, cancelText, doneText);
     const onChange = (event: Event) => {
       const picked = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
       if (typeof picked === 'string') latest.current.onPick(picked);

@@ -11,7 +11,7 @@ import { showErrorMessage } from '../../core/notices';
 import { DeviceUtils } from '../../core/screen-size';
 import { currentLocale, translate } from '../../locale/app-localizations';
 import { useLocale } from '../../locale/use-translate';
-import { useBackClose } from '../../shell/use-back-close';
+import { useBackClose, useLeaveGuard } from '../../shell/use-back-close';
 import { useDarkMode, useNotificationStore } from '../../shell/root-stores';
 import { BaseView } from '../../stores/BaseView';
 import { ACCENT, WHITE } from '../../theme/colors';
@@ -33,9 +33,11 @@ import {
   POST_JOB_FIELDS,
   postJobField,
   postJobFields,
+  ratePreviewText,
   type PostJobFlags,
 } from './post-job-form';
 import { PostJobStore } from './post-job-store';
+import { RequiredChoiceRow } from './RequiredChoiceRow';
 import { SegmentSwitch } from './SegmentSwitch';
 import './company.css';
 
@@ -59,10 +61,18 @@ function PostJobView({ store }: { store: PostJobStore }) {
   const form = useNewFormScope();
   const [values, setValues] = useState<FormValues>(() => emptyValues(POST_JOB_FIELDS));
   const [flags, setFlags] = useState<PostJobFlags>(NO_FLAGS);
+  // The rate type has no preset: a day rate taken for an hourly one would be published wrong.
+  const [rateIsDaily, setRateIsDaily] = useState<boolean | undefined>();
+  const ratePreview = ratePreviewText(values.rate ?? '', rateIsDaily, translate);
   const [startDate, setStartDate] = useState<Date | undefined>();
   const [endDate, setEndDate] = useState<Date | undefined>();
   const [picker, setPicker] = useState<Picker>(null);
   useBackClose(picker !== null, () => setPicker(null));
+  const filled =
+    Object.values(values).some((text) => text !== '') ||
+    rateIsDaily !== undefined ||
+    Object.values(flags).some(Boolean);
+  const back = useLeaveGuard(filled && !store.isPosting && !isBusy(store.state));
 
   const setText = (name: string, text: string) => setValues((current) => ({ ...current, [name]: text }));
   const flip = (key: keyof PostJobFlags) => (value: boolean) => setFlags((current) => ({ ...current, [key]: value }));
@@ -102,13 +112,14 @@ function PostJobView({ store }: { store: PostJobStore }) {
 
   const post = () => {
     DeviceUtils.hideKeyboard();
-    if (store.isPosting || !form.validate()) return;
-    void store.postJob({ values, flags, startDate, endDate });
+    if (store.isPosting || !form.validate() || rateIsDaily === undefined) return;
+    void store.postJob({ values, flags: { ...flags, isDaily: rateIsDaily }, startDate, endDate });
   };
 
   return (
     <CompanyPage
       busy={isBusy(store.state)}
+      onBack={back}
       testId="post-job-screen"
       onBodyPointerDown={hideKeyboardOutsideFields}
       overlays={
@@ -178,19 +189,22 @@ function PostJobView({ store }: { store: PostJobStore }) {
         <div style={{ marginTop: 20 }}>
           <SectionWidget title={translate('salary_details')} darkMode={darkMode} />
         </div>
-        <div className="ovik-form-row">
-          <span className="ovik-form-row__label">{translate('rate_type')}</span>
-          <SegmentSwitch
-            value={flags.isDaily}
-            onChange={flip('isDaily')}
-            first={translate('daily')}
-            second={translate('hourly')}
-            label={translate('rate_type')}
-            darkMode={darkMode}
-            testId="toggle-daily"
-          />
-        </div>
+        <RequiredChoiceRow
+          value={rateIsDaily}
+          onChange={setRateIsDaily}
+          first={translate('daily')}
+          second={translate('hourly')}
+          label={translate('rate_type')}
+          missingMessage={translate('rate_type_empty')}
+          darkMode={darkMode}
+          testId="toggle-daily"
+        />
         {fields('rate')}
+        {ratePreview ? (
+          <p className="ovik-rate-preview" data-testid="rate-preview">
+            {ratePreview}
+          </p>
+        ) : null}
 
         <div style={{ marginTop: 20 }}>
           <SectionWidget title={translate('trans_details')} darkMode={darkMode} />

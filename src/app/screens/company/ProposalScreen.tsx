@@ -126,6 +126,12 @@ function useStatusDialog(store: ProposalStore, jobId: string | undefined): () =>
     let chosen = false;
     void present({
       header: translate('choose_status'),
+      // What each choice does, one line each: "Approve" alone does not say that it delivers the job.
+      message: [
+        translate('status_open_means'),
+        translate('status_close_means'),
+        translate('status_approve_means'),
+      ].join('\n'),
       cssClass: 'ovik-status-dialog',
       buttons: [
         ...JOB_STATUS_OPTIONS.map((option) => ({

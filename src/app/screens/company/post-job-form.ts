@@ -6,6 +6,7 @@ import { JobModel } from '../../../model/job-model';
 import { NEW_JOB_STATUS } from '../../../model/statuses';
 import { Timestamp } from '../../../model/timestamp';
 import type { UserModel } from '../../../model/user-model';
+import { formatRate } from '../../core/formatting';
 import { parseWholeNumber, requiredCheck, wholeNumberCheck } from '../../widgets/field-checks';
 import { recordOf, type FormField, type FormValues } from '../../widgets/form-table';
 import { dayText } from '../../core/formatting';
@@ -58,7 +59,20 @@ export function postJobField(name: PostJobFieldName): FormField<JobModel> {
   return field;
 }
 
-/** The toggles and meal rows; all start off (days, hourly, no transport, no meals). */
+/**
+ * The rate as the job's cards will show it ("Rs 3,000/Day"), once the rate is a whole number and its type is
+ * chosen; until then nothing, so the form never previews a rate it will not publish.
+ */
+export function ratePreviewText(
+  rate: string,
+  isDaily: boolean | undefined,
+  translate: (key: string) => string,
+): string | undefined {
+  if (isDaily === undefined || parseWholeNumber(rate) === undefined) return undefined;
+  return formatRate(rate, isDaily, translate);
+}
+
+/** The toggles and meal rows; all start off (days, no transport, no meals). The rate type is asked apart. */
 export interface PostJobFlags {
   isHours: boolean;
   isDaily: boolean;

@@ -5,7 +5,7 @@ import { JobService } from '../../services/job-service';
 import { keepingLink } from '../../services/service-test-kit';
 import { settle } from '../account-test-kit';
 import { companyWorld, type CompanyWorld } from './company-test-kit';
-import { NO_FLAGS, pickerDateText, POST_JOB_FIELDS, type JobDraft } from './post-job-form';
+import { NO_FLAGS, pickerDateText, POST_JOB_FIELDS, ratePreviewText, type JobDraft } from './post-job-form';
 import { PostJobStore } from './post-job-store';
 
 const START = new Date(2021, 2, 5);
@@ -176,29 +176,44 @@ describe('the job posting form', () => {
     expect(check('title', ' ')).toBeUndefined();
   });
 
+  // An empty field gets its own message; any other text that is not a whole number says what is wrong with it.
   it.each([
-    ['0', true],
-    ['12', true],
-    ['007', true],
-    ['9007199254740991', true],
-    ['9007199254740992', false],
-    ['1'.repeat(30), false],
-    ['1.5', false],
-    ['-3', false],
-    ['+3', false],
-    [' 5', false],
-    ['5 ', false],
-    ['1e3', false],
-    ['abc', false],
-    ['١٢', false],
-  ])('takes %j as a whole number: %s', (text, accepted) => {
+    ['', 'empty'],
+    ['0', undefined],
+    ['12', undefined],
+    ['007', undefined],
+    ['9007199254740991', undefined],
+    ['9007199254740992', 'number_too_large'],
+    ['1'.repeat(30), 'number_too_large'],
+    ['1.5', 'digits_only'],
+    ['-3', 'digits_only'],
+    ['+3', 'digits_only'],
+    [' 5', 'digits_only'],
+    ['5 ', 'digits_only'],
+    ['1e3', 'digits_only'],
+    ['abc', 'digits_only'],
+    ['෧෨ dos', 'digits_only'],
+    ['١٢', 'digits_only'],
+  ])('checks %j as a whole number: %s', (text, expected) => {
     for (const [name, message] of [
       ['vacancies', 'no_vacancies_empty'],
       ['duration', 'duration_empty'],
       ['rate', 'rate_empty'],
     ]) {
-      expect(check(name, text), name).toBe(accepted ? undefined : message);
+      expect(check(name, text), name).toBe(expected === 'empty' ? message : expected);
     }
+  });
+
+  // The preview shows the rate only as it will be published: a whole number with its chosen type.
+  it.each([
+    ['3000', true, 'Rs 3,000/Day'],
+    ['3000', false, 'Rs 3,000/h'],
+    ['3000', undefined, undefined],
+    ['', true, undefined],
+    ['30.5', true, undefined],
+  ])('previews rate %j, daily %s, as %j', (rate, isDaily, shown) => {
+    const translate = (key: string) => ({ day_rate: 'Day', hour_rate: 'h' })[key] ?? key;
+    expect(ratePreviewText(rate, isDaily, translate)?.replace(/\s/g, ' ')).toBe(shown);
   });
 
   it('writes a picked date as year, month and day without leading zeros', () => {

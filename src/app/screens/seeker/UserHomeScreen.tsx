@@ -3,14 +3,13 @@
  * applications, a banner, and the open jobs starting within a week ("Recently added") and later
  * ("Upcoming jobs").
  */
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenu,
   IonMenuButton,
   IonPage,
   IonToolbar,
@@ -21,7 +20,7 @@ import type { UserModel } from '../../../model/user-model';
 import { bannerId } from '../../core/app-globals';
 import { useTranslate } from '../../locale/use-translate';
 import { useDarkMode } from '../../shell/root-stores';
-import { closeMenuWhenSettled, useBackClose } from '../../shell/use-back-close';
+import { useSideMenu } from '../../shell/use-side-menu';
 import { BaseView } from '../../stores/BaseView';
 import { useLive, useLiveSnapshot, type LiveSnapshot } from '../../stores/use-live';
 import { ACCENT } from '../../theme/colors';
@@ -81,25 +80,12 @@ function UserHomeView({ store, user, menu }: UserHomeScreenProps & { store: User
   );
   useEffect(() => store.followWeekTurn(upcoming.value), [store, upcoming.value]);
 
-  const contentId = `seeker-home-${useId().replace(/[^a-z0-9]/gi, '')}`;
-  const menuRef = useRef<HTMLIonMenuElement>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
-  // The back button closes the open menu first and leaves the home where it is.
-  useBackClose(menuOpen, () => void closeMenuWhenSettled(menuRef.current));
+  const { contentId, sideMenu } = useSideMenu('seeker-home', menu);
 
   const theme = darkMode ? 'ovik-dark' : 'ovik-light';
   return (
     <>
-      <IonMenu
-        aria-label={translate('menu')}
-        ref={menuRef}
-        contentId={contentId}
-        type="overlay"
-        onIonWillOpen={() => setMenuOpen(true)}
-        onIonDidClose={() => setMenuOpen(false)}
-      >
-        <IonContent className="ion-padding">{menu}</IonContent>
-      </IonMenu>
+      {sideMenu}
       <IonPage id={contentId} data-testid="home-seeker">
         <IonHeader className="ion-no-border">
           <IonToolbar style={transparentToolbar}>

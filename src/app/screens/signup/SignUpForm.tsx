@@ -12,6 +12,7 @@ import { AccountPage } from '../../widgets/AccountPage';
 import { FormFields } from '../../widgets/FormFields';
 import { emptyValues } from '../../widgets/form-table';
 import { ACCENT, WHITE } from '../../theme/colors';
+import { useLeaveGuard } from '../../shell/use-back-close';
 import { SignUpStore } from './signup-store';
 import { newMemberOf, type SignUpFormSpec } from './sign-up-forms';
 
@@ -24,6 +25,7 @@ function SignUpView({ form, store }: SignUpFormProps & { store: SignUpStore }) {
   const notificationStore = useNotificationStore();
   const scope = useNewFormScope();
   const [values, setValues] = useState(() => emptyValues(form.fields));
+  const back = useLeaveGuard(Object.values(values).some((text) => text !== '') && !isBusy(store.state));
 
   const doUserSignUp = async () => {
     DeviceUtils.hideKeyboard();
@@ -37,7 +39,7 @@ function SignUpView({ form, store }: SignUpFormProps & { store: SignUpStore }) {
   };
 
   return (
-    <AccountPage back busy={isBusy(store.state)} hideKeyboardOnTap testId={form.testId}>
+    <AccountPage back onBack={back} busy={isBusy(store.state)} hideKeyboardOnTap testId={form.testId}>
       <YMargin y={20} />
       <h1 className="ovik-account-title">{translate('signup')}</h1>
       <p className="ovik-account-line">{translate(form.lineKey)}</p>
