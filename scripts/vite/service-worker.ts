@@ -7,11 +7,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 import type { Plugin } from 'vite';
-import { PUSH_TEXT_KEYS } from '../../src/model/push-requests';
-import { en } from '../../src/app/locale/en';
-import { si } from '../../src/app/locale/si';
-import { ta } from '../../src/app/locale/ta';
+import { PUSH_TEXT_KEYS } from '../../src/model/push-requests.ts';
 
 const SOURCE = path.resolve(import.meta.dirname, '../../src/sw/service-worker.js');
 
@@ -37,8 +35,19 @@ export interface ServiceWorkerBuild {
 
 type Table = Readonly<Record<string, string>>;
 
+/**
+ * The app's three locale tables. They are loaded when the worker is written rather than imported by this file:
+ * the app's modules name their imports without extensions, which Vite's native loading of its configuration
+ * cannot follow.
+ */
+export async function localeTables(): Promise<Record<string, Table>> {
+  const load = async (language: string) =>
+    ((await tsImport(`../../src/app/locale/${language}.ts`, import.meta.url)) as Record<string, Table>)[language];
+  return { en: await load('en'), si: await load('si'), ta: await load('ta') };
+}
+
 /** The notification keys of each language's table; a key a table lacks is left out (the worker reads English). */
-export function pushTexts(tables: Record<string, Table> = { en, si, ta }): Record<string, Record<string, string>> {
+export function pushTexts(tables: Record<string, Table>): Record<string, Record<string, string>> {
   return Object.fromEntries(
     Object.entries(tables).map(([language, table]) => [
       language,
@@ -54,6 +63,7 @@ export function pushTexts(tables: Record<string, Table> = { en, si, ta }): Recor
 export function describeBuild(
   fileNames: readonly string[],
   page: string,
+  tables: Record<string, Table>,
   base = '/',
   publicFiles: readonly string[] = PUBLIC_SHELL_FILES,
 ): ServiceWorkerBuild {
@@ -63,7 +73,11 @@ export function describeBuild(
     .update(page)
     .digest('hex')
     .slice(0, 16);
-  return { id, precache: [base, ...[...built, ...publicFiles].map((name) => base + name)], pushTexts: pushTexts() };
+  return {
+    id,
+    precache: [base, ...[...built, ...publicFiles].map((name) => base + name)],
+    pushTexts: pushTexts(tables),
+  };
 }
 
 export function serviceWorkerSource(build: ServiceWorkerBuild, source = fs.readFileSync(SOURCE, 'utf8')): string {
@@ -81,7 +95,8 @@ export function serviceWorker(): Plugin {
       base = config.base;
       publicDir = config.publicDir;
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
+      const tables = await localeTables();
       const page = bundle['index.html'];
       const pageText = page?.type === 'asset' ? String(page.source) : '';
       const names = Object.keys(bundle).filter((name) => name !== 'index.html');
@@ -92,6 +107,7 @@ export function serviceWorker(): Plugin {
           describeBuild(
             names,
             pageText,
+            tables,
             base,
             PUBLIC_SHELL_FILES.filter((file) => fs.existsSync(path.join(publicDir, file))),
           ),
