@@ -8,7 +8,6 @@ import { Collection } from '../model/collections';
 import { Timestamp } from '../model/timestamp';
 import { registerPushRelay, type PushRelay } from './push';
 import { oneSignalConfig, oneSignalForward } from './push/onesignal-forward';
-import { isGroupNotification, type PostedNotification } from './push/push-schemas';
 import type { JobAnnouncement } from './push/push-relay';
 import { loadOrCreateVapidKeys } from './push/vapid-keys';
 import { WebPushSender } from './push/web-push-outbox';
@@ -57,9 +56,8 @@ export async function registerPush(app: FastifyInstance, core: ServerCore): Prom
       ...oneSignal,
       authenticate,
       postsPerWindow,
-      authorize: (uid: string, posted: PostedNotification) => {
-        const address = { playerIds: posted.include_player_ids, group: isGroupNotification(posted) };
-        if (!core.access.canNotify(core.ruleContext(uid), address)) throw permissionDenied();
+      authorize: (uid: string, to: string) => {
+        if (!core.access.canNotifyMember(core.ruleContext(uid), to)) throw permissionDenied();
       },
     });
   }

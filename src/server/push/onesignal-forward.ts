@@ -1,9 +1,11 @@
 /**
  * Forwards the app's notifications to OneSignal, so the app never holds OneSignal's REST key: a signed-in
- * member posts the push port's notification to POST /api/push/onesignal with their bearer token; the server
- * checks it, adds the application id and sends it on with the key from its settings. Only the notification's
- * known fields pass, so a member can address player ids but never a whole segment. Neither the key, the
- * member's token nor the notification texts are logged.
+ * member posts the push port's notification to one member (the relay's body: `to`, text keys, values, target)
+ * to POST /api/push/onesignal with their bearer token; the server checks it with the relay's limits and rules,
+ * and sends OneSignal a notification addressed to the devices that logged in as that member (their external
+ * id), with its texts in English, Sinhala and Tamil and the payload under `data`, using the key from its
+ * settings. A request never names a device, a segment or a filter. Neither the key, the member's token nor the
+ * notification texts are logged.
  *
  * Registered only when both ONESIGNAL_APP_ID and ONESIGNAL_REST_API_KEY are set; without them the address
  * answers not-found like any unknown one.
@@ -12,7 +14,9 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { SlidingWindowLimiter } from '../auth/rate-limiter';
 import { invalidArgument, tooManyRequests, unauthenticated, unavailable } from '../errors';
 import { DEFAULT_ONESIGNAL_API_URL, type ServerSettings } from '../settings';
-import { notificationSchema, type PostedNotification } from './push-schemas';
+import { fillTemplate } from '../../model/push-requests';
+import { PUSH_TEXTS } from '../../model/push-texts';
+import { memberNotificationSchema, type MemberNotification } from './push-schemas';
 
 export const ONESIGNAL_FORWARD_ROUTE = '/api/push/onesignal';
 
@@ -26,8 +30,8 @@ export interface OneSignalConfig {
 export interface OneSignalForwardOptions extends OneSignalConfig {
   /** The uid of the request's session, or null when signed out (it may throw for an ended session). */
   authenticate(request: FastifyRequest): string | null | Promise<string | null>;
-  /** Throws (an `ApiError`) when the member may not post this notification; default: anyone anything. */
-  authorize?(uid: string, notification: PostedNotification): void;
+  /** Throws (an `ApiError`) when the member may not notify member `to`; default: anyone anyone. */
+  authorize?(uid: string, to: string): void;
   /** How long OneSignal has to answer; default ten seconds. */
   timeoutMs?: number;
   /** Notifications one member may post per window; default 60 a minute. */
@@ -51,6 +55,35 @@ function firstUpstreamError(reply: unknown): string | null {
   return typeof first === 'string' ? first.slice(0, 200) : null;
 }
 
+type Language = keyof typeof PUSH_TEXTS;
+const LANGUAGES = Object.keys(PUSH_TEXTS) as Language[];
+
+/** A text key's texts in each language with the values filled (English where a language lacks the key). */
+export function textsOf(key: string, values: Readonly<Record<string, string>>): Record<Language, string> {
+  const english = PUSH_TEXTS.en[key] ?? '';
+  return Object.fromEntries(
+    LANGUAGES.map((language) => [language, fillTemplate(PUSH_TEXTS[language][key] ?? english, values)]),
+  ) as Record<Language, string>;
+}
+
+/** What OneSignal is sent for a notification to one member: addressed by the member's external id. */
+export function memberNotificationBody(appId: string, notification: MemberNotification): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    app_id: appId,
+    include_aliases: { external_id: [notification.to] },
+    target_channel: 'push',
+    headings: textsOf(notification.titleKey, notification.values),
+    contents: textsOf(notification.bodyKey, notification.values),
+    data: { ...notification },
+  };
+  if (notification.picture) {
+    body.big_picture = notification.picture;
+    body.chrome_web_image = notification.picture;
+    body.ios_attachments = { id1: notification.picture };
+  }
+  return body;
+}
+
 export const oneSignalForward: FastifyPluginAsync<OneSignalForwardOptions> = async (
   app: FastifyInstance,
   options: OneSignalForwardOptions,
@@ -65,15 +98,17 @@ export const oneSignalForward: FastifyPluginAsync<OneSignalForwardOptions> = asy
     const uid = await options.authenticate(request);
     if (!uid) throw unauthenticated('Sign in to send notifications.');
     if (!limiter.allow(uid)) throw tooManyRequests('Too many notifications; try again later.');
-    const parsed = notificationSchema.safeParse(request.body);
+    const parsed = memberNotificationSchema.safeParse(request.body);
     if (!parsed.success) {
       const issue = parsed.error.issues[0];
       throw invalidArgument(`${issue.path.join('.') || 'body'}: ${issue.message}`);
     }
     const notification = parsed.data;
-    options.authorize?.(uid, notification);
-    // A group post to nobody (no seeker has a player id yet) has nothing to deliver; OneSignal would refuse it.
-    if (notification.include_player_ids.length === 0) return { id: '', recipients: 0 };
+    // OneSignal shows the texts itself, so a key without a notification text would arrive empty.
+    for (const key of [notification.titleKey, notification.bodyKey]) {
+      if (PUSH_TEXTS.en[key] === undefined) throw invalidArgument(`${key}: names no notification text`);
+    }
+    options.authorize?.(uid, notification.to);
 
     let response: Response;
     let text: string;
@@ -81,7 +116,7 @@ export const oneSignalForward: FastifyPluginAsync<OneSignalForwardOptions> = asy
       response = await doFetch(options.apiUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json', authorization },
-        body: JSON.stringify({ app_id: options.appId, ...notification }),
+        body: JSON.stringify(memberNotificationBody(options.appId, notification)),
         // The key must never follow a redirect to another address.
         redirect: 'error',
         signal: AbortSignal.timeout(timeoutMs),
@@ -102,7 +137,7 @@ export const oneSignalForward: FastifyPluginAsync<OneSignalForwardOptions> = asy
       reply = undefined;
     }
     const status = response.status;
-    request.log.info({ uid, addressed: notification.include_player_ids.length, upstream: status }, 'onesignal post');
+    request.log.info({ uid, kind: notification.kind, upstream: status }, 'onesignal post');
     if (response.ok) {
       if (reply === undefined) throw unavailable('The push service gave an unreadable answer.');
       return reply;

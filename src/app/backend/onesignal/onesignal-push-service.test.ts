@@ -60,6 +60,17 @@ describe('OneSignalPushService', () => {
     expect(JSON.parse(String(requests[0].init.body))).toEqual(notification);
   });
 
+  it('announces a new job without a request: the server announces it from the stored job', async () => {
+    const requests: string[] = [];
+    const fetchStub = (async (url: string) => {
+      requests.push(url);
+      return new Response('{}', { status: 200 });
+    }) as unknown as typeof fetch;
+    const push = new OneSignalPushService({ fetch: fetchStub, authToken: () => 'session-token' });
+    await expect(push.announceJob('j1')).resolves.toEqual({ recipients: 0 });
+    expect(requests).toEqual([]);
+  });
+
   it('sends the App Check token of a build that has one', async () => {
     const headers: unknown[] = [];
     const fetchStub = (async (_url: string, init: RequestInit) => {

@@ -6,7 +6,8 @@
  * - Posting a notification needs OneSignal's REST key, which must never ship in the app. The app therefore
  *   posts the notification to this app's own server endpoint (`/api/push/onesignal` unless configured
  *   otherwise) with the signed-in member's token; that endpoint holds the REST key and the app id as server
- *   settings, checks that the sender is a signed-in member, and forwards the notification to OneSignal.
+ *   settings, checks that the sender may notify the member it names, and sends it to OneSignal addressed to
+ *   that member's external id, with its texts in every language.
  * - The device is bound to the signed-in member through OneSignal's external id (`login` at sign-in,
  *   `logout` at sign-out), so a notification to one member names the member, never a device.
  * - OneSignal shows the notifications it delivers itself, through its worker file, which is served under a
@@ -24,8 +25,6 @@ export const ONESIGNAL_POST_PATH = '/api/push/onesignal';
 /** OneSignal's worker file (public/push/onesignal/) and the scope it serves, apart from the app's worker. */
 export const ONESIGNAL_WORKER_SCOPE = '/push/onesignal/';
 export const ONESIGNAL_WORKER_PATH = 'push/onesignal/OneSignalSDKWorker.js';
-/** Where the new-job announcement goes, beside the forward endpoint. */
-export const ONESIGNAL_ANNOUNCE_SUFFIX = '/announce-job';
 
 /** The few members of the v16 SDK this adapter uses. */
 export interface OneSignalSdk {
@@ -129,8 +128,13 @@ export class OneSignalPushService implements PushService {
     return this.post(this.settings.postUrl ?? ONESIGNAL_POST_PATH, request);
   }
 
-  announceJob(jobId: string): Promise<unknown> {
-    return this.post((this.settings.postUrl ?? ONESIGNAL_POST_PATH) + ONESIGNAL_ANNOUNCE_SUFFIX, { jobId });
+  /**
+   * Posts nothing: a OneSignal deployment announces a new job from the stored job on the server side (on
+   * Firebase the `newJobFanOut` function, when the job is stored), so the company's app has nothing to ask
+   * for, and no forward takes an announcement from a member.
+   */
+  announceJob(_jobId: string): Promise<unknown> {
+    return Promise.resolve({ recipients: 0 });
   }
 
   async claimDevice(): Promise<void> {
