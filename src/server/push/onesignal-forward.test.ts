@@ -10,7 +10,7 @@ import { MEMBER_PUSH_CASES, MEMBER_PUSH_WORLD, bodyFor, checkOneSignalBody } fro
 import { ApiError } from '../errors';
 import { SettingsError, settingsFromEnv } from '../settings';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from '../testing/test-server';
-import { ONESIGNAL_FORWARD_ROUTE, oneSignalForward } from './onesignal-forward';
+import { ONESIGNAL_ANNOUNCE_ROUTE, ONESIGNAL_FORWARD_ROUTE, oneSignalForward } from './onesignal-forward';
 
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
 const REST_KEY = 'os_v2_app_test-rest-key-0123456789';
@@ -279,6 +279,61 @@ describe('POST /api/push/onesignal over the table the Firebase forward runs too'
     }
     expect(upstream.received).toHaveLength(1);
     checkOneSignalBody(upstream.received[0].body as Record<string, unknown>, c, APP_ID, uidOf);
+  });
+
+  it('announces a company’s own open job once, to the active seekers by external id', async () => {
+    const allow = () => {};
+    const job = (id: string, company: string, status: string) =>
+      app.core.docs.set(
+        `jobs/${id}`,
+        { id, companyID: uidOf(company), status, title: 'Cleaner', companyName: 'Kandy Builders' },
+        false,
+        allow,
+      );
+    job('open-job', 'kandy', 'ACT');
+    job('closed-job', 'kandy', 'INACT');
+    for (const seeker of ['nimal', 'sita']) app.core.docs.update(`users/${uidOf(seeker)}`, { isActive: true }, allow);
+    const announce = async (sender: string | null, body: unknown) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (sender) headers.authorization = `Bearer ${tokens.get(sender)}`;
+      const response = await fetch(`${app.baseUrl}${ONESIGNAL_ANNOUNCE_ROUTE}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+
+    for (const [sender, body, status] of [
+      [null, { jobId: 'open-job' }, 401],
+      ['colombo', { jobId: 'open-job' }, 403],
+      ['nimal', { jobId: 'open-job' }, 403],
+      ['kandy', { jobId: 'closed-job' }, 403],
+      ['kandy', { jobId: 'open-job', include_player_ids: ['p'] }, 400],
+    ] as const) {
+      expect((await announce(sender, body)).status, `${sender} ${JSON.stringify(body)}`).toBe(status);
+    }
+    expect(upstream.received).toEqual([]);
+
+    expect(await announce('kandy', { jobId: 'open-job' })).toEqual({ status: 200, body: { recipients: 2 } });
+    expect(upstream.received).toHaveLength(1);
+    const sent = upstream.received[0].body as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      app_id: APP_ID,
+      target_channel: 'push',
+      headings: { en: 'A job that might interest you', si: 'ඔබට ගැළපෙන රැකියාවක්', ta: 'உங்களுக்கு ஏற்ற ஒரு வேலை' },
+      contents: { en: 'Kandy Builders posted Cleaner' },
+      data: {
+        kind: 'new_job',
+        values: { title: 'Cleaner', company: 'Kandy Builders' },
+        target: { screen: 'job', jobId: 'open-job' },
+      },
+    });
+    const addressed = (sent.include_aliases as { external_id: string[] }).external_id;
+    expect([...addressed].sort()).toEqual([uidOf('nimal'), uidOf('sita')].sort());
+
+    expect(await announce('kandy', { jobId: 'open-job' })).toEqual({ status: 200, body: { recipients: 0 } });
+    expect(upstream.received).toHaveLength(1);
   });
 });
 

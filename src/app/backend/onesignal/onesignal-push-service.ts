@@ -19,9 +19,10 @@ import { parseTarget } from '../../../model/push-requests';
 import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import { loadScript as defaultLoadScript, type ScriptLoader } from '../ads/script-loader';
+import { ONESIGNAL_POST_PATH } from './onesignal-paths';
+export { ONESIGNAL_ANNOUNCE_SUFFIX, ONESIGNAL_POST_PATH } from './onesignal-paths';
 
 export const ONESIGNAL_SDK_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
-export const ONESIGNAL_POST_PATH = '/api/push/onesignal';
 /** OneSignal's worker file (public/push/onesignal/) and the scope it serves, apart from the app's worker. */
 export const ONESIGNAL_WORKER_SCOPE = '/push/onesignal/';
 export const ONESIGNAL_WORKER_PATH = 'push/onesignal/OneSignalSDKWorker.js';
@@ -58,6 +59,8 @@ export interface OneSignalSettings {
   sdkIntegrity?: string;
   /** The server endpoint that forwards notifications to OneSignal. */
   postUrl?: string;
+  /** Where the company's app asks for its new job's announcement; unset on Firebase, which announces by itself. */
+  announceUrl?: string;
   /** The signed-in member's token, sent to the endpoint as a bearer token; null when nobody is signed in. */
   authToken?: () => Promise<string | null> | string | null;
   /** The signed-in member's id, OneSignal's external id of this device while they are signed in. */
@@ -129,12 +132,14 @@ export class OneSignalPushService implements PushService {
   }
 
   /**
-   * Posts nothing: a OneSignal deployment announces a new job from the stored job on the server side (on
-   * Firebase the `newJobFanOut` function, when the job is stored), so the company's app has nothing to ask
-   * for, and no forward takes an announcement from a member.
+   * On Firebase nothing is posted: the `newJobFanOut` function announces every new job from the stored job
+   * when it is written, so a post from the app would only be a second announcement. The local server
+   * announces when asked (its forward's announce route, with the relay's checks), so there `announceUrl`
+   * is set.
    */
-  announceJob(_jobId: string): Promise<unknown> {
-    return Promise.resolve({ recipients: 0 });
+  announceJob(jobId: string): Promise<unknown> {
+    if (!this.settings.announceUrl) return Promise.resolve({ recipients: 0 });
+    return this.post(this.settings.announceUrl, { jobId });
   }
 
   async claimDevice(): Promise<void> {
