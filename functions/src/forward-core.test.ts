@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { PUSH_ADDRESS_CASES, PUSH_WORLD, worksWith } from '../../src/server/testing/push-address-cases';
-import { authorize, ForwardError, newJobPosts, parseNotification, type MemberDirectory } from './forward-core';
+import {
+  MEMBER_PUSH_CASES,
+  MEMBER_PUSH_WORLD,
+  bodyFor,
+  checkOneSignalBody,
+  shareWorkIn,
+} from '../../src/server/testing/member-push-cases';
+import {
+  authorize,
+  authorizeMember,
+  ForwardError,
+  memberNotificationBody,
+  newJobPosts,
+  parseMemberPost,
+  parseNotification,
+  type MemberDirectory,
+} from './forward-core';
 
 const note = (ids: string[]) => ({ include_player_ids: ids, contents: { en: 'Body' }, headings: { en: 'Title' } });
 /** A notification to one member carries the attachment field; a group post does not. */
@@ -10,6 +26,7 @@ const members: MemberDirectory = {
   isCompany: async (uid) => uid === 'company',
   isActiveSeeker: async (uid) => uid === 'seeker' || uid === 'stranger',
   holderOfPlayer: async (playerId) => ({ 'p-seeker': 'seeker', 'p-stranger': 'stranger' })[playerId] ?? null,
+  hasRecord: async () => true,
   shareWork: async (a, b) => [a, b].sort().join() === ['company', 'seeker'].sort().join(),
 };
 const always = { allow: async () => true };
@@ -68,6 +85,7 @@ describe('authorize over the table the local push rules run too', () => {
     isCompany: async (uid) => role(uid) === 'company',
     isActiveSeeker: async (uid) => role(uid) === 'seeker',
     holderOfPlayer: async (playerId) => PUSH_WORLD.devices[playerId] ?? null,
+    hasRecord: async (uid) => role(uid) !== undefined,
     shareWork: async (a, b) => worksWith(a, b),
   };
 
@@ -94,7 +112,16 @@ describe('the new-job fan-out', () => {
       values: { title: 'Cleaner', company: 'Kandy Builders' },
       target: { screen: 'job', jobId: 'j1' },
     });
-    expect(posts[0].contents.en).toBe('Kandy Builders posted Cleaner');
+    expect(posts[0].headings).toEqual({
+      en: 'A job that might interest you',
+      si: 'ඔබට ගැළපෙන රැකියාවක්',
+      ta: 'உங்களுக்கு ஏற்ற ஒரு வேலை',
+    });
+    expect(posts[0].contents).toEqual({
+      en: 'Kandy Builders posted Cleaner',
+      si: 'Kandy Builders විසින් Cleaner රැකියාව පළ කරන ලදී',
+      ta: 'Kandy Builders Cleaner வேலையை வெளியிட்டுள்ளது',
+    });
   });
 
   it.each([
@@ -102,5 +129,28 @@ describe('the new-job fan-out', () => {
     ['no device', job, []],
   ])('sends nothing for %s', (_what, stored, ids) => {
     expect(newJobPosts('j1', stored, ids)).toEqual([]);
+  });
+});
+
+describe('a notification to one member, over the table the local forward runs too', () => {
+  const world: Pick<MemberDirectory, 'hasRecord' | 'shareWork'> = {
+    hasRecord: async (uid) => Object.hasOwn(MEMBER_PUSH_WORLD.members, uid),
+    shareWork: async (a, b) => shareWorkIn(a, b),
+  };
+  const same = (name: string) => name;
+
+  it.each(MEMBER_PUSH_CASES.map((c) => [c.what, c] as const))('%s', async (_what, c) => {
+    const forward = async () => {
+      const post = parseMemberPost(JSON.parse(JSON.stringify(bodyFor(c, same))));
+      await authorizeMember(c.sender, post.to, world, always);
+      return memberNotificationBody('app-1', post);
+    };
+    if (c.status === 200) checkOneSignalBody(await forward(), c, 'app-1', same);
+    else await expect(forward()).rejects.toMatchObject({ status: c.status });
+  });
+
+  it('answers too-many-requests past the member limit', async () => {
+    const limited = authorizeMember('kandy', 'nimal', world, { allow: async () => false });
+    await expect(limited).rejects.toMatchObject({ status: 429 });
   });
 });

@@ -18,9 +18,10 @@ import { logger } from 'firebase-functions';
 import {
   ForwardError,
   LIMITS,
-  authorize,
+  authorizeMember,
+  memberNotificationBody,
   oneSignalRequest,
-  parseNotification,
+  parseMemberPost,
   type MemberDirectory,
   type RateLimit,
 } from './forward-core.js';
@@ -50,6 +51,9 @@ const members: MemberDirectory = {
   async holderOfPlayer(playerId) {
     const found = await db.collection('users').where('playerId', '==', playerId).limit(2).get();
     return found.size === 1 ? found.docs[0].id : null;
+  },
+  async hasRecord(uid) {
+    return (await db.doc(`users/${uid}`).get()).exists;
   },
   async shareWork(a, b) {
     const applications = db.collection('job_application');
@@ -113,21 +117,13 @@ export const pushOneSignal = onRequest({ secrets: [restApiKey], cors: false, max
     );
     if (!fromApp) throw new ForwardError(401, 'unauthenticated', 'The app could not be verified.');
     const uid = await uidOf(req.get('authorization'));
-    const notification = parseNotification(req.body);
-    await authorize(uid, notification, members, rateLimit);
-    if (notification.include_player_ids.length === 0) {
-      res.json({ id: '', recipients: 0 });
-      return;
-    }
+    const post = parseMemberPost(req.body);
+    await authorizeMember(uid, post.to, members, rateLimit);
     const upstream = await fetch('https://onesignal.com/api/v1/notifications', {
-      ...oneSignalRequest(appId.value(), restApiKey.value(), notification),
+      ...oneSignalRequest(appId.value(), restApiKey.value(), memberNotificationBody(appId.value(), post)),
       signal: AbortSignal.timeout(10_000),
     });
-    logger.info('onesignal post', {
-      uid,
-      addressed: notification.include_player_ids.length,
-      upstream: upstream.status,
-    });
+    logger.info('onesignal post', { uid, kind: post.kind, upstream: upstream.status });
     const reply = await upstream.text();
     res
       .status(upstream.ok ? 200 : 502)

@@ -1,6 +1,7 @@
 /**
  * `newJobFanOut`: on Firebase, the new-job notification goes out from here when a job is stored, to every
- * active seeker's player id, so that no company's phone reads the seekers' ids (the posts: `newJobPosts`).
+ * active seeker's player id, so that no company's phone reads the seekers' ids (the posts: `newJobPosts`, with
+ * their texts in English, Sinhala and Tamil). The app's OneSignal adapter therefore posts no announcement.
  */
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';

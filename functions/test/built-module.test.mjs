@@ -82,7 +82,15 @@ function exchange({ method = 'POST', headers = {}, body } = {}) {
   return { req, res, reply, finished };
 }
 
-const notification = { include_player_ids: ['p1'], contents: { en: 'Hello' }, headings: { en: 'Ovik' } };
+const notification = {
+  to: 'seeker-1',
+  kind: 'message',
+  titleKey: 'push_message_title',
+  bodyKey: 'push_message_body',
+  values: { name: 'Kandy Builders', text: 'Hello' },
+  target: { screen: 'conversation', chatId: 'company-1_seeker-1' },
+};
+const oldForm = { include_player_ids: ['p1'], contents: { en: 'Hello' }, headings: { en: 'Ovik' } };
 
 describe('the built module', () => {
   it('exports every function with its trigger, in the region of the data', () => {
@@ -104,6 +112,7 @@ describe('the built module', () => {
       ['a preflight from an allowed origin', { method: 'OPTIONS', headers: { origin: 'https://ovik.example' } }, 204],
       ['a GET', { method: 'GET' }, 405],
       ['a body that is no notification', { body: { include_player_ids: 'p1' } }, 400],
+      ['a notification in OneSignal’s own fields', { body: oldForm, headers: { authorization: 'Bearer x' } }, 400],
       ['no token', { body: notification }, 401],
       ['a token that is no ID token', { body: notification, headers: { authorization: 'Bearer nonsense' } }, 401],
     ];

@@ -12,3 +12,17 @@ describe('the worker’s notification texts', () => {
     expect(partial).toEqual({ en: { push_new_job_title: 'New' }, si: {} });
   });
 });
+
+describe('the forwards’ notification texts', () => {
+  it('are the worker’s texts, written out for the local server and for the functions package', async () => {
+    const { PUSH_TEXT_MODULES, pushTextsModule } = await import('../write-push-texts');
+    const fs = await import('node:fs');
+    const path = await import('node:path');
+    for (const file of PUSH_TEXT_MODULES) {
+      const written = fs.readFileSync(path.resolve(import.meta.dirname, '../..', file), 'utf8');
+      expect(written, `${file}: run scripts/write-push-texts.ts`).toBe(await pushTextsModule(file));
+    }
+    const { PUSH_TEXTS } = await import('../../src/model/push-texts');
+    expect(PUSH_TEXTS).toEqual(pushTexts());
+  });
+});

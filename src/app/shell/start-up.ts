@@ -211,6 +211,7 @@ export async function startApp(settings: AppSettings = appSettings): Promise<Sta
           memberId: () => backend.auth.currentUser()?.uid,
           phoneShell: Capacitor.isNativePlatform(),
           appCheckToken: tokenOf(backend, 'appCheckToken'),
+          announceThroughServer: choice.kind === 'local',
           local: choice.kind === 'local' && choice.baseUrl ? { baseUrl: choice.baseUrl } : undefined,
         }).loaded(),
       ),

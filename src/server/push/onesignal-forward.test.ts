@@ -4,11 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { PostedNotification as PushNotification } from './push-schemas';
+import type { MemberNotification } from './push-schemas';
+import { chatIdOf } from '../../model/chat';
+import { MEMBER_PUSH_CASES, MEMBER_PUSH_WORLD, bodyFor, checkOneSignalBody } from '../testing/member-push-cases';
 import { ApiError } from '../errors';
 import { SettingsError, settingsFromEnv } from '../settings';
 import { startTestServer, tempDataDir, testSettings, type RunningServer } from '../testing/test-server';
-import { ONESIGNAL_FORWARD_ROUTE, oneSignalForward } from './onesignal-forward';
+import { ONESIGNAL_ANNOUNCE_ROUTE, ONESIGNAL_FORWARD_ROUTE, oneSignalForward } from './onesignal-forward';
 
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
 const REST_KEY = 'os_v2_app_test-rest-key-0123456789';
@@ -48,14 +50,18 @@ async function fakeOneSignal() {
   };
 }
 
-function pictureMessage(): PushNotification {
+/** The member the test notifications go to: the applicant of the signed-up company. */
+let applicant = 'member-b';
+
+function pictureMessage(): MemberNotification {
   return {
-    include_player_ids: ['player-7'],
-    contents: { en: 'attahcment' },
-    headings: { en: 'Nimal Perera' },
-    ios_attachments: { id1: 'https://files.example/Uploads/p.jpg' },
-    big_picture: 'https://files.example/Uploads/p.jpg',
-    small_icon: 'ic_notif',
+    to: applicant,
+    kind: 'message',
+    titleKey: 'push_message_title',
+    bodyKey: 'push_message_picture_body',
+    values: { name: 'Nimal Perera', text: '' },
+    target: { screen: 'conversation', chatId: 'chat-1' },
+    picture: 'https://files.example/Uploads/p.jpg',
   };
 }
 
@@ -103,6 +109,7 @@ async function signUp(app: RunningServer, email: string): Promise<string> {
   app.core.docs.set(`users/${user.uid}`, { userId: user.uid, isCompany: true, isUser: false }, false, allow);
   app.core.docs.set(`users/${seekerId}`, { userId: seekerId, isUser: true, playerId: 'player-7' }, false, allow);
   app.core.devices.claim('player-7', seekerId, Date.now());
+  applicant = seekerId;
   app.core.docs.set(
     `job_application/a-${user.uid}`,
     { id: `a-${user.uid}`, applicantId: seekerId, companyId: user.uid, jobId: 'j', status: 'PENDING' },
@@ -138,22 +145,39 @@ describe('POST /api/push/onesignal on a configured server', () => {
     };
   });
 
-  it('forwards exactly the notification fields with the app id and the Basic key, and answers OneSignal', async () => {
-    // A field the app does not send (a whole segment) must not reach OneSignal.
-    const answer = await post(app.baseUrl, { ...pictureMessage(), included_segments: ['All'] }, token);
+  it('sends the member’s devices the notification with the app id and the Basic key, and answers OneSignal', async () => {
+    const answer = await post(app.baseUrl, pictureMessage(), token);
     expect(answer).toEqual({ status: 200, body: { id: 'os-notification-1', recipients: 1 } });
     expect(upstream.received).toEqual([
-      { authorization: `Basic ${REST_KEY}`, body: { app_id: APP_ID, ...pictureMessage() } },
+      {
+        authorization: `Basic ${REST_KEY}`,
+        body: {
+          app_id: APP_ID,
+          include_aliases: { external_id: [applicant] },
+          target_channel: 'push',
+          headings: {
+            en: 'Message from Nimal Perera',
+            si: 'Nimal Perera ගෙන් පණිවිඩයක්',
+            ta: 'Nimal Perera இடமிருந்து செய்தி',
+          },
+          contents: expect.objectContaining({ en: 'Nimal Perera sent a photo' }),
+          data: pictureMessage(),
+          big_picture: 'https://files.example/Uploads/p.jpg',
+          chrome_web_image: 'https://files.example/Uploads/p.jpg',
+          ios_attachments: { id1: 'https://files.example/Uploads/p.jpg' },
+        },
+      },
     ]);
 
     const log = logLines.join('');
     expect(log).toContain('onesignal post');
-    for (const secret of [REST_KEY, token, 'attahcment', 'Nimal Perera', 'player-7']) expect(log).not.toContain(secret);
+    for (const secret of [REST_KEY, token, 'Nimal Perera', 'player-7']) expect(log).not.toContain(secret);
   });
 
-  it('answers a group post to nobody without asking OneSignal', async () => {
-    const empty = { ...pictureMessage(), include_player_ids: [] };
-    expect(await post(app.baseUrl, empty, token)).toEqual({ status: 200, body: { id: '', recipients: 0 } });
+  it('refuses a new job’s group post in OneSignal’s own fields without asking OneSignal', async () => {
+    const group = { include_player_ids: ['player-7'], contents: { en: 'x' }, headings: { en: 'y' } };
+    const answer = await post(app.baseUrl, group, token);
+    expect([answer.status, errorCode(answer.body)]).toEqual([400, 'invalid-argument']);
     expect(upstream.received).toEqual([]);
   });
 
@@ -168,9 +192,9 @@ describe('POST /api/push/onesignal on a configured server', () => {
   });
 
   it.each([
-    ['player ids missing', { contents: { en: 'x' }, headings: { en: 'y' } }],
-    ['contents not a map', { ...pictureMessage(), contents: 'hello' }],
-    ['a player id too long', { ...pictureMessage(), include_player_ids: ['p'.repeat(101)] }],
+    ['no member', { ...pictureMessage(), to: undefined }],
+    ['values not a map', { ...pictureMessage(), values: 'hello' }],
+    ['a segment beside the member', { ...pictureMessage(), included_segments: ['All'] }],
     ['not an object', ['player-7']],
   ])('refuses a malformed notification (%s)', async (_label, body) => {
     const answer = await post(app.baseUrl, body, token);
@@ -198,6 +222,121 @@ describe('POST /api/push/onesignal on a configured server', () => {
   });
 });
 
+describe('POST /api/push/onesignal over the table the Firebase forward runs too', () => {
+  let upstream: Awaited<ReturnType<typeof fakeOneSignal>>;
+  let app: RunningServer;
+  const uids = new Map<string, string>();
+  const tokens = new Map<string, string>();
+  const uidOf = (name: string) => uids.get(name) ?? name;
+
+  beforeAll(async () => {
+    upstream = await fakeOneSignal();
+    app = await server({ oneSignalAppId: APP_ID, oneSignalRestApiKey: REST_KEY, oneSignalApiUrl: upstream.url });
+    for (const name of MEMBER_PUSH_WORLD.accounts) {
+      const response = await fetch(`${app.baseUrl}/api/auth/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: `${name}@example.com`, password: 'password-123' }),
+      });
+      const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+      uids.set(name, user.uid);
+      tokens.set(name, token);
+    }
+    const allow = () => {};
+    for (const [name, role] of Object.entries(MEMBER_PUSH_WORLD.members)) {
+      const company = role === 'company';
+      app.core.docs.set(
+        `users/${uidOf(name)}`,
+        { userId: uidOf(name), isCompany: company, isUser: !company },
+        false,
+        allow,
+      );
+    }
+    for (const [seeker, company] of MEMBER_PUSH_WORLD.applications) {
+      const id = `a-${seeker}-${company}`;
+      const application = { id, applicantId: uidOf(seeker), companyId: uidOf(company), jobId: 'j', status: 'PENDING' };
+      app.core.docs.set(`job_application/${id}`, application, false, allow);
+    }
+    for (const [company, seeker] of MEMBER_PUSH_WORLD.conversations) {
+      const chat = { company_id: uidOf(company), employer_id: uidOf(seeker) };
+      app.core.docs.set(`chat/${chatIdOf(uidOf(company), uidOf(seeker))}`, chat, false, allow);
+    }
+  });
+  afterAll(async () => {
+    await app.close();
+    await upstream.close();
+  });
+  afterEach(() => {
+    upstream.received.length = 0;
+  });
+
+  it.each(MEMBER_PUSH_CASES.map((c) => [c.what, c] as const))('%s', async (_what, c) => {
+    const answer = await post(app.baseUrl, bodyFor(c, uidOf), c.sender ? tokens.get(c.sender)! : null);
+    expect(answer.status).toBe(c.status);
+    if (c.status !== 200) {
+      expect(upstream.received).toEqual([]);
+      return;
+    }
+    expect(upstream.received).toHaveLength(1);
+    checkOneSignalBody(upstream.received[0].body as Record<string, unknown>, c, APP_ID, uidOf);
+  });
+
+  it('announces a company’s own open job once, to the active seekers by external id', async () => {
+    const allow = () => {};
+    const job = (id: string, company: string, status: string) =>
+      app.core.docs.set(
+        `jobs/${id}`,
+        { id, companyID: uidOf(company), status, title: 'Cleaner', companyName: 'Kandy Builders' },
+        false,
+        allow,
+      );
+    job('open-job', 'kandy', 'ACT');
+    job('closed-job', 'kandy', 'INACT');
+    for (const seeker of ['nimal', 'sita']) app.core.docs.update(`users/${uidOf(seeker)}`, { isActive: true }, allow);
+    const announce = async (sender: string | null, body: unknown) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (sender) headers.authorization = `Bearer ${tokens.get(sender)}`;
+      const response = await fetch(`${app.baseUrl}${ONESIGNAL_ANNOUNCE_ROUTE}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+
+    for (const [sender, body, status] of [
+      [null, { jobId: 'open-job' }, 401],
+      ['colombo', { jobId: 'open-job' }, 403],
+      ['nimal', { jobId: 'open-job' }, 403],
+      ['kandy', { jobId: 'closed-job' }, 403],
+      ['kandy', { jobId: 'open-job', include_player_ids: ['p'] }, 400],
+    ] as const) {
+      expect((await announce(sender, body)).status, `${sender} ${JSON.stringify(body)}`).toBe(status);
+    }
+    expect(upstream.received).toEqual([]);
+
+    expect(await announce('kandy', { jobId: 'open-job' })).toEqual({ status: 200, body: { recipients: 2 } });
+    expect(upstream.received).toHaveLength(1);
+    const sent = upstream.received[0].body as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      app_id: APP_ID,
+      target_channel: 'push',
+      headings: { en: 'A job that might interest you', si: 'ඔබට ගැළපෙන රැකියාවක්', ta: 'உங்களுக்கு ஏற்ற ஒரு வேலை' },
+      contents: { en: 'Kandy Builders posted Cleaner' },
+      data: {
+        kind: 'new_job',
+        values: { title: 'Cleaner', company: 'Kandy Builders' },
+        target: { screen: 'job', jobId: 'open-job' },
+      },
+    });
+    const addressed = (sent.include_aliases as { external_id: string[] }).external_id;
+    expect([...addressed].sort()).toEqual([uidOf('nimal'), uidOf('sita')].sort());
+
+    expect(await announce('kandy', { jobId: 'open-job' })).toEqual({ status: 200, body: { recipients: 0 } });
+    expect(upstream.received).toHaveLength(1);
+  });
+});
+
 describe('POST /api/push/onesignal elsewhere', () => {
   it('answers not-found when OneSignal is not configured', async () => {
     const app = await server({});
@@ -216,7 +355,8 @@ describe('POST /api/push/onesignal elsewhere', () => {
     await upstream.close();
     const app = await server({ oneSignalAppId: APP_ID, oneSignalRestApiKey: REST_KEY, oneSignalApiUrl: upstream.url });
     try {
-      const answer = await post(app.baseUrl, pictureMessage(), await signUp(app, 'lost@example.com'));
+      const token = await signUp(app, 'lost@example.com');
+      const answer = await post(app.baseUrl, pictureMessage(), token);
       expect(answer.status).toBe(502);
       expect(errorCode(answer.body)).toBe('unavailable');
     } finally {

@@ -1,7 +1,7 @@
 /**
  * What the relay accepts: a notification to one member (text keys and values, so each device shows it in its
  * member's language), a new job's announcement, devices' proofs and subscriptions, the device socket's
- * messages; and the OneSignal forward's notifications in OneSignal's own field names.
+ * messages. The OneSignal forwards take the same notification to one member.
  */
 import { z } from 'zod';
 import type { PushPayload } from '../../model/push-payload';
@@ -62,27 +62,6 @@ export type PushSubscriptionData = z.infer<typeof subscriptionSchema>;
 
 /** A device storing its subscription, proving itself with its secret. */
 export const subscriptionBodySchema = z.object({ subscription: subscriptionSchema });
-
-/** The OneSignal forward's notification, in OneSignal's field names. */
-export const notificationSchema = z.object({
-  include_player_ids: z.array(z.string().min(1).max(L.maxPlayerIdLength)).max(L.maxPlayerIds),
-  contents: z.object({ en: z.string().max(L.maxContentLength) }),
-  headings: z.object({ en: z.string().max(L.maxHeadingLength) }),
-  ios_attachments: z
-    .object({ id1: z.string().max(L.maxUrlLength).nullable().optional() })
-    .nullable()
-    .optional(),
-  big_picture: z.string().max(L.maxUrlLength).nullable().optional(),
-  small_icon: z.string().max(L.maxIconLength).optional(),
-});
-
-export type PostedNotification = z.infer<typeof notificationSchema>;
-
-/**
- * A group notification (a new job announced to the active seekers) carries no attachment field; a
- * notification to one member always does, with a picture address or null.
- */
-export const isGroupNotification = (posted: PostedNotification): boolean => posted.ios_attachments === undefined;
 
 /** A device proving itself with the secret it got at registration. */
 export const deviceProofSchema = z.object({

@@ -14,6 +14,8 @@ import type { LocalPushOptions } from '../local/local-push-service';
 import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import type { OneSignalSettings } from './onesignal-push-service';
+// Two constants only: the adapter's code itself is still loaded when first needed.
+import { ONESIGNAL_ANNOUNCE_SUFFIX, ONESIGNAL_POST_PATH } from './onesignal-paths';
 import { appSettings, type PushSettings } from '../../settings';
 
 export type { PushSettings };
@@ -30,10 +32,15 @@ export interface PushServiceContext {
   phoneShell?: boolean;
   /** A Firebase build's App Check token, which the OneSignal forward function may require. */
   appCheckToken?: () => Promise<string | null> | string | null;
+  /** True on the local server, which announces a new job when the company's app asks; Firebase announces by itself. */
+  announceThroughServer?: boolean;
   /** Further options of the local relay (its server address, the device store). */
   local?: Omit<LocalPushOptions, 'authToken'>;
   /** Further options of the OneSignal adapter (tests). */
-  oneSignal?: Omit<OneSignalSettings, 'authToken' | 'appCheckToken' | 'sdkUrl' | 'sdkIntegrity' | 'postUrl'>;
+  oneSignal?: Omit<
+    OneSignalSettings,
+    'authToken' | 'appCheckToken' | 'sdkUrl' | 'sdkIntegrity' | 'postUrl' | 'announceUrl'
+  >;
 }
 
 /** The application id `NotificationStore` hands to the push service ("" for the local relay). */
@@ -45,13 +52,18 @@ export function createPushService(
   settings: PushSettings = pushSettings,
   context: PushServiceContext = {},
 ): DeferredPushService {
+  const postUrl = settings.oneSignalPostUrl || undefined;
+  const announceUrl = context.announceThroughServer
+    ? (postUrl ?? ONESIGNAL_POST_PATH) + ONESIGNAL_ANNOUNCE_SUFFIX
+    : undefined;
   if (settings.oneSignalAppId && context.phoneShell) {
     return new DeferredPushService(async () => {
       const { OneSignalPhonePushService } = await import('./onesignal-phone-push-service');
       return new OneSignalPhonePushService({
         authToken: context.authToken,
         memberId: context.memberId,
-        postUrl: settings.oneSignalPostUrl || undefined,
+        postUrl,
+        announceUrl,
       });
     });
   }
@@ -65,7 +77,8 @@ export function createPushService(
         appCheckToken: context.appCheckToken,
         sdkUrl: settings.oneSignalSdkUrl || undefined,
         sdkIntegrity: settings.oneSignalSdkIntegrity || undefined,
-        postUrl: settings.oneSignalPostUrl || undefined,
+        postUrl,
+        announceUrl,
       });
     });
   }

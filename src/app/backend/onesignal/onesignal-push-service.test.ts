@@ -60,6 +60,25 @@ describe('OneSignalPushService', () => {
     expect(JSON.parse(String(requests[0].init.body))).toEqual(notification);
   });
 
+  it('announces a new job without a request on Firebase, and asks the local server where it announces', async () => {
+    const requests: { url: string; body: unknown }[] = [];
+    const fetchStub = (async (url: string, init: RequestInit) => {
+      requests.push({ url, body: JSON.parse(String(init.body)) });
+      return new Response('{"recipients":3}', { status: 200 });
+    }) as unknown as typeof fetch;
+    const firebase = new OneSignalPushService({ fetch: fetchStub, authToken: () => 'session-token' });
+    await expect(firebase.announceJob('j1')).resolves.toEqual({ recipients: 0 });
+    expect(requests).toEqual([]);
+
+    const local = new OneSignalPushService({
+      fetch: fetchStub,
+      authToken: () => 'session-token',
+      announceUrl: '/api/push/onesignal/announce-job',
+    });
+    await expect(local.announceJob('j1')).resolves.toEqual({ recipients: 3 });
+    expect(requests).toEqual([{ url: '/api/push/onesignal/announce-job', body: { jobId: 'j1' } }]);
+  });
+
   it('sends the App Check token of a build that has one', async () => {
     const headers: unknown[] = [];
     const fetchStub = (async (_url: string, init: RequestInit) => {

@@ -6,7 +6,8 @@
  * - Posting a notification needs OneSignal's REST key, which must never ship in the app. The app therefore
  *   posts the notification to this app's own server endpoint (`/api/push/onesignal` unless configured
  *   otherwise) with the signed-in member's token; that endpoint holds the REST key and the app id as server
- *   settings, checks that the sender is a signed-in member, and forwards the notification to OneSignal.
+ *   settings, checks that the sender may notify the member it names, and sends it to OneSignal addressed to
+ *   that member's external id, with its texts in every language.
  * - The device is bound to the signed-in member through OneSignal's external id (`login` at sign-in,
  *   `logout` at sign-out), so a notification to one member names the member, never a device.
  * - OneSignal shows the notifications it delivers itself, through its worker file, which is served under a
@@ -18,14 +19,13 @@ import { parseTarget } from '../../../model/push-requests';
 import type { DeliveryState, DeviceState, PushPayload, PushRequest, PushService, PushTarget } from '../push-service';
 import { debugLog } from '../../core/debug-log';
 import { loadScript as defaultLoadScript, type ScriptLoader } from '../ads/script-loader';
+import { ONESIGNAL_POST_PATH } from './onesignal-paths';
+export { ONESIGNAL_ANNOUNCE_SUFFIX, ONESIGNAL_POST_PATH } from './onesignal-paths';
 
 export const ONESIGNAL_SDK_URL = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
-export const ONESIGNAL_POST_PATH = '/api/push/onesignal';
 /** OneSignal's worker file (public/push/onesignal/) and the scope it serves, apart from the app's worker. */
 export const ONESIGNAL_WORKER_SCOPE = '/push/onesignal/';
 export const ONESIGNAL_WORKER_PATH = 'push/onesignal/OneSignalSDKWorker.js';
-/** Where the new-job announcement goes, beside the forward endpoint. */
-export const ONESIGNAL_ANNOUNCE_SUFFIX = '/announce-job';
 
 /** The few members of the v16 SDK this adapter uses. */
 export interface OneSignalSdk {
@@ -59,6 +59,8 @@ export interface OneSignalSettings {
   sdkIntegrity?: string;
   /** The server endpoint that forwards notifications to OneSignal. */
   postUrl?: string;
+  /** Where the company's app asks for its new job's announcement; unset on Firebase, which announces by itself. */
+  announceUrl?: string;
   /** The signed-in member's token, sent to the endpoint as a bearer token; null when nobody is signed in. */
   authToken?: () => Promise<string | null> | string | null;
   /** The signed-in member's id, OneSignal's external id of this device while they are signed in. */
@@ -129,8 +131,15 @@ export class OneSignalPushService implements PushService {
     return this.post(this.settings.postUrl ?? ONESIGNAL_POST_PATH, request);
   }
 
+  /**
+   * On Firebase nothing is posted: the `newJobFanOut` function announces every new job from the stored job
+   * when it is written, so a post from the app would only be a second announcement. The local server
+   * announces when asked (its forward's announce route, with the relay's checks), so there `announceUrl`
+   * is set.
+   */
   announceJob(jobId: string): Promise<unknown> {
-    return this.post((this.settings.postUrl ?? ONESIGNAL_POST_PATH) + ONESIGNAL_ANNOUNCE_SUFFIX, { jobId });
+    if (!this.settings.announceUrl) return Promise.resolve({ recipients: 0 });
+    return this.post(this.settings.announceUrl, { jobId });
   }
 
   async claimDevice(): Promise<void> {

@@ -1,0 +1,43 @@
+// Written by scripts/write-push-texts.ts from the locale tables (src/app/locale); do not edit by hand.
+/** The notification texts by language code, then by text key; English holds every key. */
+export const PUSH_TEXTS: Readonly<Record<'en' | 'si' | 'ta', Readonly<Record<string, string>>>> = {
+  en: {
+    push_new_job_title: 'A job that might interest you',
+    push_new_job_body: '{company} posted {title}',
+    push_message_title: 'Message from {name}',
+    push_message_body: '{text}',
+    push_message_picture_body: '{name} sent a photo',
+    push_decision_approved_title: 'Congratulations!',
+    push_decision_approved_body: '{company} approved your application for {title}',
+    push_decision_confirmed_title: 'Job accepted',
+    push_decision_confirmed_body: '{seeker} accepted the {title} job',
+    push_decision_declined_title: 'Job declined',
+    push_decision_declined_body: '{seeker} declined the {title} job',
+  },
+  si: {
+    push_new_job_title: 'ඔබට ගැළපෙන රැකියාවක්',
+    push_new_job_body: '{company} විසින් {title} රැකියාව පළ කරන ලදී',
+    push_message_title: '{name} ගෙන් පණිවිඩයක්',
+    push_message_body: '{text}',
+    push_message_picture_body: '{name} ඡායාරූපයක් එව්වා',
+    push_decision_approved_title: 'සුභ පැතුම්!',
+    push_decision_approved_body: '{company} ඔබගේ {title} රැකියා අයදුම්පත අනුමත කළා',
+    push_decision_confirmed_title: 'රැකියාව පිළිගත්තා',
+    push_decision_confirmed_body: '{seeker} {title} රැකියාව පිළිගත්තා',
+    push_decision_declined_title: 'රැකියාව ප්‍රතික්ෂේප කළා',
+    push_decision_declined_body: '{seeker} {title} රැකියාව ප්‍රතික්ෂේප කළා',
+  },
+  ta: {
+    push_new_job_title: 'உங்களுக்கு ஏற்ற ஒரு வேலை',
+    push_new_job_body: '{company} {title} வேலையை வெளியிட்டுள்ளது',
+    push_message_title: '{name} இடமிருந்து செய்தி',
+    push_message_body: '{text}',
+    push_message_picture_body: '{name} ஒரு புகைப்படத்தை அனுப்பியுள்ளார்',
+    push_decision_approved_title: 'வாழ்த்துகள்!',
+    push_decision_approved_body: '{title} வேலைக்கான உங்கள் விண்ணப்பத்தை {company} அங்கீகரித்துள்ளது',
+    push_decision_confirmed_title: 'வேலை ஏற்றுக்கொள்ளப்பட்டது',
+    push_decision_confirmed_body: '{seeker} {title} வேலையை ஏற்றுக்கொண்டுள்ளார்',
+    push_decision_declined_title: 'வேலை மறுக்கப்பட்டது',
+    push_decision_declined_body: '{seeker} {title} வேலையை மறுத்துள்ளார்',
+  },
+};
