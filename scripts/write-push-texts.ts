@@ -6,17 +6,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
-import { pushTexts } from './vite/service-worker';
+import { localeTables, pushTexts } from './vite/service-worker';
 
 export const PUSH_TEXT_MODULES = ['src/model/push-texts.ts', 'functions/src/push-texts.ts'];
 
 const root = path.resolve(import.meta.dirname, '..');
 
 export async function pushTextsModule(file: string): Promise<string> {
+  const texts = pushTexts(await localeTables());
   const source = [
     '// Written by scripts/write-push-texts.ts from the locale tables (src/app/locale); do not edit by hand.',
     '/** The notification texts by language code, then by text key; English holds every key. */',
-    `export const PUSH_TEXTS: Readonly<Record<'en' | 'si' | 'ta', Readonly<Record<string, string>>>> = ${JSON.stringify(pushTexts())};`,
+    `export const PUSH_TEXTS: Readonly<Record<'en' | 'si' | 'ta', Readonly<Record<string, string>>>> = ${JSON.stringify(texts)};`,
     '',
   ].join('\n');
   const options = (await resolveConfig(path.join(root, file))) ?? {};

@@ -23,6 +23,6 @@ describe('the forwards’ notification texts', () => {
       expect(written, `${file}: run scripts/write-push-texts.ts`).toBe(await pushTextsModule(file));
     }
     const { PUSH_TEXTS } = await import('../../src/model/push-texts');
-    expect(PUSH_TEXTS).toEqual(pushTexts());
+    expect(PUSH_TEXTS).toEqual(pushTexts(await localeTables()));
   });
 });
