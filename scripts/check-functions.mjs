@@ -3,10 +3,11 @@
 // functions/node_modules is missing or older than functions/package-lock.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { node24, npmCli } from './node24.mjs';
+import { npmCli, onSupportedRuntime } from './runtime.mjs';
 
 const dir = 'functions';
-const node = node24();
+onSupportedRuntime();
+const node = process.execPath;
 
 function step(label, args) {
   console.log(`functions: ${label}`);

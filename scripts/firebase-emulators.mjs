@@ -10,7 +10,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { node24, npmCli } from './node24.mjs';
+import { npmCli, onSupportedRuntime } from './runtime.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
@@ -18,7 +18,8 @@ const gate = args.includes('--gate');
 const only = gate ? ['firestore', 'auth', 'storage', 'functions'] : (option('--only') ?? 'auth').split(',');
 const jsonOut = option('--json');
 const projectId = 'demo-ovik-jobs';
-const node = node24();
+onSupportedRuntime();
+const node = process.execPath;
 
 function ensureTools() {
   const marker = 'emulators/node_modules/.package-lock.json';

@@ -3,7 +3,7 @@
 // headers that native modules such as better-sqlite3 compile against) into .runtime/, and run themselves
 // again on it. Nothing outside the checkout changes.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -66,4 +66,12 @@ export function onSupportedRuntime() {
     },
   });
   process.exit(run.status ?? 1);
+}
+
+/** This machine's npm as a script, for running it on this process's Node (`node npm-cli.js ...`). */
+export function npmCli() {
+  const fromNpm = process.env.npm_execpath;
+  if (fromNpm && /npm-cli\.js$/.test(fromNpm)) return fromNpm;
+  const npm = realpathSync(execFileSync('sh', ['-c', 'command -v npm'], { encoding: 'utf8' }).trim());
+  return path.join(path.dirname(npm), 'npm-cli.js');
 }
